@@ -1,0 +1,41 @@
+import { getSettings } from '../app/config';
+import { createWebAnalytics } from './analytics/web';
+import { createWebCrashReporter } from './crash/web';
+import { webFacebookSession } from './facebook/web';
+import { createWebInAppMessaging } from './inAppMessaging/web';
+import { appStateLifecycle } from './lifecycle/appState';
+import { expoLocalization } from './localization/expo';
+import { consoleDebugLog } from './log/web';
+import { netInfoMonitor } from './network/netinfo';
+import { createWebPerformance } from './performance/web';
+import type { Platform } from './registryTypes';
+import { asyncKeyValueStore } from './storage/asyncStorage';
+import { secureKeyValueStore } from './storage/secureStore';
+
+const collector = () => {
+  try {
+    return getSettings().telemetryCollectorUrl;
+  } catch {
+    return '';
+  }
+};
+
+/**
+ * Android and iOS. Crash reports, analytics and HTTP metrics go to the debug log (and a collector when
+ * one is configured) until the Firebase native SDKs are configured for the store builds.
+ */
+export function createDefaultPlatform(): Platform {
+  return {
+    log: consoleDebugLog,
+    crash: createWebCrashReporter(consoleDebugLog, collector),
+    analytics: createWebAnalytics(consoleDebugLog, collector),
+    performance: createWebPerformance(consoleDebugLog, collector),
+    inAppMessaging: createWebInAppMessaging(),
+    facebook: webFacebookSession,
+    keyValue: asyncKeyValueStore,
+    tokenStore: secureKeyValueStore,
+    localization: expoLocalization,
+    network: netInfoMonitor,
+    lifecycle: appStateLifecycle,
+  };
+}

@@ -1,0 +1,3 @@
+export type FacebookSession = {
+  logOut: () => Promise<void>;
+};

@@ -1,0 +1,30 @@
+import { createFakeAnalytics } from './analytics/fake';
+import { createFakeCrashReporter } from './crash/fake';
+import { createFakeFacebookSession } from './facebook/fake';
+import { createFakeInAppMessaging } from './inAppMessaging/fake';
+import { createFakeAppLifecycle } from './lifecycle/fake';
+import { createFakeLocalization } from './localization/fake';
+import { createFakeDebugLog } from './log/fake';
+import { createFakeNetworkMonitor } from './network/fake';
+import { createFakePerformance } from './performance/fake';
+import { createFakeKeyValueStore } from './storage/fake';
+
+/** A full set of recording fakes; tests install it with installPlatform and read what was called. */
+export function createFakePlatform() {
+  const keyValue = createFakeKeyValueStore();
+  return {
+    log: createFakeDebugLog(),
+    crash: createFakeCrashReporter(),
+    analytics: createFakeAnalytics(),
+    performance: createFakePerformance(),
+    inAppMessaging: createFakeInAppMessaging(),
+    facebook: createFakeFacebookSession(),
+    keyValue,
+    tokenStore: keyValue,
+    localization: createFakeLocalization(),
+    network: createFakeNetworkMonitor(),
+    lifecycle: createFakeAppLifecycle(),
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,3 @@
+export type InAppMessaging = {
+  setMessagesDisplaySuppressed: (suppressed: boolean) => Promise<void>;
+};

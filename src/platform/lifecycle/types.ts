@@ -1,0 +1,6 @@
+export type AppLifecycleState = 'active' | 'inactive' | 'background' | string;
+
+export type AppLifecycle = {
+  currentState: () => AppLifecycleState;
+  subscribe: (listener: (state: AppLifecycleState) => void) => () => void;
+};

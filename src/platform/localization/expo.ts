@@ -1,0 +1,15 @@
+import { getLocales } from 'expo-localization';
+
+import type { Localization } from './types';
+
+/** expo-localization reads the device languages on Android and iOS and navigator.languages in the browser. */
+export const expoLocalization: Localization = {
+  findBestLanguageTag: (tags) => {
+    for (const locale of getLocales()) {
+      const code = (locale.languageCode ?? locale.languageTag.split('-')[0] ?? '').toLowerCase();
+      const match = tags.find((t) => t.toLowerCase() === code);
+      if (match) return match;
+    }
+    return undefined;
+  },
+};

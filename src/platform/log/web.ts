@@ -1,0 +1,7 @@
+import type { DebugLog } from './types';
+
+export const consoleDebugLog: DebugLog = {
+  log: (...parts) => {
+    console.log(...parts);
+  },
+};

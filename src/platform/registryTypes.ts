@@ -1,0 +1,27 @@
+import type { Analytics } from './analytics/types';
+import type { CrashReporter } from './crash/types';
+import type { FacebookSession } from './facebook/types';
+import type { InAppMessaging } from './inAppMessaging/types';
+import type { AppLifecycle } from './lifecycle/types';
+import type { Localization } from './localization/types';
+import type { DebugLog } from './log/types';
+import type { NetworkMonitor } from './network/types';
+import type { Performance } from './performance/types';
+import type { KeyValueStore } from './storage/types';
+
+
+export type Platform = {
+  log: DebugLog;
+  crash: CrashReporter;
+  analytics: Analytics;
+  performance: Performance;
+  inAppMessaging: InAppMessaging;
+  facebook: FacebookSession;
+  /** Plain persistent key-value store (caches, flags). */
+  keyValue: KeyValueStore;
+  /** Where the token record is kept: the secure store on devices, the key-value store in the browser. */
+  tokenStore: KeyValueStore;
+  localization: Localization;
+  network: NetworkMonitor;
+  lifecycle: AppLifecycle;
+};
