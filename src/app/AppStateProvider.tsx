@@ -1,0 +1,245 @@
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+
+import { platform } from '../platform';
+import { type NetState, UNKNOWN_NET_STATE } from '../platform/network/types';
+import { getApi, type ServiceClient } from './api';
+import {
+  authReducer,
+  initialAuthState,
+  REFETCH_MEMBERS,
+  REFRESH_TOKEN,
+  RESTORED_INTRO_BOOL,
+  SIGN_IN,
+  SIGN_OUT,
+  UPDATE_USER,
+} from './authState';
+import { credentialsClientId, getSettings, scope } from './config';
+import { paths, type TokenRecord } from './contract';
+import { clearTrackingOnSignOut, fetchUser, persistToken, restoreIntroBoolean, restoreToken } from './session';
+import type { User } from './user';
+
+export type CoreAppContext = {
+  api: ServiceClient;
+  isAuthReady: boolean;
+  user: User | null;
+  visitedIntro: boolean;
+  refetchingMembers: boolean;
+  signIn: (token: TokenRecord) => Promise<void>;
+  signOut: () => void;
+  updateUser: (user: User) => void;
+  refetchMembers: (flag: boolean) => void;
+  obtainToken: () => Promise<TokenRecord | undefined>;
+  netInfo: NetState;
+  facebookData: Record<string, unknown> | null;
+  setFacebookData: (data: Record<string, unknown> | null) => void;
+  googleData: Record<string, unknown> | null;
+  setGoogleData: (data: Record<string, unknown> | null) => void;
+  activeTab: string;
+  handleSetActiveTab: (tab: string) => void;
+  language: string;
+  handleSetLanguage: (language: string) => void;
+  receivedMessage: boolean;
+  handleSetReceivedMessage: (flag: boolean) => void;
+  currentMemberId: number;
+  setCurrentMemberId: (id: number) => void;
+  snack: string | null;
+  setSnack: (text: string | null) => void;
+};
+
+export type AppContext = CoreAppContext;
+
+export const WandrelAppStateContext = createContext<AppContext | undefined>(undefined);
+
+export function useAppState(): AppContext {
+  const context = useContext(WandrelAppStateContext);
+  if (!context) throw new Error('useAppState must be used within the AppStateProvider');
+  return context;
+}
+
+export function AppStateProvider({ children }: { children: ReactNode }) {
+  const [state, dispatch] = useReducer(authReducer, initialAuthState);
+  const [facebookData, setFacebookData] = useState<Record<string, unknown> | null>(null);
+  const [googleData, setGoogleData] = useState<Record<string, unknown> | null>(null);
+  const [language, handleSetLanguage] = useState('EN');
+  const [snack, setSnack] = useState<string | null>(null);
+  const [activeTab, handleSetActiveTab] = useState('HomeStack');
+  const [receivedMessage, handleSetReceivedMessage] = useState(false);
+  const [currentMemberId, setCurrentMemberId] = useState(0);
+  const [netInfo, setNetInfo] = useState<NetState>(UNKNOWN_NET_STATE);
+
+  // The client reads the token anew for every request; a refresh updates it at once.
+  const tokenRef = useRef<TokenRecord | null>(null);
+  tokenRef.current = state.token;
+
+  const api = useMemo(
+    () =>
+      getApi({
+        getToken: () => tokenRef.current,
+        setToken: (token) => {
+          tokenRef.current = token;
+          dispatch({ type: REFRESH_TOKEN, token });
+        },
+        onTokenRevoked: () => dispatch({ type: SIGN_OUT }),
+      }),
+    [],
+  );
+
+  const signIn = useCallback(async (token: TokenRecord) => {
+    const holder = { current: token };
+    const client = getApi({
+      getToken: () => holder.current,
+      setToken: (fresh) => {
+        holder.current = fresh;
+        tokenRef.current = fresh;
+        dispatch({ type: REFRESH_TOKEN, token: fresh });
+      },
+      onTokenRevoked: () => dispatch({ type: SIGN_OUT }),
+    });
+    const user = await fetchUser(client);
+    if (user) {
+      dispatch({ type: SIGN_IN, token: holder.current, user });
+      platform.analytics.logLogin({ method: 'manual' }).catch((e) => platform.log.log(e));
+    } else {
+      dispatch({ type: SIGN_OUT });
+    }
+  }, []);
+
+  const signOut = useCallback(() => dispatch({ type: SIGN_OUT }), []);
+  const updateUser = useCallback((user: User) => dispatch({ type: UPDATE_USER, user }), []);
+  const refetchMembers = useCallback(
+    (flag: boolean) => dispatch({ type: REFETCH_MEMBERS, refetchingMembers: flag }),
+    [],
+  );
+
+  const obtainToken = useCallback(async () => {
+    try {
+      return await api
+        .post(paths.token, {
+          json: {
+            client_id: credentialsClientId,
+            client_secret: getSettings().credentialsClientSecret,
+            scope,
+            grant_type: 'client_credentials',
+          },
+        })
+        .json<TokenRecord>();
+    } catch (error) {
+      platform.log.log(error);
+      return undefined;
+    }
+  }, [api]);
+
+  // Start-up restore: always ends with SIGN_IN or SIGN_OUT.
+  useEffect(() => {
+    let cancelled = false;
+    (async () => {
+      try {
+        const visited = await restoreIntroBoolean();
+        if (cancelled) return;
+        dispatch({ type: RESTORED_INTRO_BOOL, visitedIntro: visited });
+        const stored = await restoreToken();
+        if (cancelled) return;
+        if (stored) await signIn(stored);
+        else dispatch({ type: SIGN_OUT });
+      } catch (error) {
+        platform.crash.recordError(error);
+        if (!cancelled) dispatch({ type: SIGN_OUT });
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [signIn]);
+
+  // Token change: persist it; at sign-out end the Facebook session and the crash reporter's identity.
+  const firstToken = useRef(true);
+  useEffect(() => {
+    if (firstToken.current) {
+      firstToken.current = false;
+      return;
+    }
+    persistToken(state.token);
+    if (!state.token) {
+      platform.facebook.logOut().catch((e) => platform.crash.recordError(e));
+      clearTrackingOnSignOut().catch((e) => platform.crash.recordError(e));
+    }
+  }, [state.token]);
+
+  // Foreground event: one app-open event when coming back to active.
+  useEffect(() => {
+    let last = platform.lifecycle.currentState();
+    return platform.lifecycle.subscribe((next) => {
+      if (next === 'active' && (last === 'inactive' || last === 'background')) {
+        platform.analytics.logAppOpen().catch((e) => platform.log.log(e));
+      }
+      last = next;
+    });
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    platform.network
+      .fetch()
+      .then((s) => live && setNetInfo(s))
+      .catch((e) => platform.log.log(e));
+    const unsubscribe = platform.network.subscribe(setNetInfo);
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, []);
+
+  // Device services (caches, position, push) join the context here.
+
+  const value = useMemo<AppContext>(
+    () => ({
+      api,
+      isAuthReady: !state.isFetching,
+      user: state.user,
+      visitedIntro: state.visitedIntro,
+      refetchingMembers: state.refetchingMembers,
+      signIn,
+      signOut,
+      updateUser,
+      refetchMembers,
+      obtainToken,
+      netInfo,
+      facebookData,
+      setFacebookData,
+      googleData,
+      setGoogleData,
+      activeTab,
+      handleSetActiveTab,
+      language,
+      handleSetLanguage,
+      receivedMessage,
+      handleSetReceivedMessage,
+      currentMemberId,
+      setCurrentMemberId,
+      snack,
+      setSnack,
+    }),
+    [
+      api,
+      state.isFetching,
+      state.user,
+      state.visitedIntro,
+      state.refetchingMembers,
+      signIn,
+      signOut,
+      updateUser,
+      refetchMembers,
+      obtainToken,
+      netInfo,
+      facebookData,
+      googleData,
+      activeTab,
+      language,
+      receivedMessage,
+      currentMemberId,
+      snack,
+    ],
+  );
+
+  return <WandrelAppStateContext.Provider value={value}>{children}</WandrelAppStateContext.Provider>;
+}

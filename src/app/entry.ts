@@ -1,0 +1,37 @@
+import { createElement, type ComponentType } from 'react';
+import { LogBox } from 'react-native';
+
+import { platform } from '../platform';
+import { appIdentity, getSettings } from './config';
+import { SettingsErrorView } from './SettingsErrorView';
+
+type Register = (component: ComponentType) => void;
+
+/** Process entry: campaign messages off, background push handler, then the root view. */
+export function startApp(register: Register): void {
+  platform.inAppMessaging.setMessagesDisplaySuppressed(true).catch((e) => platform.log.log(e));
+  setupBackgroundPushHandler();
+  LogBox.ignoreLogs(['Require cycle:', 'shadow*', 'props.pointerEvents is deprecated']);
+
+  let settingsProblem: string | undefined;
+  try {
+    getSettings();
+  } catch (error) {
+    settingsProblem = error instanceof Error ? error.message : String(error);
+    console.error(settingsProblem);
+  }
+  if (settingsProblem) {
+    const message = settingsProblem;
+    register(() => createElement(SettingsErrorView, { message }));
+    return;
+  }
+  // Loaded after the settings check: the root view's modules read settings as they load.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { App } = require('./App') as typeof import('./App');
+  register(App);
+  platform.log.log(`${appIdentity.name} started`);
+}
+
+function setupBackgroundPushHandler(): void {
+  // Replaced by the push service's background listener once it is wired in.
+}
