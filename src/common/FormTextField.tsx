@@ -1,0 +1,102 @@
+import { getIn, useFormikContext } from 'formik';
+import type { ComponentPropsWithRef } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { HelperText, TextInput, TouchableRipple, useTheme, type MD2Theme } from 'react-native-paper';
+
+import { BodyText } from './Typography';
+
+type PaperTextInputProps = ComponentPropsWithRef<typeof TextInput>;
+
+export type FormTextFieldProps = Omit<PaperTextInputProps, 'value' | 'label' | 'error' | 'style'> & {
+  /** Path of the field in the form values; dots address nested values ("user_geo.name"). */
+  name: string;
+  label?: string;
+  /** Makes the field a tap target that never focuses the input; used to open pickers. */
+  onTap?: () => void;
+  /** Turns the held value into the shown text. */
+  valueFormatter?: (value: unknown) => unknown;
+  containerStyle?: StyleProp<ViewStyle>;
+  style?: PaperTextInputProps['style'];
+};
+
+function asText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value);
+}
+
+/**
+ * A text input bound to one field of the enclosing Formik form.
+ * With `onTap`, `testID` names the tap overlay and the input itself gets `<testID>Input`.
+ */
+export function FormTextField({
+  name,
+  label,
+  maxLength = 1000,
+  onTap,
+  valueFormatter,
+  containerStyle,
+  style,
+  testID,
+  onChangeText,
+  onBlur,
+  ...inputProps
+}: FormTextFieldProps) {
+  const theme = useTheme<MD2Theme>();
+  const { values, errors, touched, handleChange, setFieldTouched } = useFormikContext<Record<string, unknown>>();
+
+  const value: unknown = getIn(values, name);
+  const message: unknown = getIn(errors, name);
+  const messageText = typeof message === 'string' ? message : undefined;
+  const isTouched = Boolean(getIn(touched, name));
+  const shown = asText(valueFormatter ? valueFormatter(value) : value);
+
+  return (
+    <View style={[styles.container, containerStyle]}>
+      {label ? <BodyText bold>{label}</BodyText> : null}
+      <View>
+        <TextInput
+          dense
+          maxLength={maxLength}
+          activeUnderlineColor={theme.colors.accent}
+          activeOutlineColor={theme.colors.accent}
+          selectionColor={theme.colors.accent}
+          showSoftInputOnFocus={onTap ? false : undefined}
+          {...inputProps}
+          testID={onTap && testID ? `${testID}Input` : testID}
+          style={style}
+          value={shown}
+          error={Boolean(messageText) && isTouched}
+          onChangeText={(text) => {
+            handleChange(name)(text);
+            onChangeText?.(text);
+          }}
+          onBlur={(event) => {
+            void setFieldTouched(name, true);
+            onBlur?.(event);
+          }}
+        />
+        {onTap ? (
+          <TouchableRipple
+            testID={testID}
+            accessibilityRole="button"
+            accessibilityLabel={label ?? inputProps.placeholder}
+            style={StyleSheet.absoluteFill}
+            rippleColor="rgba(0, 0, 0, 0.08)"
+            onPress={onTap}
+          >
+            <View />
+          </TouchableRipple>
+        ) : null}
+      </View>
+      {messageText ? (
+        <HelperText type="error" visible padding="none">
+          {messageText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: 20 },
+});

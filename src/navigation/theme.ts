@@ -1,0 +1,82 @@
+import { NunitoSans_200ExtraLight } from '@expo-google-fonts/nunito-sans/200ExtraLight';
+import { NunitoSans_300Light } from '@expo-google-fonts/nunito-sans/300Light';
+import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
+import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
+import { MD2LightTheme, configureFonts, type MD2Theme } from 'react-native-paper';
+
+export const namedColors = {
+  cinnabarRed: '#E03C31',
+  limaGreen: '#78BE21',
+  white: '#FFFFFF',
+  athensGrey: '#f6f7f9',
+  placeholder: '#B6BEC3',
+  text: '#00263A',
+  dodgerBlue: '#2987FF',
+  verifiedBlue: '#4097DB',
+  facebookBlue: '#3B5998',
+  ebonyClay: '#1D252D',
+  crimsonRed: '#C8102E',
+  goblinGreen: '#309B42',
+  rippleColor: '#dedfe3',
+  catskillWhite: '#EAEEF6',
+} as const;
+
+export type NamedColor = keyof typeof namedColors;
+
+/** Font family names as registered by `useFonts(fontAssets)` in the root view. */
+export const fontFamilies = {
+  regular: 'NunitoSans-Regular',
+  medium: 'NunitoSans-SemiBold',
+  light: 'NunitoSans-Light',
+  thin: 'NunitoSans-ExtraLight',
+} as const;
+
+/** Font files keyed by the family names the theme refers to; pass to expo-font's `useFonts`. */
+export const fontAssets: Record<(typeof fontFamilies)[keyof typeof fontFamilies], number> = {
+  [fontFamilies.regular]: NunitoSans_400Regular,
+  [fontFamilies.medium]: NunitoSans_600SemiBold,
+  [fontFamilies.light]: NunitoSans_300Light,
+  [fontFamilies.thin]: NunitoSans_200ExtraLight,
+};
+
+const nunitoSans = {
+  regular: { fontFamily: fontFamilies.regular, fontWeight: 'normal' as const },
+  medium: { fontFamily: fontFamilies.medium, fontWeight: 'normal' as const },
+  light: { fontFamily: fontFamilies.light, fontWeight: 'normal' as const },
+  thin: { fontFamily: fontFamilies.thin, fontWeight: 'normal' as const },
+};
+
+export const paperTheme: MD2Theme = {
+  ...MD2LightTheme,
+  colors: {
+    ...MD2LightTheme.colors,
+    primary: '#E03C31',
+    background: '#FFFFFF',
+    accent: '#78BE21',
+    error: '#E03C31',
+    text: '#00263A',
+    placeholder: '#B6BEC3',
+    notification: '#E03C31',
+  },
+  // The same family on every platform.
+  fonts: configureFonts({
+    isV3: false,
+    config: { ios: nunitoSans, android: nunitoSans, web: nunitoSans, default: nunitoSans },
+  }),
+};
+
+export type ChipColor = { color: string; backgroundColor: string };
+
+export const chipColors = {
+  danger: { color: '#C8102E', backgroundColor: '#f8d7d5' },
+  info: { color: '#2987FF', backgroundColor: '#d4e7ff' },
+  success: { color: '#78BE21', backgroundColor: '#e1efd1' },
+} as const satisfies Record<string, ChipColor>;
+
+export type ChipColorName = keyof typeof chipColors;
+
+/** Screen options shared by the stack navigators' headers. */
+export const headerStyling = {
+  headerStyle: { backgroundColor: '#E03C31' },
+  headerTintColor: namedColors.white,
+} as const;
