@@ -1,0 +1,124 @@
+import type { ServiceClient } from '../app/api';
+import { paths } from '../app/contract';
+import { platform } from '../platform';
+import { asyncClear, asyncDeserialize, asyncSerialize } from './cacheStore';
+import type { MessageRecord } from './types';
+
+export const MESSAGES_STORAGE_KEY = 'Messages';
+
+export const MISMATCHED_FROM_IDS_ERROR = 'ids and fromIds should have the same amount of elements';
+
+export type MessageDirection = 'old' | 'new';
+
+export type GetMessagesOptions = {
+  forceRequest?: boolean;
+  fromId?: number;
+  direction?: MessageDirection;
+  limit?: number;
+};
+
+type StoredMessages = [number, MessageRecord[]][];
+
+const isStoredMessages = (value: unknown): value is StoredMessages =>
+  Array.isArray(value) &&
+  value.every((pair) => Array.isArray(pair) && pair.length === 2 && Array.isArray(pair[1]));
+
+/** "?from_message_id=…&direction=…", leaving out absent values; empty when both are absent. */
+export function buildMessagesQuery(fromId?: number, direction?: MessageDirection): string {
+  const pairs: [string, unknown][] = [
+    ['from_message_id', fromId],
+    ['direction', direction],
+  ];
+  const query = pairs
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+  return query ? `?${query}` : '';
+}
+
+/** The cached list without the messages the answer carries, followed by the answer in its order. */
+export function mergeMessages(cached: readonly MessageRecord[], answer: readonly MessageRecord[]): MessageRecord[] {
+  const incoming = new Set(answer.map((m) => m.id));
+  return [...cached.filter((m) => !incoming.has(m.id)), ...answer];
+}
+
+/**
+ * Per-conversation message cache: pages fetched from the service are merged into the list of their
+ * conversation, and the whole map is kept under "Messages" as a list of [conversation id, messages].
+ */
+export class MessageCache {
+  private readonly api: ServiceClient;
+  private map = new Map<number, MessageRecord[]>();
+  private loaded = false;
+  /** Settles once the stored copy has been read (or failed to be); every operation waits for it. */
+  private readonly ready: Promise<void>;
+  /** Raised by clearCache: answers to requests sent before it are dropped. */
+  private generation = 0;
+
+  constructor(api: ServiceClient) {
+    this.api = api;
+    this.ready = this.load();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const stored = await asyncDeserialize(MESSAGES_STORAGE_KEY);
+      if (stored !== undefined) {
+        if (!isStoredMessages(stored)) throw new Error('Stored messages are not a list of pairs');
+        this.map = new Map(stored);
+      }
+      this.loaded = true;
+    } catch (error) {
+      // An unreadable copy stays as it is: nothing is written for the rest of the run.
+      platform.log.log('message cache load failed', error);
+    }
+  }
+
+  private changed(): void {
+    if (!this.loaded) return;
+    asyncSerialize(MESSAGES_STORAGE_KEY, [...this.map]).catch(() => undefined);
+  }
+
+  private async fetch(id: number, fromId?: number, direction?: MessageDirection): Promise<void> {
+    const generation = this.generation;
+    try {
+      const answer = await this.api.get(paths.conversation(id) + buildMessagesQuery(fromId, direction)).json<unknown>();
+      if (!Array.isArray(answer)) throw new Error(`Conversation ${id}: the answer is not a list`);
+      if (generation !== this.generation) return;
+      this.map.set(id, mergeMessages(this.map.get(id) ?? [], answer as MessageRecord[]));
+      this.changed();
+    } catch (error) {
+      platform.crash.recordError(error);
+    }
+  }
+
+  async getMessagesById(id: number, options: GetMessagesOptions = {}): Promise<MessageRecord[]> {
+    const { forceRequest, fromId, direction, limit } = options;
+    await this.ready;
+    if (!this.map.has(id) || forceRequest) await this.fetch(id, fromId, direction);
+    const list = this.map.get(id) ?? [];
+    return limit ? list.slice(-Math.abs(limit)) : [...list];
+  }
+
+  async getMultipleMessagesById(
+    ids: number[],
+    forceRequest?: boolean,
+    fromIds?: number[],
+  ): Promise<Map<number, MessageRecord[]>> {
+    if (fromIds && fromIds.length !== ids.length) throw new Error(MISMATCHED_FROM_IDS_ERROR);
+    await Promise.all(ids.map((id, i) => this.getMessagesById(id, { forceRequest, fromId: fromIds?.[i] })));
+    return new Map([...this.map].map(([id, list]) => [id, [...list]]));
+  }
+
+  async clearMessagesById(id: number): Promise<void> {
+    await this.ready;
+    if (this.map.delete(id)) this.changed();
+  }
+
+  async clearCache(): Promise<void> {
+    await this.ready;
+    this.generation += 1;
+    this.map.clear();
+    await asyncClear(MESSAGES_STORAGE_KEY);
+  }
+}
