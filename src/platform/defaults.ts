@@ -1,5 +1,6 @@
 import { getSettings } from '../app/config';
 import { createWebAnalytics } from './analytics/web';
+import { nativeAppInfo } from './appInfo/native';
 import { createWebCrashReporter } from './crash/web';
 import { webFacebookSession } from './facebook/web';
 import { createWebInAppMessaging } from './inAppMessaging/web';
@@ -7,6 +8,7 @@ import { appStateLifecycle } from './lifecycle/appState';
 import { expoLocalization } from './localization/expo';
 import { consoleDebugLog } from './log/web';
 import { netInfoMonitor } from './network/netinfo';
+import { nativeOpener } from './opener/native';
 import { createWebPerformance } from './performance/web';
 import type { Platform } from './registryTypes';
 import { asyncKeyValueStore } from './storage/asyncStorage';
@@ -37,5 +39,7 @@ export function createDefaultPlatform(): Platform {
     localization: expoLocalization,
     network: netInfoMonitor,
     lifecycle: appStateLifecycle,
+    appInfo: nativeAppInfo,
+    opener: nativeOpener,
   };
 }

@@ -1,5 +1,6 @@
 import { getSettings } from '../app/config';
 import { createWebAnalytics } from './analytics/web';
+import { webAppInfo } from './appInfo/web';
 import { createWebCrashReporter } from './crash/web';
 import { webFacebookSession } from './facebook/web';
 import { createWebInAppMessaging } from './inAppMessaging/web';
@@ -7,6 +8,7 @@ import { appStateLifecycle } from './lifecycle/appState';
 import { expoLocalization } from './localization/expo';
 import { consoleDebugLog } from './log/web';
 import { netInfoMonitor } from './network/netinfo';
+import { webOpener } from './opener/web';
 import { createWebPerformance } from './performance/web';
 import type { Platform } from './registryTypes';
 import { asyncKeyValueStore } from './storage/asyncStorage';
@@ -33,5 +35,7 @@ export function createDefaultPlatform(): Platform {
     localization: expoLocalization,
     network: netInfoMonitor,
     lifecycle: appStateLifecycle,
+    appInfo: webAppInfo,
+    opener: webOpener,
   };
 }

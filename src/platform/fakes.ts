@@ -1,4 +1,5 @@
 import { createFakeAnalytics } from './analytics/fake';
+import { createFakeAppInfo } from './appInfo/fake';
 import { createFakeCrashReporter } from './crash/fake';
 import { createFakeFacebookSession } from './facebook/fake';
 import { createFakeInAppMessaging } from './inAppMessaging/fake';
@@ -6,6 +7,7 @@ import { createFakeAppLifecycle } from './lifecycle/fake';
 import { createFakeLocalization } from './localization/fake';
 import { createFakeDebugLog } from './log/fake';
 import { createFakeNetworkMonitor } from './network/fake';
+import { createFakeOpener } from './opener/fake';
 import { createFakePerformance } from './performance/fake';
 import { createFakeKeyValueStore } from './storage/fake';
 
@@ -24,6 +26,8 @@ export function createFakePlatform() {
     localization: createFakeLocalization(),
     network: createFakeNetworkMonitor(),
     lifecycle: createFakeAppLifecycle(),
+    appInfo: createFakeAppInfo(),
+    opener: createFakeOpener(),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Analytics } from './analytics/types';
+import type { AppInfo } from './appInfo/types';
 import type { CrashReporter } from './crash/types';
 import type { FacebookSession } from './facebook/types';
 import type { InAppMessaging } from './inAppMessaging/types';
@@ -6,6 +7,7 @@ import type { AppLifecycle } from './lifecycle/types';
 import type { Localization } from './localization/types';
 import type { DebugLog } from './log/types';
 import type { NetworkMonitor } from './network/types';
+import type { Opener } from './opener/types';
 import type { Performance } from './performance/types';
 import type { KeyValueStore } from './storage/types';
 
@@ -24,4 +26,8 @@ export type Platform = {
   localization: Localization;
   network: NetworkMonitor;
   lifecycle: AppLifecycle;
+  /** Version, build number and the kind of device. */
+  appInfo: AppInfo;
+  /** Opens web addresses outside the app. */
+  opener: Opener;
 };
