@@ -48,6 +48,8 @@ const api = {
   }),
 } as unknown as ServiceClient;
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function settle() {
   await tick();
@@ -65,13 +67,15 @@ async function freshCache(): Promise<MessageCache> {
 
 const cacheMap = (cache: MessageCache) => (cache as unknown as { map: Map<number, MessageRecord[]> }).map;
 
+/** The median of three stringifications of the cache as it is now. */
 function timeStringify(cache: MessageCache): number {
-  const start = performance.now();
-  JSON.stringify([...cacheMap(cache)]);
-  return performance.now() - start;
+  const times = [0, 1, 2].map(() => {
+    const start = performance.now();
+    JSON.stringify([...cacheMap(cache)]);
+    return performance.now() - start;
+  });
+  return median(times);
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   const rows: { stringify: number; merge: number; burst: number; burstWrites: number }[] = [];

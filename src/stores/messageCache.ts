@@ -54,6 +54,11 @@ export class MessageCache {
   private readonly ready: Promise<void>;
   /** Raised by clearCache: answers to requests sent before it are dropped. */
   private generation = 0;
+  /** Changes not yet written; the writes of one turn of the event loop are shared. */
+  private dirty = false;
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The store calls under way, in order; a write never overtakes an earlier one or a removal. */
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(api: ServiceClient) {
     this.api = api;
@@ -76,7 +81,21 @@ export class MessageCache {
 
   private changed(): void {
     if (!this.loaded) return;
-    asyncSerialize(MESSAGES_STORAGE_KEY, [...this.map]).catch(() => undefined);
+    this.dirty = true;
+    if (this.flushTimer !== undefined) return;
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = undefined;
+      this.flush();
+    }, 0);
+  }
+
+  /** Writes the map as it is when the write starts. Write failures are not reported. */
+  private flush(): void {
+    this.writing = this.writing.then(async () => {
+      if (!this.dirty) return;
+      this.dirty = false;
+      await asyncSerialize(MESSAGES_STORAGE_KEY, [...this.map]).catch(() => undefined);
+    });
   }
 
   private async fetch(id: number, fromId?: number, direction?: MessageDirection): Promise<void> {
@@ -119,6 +138,11 @@ export class MessageCache {
     await this.ready;
     this.generation += 1;
     this.map.clear();
-    await asyncClear(MESSAGES_STORAGE_KEY);
+    this.dirty = false;
+    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    const removal = this.writing.then(() => asyncClear(MESSAGES_STORAGE_KEY));
+    this.writing = removal.catch(() => undefined);
+    await removal;
   }
 }
