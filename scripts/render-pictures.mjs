@@ -1,0 +1,53 @@
+// Renders the app's drawn pictures (src/assets/sources/*.svg) to the PNG and JPEG files the app ships.
+// Run: node scripts/render-pictures.mjs   (needs Debian's chromium; CHROMIUM_PATH overrides its path)
+import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const sources = join(root, 'src/assets/sources');
+const out = join(root, 'src/assets');
+
+// source → [target file, width, height]
+const pictures = {
+  'donating.svg': ['Donating2.png', 750, 850],
+  'intro_discover.svg': ['intro_1_discover_2x.jpg', 750, 850],
+  'intro_mingle.svg': ['intro_2_mingle_2x.jpg', 750, 850],
+  'intro_respond.svg': ['intro_3_respond_2x.jpg', 750, 850],
+  'intro_chat.svg': ['intro_4_chat_2x.jpg', 750, 850],
+  'placeholder_female.svg': ['placeholder_female.png', 600, 600],
+  'placeholder_male.svg': ['placeholder_male.png', 600, 600],
+  'tile_light.svg': ['Rectangle.png', 72, 114],
+  'line_light.svg': ['line.png', 72, 6],
+  'tile_dark.svg': ['rectangle-dark.png', 72, 114],
+  'line_dark.svg': ['line-dark.png', 72, 6],
+  'heart_white.svg': ['IconDonateWhite.png', 180, 180],
+  'heart_gray.svg': ['IconDonateGray.png', 180, 180],
+};
+
+const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();
+const browser = await chromium.launch({ executablePath });
+try {
+  for (const [source, [target, width, height]] of Object.entries(pictures)) {
+    const page = await browser.newPage({ viewport: { width, height } });
+    const svg = readFileSync(join(sources, source), 'utf8');
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
+    const jpeg = target.endsWith('.jpg');
+    await page.screenshot({
+      path: join(out, target),
+      type: jpeg ? 'jpeg' : 'png',
+      quality: jpeg ? 82 : undefined,
+      omitBackground: !jpeg,
+      clip: { x: 0, y: 0, width, height },
+    });
+    await page.close();
+    console.log(`${source} -> ${target}`);
+  }
+} finally {
+  await browser.close();
+}
