@@ -9,8 +9,11 @@ import { expoLocalization } from './localization/expo';
 import { consoleDebugLog } from './log/web';
 import { netInfoMonitor } from './network/netinfo';
 import { nativeOpener } from './opener/native';
+import { nativeSocialAuth } from './socialAuth/native';
 import { createWebPerformance } from './performance/web';
 import type { Platform } from './registryTypes';
+import { nativeAppRestart } from './restart/native';
+import { nativeShareSheet } from './share/native';
 import { asyncKeyValueStore } from './storage/asyncStorage';
 import { secureKeyValueStore } from './storage/secureStore';
 
@@ -41,5 +44,8 @@ export function createDefaultPlatform(): Platform {
     lifecycle: appStateLifecycle,
     appInfo: nativeAppInfo,
     opener: nativeOpener,
+    share: nativeShareSheet,
+    restart: nativeAppRestart,
+    socialAuth: nativeSocialAuth,
   };
 }

@@ -9,8 +9,11 @@ import { expoLocalization } from './localization/expo';
 import { consoleDebugLog } from './log/web';
 import { netInfoMonitor } from './network/netinfo';
 import { webOpener } from './opener/web';
+import { webSocialAuth } from './socialAuth/web';
 import { createWebPerformance } from './performance/web';
 import type { Platform } from './registryTypes';
+import { webAppRestart } from './restart/web';
+import { webShareSheet } from './share/web';
 import { asyncKeyValueStore } from './storage/asyncStorage';
 
 const collector = () => {
@@ -37,5 +40,8 @@ export function createDefaultPlatform(): Platform {
     lifecycle: appStateLifecycle,
     appInfo: webAppInfo,
     opener: webOpener,
+    share: webShareSheet,
+    restart: webAppRestart,
+    socialAuth: webSocialAuth,
   };
 }

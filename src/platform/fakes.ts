@@ -8,7 +8,10 @@ import { createFakeLocalization } from './localization/fake';
 import { createFakeDebugLog } from './log/fake';
 import { createFakeNetworkMonitor } from './network/fake';
 import { createFakeOpener } from './opener/fake';
+import { createFakeSocialAuth } from './socialAuth/fake';
 import { createFakePerformance } from './performance/fake';
+import { createFakeAppRestart } from './restart/fake';
+import { createFakeShareSheet } from './share/fake';
 import { createFakeKeyValueStore } from './storage/fake';
 
 /** A full set of recording fakes; tests install it with installPlatform and read what was called. */
@@ -28,6 +31,9 @@ export function createFakePlatform() {
     lifecycle: createFakeAppLifecycle(),
     appInfo: createFakeAppInfo(),
     opener: createFakeOpener(),
+    share: createFakeShareSheet(),
+    restart: createFakeAppRestart(),
+    socialAuth: createFakeSocialAuth(),
   };
 }
 

@@ -9,6 +9,9 @@ import type { DebugLog } from './log/types';
 import type { NetworkMonitor } from './network/types';
 import type { Opener } from './opener/types';
 import type { Performance } from './performance/types';
+import type { SocialAuth } from './socialAuth/types';
+import type { AppRestart } from './restart/types';
+import type { ShareSheet } from './share/types';
 import type { KeyValueStore } from './storage/types';
 
 
@@ -30,4 +33,10 @@ export type Platform = {
   appInfo: AppInfo;
   /** Opens web addresses outside the app. */
   opener: Opener;
+  /** Apple, Facebook and Google sign-in kits and the Firebase Authentication exchange. */
+  socialAuth: SocialAuth;
+  /** The share sheet (the clipboard in browsers without one). */
+  share: ShareSheet;
+  /** Starts the app again. */
+  restart: AppRestart;
 };
