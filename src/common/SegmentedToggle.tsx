@@ -60,7 +60,6 @@ export function SegmentedToggle<V = unknown>({
               mode={selected ? 'contained' : 'outlined'}
               buttonColor={selected ? theme.colors.accent : 'transparent'}
               textColor={selected ? '#FFFFFF' : theme.colors.text}
-              accessibilityState={{ selected, disabled: !editable }}
               style={[
                 styles.button,
                 { borderColor: selected ? theme.colors.accent : theme.colors.text },
