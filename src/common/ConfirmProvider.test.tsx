@@ -1,17 +1,28 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { ConfirmProvider, useConfirm, type ConfirmApi, type ConfirmConfig } from './ConfirmProvider';
 import { renderWithTheme } from './testing';
 
-let api: ConfirmApi;
+const latest: { api?: ConfirmApi } = {};
 
 function Probe() {
-  api = useConfirm();
+  const value = useConfirm();
+  useEffect(() => {
+    latest.api = value;
+  });
   return null;
 }
 
+/** The kit as the last render handed it out. */
+function kit(): ConfirmApi {
+  if (!latest.api) throw new Error('ConfirmProvider not rendered');
+  return latest.api;
+}
+
 function renderKit(config?: ConfirmConfig) {
+  delete latest.api;
   renderWithTheme(
     <ConfirmProvider config={config}>
       <Probe />
@@ -20,7 +31,7 @@ function renderKit(config?: ConfirmConfig) {
 }
 
 function open(options?: ConfirmConfig) {
-  act(() => api.confirm(options));
+  act(() => kit().confirm(options));
 }
 
 function deferred() {
@@ -54,7 +65,7 @@ describe('confirmation dialog', () => {
 
     await pressAndSettle('OK');
     expect(screen.queryByText('Are you sure?')).toBeNull();
-    expect(api.open).toBe(false);
+    expect(kit().open).toBe(false);
   });
 
   it('closes on Cancel without running onConfirm', () => {
@@ -137,10 +148,10 @@ describe('confirmation dialog', () => {
 
   it('starts from the provider configuration, merging its theme field by field, and closes back to it', () => {
     renderKit({ confirmLabel: 'Yes', theme: { spacing: 4 } });
-    expect(api.theme).toEqual({ spacing: 4, primaryColor: 'rgba(0, 0, 255, 0.5)', scrimColor: 'rgba(0, 0, 0, 0.4)' });
+    expect(kit().theme).toEqual({ spacing: 4, primaryColor: 'rgba(0, 0, 255, 0.5)', scrimColor: 'rgba(0, 0, 0, 0.4)' });
 
     open({ cancelLabel: 'No', theme: { scrimColor: 'red' } });
-    expect(api.theme).toEqual({ spacing: 4, primaryColor: 'rgba(0, 0, 255, 0.5)', scrimColor: 'red' });
+    expect(kit().theme).toEqual({ spacing: 4, primaryColor: 'rgba(0, 0, 255, 0.5)', scrimColor: 'red' });
     expect(screen.getByText('Yes')).toBeTruthy();
     fireEvent.press(screen.getByText('No'));
 
@@ -159,7 +170,7 @@ describe('confirmation dialog', () => {
 
   it('opens through setCurrent as well', async () => {
     renderKit();
-    act(() => api.setCurrent({ ...api, open: true, title: 'Raw open' }));
+    act(() => kit().setCurrent({ ...kit(), open: true, title: 'Raw open' }));
     expect(screen.getByText('Raw open')).toBeTruthy();
     await pressAndSettle('OK');
     expect(screen.queryByText('Raw open')).toBeNull();
