@@ -1,16 +1,21 @@
 import { getSettings } from '../app/config';
+import { nativeAlerts } from './alert/native';
 import { createWebAnalytics } from './analytics/web';
 import { nativeAppInfo } from './appInfo/native';
 import { createWebCrashReporter } from './crash/web';
 import { webFacebookSession } from './facebook/web';
 import { createWebInAppMessaging } from './inAppMessaging/web';
 import { appStateLifecycle } from './lifecycle/appState';
+import { expoLinks } from './links/native';
+import { createUnavailableLocalNotifications } from './localNotifications/native';
 import { expoLocalization } from './localization/expo';
 import { consoleDebugLog } from './log/web';
 import { netInfoMonitor } from './network/netinfo';
 import { nativeOpener } from './opener/native';
 import { nativeSocialAuth } from './socialAuth/native';
 import { createWebPerformance } from './performance/web';
+import { expoPositionService } from './position/native';
+import { createUnavailablePushMessaging } from './push/native';
 import type { Platform } from './registryTypes';
 import { nativeAppRestart } from './restart/native';
 import { nativeShareSheet } from './share/native';
@@ -47,5 +52,10 @@ export function createDefaultPlatform(): Platform {
     share: nativeShareSheet,
     restart: nativeAppRestart,
     socialAuth: nativeSocialAuth,
+    alert: nativeAlerts,
+    position: expoPositionService,
+    links: expoLinks,
+    push: createUnavailablePushMessaging(consoleDebugLog),
+    localNotifications: createUnavailableLocalNotifications(consoleDebugLog),
   };
 }

@@ -1,15 +1,20 @@
+import { createFakeAlerts } from './alert/fake';
 import { createFakeAnalytics } from './analytics/fake';
 import { createFakeAppInfo } from './appInfo/fake';
 import { createFakeCrashReporter } from './crash/fake';
 import { createFakeFacebookSession } from './facebook/fake';
 import { createFakeInAppMessaging } from './inAppMessaging/fake';
 import { createFakeAppLifecycle } from './lifecycle/fake';
+import { createFakeLinks } from './links/fake';
+import { createFakeLocalNotifications } from './localNotifications/fake';
 import { createFakeLocalization } from './localization/fake';
 import { createFakeDebugLog } from './log/fake';
 import { createFakeNetworkMonitor } from './network/fake';
 import { createFakeOpener } from './opener/fake';
 import { createFakeSocialAuth } from './socialAuth/fake';
 import { createFakePerformance } from './performance/fake';
+import { createFakePositionService } from './position/fake';
+import { createFakePushMessaging } from './push/fake';
 import { createFakeAppRestart } from './restart/fake';
 import { createFakeShareSheet } from './share/fake';
 import { createFakeKeyValueStore } from './storage/fake';
@@ -34,6 +39,11 @@ export function createFakePlatform() {
     share: createFakeShareSheet(),
     restart: createFakeAppRestart(),
     socialAuth: createFakeSocialAuth(),
+    alert: createFakeAlerts(),
+    position: createFakePositionService(),
+    links: createFakeLinks(),
+    push: createFakePushMessaging(),
+    localNotifications: createFakeLocalNotifications(),
   };
 }
 

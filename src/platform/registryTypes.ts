@@ -1,14 +1,19 @@
+import type { Alerts } from './alert/types';
 import type { Analytics } from './analytics/types';
 import type { AppInfo } from './appInfo/types';
 import type { CrashReporter } from './crash/types';
 import type { FacebookSession } from './facebook/types';
 import type { InAppMessaging } from './inAppMessaging/types';
 import type { AppLifecycle } from './lifecycle/types';
+import type { Links } from './links/types';
+import type { LocalNotifications } from './localNotifications/types';
 import type { Localization } from './localization/types';
 import type { DebugLog } from './log/types';
 import type { NetworkMonitor } from './network/types';
 import type { Opener } from './opener/types';
 import type { Performance } from './performance/types';
+import type { PositionService } from './position/types';
+import type { PushMessaging } from './push/types';
 import type { SocialAuth } from './socialAuth/types';
 import type { AppRestart } from './restart/types';
 import type { ShareSheet } from './share/types';
@@ -39,4 +44,14 @@ export type Platform = {
   share: ShareSheet;
   /** Starts the app again. */
   restart: AppRestart;
+  /** Alert dialogs (an in-app dialog host in the browser). */
+  alert: Alerts;
+  /** Device position, the location service's state and the app's page in the system settings. */
+  position: PositionService;
+  /** Links that open the app. */
+  links: Links;
+  /** The push-message service. */
+  push: PushMessaging;
+  /** Local notifications and the app icon's badge. */
+  localNotifications: LocalNotifications;
 };

@@ -1,0 +1,6 @@
+/** Links that open the app: the one it was opened with, and those that arrive while it runs. */
+export type Links = {
+  /** The address that opened the app, or null. */
+  getInitialURL: () => Promise<string | null>;
+  subscribe: (listener: (url: string) => void) => () => void;
+};

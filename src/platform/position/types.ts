@@ -1,0 +1,28 @@
+/** A position fix: `coords` holds at least `latitude` and `longitude`. */
+export type Position = {
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy?: number | null;
+    altitude?: number | null;
+    altitudeAccuracy?: number | null;
+    heading?: number | null;
+    speed?: number | null;
+  };
+  timestamp: number;
+};
+
+export type PositionRequest = {
+  authorizationLevel: 'whenInUse';
+  /** Whether the member may be asked for the permission when it has not been given yet. */
+  allowPermissionRequest: boolean;
+};
+
+export type PositionService = {
+  /** The current position; fails when permission is refused, location is off or there is no fix. */
+  getCurrentPosition: (request: PositionRequest) => Promise<Position>;
+  /** Whether the device's location service is on (and not refused to the app, where that shows). */
+  isLocationServiceEnabled: () => Promise<boolean>;
+  /** Opens the app's page in the system settings. */
+  openAppSettings: () => Promise<void>;
+};

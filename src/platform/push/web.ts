@@ -1,0 +1,177 @@
+import type { DebugLog } from '../log/types';
+import { type BrowserNotifications, focusPage, isPageHidden, pageNotifications } from './browserNotifications';
+import type { PushMessage, PushMessaging, RegisterPushDevice } from './types';
+
+/** The parts of EventSource that the facility uses. */
+export type PushStream = {
+  addEventListener: (type: string, listener: (event: { data?: unknown }) => void) => void;
+  close: () => void;
+  onerror: ((event: unknown) => void) | null;
+  readyState: number;
+};
+
+export type WebPushOptions = {
+  log: DebugLog;
+  /** Address of the service's push stream for a device token. */
+  streamUrl: (deviceToken: string) => string;
+  openStream?: (url: string) => PushStream;
+  notifications?: () => BrowserNotifications | undefined;
+  isHidden?: () => boolean;
+  focus?: () => void;
+};
+
+const EVENT_SOURCE_CLOSED = 2;
+
+/** The service's push stream for a device: GET /push/stream?device=<token> on the service's host. */
+export function pushStreamUrl(prefixUrl: string, deviceToken: string): string {
+  const url = new URL('/push/stream', prefixUrl);
+  url.searchParams.set('device', deviceToken);
+  return url.toString();
+}
+
+function parseMessage(data: unknown): PushMessage | undefined {
+  if (typeof data !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(data);
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+    const { notification, data: payload } = value as PushMessage;
+    return {
+      notification: notification && typeof notification === 'object' ? notification : null,
+      data: payload && typeof payload === 'object' ? payload : null,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+const notificationPart = (message: PushMessage) => {
+  if (message.notification) return message.notification;
+  const inner = message.data?.notification;
+  return inner && typeof inner === 'object' ? inner : undefined;
+};
+
+/**
+ * The browser: the device is registered with the service (through the `registerDevice` that the
+ * session hands over with `configure`) and the service's push stream is read with EventSource while
+ * a device token is known and anyone listens. A message that arrives while the page is hidden goes to
+ * the background handler and, when the member allowed it, is shown with the browser's Notification
+ * API; a click on it brings the page back and counts as an opened notification.
+ */
+export function createWebPushMessaging(options: WebPushOptions): PushMessaging {
+  const {
+    log,
+    streamUrl,
+    openStream = (url) => new EventSource(url) as unknown as PushStream,
+    notifications = pageNotifications,
+    isHidden = isPageHidden,
+    focus = focusPage,
+  } = options;
+
+  let registerDevice: RegisterPushDevice | undefined;
+  let deviceToken: string | null = null;
+  let stream: { token: string; source: PushStream } | undefined;
+  let backgroundHandler: ((message: PushMessage) => void | Promise<void>) | undefined;
+  const messageListeners = new Set<(message: PushMessage) => void>();
+  const openedListeners = new Set<(message: PushMessage) => void>();
+
+  const listening = () => messageListeners.size + openedListeners.size > 0;
+
+  const showInBrowser = (message: PushMessage) => {
+    const part = notificationPart(message);
+    const api = notifications();
+    if (!part || !api || api.permission() !== 'granted') return;
+    try {
+      const shown = api.show(part.title ?? '', { body: part.body ?? '', data: message.data ?? undefined });
+      shown.onclick = () => {
+        focus();
+        shown.close();
+        openedListeners.forEach((l) => l(message));
+      };
+    } catch (error) {
+      log.log('[Push] browser notification failed', error);
+    }
+  };
+
+  const deliver = (message: PushMessage) => {
+    if (isHidden()) {
+      Promise.resolve(backgroundHandler?.(message)).catch((error) => log.log('[Push] background handler failed', error));
+      showInBrowser(message);
+    } else {
+      messageListeners.forEach((l) => l(message));
+    }
+  };
+
+  const closeStream = () => {
+    stream?.source.close();
+    stream = undefined;
+  };
+
+  const updateStream = () => {
+    if (!deviceToken || !listening()) {
+      closeStream();
+      return;
+    }
+    if (stream?.token === deviceToken) return;
+    closeStream();
+    const token = deviceToken;
+    let source: PushStream;
+    try {
+      source = openStream(streamUrl(token));
+    } catch (error) {
+      log.log('[Push] push stream could not be opened', error);
+      return;
+    }
+    source.addEventListener('push', (event) => {
+      const message = parseMessage(event.data);
+      if (message) deliver(message);
+      else log.log('[Push] unreadable push message ignored');
+    });
+    source.onerror = () => {
+      log.log(source.readyState === EVENT_SOURCE_CLOSED ? '[Push] push stream closed' : '[Push] push stream interrupted, reconnecting');
+    };
+    stream = { token, source };
+  };
+
+  const listen = <T>(set: Set<T>, listener: T) => {
+    set.add(listener);
+    updateStream();
+    return () => {
+      if (!set.delete(listener)) return;
+      if (!listening()) {
+        // Nobody listens any more (signed out): the next registration gets a token of its own.
+        deviceToken = null;
+      }
+      updateStream();
+    };
+  };
+
+  return {
+    configure: ({ registerDevice: register }) => {
+      registerDevice = register;
+    },
+    hasPermission: async () => notifications()?.permission() === 'granted',
+    requestPermission: async () => {
+      const api = notifications();
+      if (!api) return false;
+      if (api.permission() === 'default') return (await api.requestPermission()) === 'granted';
+      return api.permission() === 'granted';
+    },
+    getToken: async () => {
+      if (!registerDevice) throw new Error('No device registration configured');
+      const token = await registerDevice();
+      if (typeof token !== 'string' || !token) return null;
+      deviceToken = token;
+      updateStream();
+      return token;
+    },
+    // Without a service worker a notification cannot start the page; a click reaches a running page.
+    getInitialNotification: async () => null,
+    onNotificationOpenedApp: (listener) => listen(openedListeners, listener),
+    onMessage: (listener) => listen(messageListeners, listener),
+    // A device token of the service stays valid while the device is registered.
+    onTokenRefresh: () => () => undefined,
+    setBackgroundMessageHandler: (handler) => {
+      backgroundHandler = handler;
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import type { ImageRecord } from '../app/user';
+
+/** One message of a conversation as the service sends it; the cache itself reads only `id`. */
+export type MessageRecord = {
+  id: number;
+  direction?: 'incoming' | 'outgoing' | string;
+  text?: string;
+  sent_at?: number | string;
+  user_id?: number;
+  related_user_id?: number;
+  attachments?: { file: string }[];
+  [field: string]: unknown;
+};
+
+/** A place as the place search gives it; `total_users` is added on the client. */
+export type PlaceRecord = {
+  geoname_id: number;
+  short_name: string;
+  name: string;
+  total_users?: number;
+  [field: string]: unknown;
+};
+
+export type { ImageRecord };
+
+/** The platform's position record. */
+export type { Position } from '../platform/position/types';
