@@ -1,0 +1,53 @@
+import { platform } from '../platform';
+import { asyncClear, asyncDeserialize, asyncSerialize } from './cacheStore';
+import type { PlaceRecord } from './types';
+
+export const GEO_LOCATIONS_STORAGE_KEY = 'GeoLocations';
+export const MAX_GEO_LOCATIONS = 5;
+
+/** The places last chosen in the place search, oldest first, kept under "GeoLocations". */
+export class GeoLocationCache {
+  private list: PlaceRecord[] = [];
+  private loaded = false;
+  /** Settles once the stored copy has been read (or failed to be). */
+  readonly ready: Promise<void>;
+
+  constructor() {
+    this.ready = this.load();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const stored = await asyncDeserialize(GEO_LOCATIONS_STORAGE_KEY);
+      if (stored !== undefined && !Array.isArray(stored)) throw new Error('Stored places are not a list');
+      if (stored) this.list = stored as PlaceRecord[];
+      this.loaded = true;
+    } catch (error) {
+      // Nothing is written for the rest of the run.
+      platform.log.log('place cache load failed', error);
+    }
+  }
+
+  private write(): void {
+    if (!this.loaded) return;
+    asyncSerialize(GEO_LOCATIONS_STORAGE_KEY, this.list).catch(() => undefined);
+  }
+
+  /** A copy of the list, newest first. */
+  getGeoLocations(): PlaceRecord[] {
+    return [...this.list].reverse();
+  }
+
+  /** Appends a place that is not in the list yet; past five places the oldest one goes. */
+  addGeoLocation(place: PlaceRecord): void {
+    if (this.list.some((p) => p.geoname_id === place.geoname_id)) return;
+    const next = [...this.list, place];
+    this.list = next.slice(-MAX_GEO_LOCATIONS);
+    this.write();
+  }
+
+  async clearCache(): Promise<void> {
+    this.list = [];
+    await asyncClear(GEO_LOCATIONS_STORAGE_KEY);
+  }
+}
