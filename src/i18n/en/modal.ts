@@ -1,0 +1,6 @@
+export const modal = {
+  phoneLogin: 'Login',
+  cancel: 'Cancel',
+  codePlaceholder: 'Enter the code you have received',
+  codeVerify: 'Verify',
+};

@@ -1,0 +1,18 @@
+export const signIn = {
+  screenHeaderLabel: 'Sign In',
+  signInWithAppleBtnLabel: 'Sign in with Apple',
+  signInWithFacebookBtnLabel: 'Sign in with Facebook',
+  signInWithGoogleBtnLabel: 'Sign in with Google',
+  signInWithPhoneBtnLabel: 'Sign in with Phone',
+  signInWithEmailBtnLabel: 'Sign in with Email',
+  signUpLabel: "Don't have an account yet?",
+  signUpBtnLabel: 'Create',
+  usernameLabel: 'Type your email',
+  passwordLabel: 'Password',
+  forgotPasswordBtnLabel: 'Forgot your password?',
+  signInBtnLabel: 'Sign In',
+  back: 'Back',
+  wrongCredentials: "You've provided wrong credentials.",
+  enterPhone: 'Enter a phone number...',
+  moreInfoBtnLabel: 'More info',
+};

@@ -1,0 +1,18 @@
+export const signUp = {
+  screenHeaderLabel: 'Create account',
+  signUpWithAppleBtnLabel: 'Sign up with apple',
+  signUpWithFacebookBtnLabel: 'Sign up with Facebook',
+  signUpWithGoogleBtnLabel: 'Sign up with Google',
+  signUpWithPhoneBtnLabel: 'Sign up with Phone',
+  signUpWithEmailBtnLabel: 'Sign up with Email',
+  signInLabel: 'You have an account already?',
+  nameLabel: 'Name',
+  emailLabel: 'Email',
+  passwordLabel: 'Password',
+  termsAndConditionsSectionLabel: 'Terms & Conditions',
+  termsAndConditionsDescription: 'Click here to view the ',
+  termsAndConditionsLinkLabel: 'terms & conditions',
+  termsAndConditionsFieldLabel: 'I accept the terms & conditions',
+  signUpBtnLabel: 'Create account',
+  back: 'Back',
+};

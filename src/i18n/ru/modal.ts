@@ -1,0 +1,8 @@
+import type { RussianTable } from '../types';
+
+export const modal: RussianTable['modal'] = {
+  phoneLogin: 'Войти',
+  cancel: 'Отмена',
+  codePlaceholder: 'Введите полученный код',
+  codeVerify: 'Подтвердить',
+};
