@@ -60,7 +60,7 @@ async function settle() {
 async function freshCache(): Promise<MessageCache> {
   benchStore.data.set(MESSAGES_STORAGE_KEY, storedText);
   const cache = new MessageCache(api);
-  await cache.getMessagesById(1); // waits for the load; conversation 1 is cached, so no request
+  await cache.load();
   await settle();
   return cache;
 }

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 
 import { platform } from '../platform';
 import { type NetState, UNKNOWN_NET_STATE } from '../platform/network/types';
+import { type DeviceServicesContext, useDeviceServices } from '../stores/useDeviceServices';
 import { getApi, type ServiceClient } from './api';
 import {
   authReducer,
@@ -46,7 +47,7 @@ export type CoreAppContext = {
   setSnack: (text: string | null) => void;
 };
 
-export type AppContext = CoreAppContext;
+export type AppContext = CoreAppContext & DeviceServicesContext;
 
 export const WandrelAppStateContext = createContext<AppContext | undefined>(undefined);
 
@@ -190,6 +191,7 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
   }, []);
 
   // Device services (caches, position, push) join the context here.
+  const deviceServices = useDeviceServices({ token: state.token, user: state.user, api, updateUser });
 
   const value = useMemo<AppContext>(
     () => ({
@@ -218,6 +220,7 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
       setCurrentMemberId,
       snack,
       setSnack,
+      ...deviceServices,
     }),
     [
       api,
@@ -238,6 +241,7 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
       receivedMessage,
       currentMemberId,
       snack,
+      deviceServices,
     ],
   );
 

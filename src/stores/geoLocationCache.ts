@@ -9,14 +9,15 @@ export const MAX_GEO_LOCATIONS = 5;
 export class GeoLocationCache {
   private list: PlaceRecord[] = [];
   private loaded = false;
-  /** Settles once the stored copy has been read (or failed to be). */
-  readonly ready: Promise<void>;
+  private loading: Promise<void> | undefined;
 
-  constructor() {
-    this.ready = this.load();
+  /** Reads the stored copy, once; settles when it has been read (or failed to be). */
+  load(): Promise<void> {
+    this.loading ??= this.read();
+    return this.loading;
   }
 
-  private async load(): Promise<void> {
+  private async read(): Promise<void> {
     try {
       const stored = await asyncDeserialize(GEO_LOCATIONS_STORAGE_KEY);
       if (stored !== undefined && !Array.isArray(stored)) throw new Error('Stored places are not a list');

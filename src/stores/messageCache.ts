@@ -50,8 +50,7 @@ export class MessageCache {
   private readonly api: ServiceClient;
   private map = new Map<number, MessageRecord[]>();
   private loaded = false;
-  /** Settles once the stored copy has been read (or failed to be); every operation waits for it. */
-  private readonly ready: Promise<void>;
+  private loading: Promise<void> | undefined;
   /** Raised by clearCache: answers to requests sent before it are dropped. */
   private generation = 0;
   /** Changes not yet written; the writes of one turn of the event loop are shared. */
@@ -62,10 +61,18 @@ export class MessageCache {
 
   constructor(api: ServiceClient) {
     this.api = api;
-    this.ready = this.load();
   }
 
-  private async load(): Promise<void> {
+  /**
+   * Reads the stored copy, once; settles when it has been read (or failed to be). Every operation
+   * waits for it, so the owner may start it early.
+   */
+  load(): Promise<void> {
+    this.loading ??= this.read();
+    return this.loading;
+  }
+
+  private async read(): Promise<void> {
     try {
       const stored = await asyncDeserialize(MESSAGES_STORAGE_KEY);
       if (stored !== undefined) {
@@ -113,7 +120,7 @@ export class MessageCache {
 
   async getMessagesById(id: number, options: GetMessagesOptions = {}): Promise<MessageRecord[]> {
     const { forceRequest, fromId, direction, limit } = options;
-    await this.ready;
+    await this.load();
     if (!this.map.has(id) || forceRequest) await this.fetch(id, fromId, direction);
     const list = this.map.get(id) ?? [];
     return limit ? list.slice(-Math.abs(limit)) : [...list];
@@ -130,12 +137,12 @@ export class MessageCache {
   }
 
   async clearMessagesById(id: number): Promise<void> {
-    await this.ready;
+    await this.load();
     if (this.map.delete(id)) this.changed();
   }
 
   async clearCache(): Promise<void> {
-    await this.ready;
+    await this.load();
     this.generation += 1;
     this.map.clear();
     this.dirty = false;

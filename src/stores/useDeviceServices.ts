@@ -90,12 +90,15 @@ export function useDeviceServices({ token, user, api, updateUser }: DeviceServic
     userRef.current = user;
   }, [user]);
 
-  const imageCacheReset = useRef(false);
+  // At start: the stored caches are read, and the picture index starts again at 0.
+  const started = useRef(false);
   useEffect(() => {
-    if (imageCacheReset.current) return;
-    imageCacheReset.current = true;
+    if (started.current) return;
+    started.current = true;
+    messageCache.load();
+    geoLocationCache.load();
     imageIdCache.reset();
-  }, [imageIdCache]);
+  }, [messageCache, geoLocationCache, imageIdCache]);
 
   const applyUser = useCallback(
     (session: number, answer: unknown) => {

@@ -1,0 +1,3 @@
+export const accountSettings = {
+  title: 'Account settings',
+};

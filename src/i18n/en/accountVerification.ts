@@ -1,0 +1,4 @@
+export const accountVerification = {
+  title: 'Get verified',
+  icon: 'check-decagram',
+};

@@ -1,0 +1,4 @@
+export const emailVerification = {
+  title: 'Verify Email',
+  icon: 'email',
+};

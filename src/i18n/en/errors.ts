@@ -1,0 +1,3 @@
+export const errors = {
+  unknown: 'Something went wrong',
+};

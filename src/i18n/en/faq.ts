@@ -1,0 +1,4 @@
+export const faq = {
+  title: 'FAQ',
+  icon: 'frequently-asked-questions',
+};

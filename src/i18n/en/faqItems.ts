@@ -1,0 +1,3 @@
+export const faqItems = {
+  title: 'FAQ items',
+};

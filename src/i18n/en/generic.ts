@@ -1,0 +1,5 @@
+export const generic = {
+  dismiss: 'Dismiss',
+  logout: 'Logout',
+  logoutIcon: 'logout',
+};

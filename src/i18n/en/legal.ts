@@ -1,0 +1,4 @@
+export const legal = {
+  title: 'Legal',
+  icon: 'text-box-check-outline',
+};

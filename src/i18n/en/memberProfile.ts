@@ -1,0 +1,3 @@
+export const memberProfile = {
+  title: 'Profile',
+};

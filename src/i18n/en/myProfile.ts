@@ -1,0 +1,4 @@
+export const myProfile = {
+  title: 'My profile',
+  icon: 'account',
+};

@@ -1,0 +1,3 @@
+export const notificationSettings = {
+  title: 'Notification settings',
+};

@@ -1,0 +1,3 @@
+export const privacySettings = {
+  title: 'Privacy settings',
+};

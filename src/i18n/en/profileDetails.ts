@@ -1,0 +1,3 @@
+export const profileDetails = {
+  title: 'Edit profile',
+};

@@ -1,0 +1,3 @@
+export const profileOnboarding = {
+  title: 'Edit profile',
+};

@@ -1,0 +1,4 @@
+export const safetyTips = {
+  title: 'Safety tips',
+  icon: 'information-outline',
+};

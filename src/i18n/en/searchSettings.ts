@@ -1,0 +1,3 @@
+export const searchSettings = {
+  title: 'Search settings',
+};

@@ -1,0 +1,8 @@
+// The web site's address is a setting: the share action adds it after `message` and as the link.
+export const share = {
+  label: 'Share Wandrel',
+  icon: 'share-variant',
+  title: 'Wandrel: Turn your travels into adventures',
+  message:
+    'Meet people who live where you travel and people who plan to visit your city. Join me on Wandrel and turn your travels into adventures!',
+};

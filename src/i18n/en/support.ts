@@ -1,0 +1,4 @@
+export const support = {
+  title: 'Support',
+  icon: 'face-agent',
+};

@@ -1,0 +1,19 @@
+// Localization. `translate('generic.dismiss')` reads the installed table (English or Russian);
+// `chooseLanguage(user)` installs one; `englishDictionary.errors.unknown` reads a text that stays
+// English whatever the language; `useLocale()` re-renders a component when the language changes.
+//
+// Adding a namespace `foo`:
+//   1. en/foo.ts: `export const foo = { title: 'Foo', rules: ['One', 'Two'] };` (nested records and
+//      lists of texts are fine; keys ending in `icon` hold Material Community Icons names).
+//   2. ru/foo.ts: `export const foo: RussianTable['foo'] = { title: 'Фу', rules: ['Один', 'Два'] };`
+//      with the same keys; the type check fails on a missing or extra key.
+//   3. One import and one entry in en/index.ts and in ru/index.ts, at the namespace's place in the
+//      order listed at the top of en/index.ts.
+// i18n.test.ts fails when the two tables' keys differ. A key that Russian leaves out on purpose
+// goes into that test's exception list, and its namespace into `PartlyTranslated` in types.ts.
+
+export { chooseLanguage, currentLocale, languages, subscribeLocale, translate } from './localization';
+export type { LanguageUser, TranslateOptions } from './localization';
+export { englishDictionary, russianTable } from './tables';
+export type { EnglishTable, Language, RussianTable, TranslationLeaf, TranslationTree } from './types';
+export { useLocale } from './useLocale';

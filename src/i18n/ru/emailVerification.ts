@@ -1,0 +1,6 @@
+import type { RussianTable } from '../types';
+
+export const emailVerification: RussianTable['emailVerification'] = {
+  title: 'Подтверждение почты',
+  icon: 'email',
+};

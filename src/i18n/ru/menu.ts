@@ -1,0 +1,5 @@
+import type { RussianTable } from '../types';
+
+export const menu: RussianTable['menu'] = {
+  title: 'Меню',
+};

@@ -1,0 +1,5 @@
+import type { RussianTable } from '../types';
+
+export const notificationSettings: RussianTable['notificationSettings'] = {
+  title: 'Настройки уведомлений',
+};

@@ -1,0 +1,5 @@
+import type { RussianTable } from '../types';
+
+export const privacySettings: RussianTable['privacySettings'] = {
+  title: 'Настройки конфиденциальности',
+};

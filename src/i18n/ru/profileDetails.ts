@@ -1,0 +1,5 @@
+import type { RussianTable } from '../types';
+
+export const profileDetails: RussianTable['profileDetails'] = {
+  title: 'Редактировать профиль',
+};

@@ -1,0 +1,5 @@
+import type { RussianTable } from '../types';
+
+export const searchSettings: RussianTable['searchSettings'] = {
+  title: 'Настройки поиска',
+};

@@ -1,0 +1,6 @@
+import type { RussianTable } from '../types';
+
+export const settings: RussianTable['settings'] = {
+  title: 'Настройки',
+  icon: 'cog',
+};
