@@ -1,0 +1,36 @@
+import { CommonActions, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+
+import { platform } from '../platform';
+
+/** The root navigation container; the root navigator hands it to NavigationContainer. */
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+/** Set while the root navigator is shown; nothing navigates while it is false. */
+export const isMountedRef = { current: false };
+
+export function setNavigatorMounted(mounted: boolean): void {
+  isMountedRef.current = mounted;
+}
+
+export type CurrentRoute = { name: string; params?: Record<string, unknown> };
+
+/**
+ * Navigates the root container to the first route of that name in any nested navigator. The
+ * signed-in drawer and the tab shell resolve a route they do not hold themselves to the stack that
+ * holds it, so the name alone is enough.
+ */
+export function navigate(name: string, params?: object): void {
+  if (!isMountedRef.current || !navigationRef.isReady()) {
+    platform.log.log('navigation is not ready; dropped navigate to', name);
+    return;
+  }
+  navigationRef.dispatch(CommonActions.navigate({ name, params: params ?? {} }));
+}
+
+/** The focused route, or undefined while no navigator is shown. */
+export function getCurrentRoute(): CurrentRoute | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const route = navigationRef.getCurrentRoute();
+  if (!route) return undefined;
+  return { name: route.name, params: route.params as Record<string, unknown> | undefined };
+}

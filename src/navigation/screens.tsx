@@ -1,0 +1,58 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { namedColors } from './theme';
+import type { ShellRoute, SignedOutRoute } from './routes';
+
+type RouteProps = { route: { name: string } };
+
+/** Stands in for a screen that is not built yet: it shows the route's name. */
+export function InterimScreen({ route }: RouteProps) {
+  return (
+    <View style={styles.interim} testID="InterimScreen">
+      <Text style={styles.name}>{route.name}</Text>
+    </View>
+  );
+}
+
+/**
+ * The screen component of every route, for both worlds. A route held by two stacks (`Home`, `Chat`,
+ * and `Donations` / `BoskelDonations` signed in and out) shows the same component in each.
+ * Replace a line here to put a screen in place.
+ */
+export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = {
+  // Signed out
+  SignIn: InterimScreen,
+  SignUp: InterimScreen,
+  ForgotPassword: InterimScreen,
+  Intro: InterimScreen,
+  // Both worlds
+  Donations: InterimScreen,
+  BoskelDonations: InterimScreen,
+  // Signed in
+  Home: InterimScreen,
+  AccountVerification: InterimScreen,
+  Chat: InterimScreen,
+  EmailVerification: InterimScreen,
+  MyProfile: InterimScreen,
+  ProfileOnboarding: InterimScreen,
+  ProfilePhotoOnboarding: InterimScreen,
+  Legal: InterimScreen,
+  Settings: InterimScreen,
+  AccountSettings: InterimScreen,
+  NotificationSettings: InterimScreen,
+  FAQ: InterimScreen,
+  FAQItems: InterimScreen,
+  SafetyTips: InterimScreen,
+  PrivacySettings: InterimScreen,
+  SearchSettings: InterimScreen,
+  Support: InterimScreen,
+  EditProfile: InterimScreen,
+  ChatOverview: InterimScreen,
+  MemberProfile: InterimScreen,
+};
+
+const styles = StyleSheet.create({
+  interim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: namedColors.white },
+  name: { color: namedColors.text, fontSize: 18 },
+});
