@@ -4,7 +4,7 @@ import type { TranslationLeaf, TranslationTree } from './types';
 
 // Keys that the Russian table leaves out on purpose: at most two, both of the intro namespace,
 // none of them read by a screen.
-const missingFromRussian: readonly string[] = [];
+const missingFromRussian: readonly string[] = ['intro.slides.donation.title', 'intro.slides.donation.paragraph'];
 
 function leaves(tree: TranslationTree, prefix = ''): Map<string, TranslationLeaf> {
   const out = new Map<string, TranslationLeaf>();

@@ -20,7 +20,7 @@ type DeepPartial<T> = T extends TranslationLeaf ? T : { readonly [K in keyof T]?
 export type EnglishTable = Texts<typeof en>;
 
 /** Namespaces whose Russian file may leave out keys that no screen reads (listed in i18n.test.ts). */
-type PartlyTranslated = never;
+type PartlyTranslated = 'intro';
 
 /** The Russian table: the same keys as the English one. */
 export type RussianTable = {

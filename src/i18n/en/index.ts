@@ -6,11 +6,14 @@
 // settings, notificationSettings, privacySettings, searchSettings, legal, accountSettings,
 // accountVerification, form, generic, language, share.
 import { app } from './app';
+import { boskelDonations } from './boskelDonations';
 import { discover } from './discover';
+import { donations } from './donations';
 import { errors } from './errors';
 import { forgotPassword } from './forgotPassword';
 import { form } from './form';
 import { generic } from './generic';
+import { intro } from './intro';
 import { language } from './language';
 import { modal } from './modal';
 import { share } from './share';
@@ -19,12 +22,15 @@ import { signUp } from './signUp';
 
 export const en = {
   app,
+  intro,
   forgotPassword,
   signIn,
   signUp,
   errors,
   modal,
   discover,
+  donations,
+  boskelDonations,
   form,
   generic,
   language,

@@ -1,0 +1,5 @@
+export const boskelDonations = {
+  title: 'Latest donation',
+  boskelWebsiteBtnLabel: "'s website",
+  getDonatingLabel: 'Start mingling and help donating',
+};
