@@ -1,0 +1,25 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { namedColors } from '../../navigation/theme';
+
+export type VerifiedBadgeProps = { size?: number; style?: StyleProp<ViewStyle> };
+
+/** The mark of a member who passed the selfie verification: a blue decagram with a white check. */
+export function VerifiedBadge({ size = 20, style }: VerifiedBadgeProps) {
+  return (
+    <View style={[{ width: size, height: size }, styles.box, style]} testID="VerifiedBadge" accessibilityLabel="Verified">
+      <View style={{ width: size / 2, height: size / 2, backgroundColor: namedColors.white }} />
+      <MaterialCommunityIcons
+        name="check-decagram"
+        size={size}
+        color={namedColors.verifiedBlue}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});
