@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
+import { SignInScreen } from '../screens/auth/SignInScreen';
+import { SignUpScreen } from '../screens/auth/SignUpScreen';
 import { namedColors } from './theme';
 import type { ShellRoute, SignedOutRoute } from './routes';
 
@@ -22,9 +25,9 @@ export function InterimScreen({ route }: RouteProps) {
  */
 export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = {
   // Signed out
-  SignIn: InterimScreen,
-  SignUp: InterimScreen,
-  ForgotPassword: InterimScreen,
+  SignIn: SignInScreen,
+  SignUp: SignUpScreen,
+  ForgotPassword: ForgotPasswordScreen,
   Intro: InterimScreen,
   // Both worlds
   Donations: InterimScreen,

@@ -1,0 +1,167 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { introStorageKey } from '../../app/config';
+import { BodyText, ScreenTitle } from '../../common/Typography';
+import { englishDictionary, translate } from '../../i18n';
+import { namedColors } from '../../navigation/theme';
+import { platform } from '../../platform';
+import { PhotoGallery } from '../discover/PhotoGallery';
+
+export type IntroSlide = {
+  key: 'donation' | 'discover' | 'mingle' | 'respond' | 'chat';
+  title: string;
+  paragraph: string;
+  picture: number;
+  testID: string;
+};
+
+const pictures = {
+  donation: require('../../assets/Donating2.png') as number,
+  discover: require('../../assets/intro_1_discover_2x.jpg') as number,
+  mingle: require('../../assets/intro_2_mingle_2x.jpg') as number,
+  respond: require('../../assets/intro_3_respond_2x.jpg') as number,
+  chat: require('../../assets/intro_4_chat_2x.jpg') as number,
+};
+
+const slideIds: readonly [IntroSlide['key'], string][] = [
+  ['donation', 'IntroDonating'],
+  ['discover', 'IntroDiscoverView'],
+  ['mingle', 'IntroMingleView'],
+  ['respond', 'IntroRespondView'],
+  ['chat', 'IntroChatView'],
+];
+
+/** The slides in order; Android and iOS leave out the donation slide. Texts stay English. */
+export function buildIntroSlides(isMobileDevice: boolean): IntroSlide[] {
+  return slideIds
+    .filter(([key]) => !(isMobileDevice && key === 'donation'))
+    .map(([key, testID]) => ({
+      key,
+      title: englishDictionary.intro.slides[key].title,
+      paragraph: englishDictionary.intro.slides[key].paragraph,
+      picture: pictures[key],
+      testID,
+    }));
+}
+
+/** A report of this page while it is already current counts as dragging past the end. */
+const OVER_SWIPE_INDEX = 4;
+/** Reports already counted when the next one leaves the intro. */
+const OVER_SWIPE_LIMIT = 2;
+
+type IntroNavigation = { navigate: (name: string) => void };
+
+/** The first screen of a device that has not finished the intro. */
+export function IntroScreen({ navigation }: { navigation: IntroNavigation }) {
+  const insets = useSafeAreaInsets();
+  const slides = useMemo(() => buildIntroSlides(platform.appInfo.isMobileDevice), []);
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  const overSwipes = useRef(0);
+
+  const current = slides[index % slides.length];
+  const isLastSlide = index >= slides.length - 1;
+
+  const goTo = useCallback((next: number) => {
+    indexRef.current = next;
+    setIndex(next);
+  }, []);
+
+  const finish = useCallback(async () => {
+    try {
+      await platform.keyValue.setItem(introStorageKey, '1');
+    } catch (error) {
+      platform.crash.recordError(error);
+      platform.log.log('intro: the intro flag was not stored', error);
+      return;
+    }
+    navigation.navigate('SignIn');
+  }, [navigation]);
+
+  const onSlide = useCallback(
+    (page: number) => {
+      if (page === OVER_SWIPE_INDEX && indexRef.current === OVER_SWIPE_INDEX) {
+        if (overSwipes.current >= OVER_SWIPE_LIMIT) {
+          overSwipes.current = 0;
+          navigation.navigate('SignIn');
+          return;
+        }
+        overSwipes.current += 1;
+        return;
+      }
+      overSwipes.current = 0;
+      if (page !== indexRef.current) goTo(page);
+    },
+    [goTo, navigation],
+  );
+
+  const onNext = () => {
+    if (isLastSlide) finish();
+    else goTo(index + 1);
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+      testID="IntroScreen"
+    >
+      <View style={styles.column}>
+        <PhotoGallery
+          sources={slides.map((s) => s.picture)}
+          local
+          intro
+          imageIndex={index}
+          onSlide={onSlide}
+          testID="IntroGallery"
+        />
+        <View style={styles.text} testID="IntroView">
+          <View testID={current.testID}>
+            <View style={styles.titleRow}>
+              <ScreenTitle style={styles.title}>{current.title}</ScreenTitle>
+              <View style={styles.dots}>
+                {slides.map((slide, i) => (
+                  <View
+                    key={slide.key}
+                    testID={`IntroDot${i}`}
+                    accessibilityState={{ selected: i === index % slides.length }}
+                    style={[styles.dot, { opacity: i === index % slides.length ? 1 : 0.3 }]}
+                  />
+                ))}
+              </View>
+            </View>
+            <BodyText>{current.paragraph}</BodyText>
+          </View>
+          <Button
+            mode="contained"
+            compact
+            onPress={onNext}
+            style={styles.next}
+            testID="IntroNextButton"
+          >
+            {translate('intro.nextStep')}
+          </Button>
+          <Button mode="outlined" compact onPress={finish} style={styles.skip} testID="IntroSkipButton">
+            {translate('intro.skip')}
+          </Button>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: namedColors.white },
+  content: { flexGrow: 1, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 640 },
+  text: { paddingHorizontal: 24, paddingTop: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  title: { flexShrink: 1 },
+  dots: { flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 6, backgroundColor: namedColors.text },
+  next: { marginTop: 24 },
+  skip: { marginTop: 12 },
+});

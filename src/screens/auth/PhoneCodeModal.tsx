@@ -1,0 +1,124 @@
+import { useFormikContext } from 'formik';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, Modal, Portal, TouchableRipple } from 'react-native-paper';
+
+import type { TokenRecord } from '../../app/contract';
+import { FormTextField } from '../../common/FormTextField';
+import { BodyText } from '../../common/Typography';
+import { translate } from '../../i18n';
+import { namedColors } from '../../navigation/theme';
+import { platform } from '../../platform';
+import type { SignInStatus } from './authForm';
+import { RESEND_COUNTDOWN_SECONDS, resendCode } from './phoneSignIn';
+import { styles as cardStyles } from './PhoneNumberModal';
+
+export type PhoneCodeModalProps = {
+  visible: boolean;
+  submitting: boolean;
+  /** The host form's status; without it the modal never shows its error line. */
+  status?: SignInStatus;
+  obtainToken: () => Promise<TokenRecord | undefined>;
+  /** The number the member typed, for resending. */
+  phone: string;
+  onVerify: (code: string) => void;
+  onClose: () => void;
+};
+
+function PhoneCodeForm({ submitting, status, obtainToken, phone, onVerify, onClose }: Omit<PhoneCodeModalProps, 'visible'>) {
+  const { values, setFieldValue } = useFormikContext<{ code?: string }>();
+  const [countdown, setCountdown] = useState(RESEND_COUNTDOWN_SECONDS);
+  const [resending, setResending] = useState(false);
+
+  // Each opening starts with an empty code.
+  useEffect(() => {
+    void setFieldValue('code', '', false);
+  }, [setFieldValue]);
+
+  useEffect(() => {
+    if (resending || countdown <= 0) return undefined;
+    const timer = setInterval(() => setCountdown((seconds) => Math.max(0, seconds - 1)), 1000);
+    return () => clearInterval(timer);
+  }, [countdown, resending]);
+
+  const resend = async () => {
+    setResending(true);
+    try {
+      setCountdown(await resendCode(obtainToken, phone));
+    } catch (error) {
+      // Resending is offered again once this ends.
+      platform.crash.recordError(error);
+    }
+    setResending(false);
+  };
+
+  const resendAvailable = countdown <= 0 && !resending;
+  const code = typeof values.code === 'string' ? values.code : '';
+
+  return (
+    <View>
+      <FormTextField
+        name="code"
+        testID="EPCodeField"
+        mode="outlined"
+        label={translate('modal.codePlaceholder')}
+        placeholder={translate('modal.codePlaceholder')}
+        autoCapitalize="none"
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+      />
+      {resendAvailable ? (
+        <TouchableRipple testID="EPResendButton" accessibilityRole="button" onPress={resend} style={styles.resend}>
+          <BodyText bold style={styles.resendText}>
+            Resend code
+          </BodyText>
+        </TouchableRipple>
+      ) : (
+        <BodyText testID="EPCountdownText">
+          Resend in {countdown} seconds
+        </BodyText>
+      )}
+      {status?.generalError ? (
+        <HelperText testID="EPErrorText" type="error" visible padding="none">
+          Wrong verification code
+        </HelperText>
+      ) : null}
+      <View style={cardStyles.buttons}>
+        <Button
+          testID="EPVerifyButton"
+          mode="contained"
+          disabled={submitting}
+          loading={submitting}
+          onPress={() => onVerify(code)}
+          style={cardStyles.button}
+        >
+          {translate('modal.codeVerify')}
+        </Button>
+        <Button testID="EPCancelButton" mode="outlined" onPress={onClose} style={cardStyles.button}>
+          {translate('modal.cancel')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Takes the code the service texted, with a resend countdown. Built afresh each time it is shown, so
+ * the code, the countdown and the resend offer start over; a tap beside it does nothing.
+ */
+export function PhoneCodeModal({ visible, ...rest }: PhoneCodeModalProps) {
+  if (!visible) return null;
+  return (
+    <Portal>
+      <Modal visible dismissable={false} contentContainerStyle={cardStyles.card} testID="EPModal">
+        <PhoneCodeForm {...rest} />
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  resend: { alignSelf: 'flex-start', paddingVertical: 4 },
+  resendText: { color: namedColors.limaGreen, textDecorationLine: 'underline' },
+});

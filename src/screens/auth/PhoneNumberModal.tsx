@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, Modal, Portal } from 'react-native-paper';
+
+import { translate } from '../../i18n';
+import { namedColors } from '../../navigation/theme';
+import { PhoneNumberInput } from './PhoneNumberInput';
+
+export type PhoneNumberModalProps = {
+  visible: boolean;
+  errorText: string;
+  /** A code request is running: the login button is busy and does nothing. */
+  submitting?: boolean;
+  onLogin: (phone: string) => void;
+  onClose: () => void;
+};
+
+function PhoneNumberForm({ errorText, submitting = false, onLogin, onClose }: Omit<PhoneNumberModalProps, 'visible'>) {
+  const [phone, setPhone] = useState('');
+  return (
+    <View>
+      <PhoneNumberInput
+        testID="PMPhone"
+        initialCountry="us"
+        countryPickerEnabled={false}
+        placeholder={translate('signIn.enterPhone')}
+        onChangePhoneNumber={setPhone}
+      />
+      {errorText ? (
+        <HelperText testID="PMErrorText" type="error" visible padding="none" style={styles.error}>
+          {errorText}
+        </HelperText>
+      ) : null}
+      <View style={styles.buttons}>
+        <Button
+          testID="PMLoginButton"
+          mode="contained"
+          loading={submitting}
+          disabled={submitting}
+          onPress={() => onLogin(phone)}
+          style={styles.button}
+        >
+          {translate('modal.phoneLogin')}
+        </Button>
+        <Button testID="PMCancelButton" mode="outlined" onPress={onClose} style={styles.button}>
+          {translate('modal.cancel')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** Asks for the phone number to text a sign-in code to. Built afresh each time it is shown. */
+export function PhoneNumberModal({ visible, ...rest }: PhoneNumberModalProps) {
+  if (!visible) return null;
+  return (
+    <Portal>
+      <Modal visible onDismiss={rest.onClose} contentContainerStyle={styles.card} testID="PMModal">
+        <PhoneNumberForm {...rest} />
+      </Modal>
+    </Portal>
+  );
+}
+
+export const styles = StyleSheet.create({
+  card: { backgroundColor: namedColors.white, marginHorizontal: 20, padding: 20, borderRadius: 8 },
+  error: { marginTop: 8 },
+  buttons: { marginTop: 20 },
+  button: { marginTop: 10 },
+});

@@ -1,0 +1,289 @@
+import { useNavigation } from '@react-navigation/native';
+import { FormikProvider, useFormik } from 'formik';
+import { useMemo, useRef, useState } from 'react';
+import { ScrollView, type TextInput as NativeTextInput, View } from 'react-native';
+import { Button, TouchableRipple } from 'react-native-paper';
+
+import { firstFieldErrors, getPlainApi, isHttpError, readJsonErrorBody } from '../../app/api';
+import { useAppState } from '../../app/AppStateProvider';
+import { getSettings } from '../../app/config';
+import { paths } from '../../app/contract';
+import { FormTextField } from '../../common/FormTextField';
+import { formValidation } from '../../common/formValidation';
+import { BodyText } from '../../common/Typography';
+import { translate } from '../../i18n';
+import { namedColors } from '../../navigation/theme';
+import { platform } from '../../platform';
+import {
+  clientCredentialsGrant,
+  emailFormatter,
+  failedStatus,
+  isNetworkFailure,
+  nameFormatter,
+  passwordGrant,
+  requestToken,
+  type SignInStatus,
+} from './authForm';
+import { AuthSnackbars } from './AuthSnackbars';
+import { DonationBanner } from './DonationBanner';
+import { authStyles as styles } from './SignInScreen';
+import { SlidingViews } from './SlidingViews';
+import { handleAppleSignIn, handleFacebookSignIn, handleGoogleSignIn } from './socialSignIn';
+import { TermsCheckboxField } from './TermsCheckboxField';
+import { useFormOps } from './useFormOps';
+import { usePhoneFlow } from './usePhoneFlow';
+
+type SignUpValues = { name: string; email: string; password: string; areConditionsAccepted: boolean; code: string };
+
+const SIGN_UP_FIELDS = ['name', 'email', 'password', 'areConditionsAccepted'] as const;
+
+/** Account creation: Apple, Facebook, Google, phone, or e-mail with a password. */
+export function SignUpScreen() {
+  const { api, signIn, obtainToken, setFacebookData, setGoogleData } = useAppState();
+  const navigation = useNavigation<{ navigate: (route: 'SignIn') => void }>();
+  const [formShown, setFormShown] = useState(false);
+  const [networkMessage, setNetworkMessage] = useState<string | null>(null);
+  const [triedSubmit, setTriedSubmit] = useState(false);
+  const emailRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  const validationSchema = useMemo(
+    () =>
+      formValidation.object({
+        name: formValidation.string().required(),
+        email: formValidation.string().required().email(),
+        password: formValidation.string().label('Password').required().min(6),
+        areConditionsAccepted: formValidation
+          .boolean()
+          .label('Terms & conditions')
+          .oneOf([true], '${path} must be accepted'),
+      }),
+    [],
+  );
+
+  const formik = useFormik<SignUpValues>({
+    initialValues: { name: '', email: '', password: '', areConditionsAccepted: false, code: '' },
+    validationSchema,
+    validateOnChange: triedSubmit,
+    validateOnBlur: triedSubmit,
+    onSubmit: async (values, { setStatus, setSubmitting, setErrors }) => {
+      setStatus({ invalidCredentialsError: false, generalError: false, classicAuthPending: true } satisfies SignInStatus);
+      const email = emailFormatter(values.email);
+      let tokenObtained = false;
+      try {
+        const client = getPlainApi(await requestToken(api, clientCredentialsGrant()));
+        tokenObtained = true;
+        await client.post(paths.user, { json: { name: nameFormatter(values.name), email, password: values.password } });
+        platform.analytics.logSignUp({ method: 'manual' }).catch((error) => platform.log.log(error));
+        await signIn(await requestToken(api, passwordGrant(email, values.password)));
+      } catch (error) {
+        if (tokenObtained && isNetworkFailure(error)) setNetworkMessage(error.message);
+        else if (!tokenObtained || !(await showFieldErrors(error, setErrors))) {
+          platform.crash.recordError(error);
+          setStatus(failedStatus);
+        }
+      }
+      setSubmitting(false);
+    },
+  });
+
+  const ops = useFormOps(formik);
+  const phone = usePhoneFlow({ formik, ops, api, signIn, obtainToken, host: 'signUp' });
+
+  const submit = () => {
+    setTriedSubmit(true);
+    formik.handleSubmit();
+  };
+
+  const status = formik.status as SignInStatus | undefined;
+  const submitting = formik.isSubmitting;
+  const classicBusy = submitting && status?.classicAuthPending === true;
+  const socialBusy = submitting && status !== undefined && !status.classicAuthPending;
+  const handlerArgs = { api, signIn, setStatus: ops.setStatus, setSubmitting: ops.setSubmitting };
+
+  const actionView = (
+    <View style={styles.view}>
+      {platform.socialAuth.apple.isSupported() ? (
+        <Button
+          mode="outlined"
+          icon="apple"
+          disabled={submitting}
+          loading={socialBusy}
+          onPress={() => void handleAppleSignIn(handlerArgs)}
+          style={styles.button}
+        >
+          {translate('signUp.signUpWithAppleBtnLabel')}
+        </Button>
+      ) : null}
+      <Button
+        testID="SUFacebookSigninButton"
+        mode="contained"
+        icon="facebook"
+        buttonColor={namedColors.facebookBlue}
+        disabled={submitting}
+        loading={socialBusy}
+        onPress={() => void handleFacebookSignIn({ ...handlerArgs, setFacebookData })}
+        style={styles.button}
+      >
+        {translate('signUp.signUpWithFacebookBtnLabel')}
+      </Button>
+      <Button
+        testID="SISignUpGoogleButton"
+        mode="contained"
+        icon="google"
+        disabled={submitting}
+        loading={socialBusy}
+        onPress={() => void handleGoogleSignIn({ ...handlerArgs, setGoogleData })}
+        style={styles.button}
+      >
+        {translate('signUp.signUpWithGoogleBtnLabel')}
+      </Button>
+      <Button
+        testID="SISignUpPhoneButton"
+        mode="contained"
+        icon="phone"
+        disabled={submitting}
+        loading={socialBusy}
+        onPress={phone.togglePhoneModal}
+        style={styles.button}
+      >
+        {translate('signUp.signUpWithPhoneBtnLabel')}
+      </Button>
+      <Button
+        testID="SUSignUpFormButton"
+        mode="contained"
+        icon="mail"
+        disabled={submitting}
+        loading={socialBusy}
+        onPress={() => setFormShown(true)}
+        style={styles.button}
+      >
+        {translate('signUp.signUpWithEmailBtnLabel')}
+      </Button>
+      <View style={styles.linkRow}>
+        <BodyText bold>{translate('signUp.signInLabel')} </BodyText>
+        <TouchableRipple
+          testID="SISignUpButton"
+          accessibilityRole="link"
+          disabled={submitting}
+          onPress={() => navigation.navigate('SignIn')}
+        >
+          <BodyText bold style={styles.accentLink}>
+            {translate('signIn.signInBtnLabel')}
+          </BodyText>
+        </TouchableRipple>
+      </View>
+    </View>
+  );
+
+  const formView = (
+    <View style={styles.view} testID="SignUpView">
+      <FormTextField
+        name="name"
+        testID="SUUsernameField"
+        mode="outlined"
+        label={translate('signUp.nameLabel')}
+        placeholder={translate('signUp.nameLabel')}
+        autoComplete="name"
+        textContentType="name"
+        valueFormatter={nameFormatter}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailRef.current?.focus()}
+      />
+      <FormTextField
+        ref={emailRef}
+        name="email"
+        testID="SUEmailField"
+        mode="outlined"
+        label={translate('signUp.emailLabel')}
+        placeholder={translate('signUp.emailLabel')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+        valueFormatter={emailFormatter}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <FormTextField
+        ref={passwordRef}
+        name="password"
+        testID="SUPasswordField"
+        mode="outlined"
+        label={translate('signUp.passwordLabel')}
+        placeholder={translate('signUp.passwordLabel')}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="send"
+        onSubmitEditing={submit}
+      />
+      <TermsCheckboxField
+        name="areConditionsAccepted"
+        testID="SUConditionsCheckbox"
+        linkTestID="SUTermsAndConditionsButton"
+        heading={translate('signUp.termsAndConditionsSectionLabel')}
+        description={translate('signUp.termsAndConditionsDescription')}
+        linkText={translate('signUp.termsAndConditionsLinkLabel')}
+        linkUrl={getSettings().termsOfService}
+        label={translate('signUp.termsAndConditionsFieldLabel')}
+        disabled={submitting}
+      />
+      <Button
+        testID="SUSubmitButton"
+        mode="contained"
+        disabled={submitting}
+        loading={classicBusy}
+        onPress={submit}
+        style={styles.button}
+      >
+        {translate('signUp.signUpBtnLabel')}
+      </Button>
+      <Button
+        testID="SISignInButton"
+        mode="outlined"
+        disabled={submitting}
+        loading={classicBusy}
+        onPress={() => setFormShown(false)}
+        style={styles.button}
+      >
+        {translate('signUp.back')}
+      </Button>
+    </View>
+  );
+
+  return (
+    <FormikProvider value={formik}>
+      <View style={styles.screen}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <SlidingViews showSecond={formShown} first={actionView} second={formView} />
+          <DonationBanner label={translate('donations.donationRaisedLabel')} recordTokenFailure={false} />
+        </ScrollView>
+        {phone.modals}
+        <AuthSnackbars
+          prefix="SU"
+          networkMessage={networkMessage}
+          onNetworkDismiss={() => setNetworkMessage(null)}
+          status={status}
+          setStatus={ops.setStatus}
+        />
+      </View>
+    </FormikProvider>
+  );
+}
+
+/**
+ * A 422 answer typed exactly "application/json" puts its messages under their fields. Gives false
+ * when the answer names none of the form's fields, so the caller shows the general error.
+ */
+async function showFieldErrors(error: unknown, setErrors: (errors: Record<string, string>) => void): Promise<boolean> {
+  if (!isHttpError(error) || error.response.status !== 422) return false;
+  const messages = firstFieldErrors(await readJsonErrorBody(error));
+  const shown = Object.fromEntries(Object.entries(messages).filter(([field]) => (SIGN_UP_FIELDS as readonly string[]).includes(field)));
+  if (!Object.keys(shown).length) return false;
+  setErrors(shown);
+  return true;
+}

@@ -1,0 +1,101 @@
+import { HTTPError, TimeoutError } from 'ky';
+
+import { type ServiceClient, readJsonErrorBody } from '../../app/api';
+import { clientId, credentialsClientId, getSettings, scope } from '../../app/config';
+import {
+  type ClientCredentialsGrant,
+  type FirebaseGrant,
+  type PasswordGrant,
+  type PhoneGrant,
+  paths,
+  type TokenErrorBody,
+  type TokenRecord,
+} from '../../app/contract';
+
+/** The sign-in form's status, shared by the e-mail form and the social and phone handlers. */
+export type SignInStatus = {
+  /** The service refused the e-mail and password. */
+  invalidCredentialsError?: boolean;
+  /** Any other failure. */
+  generalError?: boolean;
+  /** The running request is the e-mail/password one. */
+  classicAuthPending?: boolean;
+};
+
+/** The two form operations the handlers receive. */
+export type FormOps = {
+  setStatus: (status: SignInStatus) => void;
+  setSubmitting: (submitting: boolean) => void;
+};
+
+export type SignInFn = (token: TokenRecord) => Promise<void>;
+
+export const failedStatus: SignInStatus = { invalidCredentialsError: false, generalError: true, classicAuthPending: false };
+
+export const passwordGrant = (username: string, password: string): PasswordGrant => ({
+  client_id: clientId,
+  client_secret: getSettings().clientSecret,
+  scope,
+  grant_type: 'password',
+  username,
+  password,
+});
+
+export const clientCredentialsGrant = (): ClientCredentialsGrant => ({
+  client_id: credentialsClientId,
+  client_secret: getSettings().credentialsClientSecret,
+  scope,
+  grant_type: 'client_credentials',
+});
+
+export const firebaseGrant = (idToken: string): FirebaseGrant => ({
+  client_id: clientId,
+  client_secret: getSettings().clientSecret,
+  scope,
+  grant_type: 'firebase',
+  id_token: idToken,
+});
+
+export const phoneGrant = (code: string, phone: string): PhoneGrant => ({
+  client_id: clientId,
+  client_secret: getSettings().clientSecret,
+  scope,
+  grant_type: 'phone',
+  code,
+  phone,
+});
+
+export const requestToken = (api: ServiceClient, grant: PasswordGrant | ClientCredentialsGrant | FirebaseGrant | PhoneGrant) =>
+  api.post(paths.token, { json: grant }).json<TokenRecord>();
+
+/** A request that got no answer at all: the network failed or the time-out passed. */
+export function isNetworkFailure(error: unknown): error is Error {
+  if (error instanceof HTTPError) return false;
+  return error instanceof TypeError || error instanceof TimeoutError;
+}
+
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+/** A 400 answer of the token endpoint, typed exactly "application/json", whose `error` is "invalid_grant". */
+export async function isInvalidGrant(error: unknown): Promise<boolean> {
+  if (!(error instanceof HTTPError) || error.response.status !== 400) return false;
+  const body = await readJsonErrorBody<TokenErrorBody>(error);
+  return body?.error === 'invalid_grant';
+}
+
+/** The e-mail field shows, and sends, its text trimmed and in lower case. */
+export const emailFormatter = (value: unknown): string => String(value ?? '').trim().toLowerCase();
+
+/** The name field shows, and sends, each word capitalised. */
+export const nameFormatter = (value: unknown): string =>
+  String(value ?? '')
+    .toLowerCase()
+    .split(' ')
+    .map((piece) => (piece ? piece.charAt(0).toUpperCase() + piece.slice(1) : piece))
+    .join(' ');

@@ -1,0 +1,64 @@
+import { useEffect, useState } from 'react';
+
+import { getPlainApi } from '../../app/api';
+import { paths, type TokenRecord } from '../../app/contract';
+import { numberWithCommas } from '../../app/helpers';
+import { platform } from '../../platform';
+
+export type DonationTotalOptions = {
+  obtainToken: () => Promise<TokenRecord | undefined>;
+  /** The sign-in screen records a missing client token; the sign-up screen ignores it. */
+  recordTokenFailure: boolean;
+};
+
+/** Euros written with two decimals and commas between thousands: 12345.5 → "12,345.50". */
+export function formatDonationTotal(total: unknown): string | undefined {
+  const value = typeof total === 'number' ? total : typeof total === 'string' && total.trim() ? Number(total) : NaN;
+  if (!Number.isFinite(value)) return undefined;
+  return numberWithCommas(value.toFixed(2));
+}
+
+/** Fetches the donations' total once: the list of charities first, and the total when that succeeded. */
+export async function fetchDonationTotal({ obtainToken, recordTokenFailure }: DonationTotalOptions): Promise<string | undefined> {
+  const token = await obtainToken();
+  if (!token) {
+    if (recordTokenFailure) platform.crash.recordError(new Error('Donations: no client token for the total'));
+    return undefined;
+  }
+  const client = getPlainApi(token);
+  try {
+    await client.get(paths.charities).json<unknown>();
+  } catch (error) {
+    platform.log.log('charities request failed', error);
+    return undefined;
+  }
+  try {
+    const total = formatDonationTotal(await client.get(paths.charitiesReceivedTotal).json<unknown>());
+    if (total === undefined) throw new Error('Donations: the total is not a number');
+    return total;
+  } catch (error) {
+    platform.crash.recordError(error);
+    return undefined;
+  }
+}
+
+/** The donation banner's total, "0" until (and unless) the service gives one. Fetched only where the banner shows. */
+export function useDonationTotal(enabled: boolean, options: DonationTotalOptions): string {
+  const [total, setTotal] = useState('0');
+  const { obtainToken, recordTokenFailure } = options;
+  useEffect(() => {
+    if (!enabled) return undefined;
+    let live = true;
+    fetchDonationTotal({ obtainToken, recordTokenFailure })
+      .then((value) => {
+        if (live && value !== undefined) setTotal(value);
+      })
+      .catch((error) => platform.crash.recordError(error));
+    return () => {
+      live = false;
+    };
+    // Once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return total;
+}

@@ -1,0 +1,106 @@
+import type { FormikProps } from 'formik';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import type { ServiceClient } from '../../app/api';
+import type { TokenRecord } from '../../app/contract';
+import { platform } from '../../platform';
+import { failedStatus, messageOf, type SignInFn, type SignInStatus } from './authForm';
+import { PhoneCodeModal } from './PhoneCodeModal';
+import { PhoneNumberModal } from './PhoneNumberModal';
+import { CODE_MODAL_DELAY_MS, handlePhoneSignIn, phoneErrorText, type PhoneResult, verifyCode } from './phoneSignIn';
+import type { GuardedFormOps } from './useFormOps';
+
+export type PhoneFlowOptions<V> = {
+  formik: FormikProps<V>;
+  ops: GuardedFormOps;
+  api: ServiceClient;
+  signIn: SignInFn;
+  obtainToken: () => Promise<TokenRecord | undefined>;
+  /** The sign-in screen: closing a modal clears submitting, and the code modal shows the status's error line. */
+  host: 'signIn' | 'signUp';
+};
+
+/** The phone sign-in flow as a host screen runs it: the two modals and their state. */
+export function usePhoneFlow<V>({ formik, ops, api, signIn, obtainToken, host }: PhoneFlowOptions<V>) {
+  const [phoneModalShown, setPhoneModalShown] = useState(false);
+  const [codeModalShown, setCodeModalShown] = useState(false);
+  const [phoneError, setPhoneError] = useState('');
+  const [enteredPhone, setEnteredPhone] = useState('');
+  const [confirmedPhone, setConfirmedPhone] = useState('');
+  const handOver = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const status = useRef<SignInStatus | undefined>(undefined);
+  useLayoutEffect(() => {
+    status.current = formik.status as SignInStatus | undefined;
+  });
+
+  useEffect(() => () => clearTimeout(handOver.current), []);
+
+  const setPhoneData = useCallback(
+    (result: PhoneResult) => {
+      if ('phone' in result) {
+        setPhoneModalShown(false);
+        setConfirmedPhone(result.phone);
+        // An earlier failure must not read as a wrong code in the modal about to open.
+        if (status.current?.generalError) ops.setStatus({ ...status.current, generalError: false });
+        clearTimeout(handOver.current);
+        handOver.current = setTimeout(() => setCodeModalShown(true), CODE_MODAL_DELAY_MS);
+        return;
+      }
+      const text = phoneErrorText(messageOf(result.failure));
+      if (text) {
+        setPhoneError(text);
+        return;
+      }
+      // A failure that is not about the number (the service could not be reached, or refused the
+      // client): the general error, and the phone modal stays open for another try.
+      platform.crash.recordError(result.failure);
+      ops.setStatus(failedStatus);
+    },
+    [ops],
+  );
+
+  const login = (phone: string) => {
+    if (ops.isBusy()) return;
+    setEnteredPhone(phone);
+    setPhoneError('');
+    void handlePhoneSignIn({ api, signIn, phone, setPhoneData, setStatus: ops.setStatus, setSubmitting: ops.setSubmitting });
+  };
+
+  const verify = (code: string) => {
+    if (ops.isBusy()) return;
+    void verifyCode({ api, signIn, setStatus: ops.setStatus, setSubmitting: ops.setSubmitting, code, phone: confirmedPhone });
+  };
+
+  const closePhoneModal = () => {
+    if (host === 'signIn') ops.setSubmitting(false);
+    setPhoneModalShown(false);
+  };
+
+  const closeCodeModal = () => {
+    if (host === 'signIn') ops.setSubmitting(false);
+    setCodeModalShown(false);
+  };
+
+  const modals = (
+    <>
+      <PhoneNumberModal
+        visible={phoneModalShown}
+        errorText={phoneError}
+        submitting={formik.isSubmitting}
+        onLogin={login}
+        onClose={closePhoneModal}
+      />
+      <PhoneCodeModal
+        visible={codeModalShown}
+        submitting={formik.isSubmitting}
+        status={host === 'signIn' ? (formik.status as SignInStatus | undefined) : undefined}
+        obtainToken={obtainToken}
+        phone={enteredPhone}
+        onVerify={verify}
+        onClose={closeCodeModal}
+      />
+    </>
+  );
+
+  return { modals, togglePhoneModal: () => setPhoneModalShown((shown) => !shown) };
+}
