@@ -86,7 +86,12 @@ test('a swipe makes its page the current slide', () => {
 });
 
 describe('dragging past the fifth slide', () => {
-  const toFifth = () => [1, 2, 3, 4].forEach(next);
+  // Each jump of the pager is followed by the pager's own report of where it now stands.
+  const toFifth = () =>
+    [1, 2, 3, 4].forEach((page) => {
+      next();
+      report(page);
+    });
 
   test('three reports of the fifth page while it is current open SignIn without storing the flag', () => {
     const navigation = showIntro({ mobile: false });

@@ -63,7 +63,6 @@ export function IntroScreen({ navigation }: { navigation: IntroNavigation }) {
   const overSwipes = useRef(0);
 
   const current = slides[index % slides.length];
-  const isLastSlide = index >= slides.length - 1;
 
   const goTo = useCallback((next: number) => {
     indexRef.current = next;
@@ -99,8 +98,8 @@ export function IntroScreen({ navigation }: { navigation: IntroNavigation }) {
   );
 
   const onNext = () => {
-    if (isLastSlide) finish();
-    else goTo(index + 1);
+    if (indexRef.current >= slides.length - 1) finish();
+    else goTo(indexRef.current + 1);
   };
 
   return (
