@@ -2,8 +2,11 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
+import { IntroScreen } from '../screens/auth/IntroScreen';
 import { SignInScreen } from '../screens/auth/SignInScreen';
 import { SignUpScreen } from '../screens/auth/SignUpScreen';
+import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
+import { DonationsScreen } from '../screens/donations/DonationsScreen';
 import { namedColors } from './theme';
 import type { ShellRoute, SignedOutRoute } from './routes';
 
@@ -28,10 +31,10 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   SignIn: SignInScreen,
   SignUp: SignUpScreen,
   ForgotPassword: ForgotPasswordScreen,
-  Intro: InterimScreen,
+  Intro: IntroScreen,
   // Both worlds
-  Donations: InterimScreen,
-  BoskelDonations: InterimScreen,
+  Donations: DonationsScreen,
+  BoskelDonations: BoskelDonationsScreen,
   // Signed in
   Home: InterimScreen,
   AccountVerification: InterimScreen,

@@ -25,7 +25,7 @@ const report = (page: number) =>
   });
 const introDots = () => screen.getAllByTestId(/^IntroDot\d$/);
 const currentDot = () => introDots().findIndex((dot) => dot.props.accessibilityState?.selected);
-const title = () => screen.getByTestId('IntroView').findAll((n) => typeof n.props.children === 'string' && n.type === 'Text')[0].props.children;
+const title = () => screen.getByTestId('IntroView').findAll((n) => typeof n.props.children === 'string' && (n.type as unknown) === 'Text')[0].props.children;
 
 afterEach(() => chooseLanguage({ preferences: { lang: 'en' } }));
 

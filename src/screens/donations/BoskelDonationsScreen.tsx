@@ -1,0 +1,100 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useState } from 'react';
+import { type LayoutChangeEvent, ScrollView, StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useAppState } from '../../app/AppStateProvider';
+import { numberWithCommas } from '../../app/helpers';
+import { ParagraphText, SectionHeading } from '../../common/Typography';
+import { englishDictionary } from '../../i18n';
+import { namedColors } from '../../navigation/theme';
+import { platform } from '../../platform';
+import { DonationValue } from './DonationValue';
+import type { BoskelDonationsParams } from './summary';
+
+type Navigation = Pick<StackNavigationProp<ParamListBase>, 'replace' | 'reset'>;
+
+const MAX_PICTURE_HEIGHT = 250;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The latest charity donation: who received it, how much, and its website. */
+export function BoskelDonationsScreen({
+  navigation,
+  route,
+}: {
+  navigation: Navigation;
+  route: { params?: Partial<BoskelDonationsParams> };
+}) {
+  const { user, setSnack } = useAppState();
+  const params = route.params ?? {};
+  const name = text(params.name);
+  const value = text(params.value);
+  const description = text(params.description);
+  const imgUrl = text(params.imgUrl);
+  const websiteUrl = text(params.websiteUrl);
+  const texts = englishDictionary.boskelDonations;
+
+  const [width, setWidth] = useState(0);
+  const [ratio, setRatio] = useState(0);
+  const pictureHeight = width && ratio ? Math.min(MAX_PICTURE_HEIGHT, width / ratio) : MAX_PICTURE_HEIGHT;
+
+  const onPictureLoad = (event: ImageLoadEventData) => {
+    const { width: w, height: h } = event.source;
+    if (w > 0 && h > 0) setRatio(w / h);
+  };
+
+  const openWebsite = async () => {
+    try {
+      await platform.opener.openUrl(websiteUrl);
+    } catch (error) {
+      platform.crash.recordError(error);
+      platform.log.log('donations: the charity website did not open', error);
+      setSnack(englishDictionary.errors.unknown);
+    }
+  };
+
+  const getDonating = () => {
+    if (user) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+    else navigation.replace('SignIn');
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="BoskelView">
+      <SectionHeading testID="BoskelName">{name}</SectionHeading>
+      <ParagraphText style={styles.gap}>{description}</ParagraphText>
+      {imgUrl ? (
+        <Image
+          source={{ uri: imgUrl }}
+          onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+          onLoad={onPictureLoad}
+          contentFit="cover"
+          style={[styles.picture, { height: pictureHeight }]}
+          accessibilityLabel={name}
+          testID="BoskelPicture"
+        />
+      ) : null}
+      <DonationValue
+        label={englishDictionary.donations.donationRaisedLabel}
+        value={numberWithCommas(value)}
+        style={styles.gap}
+        testID="BoskelValue"
+      />
+      <Button mode="outlined" onPress={openWebsite} style={styles.gap} testID="BoskelWebsiteButton">
+        {`${name}${texts.boskelWebsiteBtnLabel}`}
+      </Button>
+      <Button mode="contained" onPress={getDonating} testID="POODonatingButton">
+        {texts.getDonatingLabel}
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: namedColors.white },
+  content: { padding: 20, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  gap: { marginBottom: 20 },
+  picture: { width: '100%', borderRadius: 10, marginBottom: 20 },
+});
