@@ -2,6 +2,7 @@
 export const share = {
   label: 'Share Wandrel',
   icon: 'share-variant',
+  copied: 'Link copied to the clipboard',
   title: 'Wandrel: Turn your travels into adventures',
   message:
     'Meet people who live where you travel and people who plan to visit your city. Join me on Wandrel and turn your travels into adventures!',

@@ -4,6 +4,7 @@ import type { RussianTable } from '../types';
 export const share: RussianTable['share'] = {
   label: 'Рассказать о Wandrel',
   icon: 'share-variant',
+  copied: 'Ссылка скопирована в буфер обмена',
   title: 'Wandrel: превратите путешествия в приключения',
   message:
     'Знакомьтесь с теми, кто живёт там, куда вы едете, и с теми, кто собирается в ваш город. Присоединяйтесь ко мне в Wandrel и превратите путешествия в приключения!',
