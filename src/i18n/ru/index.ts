@@ -1,19 +1,37 @@
 // The Russian table: the English keys, one file per namespace, in the order of en/index.ts.
 import type { RussianTable } from '../types';
+import { accountSettings } from './accountSettings';
+import { accountVerification } from './accountVerification';
 import { app } from './app';
 import { boskelDonations } from './boskelDonations';
+import { chat } from './chat';
 import { discover } from './discover';
 import { donations } from './donations';
+import { emailVerification } from './emailVerification';
 import { errors } from './errors';
+import { faq } from './faq';
+import { faqItems } from './faqItems';
 import { forgotPassword } from './forgotPassword';
 import { form } from './form';
 import { generic } from './generic';
 import { intro } from './intro';
 import { language } from './language';
+import { legal } from './legal';
+import { memberProfile } from './memberProfile';
+import { menu } from './menu';
 import { modal } from './modal';
+import { myProfile } from './myProfile';
+import { notificationSettings } from './notificationSettings';
+import { privacySettings } from './privacySettings';
+import { profileDetails } from './profileDetails';
+import { profileOnboarding } from './profileOnboarding';
+import { safetyTips } from './safetyTips';
+import { searchSettings } from './searchSettings';
+import { settings } from './settings';
 import { share } from './share';
 import { signIn } from './signIn';
 import { signUp } from './signUp';
+import { support } from './support';
 
 export const ru: RussianTable = {
   app,
@@ -22,10 +40,28 @@ export const ru: RussianTable = {
   signIn,
   signUp,
   errors,
+  emailVerification,
+  profileOnboarding,
+  support,
+  menu,
   modal,
+  chat,
   discover,
+  faq,
+  faqItems,
+  memberProfile,
   donations,
   boskelDonations,
+  myProfile,
+  profileDetails,
+  safetyTips,
+  settings,
+  notificationSettings,
+  privacySettings,
+  searchSettings,
+  legal,
+  accountSettings,
+  accountVerification,
   form,
   generic,
   language,
