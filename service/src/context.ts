@@ -1,0 +1,69 @@
+// What every route family shares: the database, the settings and the push hub.
+import type { FastifyRequest } from 'fastify';
+
+import type { DB } from './db';
+import type { PushHub } from './push/hub';
+
+export type Mode = 'development' | 'test' | 'production';
+
+export type Secrets = {
+  /** Secret of client "1" (password, refresh_token, firebase and phone grants). */
+  clientSecret: string;
+  /** Secret of client "2" (client_credentials grant). */
+  credentialsClientSecret: string;
+};
+
+export type ServerOptions = {
+  /** SQLite file, or ":memory:". */
+  dbPath?: string;
+  mode?: Mode;
+  /** Access-token lifetime in seconds. */
+  accessTokenTtl?: number;
+  /** Refresh-token lifetime in seconds. */
+  refreshTokenTtl?: number;
+  secrets: Secrets;
+  /** Seed an empty database with this many members (false: leave it empty). */
+  seed?: { members?: number } | false;
+  /** Password of the demo accounts; without one a random password is made at seeding. */
+  demoPassword?: string;
+  /** Where uploads are kept; a temporary folder for an in-memory database by default. */
+  filesDir?: string;
+  /** The exported web app; dist/ at the repository root by default. */
+  distDir?: string;
+  /** Origin put before file addresses; the request's own origin by default. */
+  publicOrigin?: string;
+  /** Seconds between heartbeat comments on push streams. */
+  pushHeartbeatSeconds?: number;
+  /** Log level of the request log (none when absent). */
+  logLevel?: 'error' | 'warn' | 'info' | 'debug';
+};
+
+export type DemoAccount = { id: number; email: string; name: string };
+
+export type Ctx = {
+  db: DB;
+  mode: Mode;
+  secrets: Secrets;
+  accessTokenTtl: number;
+  refreshTokenTtl: number;
+  filesDir: string;
+  distDir: string;
+  publicOrigin?: string;
+  hub: PushHub;
+  /** Secret that signs development identity tokens. */
+  identitySecret: string;
+  /** Demo password of the current seed, when this process knows it. */
+  demoPassword?: string;
+  demoAccounts: DemoAccount[];
+  supportId: number;
+};
+
+export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
+
+/** The origin that file and page addresses in answers start with. */
+export function originOf(ctx: Ctx, request: FastifyRequest): string {
+  if (ctx.publicOrigin) return ctx.publicOrigin.replace(/\/+$/, '');
+  return `${request.protocol}://${request.host}`;
+}
+
+export const fileUrl = (origin: string, key: string | null | undefined): string => (key ? `${origin}/files/${key}` : '');

@@ -1,0 +1,293 @@
+// Schema, applied in order at start. PRAGMA user_version holds the number of migrations applied.
+import type { Database } from 'better-sqlite3';
+
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE members (
+    id INTEGER PRIMARY KEY,
+    email TEXT COLLATE NOCASE UNIQUE,
+    password_hash TEXT,
+    name TEXT NOT NULL DEFAULT '',
+    gender TEXT CHECK (gender IN ('male', 'female')),
+    birth_date TEXT,
+    comments TEXT NOT NULL DEFAULT '',
+    geoname_id INTEGER,
+    geo_lat REAL,
+    geo_lon REAL,
+    is_verified INTEGER NOT NULL DEFAULT 0,
+    verification_status TEXT NOT NULL DEFAULT 'required'
+      CHECK (verification_status IN ('required', 'pending', 'completed')),
+    selfie_key TEXT,
+    email_verified_at TEXT,
+    is_social_auth INTEGER NOT NULL DEFAULT 0,
+    phone_number TEXT UNIQUE,
+    phone_code TEXT NOT NULL DEFAULT '',
+    preferences_created INTEGER NOT NULL DEFAULT 0,
+    pref_lang TEXT NOT NULL DEFAULT 'en' CHECK (pref_lang IN ('en', 'ru')),
+    pref_gender TEXT NOT NULL DEFAULT 'both' CHECK (pref_gender IN ('male', 'female', 'both')),
+    pref_age_from INTEGER NOT NULL DEFAULT 18,
+    pref_age_to INTEGER NOT NULL DEFAULT 65,
+    pref_radius INTEGER NOT NULL DEFAULT 50000,
+    pref_visible_to_mingled_only INTEGER NOT NULL DEFAULT 0,
+    is_hidden INTEGER NOT NULL DEFAULT 0,
+    last_member_id INTEGER,
+    notification_settings TEXT NOT NULL DEFAULT '{}',
+    email_enabled INTEGER NOT NULL DEFAULT 1,
+    push_enabled INTEGER NOT NULL DEFAULT 1,
+    mobile_token TEXT NOT NULL DEFAULT '',
+    instagram_username TEXT,
+    is_support INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    deleted_at INTEGER
+  );
+  CREATE INDEX members_geo ON members (geoname_id);
+  CREATE INDEX members_gender ON members (gender, birth_date);
+
+  CREATE TABLE member_visiting (
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    geoname_id INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (member_id, geoname_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX member_visiting_geo ON member_visiting (geoname_id);
+
+  CREATE TABLE member_excludes (
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    geoname_id INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (member_id, geoname_id)
+  ) WITHOUT ROWID;
+
+  -- Uploaded files; generated pictures have no row (their key describes them).
+  CREATE TABLE files (
+    key TEXT PRIMARY KEY,
+    owner_id INTEGER REFERENCES members (id) ON DELETE SET NULL,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE TABLE member_images (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    file_key TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    is_main INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX member_images_member ON member_images (member_id, position);
+
+  CREATE TABLE votes (
+    voter_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('like', 'dislike')),
+    reason TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (voter_id, target_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX votes_target ON votes (target_id, kind, voter_id);
+
+  -- low_id/high_id name the conversation (the two members, smaller id first).
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    sender_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    recipient_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    low_id INTEGER NOT NULL,
+    high_id INTEGER NOT NULL,
+    text TEXT NOT NULL DEFAULT '',
+    sent_at INTEGER NOT NULL,
+    read_at INTEGER,
+    is_support INTEGER NOT NULL DEFAULT 0,
+    ticket_id INTEGER
+  );
+  CREATE INDEX messages_conversation ON messages (low_id, high_id, id);
+  CREATE INDEX messages_unread ON messages (recipient_id, read_at);
+
+  CREATE TABLE message_attachments (
+    message_id INTEGER NOT NULL REFERENCES messages (id) ON DELETE CASCADE,
+    file_key TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (message_id, position)
+  ) WITHOUT ROWID;
+
+  -- Tokens are kept as sha256 hashes only.
+  CREATE TABLE oauth_tokens (
+    id INTEGER PRIMARY KEY,
+    access_hash TEXT NOT NULL UNIQUE,
+    refresh_hash TEXT UNIQUE,
+    client_id TEXT NOT NULL,
+    member_id INTEGER REFERENCES members (id) ON DELETE CASCADE,
+    access_expires_at INTEGER NOT NULL,
+    refresh_expires_at INTEGER,
+    revoked_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX oauth_tokens_member ON oauth_tokens (member_id);
+
+  CREATE TABLE phone_codes (
+    phone TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+
+  CREATE TABLE email_verifications (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    email TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending',
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX email_verifications_member ON email_verifications (member_id, id);
+
+  CREATE TABLE password_resets (
+    email TEXT PRIMARY KEY COLLATE NOCASE,
+    token_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+
+  -- Mail and text messages "sent" by this service; development controls read them.
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    recipient TEXT NOT NULL COLLATE NOCASE,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    code TEXT,
+    link TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX outbox_kind ON outbox (kind, recipient, id);
+
+  CREATE TABLE social_identities (
+    provider TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    PRIMARY KEY (provider, subject)
+  ) WITHOUT ROWID;
+
+  -- Identities that the development identity page offers to pick.
+  CREATE TABLE dev_identities (
+    id INTEGER PRIMARY KEY,
+    provider TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    gender TEXT,
+    birthday TEXT
+  );
+
+  CREATE TABLE identity_access_tokens (
+    token_hash TEXT PRIMARY KEY,
+    provider TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    gender TEXT,
+    birthday TEXT,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE TABLE push_devices (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_devices_member ON push_devices (member_id);
+
+  CREATE TABLE faq (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER REFERENCES faq (id),
+    title TEXT NOT NULL,
+    content TEXT,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE safety_tip_sections (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE safety_tips (
+    id INTEGER PRIMARY KEY,
+    section_id INTEGER NOT NULL REFERENCES safety_tip_sections (id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    text TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE ticket_reasons (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE tickets (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    reason_id INTEGER NOT NULL REFERENCES ticket_reasons (id),
+    message TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE charities (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    image_key TEXT NOT NULL,
+    website_url TEXT NOT NULL DEFAULT '',
+    amount REAL NOT NULL,
+    donated_at INTEGER NOT NULL
+  );
+  CREATE TABLE donation_months (
+    month TEXT PRIMARY KEY,
+    raised REAL NOT NULL
+  ) WITHOUT ROWID;
+  `,
+];
+
+/** Applies the migrations that this database has not seen yet, each in its own transaction. */
+export function migrate(db: Database): void {
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  for (let i = applied; i < migrations.length; i++) {
+    db.transaction(() => {
+      db.exec(migrations[i]);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+}
+
+/** Tables emptied by a reset, children first. */
+export const DATA_TABLES = [
+  'message_attachments',
+  'messages',
+  'votes',
+  'member_images',
+  'member_visiting',
+  'member_excludes',
+  'push_devices',
+  'oauth_tokens',
+  'social_identities',
+  'dev_identities',
+  'identity_access_tokens',
+  'email_verifications',
+  'password_resets',
+  'phone_codes',
+  'outbox',
+  'tickets',
+  'ticket_reasons',
+  'files',
+  'members',
+  'safety_tips',
+  'safety_tip_sections',
+  'faq',
+  'charities',
+  'donation_months',
+] as const;

@@ -1,0 +1,63 @@
+// Account creation and e-mail verification.
+import { randomDigits, sha256 } from '../auth/crypto';
+import type { Ctx } from '../context';
+import { deliver } from './outbox';
+
+type NewMember = {
+  email?: string | null;
+  password_hash?: string | null;
+  name?: string;
+  phone_number?: string | null;
+  phone_code?: string;
+  is_social_auth?: boolean;
+  email_verified_at?: string | null;
+};
+
+export const timeText = (ms = Date.now()): string => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+
+export function createMember(ctx: Ctx, m: NewMember): number {
+  const now = Math.floor(Date.now() / 1000);
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO members (email, password_hash, name, phone_number, phone_code, is_social_auth, email_verified_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      m.email ?? null,
+      m.password_hash ?? null,
+      m.name ?? '',
+      m.phone_number ?? null,
+      m.phone_code ?? '',
+      m.is_social_auth ? 1 : 0,
+      m.email_verified_at ?? null,
+      now,
+      now,
+    );
+  const id = Number(info.lastInsertRowid);
+  // Every member's conversation list starts with the support desk's welcome.
+  const support = ctx.supportId;
+  if (support) {
+    const [low, high] = support < id ? [support, id] : [id, support];
+    ctx.db
+      .prepare('INSERT INTO messages (sender_id, recipient_id, low_id, high_id, text, sent_at, is_support) VALUES (?, ?, ?, ?, ?, ?, 1)')
+      .run(support, id, low, high, 'Welcome to Wandrel! Write to us through the support form whenever you need help.', now);
+  }
+  return id;
+}
+
+/** Starts a verification of the member's address and mails its code and link. */
+export function startEmailVerification(ctx: Ctx, memberId: number, email: string, origin: string): void {
+  const code = randomDigits(6);
+  const now = Math.floor(Date.now() / 1000);
+  ctx.db.prepare("UPDATE email_verifications SET status = 'cancelled', settled_at = ? WHERE member_id = ? AND status = 'pending'").run(now, memberId);
+  ctx.db
+    .prepare("INSERT INTO email_verifications (member_id, email, code_hash, status, created_at) VALUES (?, ?, ?, 'pending', ?)")
+    .run(memberId, email, sha256(code), now);
+  const link = `${origin}/verify-email?code=${code}`;
+  deliver(ctx.db, 'email_verification', email, {
+    subject: 'Verify your e-mail address',
+    body: `Your Wandrel verification code is ${code}. Or open ${link}`,
+    code,
+    link,
+  });
+}

@@ -1,0 +1,41 @@
+// Mail and text messages this service "sends": kept in the outbox table, where development
+// controls and tests read them. Nothing leaves the machine.
+import type { DB } from '../db';
+
+export type OutboxKind = 'phone_code' | 'email_verification' | 'password_reset';
+
+export function deliver(
+  db: DB,
+  kind: OutboxKind,
+  recipient: string,
+  message: { subject: string; body: string; code?: string; link?: string },
+): void {
+  db.prepare('INSERT INTO outbox (kind, recipient, subject, body, code, link, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    kind,
+    recipient,
+    message.subject,
+    message.body,
+    message.code ?? null,
+    message.link ?? null,
+    Math.floor(Date.now() / 1000),
+  );
+}
+
+export type OutboxEntry = {
+  id: number;
+  kind: OutboxKind;
+  recipient: string;
+  subject: string;
+  body: string;
+  code: string | null;
+  link: string | null;
+  created_at: number;
+};
+
+export function lastDelivered(db: DB, kind: OutboxKind, recipient?: string): OutboxEntry | undefined {
+  return (
+    recipient
+      ? db.prepare('SELECT * FROM outbox WHERE kind = ? AND recipient = ? ORDER BY id DESC LIMIT 1').get(kind, recipient)
+      : db.prepare('SELECT * FROM outbox WHERE kind = ? ORDER BY id DESC LIMIT 1').get(kind)
+  ) as OutboxEntry | undefined;
+}

@@ -1,0 +1,104 @@
+// Starts the local service on 127.0.0.1. Options: --members N (seed size for a new database),
+// --reset (empty and re-seed the database first), --port N. Settings come from the environment and
+// the git-ignored .env.local at the repository root (created when missing).
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { randomPassword } from './auth/crypto';
+import type { Mode } from './context';
+import { REPO_ROOT, buildServer } from './server';
+
+const SECRET = /^[A-Za-z0-9]{40}$/;
+
+function argValue(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  if (i !== -1) return process.argv[i + 1];
+  const inline = process.argv.find((a) => a.startsWith(`${name}=`));
+  return inline?.slice(name.length + 1);
+}
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+/** The demo password: the setting, else the one stored with the data, else a new one stored there. */
+function demoPassword(dataDir: string, fresh: boolean): { password?: string; source: string } {
+  if (process.env.WANDREL_DEMO_PASSWORD) return { password: process.env.WANDREL_DEMO_PASSWORD, source: 'WANDREL_DEMO_PASSWORD' };
+  const file = join(dataDir, 'demo-password');
+  if (existsSync(file) && !fresh) return { password: readFileSync(file, 'utf8').trim(), source: file };
+  if (!fresh) return { source: 'unknown' };
+  const password = randomPassword(16);
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, `${password}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return { password, source: file };
+}
+
+async function main(): Promise<void> {
+  const envFile = join(REPO_ROOT, '.env.local');
+  if (!existsSync(envFile)) execFileSync(process.execPath, [join(REPO_ROOT, 'scripts', 'dev-env.mjs')], { stdio: 'inherit' });
+  process.loadEnvFile(envFile);
+
+  const mode = (process.env.WANDREL_MODE ?? 'development') as Mode;
+  if (!['development', 'test', 'production'].includes(mode)) fail(`WANDREL_MODE must be development, test or production (not "${mode}").`);
+  const clientSecret = process.env.WANDREL_CLIENT_SECRET ?? '';
+  const credentialsClientSecret = process.env.WANDREL_CREDENTIALS_CLIENT_SECRET ?? '';
+  if (!SECRET.test(clientSecret) || !SECRET.test(credentialsClientSecret)) {
+    fail('WANDREL_CLIENT_SECRET and WANDREL_CREDENTIALS_CLIENT_SECRET must each be 40 letters and digits (see .env.example; "npm run dev-env" makes them).');
+  }
+  const portText = argValue('--port') ?? process.env.WANDREL_PORT ?? '8080';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`The port must be a number from 0 to 65535 (not "${portText}").`);
+  const membersText = argValue('--members');
+  const members = membersText === undefined ? undefined : Number(membersText);
+  if (members !== undefined && (!Number.isInteger(members) || members < 0)) fail('--members needs a whole number.');
+  const ttlText = process.env.WANDREL_ACCESS_TOKEN_TTL;
+  const accessTokenTtl = ttlText ? Number(ttlText) : undefined;
+  if (accessTokenTtl !== undefined && (!Number.isInteger(accessTokenTtl) || accessTokenTtl < 1)) fail('WANDREL_ACCESS_TOKEN_TTL must be a whole number of seconds.');
+
+  const dataDir = process.env.WANDREL_DATA_DIR ? join(process.env.WANDREL_DATA_DIR) : join(REPO_ROOT, 'data');
+  const dbPath = join(dataDir, 'wandrel.sqlite');
+  if (process.argv.includes('--reset')) {
+    for (const f of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) rmSync(f, { force: true });
+    rmSync(join(dataDir, 'files'), { recursive: true, force: true });
+  }
+  const fresh = !existsSync(dbPath);
+  const demo = demoPassword(dataDir, fresh);
+
+  const started = Date.now();
+  const app = await buildServer({
+    dbPath,
+    mode,
+    accessTokenTtl,
+    secrets: { clientSecret, credentialsClientSecret },
+    seed: { members },
+    demoPassword: demo.password,
+    logLevel: (['error', 'warn', 'info', 'debug'] as const).find((l) => l === process.env.WANDREL_LOG) ?? 'warn',
+  });
+  if (fresh) console.log(`Seeded a new database in ${Date.now() - started} ms: ${dbPath}`);
+  const address = await app.listen({ host: '127.0.0.1', port });
+  const ctx = app.wandrel;
+  console.log(`\nWandrel service (${mode}) at ${address}`);
+  console.log('Demo accounts:');
+  for (const a of ctx.demoAccounts) console.log(`  ${a.email.padEnd(26)} ${a.name}`);
+  console.log(
+    demo.password
+      ? `  password: ${demo.password}   (from ${demo.source})`
+      : '  password: not known to this process (set WANDREL_DEMO_PASSWORD and start with --reset to seed anew)',
+  );
+  if (mode !== 'production') console.log(`Development controls: ${address}/__dev/  ·  identity page: ${address}/__identity/authorize?provider=google`);
+
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

@@ -1,0 +1,87 @@
+// Conversations of the signed-in member: unread summary, contacts, pages of messages, sending.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { type Ctx, fileUrl, originOf } from '../context';
+import { type MemberRow, getMember, memberRecords } from '../domain/members';
+import { assertCanSend, conversationPage, messageRecords, readableConversation, sendMessage, unreadSummary } from '../domain/social';
+import { ValidationError, notFound, unauthenticated } from '../lib/errors';
+import { readMultipart, saveUpload } from '../lib/uploads';
+import { Fields, isRecord } from '../lib/validate';
+import { idParam, memberId } from '../http';
+
+const MAX_TEXT = 5000;
+
+function me(ctx: Ctx, request: FastifyRequest): MemberRow {
+  const row = getMember(ctx.db, memberId(request));
+  if (!row) throw unauthenticated();
+  return row;
+}
+
+export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.get('/api/conversations/summary', { config: { auth: 'member' } }, async (request) => ({ unread: unreadSummary(db, memberId(request)) }));
+
+  // Contacts: mutual mingles and the support desk, with their last message; newest activity first.
+  app.get('/api/conversations', { config: { auth: 'member' } }, async (request) => {
+    const id = memberId(request);
+    const rows = db
+      .prepare(
+        `SELECT m.*, COALESCE((SELECT MAX(sent_at) FROM messages x
+                                WHERE x.low_id = MIN(m.id, @me) AND x.high_id = MAX(m.id, @me)), 0) AS last_at
+         FROM members m
+         WHERE m.deleted_at IS NULL AND m.id <> @me AND (
+           (m.is_support = 1 AND EXISTS (SELECT 1 FROM messages s WHERE s.low_id = MIN(m.id, @me) AND s.high_id = MAX(m.id, @me)))
+           OR (EXISTS (SELECT 1 FROM votes a WHERE a.voter_id = @me AND a.target_id = m.id AND a.kind = 'like')
+               AND EXISTS (SELECT 1 FROM votes b WHERE b.voter_id = m.id AND b.target_id = @me AND b.kind = 'like')))
+         ORDER BY last_at DESC, m.id DESC`,
+      )
+      .all({ me: id }) as MemberRow[];
+    return memberRecords(db, id, rows, originOf(ctx, request));
+  });
+
+  app.get('/api/conversations/:id', { config: { auth: 'member' } }, async (request) => {
+    const mine = memberId(request);
+    const other = idParam((request.params as { id: string }).id);
+    if (other === undefined) throw notFound('Conversation not found.');
+    readableConversation(db, mine, other);
+    const f = new Fields(request.query);
+    const fromId = f.integer('from_message_id', { min: 0, label: 'from message id' });
+    const direction = f.oneOf('direction', ['old', 'new'] as const);
+    if (direction && fromId === undefined && !f.errors.from_message_id) {
+      f.fail('from_message_id', 'The from message id field is required when direction is present.');
+    }
+    f.check();
+    const origin = originOf(ctx, request);
+    return messageRecords(db, mine, conversationPage(db, mine, other, fromId, direction), (key) => fileUrl(origin, key));
+  });
+
+  app.post('/api/conversations/:id', { config: { auth: 'member' } }, async (request, reply) => {
+    const sender = me(ctx, request);
+    const other = idParam((request.params as { id: string }).id);
+    if (other === undefined) throw notFound('Conversation not found.');
+    // Checks the conversation before reading any upload.
+    readableConversation(db, sender.id, other);
+    let text = '';
+    let files: Buffer[] = [];
+    if (request.isMultipart()) {
+      const form = await readMultipart(request, 4);
+      text = form.fields.text ?? '';
+      files = form.files.filter((file) => file.field === 'attachment[]' || file.field === 'attachment').map((file) => file.data);
+    } else if (isRecord(request.body) && (typeof request.body.text === 'string' || request.body.text === undefined)) {
+      text = (request.body.text as string | undefined) ?? '';
+    } else {
+      throw new ValidationError({ text: ['The text must be a string.'] });
+    }
+    text = text.trim();
+    if (text.length > MAX_TEXT) throw new ValidationError({ text: [`The text may not be greater than ${MAX_TEXT} characters.`] });
+    if (!text && !files.length) throw new ValidationError({ text: ['A message needs a text or a picture.'] });
+    // A refusal comes before any file is stored.
+    assertCanSend(db, sender, other);
+    const keys = files.map((data) => saveUpload(ctx, sender.id, data, 'attachment[]'));
+    const row = sendMessage(ctx, sender, other, text, keys);
+    const origin = originOf(ctx, request);
+    reply.code(201);
+    return messageRecords(db, sender.id, [row], (key) => fileUrl(origin, key))[0];
+  });
+}

@@ -1,0 +1,341 @@
+// The signed-in member's own record: api/user and its sub-paths.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { hashPassword, verifyPassword } from '../auth/crypto';
+import { revokeMemberTokens } from '../auth/tokens';
+import { type Ctx, originOf } from '../context';
+import { createMember, startEmailVerification } from '../domain/accounts';
+import { CHANNELS, type MemberRow, NOTIFICATION_TYPES, ageOf, getMember, notificationSettings, userRecord } from '../domain/members';
+import { normalizePhone } from '../domain/phone';
+import { HttpError, ValidationError, unauthenticated } from '../lib/errors';
+import { placeById } from '../lib/places';
+import { readMultipart, saveUpload } from '../lib/uploads';
+import { Fields, isRecord } from '../lib/validate';
+import { memberId } from '../http';
+
+export const MIN_AGE = 18;
+export const MAX_AGE = 65;
+const MIN_RADIUS = 30_000;
+const MAX_RADIUS = 100_000;
+const MAX_PLACES = 20;
+
+function me(ctx: Ctx, request: FastifyRequest): MemberRow {
+  const row = getMember(ctx.db, memberId(request));
+  if (!row) throw unauthenticated();
+  return row;
+}
+
+function validDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?: \d{2}:\d{2}:\d{2})?$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
+
+function placeIds(f: Fields, name: string, value: unknown, read: (item: unknown) => unknown): number[] | undefined {
+  if (!Array.isArray(value)) return f.fail(name, `The ${name.replace(/_/g, ' ')} must be a list.`);
+  if (value.length > MAX_PLACES) return f.fail(name, `The ${name.replace(/_/g, ' ')} may not have more than ${MAX_PLACES} items.`);
+  const ids: number[] = [];
+  value.forEach((item, i) => {
+    const raw = read(item);
+    const id = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : raw;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || !placeById(id)) f.fail(`${name}.${i}`, 'The selected place is invalid.');
+    else if (!ids.includes(id)) ids.push(id);
+  });
+  return ids;
+}
+
+/** Applies a change of the own record; every field is checked first and nothing is written on a 422. */
+async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: string): Promise<void> {
+  const { db } = ctx;
+  if (!isRecord(body)) throw new ValidationError({ body: ['The request body must be a JSON object.'] });
+  const f = new Fields(body);
+  const set: Record<string, unknown> = {};
+
+  const name = f.string('name', { max: 100 });
+  if (name !== undefined) set.name = name.trim();
+  if (f.has('name') && body.name === '') f.fail('name', 'The name field is required.');
+  const gender = f.oneOf('gender', ['male', 'female'] as const);
+  if (gender) set.gender = gender;
+  if (f.has('birth_date')) {
+    const birth = f.string('birth_date', { label: 'birth date' });
+    if (birth !== undefined) {
+      if (!validDate(birth)) f.fail('birth_date', 'The birth date is not a valid date (YYYY-MM-DD).');
+      else if ((ageOf(birth) ?? 0) < MIN_AGE) f.fail('birth_date', `You must be at least ${MIN_AGE} years old.`);
+      else if ((ageOf(birth) ?? 0) > 120) f.fail('birth_date', 'The birth date is not a valid date (YYYY-MM-DD).');
+      else set.birth_date = birth.slice(0, 10);
+    }
+  }
+  if (f.has('comments')) {
+    if (body.comments === null || body.comments === '') set.comments = '';
+    else {
+      const comments = f.string('comments', { max: 2000 });
+      if (comments !== undefined) set.comments = comments;
+    }
+  }
+  if (f.has('geoname_id')) {
+    const geo = f.integer('geoname_id', { label: 'place' });
+    if (geo !== undefined) {
+      if (!placeById(geo)) f.fail('geoname_id', 'The selected place is invalid.');
+      else set.geoname_id = geo;
+    }
+  }
+  const visiting = f.has('visiting_place_ids') ? placeIds(f, 'visiting_place_ids', body.visiting_place_ids, (x) => x) : undefined;
+
+  let excludes: number[] | undefined;
+  if (f.has('preferences')) {
+    const prefs = body.preferences;
+    if (!isRecord(prefs)) f.fail('preferences', 'The preferences must be an object.');
+    else {
+      const p = new Fields(prefs);
+      const lang = p.oneOf('lang', ['en', 'ru'] as const);
+      if (lang) set.pref_lang = lang;
+      const want = p.oneOf('gender', ['male', 'female', 'both'] as const);
+      if (want) set.pref_gender = want;
+      const from = p.integer('age_from', { min: MIN_AGE, max: MAX_AGE, label: 'age from' });
+      const to = p.integer('age_to', { min: MIN_AGE, max: MAX_AGE, label: 'age to' });
+      if (from !== undefined) set.pref_age_from = from;
+      if (to !== undefined) set.pref_age_to = to;
+      const lo = from ?? row.pref_age_from;
+      const hi = to ?? row.pref_age_to;
+      if (lo > hi) p.fail('age_to', 'The age to must be at least the age from.');
+      const radius = p.integer('nearby_search_radius', { min: MIN_RADIUS, max: MAX_RADIUS, label: 'nearby search radius' });
+      if (radius !== undefined) set.pref_radius = radius;
+      const mingledOnly = p.boolean('visible_to_mingled_only');
+      if (mingledOnly !== undefined) set.pref_visible_to_mingled_only = mingledOnly ? 1 : 0;
+      if (p.has('excludes')) excludes = placeIds(p, 'excludes', prefs.excludes, (x) => (isRecord(x) ? x.geoname_id : undefined));
+      for (const [k, v] of Object.entries(p.errors)) f.errors[`preferences.${k}`] = v;
+    }
+  }
+
+  if (f.has('notification_settings')) {
+    const ns = body.notification_settings;
+    if (!isRecord(ns)) f.fail('notification_settings', 'The notification settings must be an object.');
+    else {
+      const keys = new Set(CHANNELS.flatMap((c) => NOTIFICATION_TYPES.map((t) => `${c}_${t}`)));
+      const merged = notificationSettings(row);
+      for (const [k, v] of Object.entries(ns)) {
+        if (!keys.has(k)) f.fail(`notification_settings.${k}`, 'Unknown notification setting.');
+        else if (typeof v === 'boolean') merged[k] = v;
+        else if (v === 0 || v === 1 || v === null) merged[k] = v === 1;
+        else f.fail(`notification_settings.${k}`, 'The setting must be true or false.');
+      }
+      set.notification_settings = JSON.stringify(merged);
+    }
+  }
+  for (const flag of ['email_enabled', 'push_enabled'] as const) {
+    const v = f.boolean(flag);
+    if (v !== undefined) set[flag] = v ? 1 : 0;
+  }
+  if (f.has('mobile_token')) {
+    if (body.mobile_token === null || body.mobile_token === '') set.mobile_token = '';
+    else {
+      const token = f.string('mobile_token', { max: 4096, label: 'mobile token' });
+      if (token !== undefined) set.mobile_token = token;
+    }
+  }
+
+  let order: number[] | undefined;
+  if (f.has('images')) {
+    if (!Array.isArray(body.images)) f.fail('images', 'The images must be a list.');
+    else {
+      const own = new Set(
+        (db.prepare('SELECT id FROM member_images WHERE member_id = ?').all(row.id) as { id: number }[]).map((r) => r.id),
+      );
+      order = [];
+      for (const item of body.images) {
+        const id = isRecord(item) ? item.id : item;
+        if (typeof id !== 'number' || !own.has(id)) {
+          f.fail('images', 'The selected images are invalid.');
+          break;
+        }
+        if (!order.includes(id)) order.push(id);
+      }
+    }
+  }
+
+  let newEmail: string | undefined;
+  if (f.has('email')) {
+    const email = f.email('email', { required: true });
+    if (email && email !== (row.email ?? '').toLowerCase()) {
+      const taken = db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(email, row.id);
+      if (taken) f.fail('email', 'The email has already been taken.');
+      else newEmail = email;
+    }
+  }
+
+  let newPasswordHash: string | undefined;
+  if (f.has('password')) {
+    const pw = body.password;
+    if (!isRecord(pw)) f.fail('password', 'The password must hold the old and the new password.');
+    else {
+      const oldPw = typeof pw.old === 'string' ? pw.old : '';
+      const newPw = typeof pw.new === 'string' ? pw.new : '';
+      if (row.password_hash) {
+        if (!oldPw) f.fail('password.old', 'The old password field is required.');
+        else if (!(await verifyPassword(oldPw, row.password_hash))) f.fail('password.old', 'The old password is incorrect.');
+      }
+      if (!newPw) f.fail('password.new', 'The new password field is required.');
+      else if (newPw.length < 6) f.fail('password.new', 'The new password must be at least 6 characters.');
+      else if (newPw.length > 200) f.fail('password.new', 'The new password may not be greater than 200 characters.');
+      else if (newPw === oldPw) f.fail('password.new', 'The new password must be different from the old one.');
+      if (!Object.keys(f.errors).some((k) => k.startsWith('password'))) newPasswordHash = await hashPassword(newPw);
+    }
+  }
+
+  if (f.has('phone_number')) {
+    const raw = f.string('phone_number', { max: 32, label: 'phone number' });
+    const phone = raw === undefined ? undefined : normalizePhone(raw);
+    if (raw !== undefined && !phone) f.fail('phone_number', 'The phone number is not valid.');
+    else if (phone) {
+      const taken = db.prepare('SELECT 1 FROM members WHERE phone_number = ? AND id <> ?').get(phone, row.id);
+      if (taken) f.fail('phone_number', 'The phone number has already been taken.');
+      else set.phone_number = phone;
+    }
+  }
+  if (f.has('phone_code')) {
+    const code = f.string('phone_code', { max: 8, label: 'phone code' });
+    if (code !== undefined) {
+      if (!/^\+?\d{1,4}$/.test(code.trim())) f.fail('phone_code', 'The phone code is not valid.');
+      else set.phone_code = code.trim().startsWith('+') ? code.trim() : `+${code.trim()}`;
+    }
+  }
+
+  f.check();
+
+  db.transaction(() => {
+    if (newEmail) {
+      set.email = newEmail;
+      set.email_verified_at = null;
+    }
+    if (newPasswordHash) set.password_hash = newPasswordHash;
+    const next = { ...row, ...set } as MemberRow;
+    if (!row.preferences_created && next.name && next.gender && next.birth_date && next.geoname_id) set.preferences_created = 1;
+    const columns = Object.keys(set);
+    if (columns.length) {
+      set.updated_at = Math.floor(Date.now() / 1000);
+      // Column names come from the fixed list above, never from the request.
+      const assignments = Object.keys(set).map((c) => `${c} = @${c}`).join(', ');
+      db.prepare(`UPDATE members SET ${assignments} WHERE id = @id`).run({ ...set, id: row.id });
+    }
+    if (visiting) {
+      db.prepare('DELETE FROM member_visiting WHERE member_id = ?').run(row.id);
+      visiting.forEach((g, i) => db.prepare('INSERT INTO member_visiting (member_id, geoname_id, position) VALUES (?, ?, ?)').run(row.id, g, i));
+    }
+    if (excludes) {
+      db.prepare('DELETE FROM member_excludes WHERE member_id = ?').run(row.id);
+      excludes.forEach((g, i) => db.prepare('INSERT INTO member_excludes (member_id, geoname_id, position) VALUES (?, ?, ?)').run(row.id, g, i));
+    }
+    if (order) {
+      const rest = (db.prepare('SELECT id FROM member_images WHERE member_id = ? ORDER BY position, id').all(row.id) as { id: number }[])
+        .map((r) => r.id)
+        .filter((id) => !order.includes(id));
+      [...order, ...rest].forEach((id, i) =>
+        db.prepare('UPDATE member_images SET position = ?, is_main = ? WHERE id = ? AND member_id = ?').run(i, i === 0 ? 1 : 0, id, row.id),
+      );
+    }
+    if (newEmail) startEmailVerification(ctx, row.id, newEmail, origin);
+  })();
+}
+
+export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const answer = (request: FastifyRequest, id: number) => userRecord(db, getMember(db, id)!, originOf(ctx, request));
+
+  app.get('/api/user', { config: { auth: 'member' } }, async (request) => userRecord(db, me(ctx, request), originOf(ctx, request)));
+
+  app.patch('/api/user', { config: { auth: 'member' } }, async (request) => {
+    const row = me(ctx, request);
+    await applyPatch(ctx, row, request.body, originOf(ctx, request));
+    return answer(request, row.id);
+  });
+
+  // With a client-credentials token: account creation. With a member's token: an update sent as
+  // POST (`_method` "PATCH"), the way the selfie upload sends its multipart form.
+  app.post('/api/user', { config: { auth: 'any' } }, async (request, reply) => {
+    if (request.auth?.memberId != null) {
+      const row = me(ctx, request);
+      if (request.isMultipart()) {
+        const form = await readMultipart(request, 1);
+        if (form.fields._method?.toUpperCase() !== 'PATCH') throw new HttpError(405, 'Use PATCH to change the account.');
+        const selfie = form.files.find((file) => file.field === 'selfie');
+        const { _method: _ignored, ...fields } = form.fields;
+        if (Object.keys(fields).length) await applyPatch(ctx, row, fields, originOf(ctx, request));
+        if (selfie) {
+          const key = saveUpload(ctx, row.id, selfie.data, 'selfie');
+          db.prepare("UPDATE members SET selfie_key = ?, verification_status = 'pending', updated_at = ? WHERE id = ?").run(
+            key,
+            Math.floor(Date.now() / 1000),
+            row.id,
+          );
+        }
+        return answer(request, row.id);
+      }
+      const body = request.body;
+      if (!isRecord(body) || String(body._method ?? '').toUpperCase() !== 'PATCH') throw new HttpError(405, 'Use PATCH to change the account.');
+      const { _method: _ignored, ...rest } = body;
+      await applyPatch(ctx, row, rest, originOf(ctx, request));
+      return answer(request, row.id);
+    }
+    const f = new Fields(request.body);
+    const name = f.string('name', { required: true, max: 100 });
+    const email = f.email('email', { required: true });
+    const password = f.string('password', { required: true, min: 6, max: 200 });
+    if (email && db.prepare('SELECT 1 FROM members WHERE email = ?').get(email)) f.fail('email', 'The email has already been taken.');
+    f.check();
+    const hash = await hashPassword(password!);
+    const id = db.transaction(() => {
+      const newId = createMember(ctx, { email: email!, password_hash: hash, name: name!.trim() });
+      startEmailVerification(ctx, newId, email!, originOf(ctx, request));
+      return newId;
+    })();
+    reply.code(201);
+    return answer(request, id);
+  });
+
+  app.delete('/api/user', { config: { auth: 'member' } }, async (request) => {
+    const row = me(ctx, request);
+    db.transaction(() => {
+      // The address and number become free again; the rest stays for the other members' history.
+      db.prepare('UPDATE members SET deleted_at = ?, email = NULL, phone_number = NULL, password_hash = NULL, mobile_token = \'\' WHERE id = ?').run(
+        Math.floor(Date.now() / 1000),
+        row.id,
+      );
+      db.prepare('DELETE FROM social_identities WHERE member_id = ?').run(row.id);
+      db.prepare('DELETE FROM push_devices WHERE member_id = ?').run(row.id);
+      revokeMemberTokens(ctx, row.id);
+    })();
+    ctx.hub.closeStale();
+    return { message: 'The account was deleted.' };
+  });
+
+  app.post('/api/user/geo', { config: { auth: 'member' } }, async (request) => {
+    const row = me(ctx, request);
+    const f = new Fields(request.body);
+    const lat = f.number('lat', { required: true, min: -90, max: 90 });
+    const lon = f.number('lon', { required: true, min: -180, max: 180 });
+    f.check();
+    db.prepare('UPDATE members SET geo_lat = ?, geo_lon = ?, updated_at = ? WHERE id = ?').run(lat, lon, Math.floor(Date.now() / 1000), row.id);
+    return answer(request, row.id);
+  });
+
+  app.get('/api/user/setlang', { config: { auth: 'member' } }, async (request) => {
+    const row = me(ctx, request);
+    const f = new Fields(request.query);
+    const lang = f.oneOf('lang', ['en', 'ru'] as const, { required: true });
+    f.check();
+    db.prepare('UPDATE members SET pref_lang = ?, updated_at = ? WHERE id = ?').run(lang, Math.floor(Date.now() / 1000), row.id);
+    return answer(request, row.id);
+  });
+
+  for (const [path, hidden] of [
+    ['/api/user/hide', 1],
+    ['/api/user/reveal', 0],
+  ] as const) {
+    app.post(path, { config: { auth: 'member' } }, async (request) => {
+      const row = me(ctx, request);
+      db.prepare('UPDATE members SET is_hidden = ?, updated_at = ? WHERE id = ?').run(hidden, Math.floor(Date.now() / 1000), row.id);
+      return answer(request, row.id);
+    });
+  }
+}

@@ -1,0 +1,63 @@
+// The exported web app at "/", with index.html for unknown page addresses, and the terms page.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Ctx } from '../context';
+
+const NOT_PAGES = /^\/(api|oauth|__dev|__identity|files|push)(\/|$)/;
+
+export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  if (existsSync(ctx.distDir)) {
+    await app.register(fastifyStatic, {
+      root: ctx.distDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.get('/terms-and-conditions', async (_request, reply) => {
+    reply.type('text/html; charset=utf-8');
+    return TERMS_PAGE;
+  });
+}
+
+/** Not-found handler: page addresses get the app (so its own routes load), everything else a 404. */
+export function notFoundHandler(ctx: Ctx) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !NOT_PAGES.test(path) && (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage) {
+      const index = join(ctx.distDir, 'index.html');
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
+      if (existsSync(index)) return readFileSync(index);
+      reply.code(503);
+      return NOT_BUILT_PAGE;
+    }
+    reply.code(404);
+    return { message: 'Not found.' };
+  };
+}
+
+const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Wandrel</title></head>
+<body style="font-family:system-ui,sans-serif;max-width:560px;margin:48px auto;padding:0 16px">
+<h1>The web app is not built yet</h1>
+<p>The service is running and its API answers. Build the app with <code>npx expo export --platform web --output-dir dist</code>
+(or start everything with <code>npm start</code>) and reload this page.</p></body></html>`;
+
+const TERMS_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Wandrel: terms and conditions</title></head>
+<body style="font-family:system-ui,sans-serif;max-width:680px;margin:32px auto;padding:0 16px;color:#00263A;line-height:1.5">
+<h1>Terms and conditions</h1>
+<p>This is the local development service of Wandrel. The accounts, members and conversations here are generated test data.</p>
+<h2>Using Wandrel</h2>
+<p>Be respectful, meet in public places and report behaviour that makes you feel unsafe. You must be at least 18 years old.</p>
+<h2>Your data</h2>
+<p>Your profile, photos and messages are stored by the service so that other members can find you and write to you. You can hide your profile or delete your account at any time.</p>
+</body></html>`;

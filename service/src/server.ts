@@ -1,0 +1,175 @@
+// buildServer: the whole service as one fastify instance (tests use it through inject).
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { randomPassword } from './auth/crypto';
+import { type Ctx, type ServerOptions } from './context';
+import { clearData, getMeta, openDatabase, setMeta } from './db';
+import { bearerCheck } from './http';
+import { HttpError } from './lib/errors';
+import { loadPlaces } from './lib/places';
+import { MAX_UPLOAD_BYTES } from './lib/uploads';
+import { PushHub } from './push/hub';
+import { authRoutes } from './routes/auth';
+import { contentRoutes } from './routes/content';
+import { conversationRoutes } from './routes/conversations';
+import { Faults, devRoutes, faultHook } from './routes/dev';
+import { fileRoutes } from './routes/files';
+import { geoRoutes } from './routes/geo';
+import { identityRoutes } from './routes/identity';
+import { memberRoutes } from './routes/members';
+import { oauthRoutes } from './routes/oauth';
+import { pushRoutes } from './routes/push';
+import { userRoutes } from './routes/user';
+import { notFoundHandler, webRoutes } from './routes/web';
+import { DEFAULT_MEMBERS, SUPPORT_EMAIL, seed } from './seed';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    wandrel: Ctx;
+  }
+}
+
+export const REPO_ROOT = resolve(__dirname, '..', '..');
+
+/** Query values that are secrets are cut out of logged addresses. */
+export const redactUrl = (url: string) => url.replace(/([?&](?:device|access_token|token|code|id_token)=)[^&#]*/gi, '$1[redacted]');
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const mode = options.mode ?? 'development';
+  const dbPath = options.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath);
+  loadPlaces();
+
+  let tempFiles: string | undefined;
+  const filesDir =
+    options.filesDir ?? (dbPath === ':memory:' ? (tempFiles = mkdtempSync(join(tmpdir(), 'wandrel-files-'))) : join(dirname(resolve(dbPath)), 'files'));
+
+  let identitySecret = getMeta(db, 'identity_secret');
+  if (!identitySecret) {
+    identitySecret = randomBytes(32).toString('base64url');
+    setMeta(db, 'identity_secret', identitySecret);
+  }
+
+  const ctx: Ctx = {
+    db,
+    mode,
+    secrets: options.secrets,
+    accessTokenTtl: options.accessTokenTtl ?? 3600,
+    refreshTokenTtl: options.refreshTokenTtl ?? 30 * 86400,
+    filesDir,
+    distDir: options.distDir ?? join(REPO_ROOT, 'dist'),
+    publicOrigin: options.publicOrigin,
+    hub: new PushHub(db, options.pushHeartbeatSeconds ?? 25),
+    identitySecret,
+    demoPassword: options.demoPassword,
+    demoAccounts: [],
+    supportId: 0,
+  };
+
+  const loadAccounts = () => {
+    const support = db.prepare('SELECT id FROM members WHERE email = ?').get(SUPPORT_EMAIL) as { id: number } | undefined;
+    ctx.supportId = support?.id ?? 0;
+    const stored = getMeta(db, 'demo_accounts');
+    ctx.demoAccounts = stored ? (JSON.parse(stored) as Ctx['demoAccounts']) : [];
+  };
+
+  const reseed = async (members?: number) => {
+    ctx.hub.closeAll();
+    clearData(db);
+    ctx.demoPassword ??= randomPassword();
+    const result = await seed(db, {
+      members: members ?? (options.seed ? options.seed.members : undefined) ?? DEFAULT_MEMBERS,
+      demoPassword: ctx.demoPassword,
+    });
+    setMeta(db, 'demo_accounts', JSON.stringify(result.demo));
+    loadAccounts();
+  };
+
+  const isEmpty = !db.prepare('SELECT 1 FROM members LIMIT 1').get();
+  if (isEmpty && options.seed !== false) await reseed();
+  else loadAccounts();
+
+  const app = Fastify({
+    logger: options.logLevel
+      ? {
+          level: options.logLevel,
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+  });
+  app.decorate('wandrel', ctx);
+
+  // JSON bodies: an empty body counts as none; a body that is not JSON is a 400 with a message.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+    } catch {
+      done(new HttpError(400, 'Malformed JSON body.'), undefined);
+    }
+  });
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 6, fields: 20, fieldSize: 64 * 1024 } });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send(error.body);
+    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.statusCode === 413) {
+      return reply.code(413).send({ message: 'The upload is too large (at most 10 MB a file).' });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ message: 'Unsupported content type.' });
+    if (error.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH' || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(error.statusCode ?? 413).send({ message: 'The request body is too large.' });
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ message: 'Server error.' });
+  });
+
+  // JSON answers carry exactly "application/json": the app compares the header as a whole.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/json')) reply.header('content-type', 'application/json');
+    return payload;
+  });
+
+  const devMode = mode === 'development' || mode === 'test';
+  const faults = new Faults();
+  if (devMode) app.addHook('onRequest', faultHook(faults));
+  app.addHook('onRequest', bearerCheck(ctx));
+
+  oauthRoutes(app, ctx);
+  userRoutes(app, ctx);
+  authRoutes(app, ctx);
+  geoRoutes(app, ctx);
+  conversationRoutes(app, ctx);
+  memberRoutes(app, ctx);
+  contentRoutes(app, ctx);
+  pushRoutes(app, ctx);
+  fileRoutes(app, ctx);
+  identityRoutes(app, ctx);
+  if (devMode) devRoutes(app, ctx, faults, reseed);
+  await webRoutes(app, ctx);
+  app.setNotFoundHandler(notFoundHandler(ctx));
+
+  app.addHook('onClose', async () => {
+    ctx.hub.closeAll();
+    db.close();
+    if (tempFiles) rmSync(tempFiles, { recursive: true, force: true });
+  });
+  return app;
+}
