@@ -10,8 +10,15 @@ import { testSettings } from '../../app/testing/settings';
 import { translate } from '../../i18n';
 import { paperTheme } from '../../navigation/theme';
 import { BoskelDonationsScreen } from './BoskelDonationsScreen';
+import { DonationIntro } from './DonationIntro';
 import { DonationsScreen } from './DonationsScreen';
 import { amountCells, DonationValue } from './DonationValue';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
 
 const clientToken = { access_token: 'client-token' };
 const member = { id: 3, name: 'Ann' };
@@ -294,4 +301,17 @@ describe('Latest donation screen', () => {
     expect(screen.getByTestId('BoskelView')).toBeTruthy();
     expect(screen.queryByTestId('BoskelPicture')).toBeNull();
   });
+});
+
+test('the sign-in banner shows its total under its label and leads to the summary', () => {
+  render(
+    <PaperProvider theme={paperTheme}>
+      <DonationIntro value="12,345.50" label="Donations raised" />
+    </PaperProvider>,
+  );
+  expect(screen.getByText('Did you know about Wandrel contributions?')).toBeTruthy();
+  expect(screen.getByText('Donations raised')).toBeTruthy();
+  expect(drawnCells('DonationIntroValueAmount').map((c) => c.slice(1)).join('')).toBe('12,345.50');
+  fireEvent.press(screen.getByTestId('MoreInfoButton'));
+  expect(mockNavigate).toHaveBeenCalledWith('Donations');
 });
