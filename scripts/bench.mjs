@@ -1,0 +1,24 @@
+// Runs the benchmarks one after another, each in its own Node process, and prints their output.
+// Add a benchmark by adding a line to `benches`: a name, the file, and the Node options it needs
+// (TypeScript files run with `--import tsx`).
+import { spawnSync } from 'node:child_process';
+
+const root = new URL('..', import.meta.url).pathname;
+
+const benches = [
+  // The app's message cache under plain Node: src/platform resolves to an in-memory stub.
+  { name: 'message cache', file: 'bench/messageCache.bench.ts', node: ['--require', './bench/register.cjs', '--import', 'tsx'] },
+];
+
+const only = process.argv.slice(2);
+let failed = 0;
+for (const bench of benches) {
+  if (only.length && !only.some((o) => bench.name.includes(o) || bench.file.includes(o))) continue;
+  console.log(`\n== ${bench.name} (${bench.file})`);
+  const { status } = spawnSync(process.execPath, [...bench.node, bench.file], { cwd: root, stdio: 'inherit' });
+  if (status !== 0) {
+    failed += 1;
+    console.log(`${bench.name}: failed with exit code ${status}`);
+  }
+}
+process.exit(failed ? 1 : 0);
