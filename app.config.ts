@@ -1,8 +1,15 @@
+import { existsSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
 
-import { parseSettings } from './src/app/settings';
+// The config loader compiles this file only; tsx loads the shared settings module from TypeScript.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { require: tsRequire } = require('tsx/cjs/api') as typeof import('tsx/cjs/api');
+const { parseSettings } = tsRequire('./src/app/settings.ts', __filename) as typeof import('./src/app/settings');
 
-// Expo loads .env, .env.local and friends before evaluating this file.
+// Values already in the environment win; then .env.local (development values), then .env.
+for (const file of ['.env.local', '.env']) {
+  if (existsSync(file)) process.loadEnvFile(file);
+}
 const settings = parseSettings(process.env);
 
 const config: ExpoConfig = {

@@ -1,0 +1,75 @@
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = 'e2e-demo-password';
+
+export type DemoAccount = { id: number; email: string; name: string };
+
+/** Development controls of the local service. */
+export class Service {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<{ demo: DemoAccount[]; support_id: number }> {
+    const r = await this.request.post('/__dev/reset', { data: {} });
+    expect(r.ok()).toBeTruthy();
+    return r.json();
+  }
+
+  async accounts(): Promise<DemoAccount[]> {
+    return (await (await this.request.get('/__dev/accounts')).json()).demo;
+  }
+
+  async outbox(kind: 'phone-code' | 'email-verification' | 'password-reset', to?: string): Promise<Record<string, unknown>> {
+    const r = await this.request.get(`/__dev/outbox/${kind}`, { params: to ? { to } : {} });
+    expect(r.ok()).toBeTruthy();
+    return r.json();
+  }
+
+  async act(body: { from: number | string; to: number | string; action: 'like' | 'message'; text?: string }) {
+    const r = await this.request.post('/__dev/act', { data: body });
+    expect(r.status()).toBe(201);
+    return r.json();
+  }
+
+  async fault(body: { path: string; method?: string; status?: number; delay_ms?: number; body?: string; times?: number }) {
+    const r = await this.request.post('/__dev/faults', { data: body });
+    expect(r.status()).toBe(201);
+  }
+}
+
+type Fixtures = { service: Service; pageErrors: string[]; demo: DemoAccount[] };
+
+/**
+ * Each test starts from a freshly seeded service and fails when the page throws.
+ */
+export const test = base.extend<Fixtures>({
+  service: async ({ request }, use) => {
+    await use(new Service(request));
+  },
+  demo: async ({ service }, use) => {
+    const { demo } = await service.reset();
+    await use(demo);
+  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+      await use(errors);
+      expect(errors, 'errors thrown in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Opens the app with the intro already seen, so it starts on sign-in. */
+export async function openSkippingIntro(page: Page, path = '/'): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('app_intro', '1'));
+  await page.goto(path);
+}
+
+export async function signInThroughForm(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByTestId('SIUsernameInput').fill(email);
+  await page.getByTestId('SIPasswordInput').fill(password);
+  await page.getByTestId('SISignInButton').click();
+}

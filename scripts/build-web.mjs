@@ -1,0 +1,48 @@
+// Builds the web app into dist/ when the build is missing or older than its sources.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ensureDevEnv } from './dev-env.mjs';
+
+const root = join(new URL('.', import.meta.url).pathname, '..');
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package-lock.json', '.env.local', 'metro.config.js', 'babel.config.js'];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+export function webBuildIsStale(outDir = join(root, 'dist')) {
+  const index = join(outDir, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  return SOURCES.some((s) => newestMtime(join(root, s)) > built);
+}
+
+/** Gives true when a build ran and succeeded, false when it was up to date; throws when it failed. */
+export function buildWebIfStale({ outDir = join(root, 'dist'), force = false } = {}) {
+  ensureDevEnv({ quiet: true });
+  if (!force && !webBuildIsStale(outDir)) return false;
+  console.log('Building the web app…');
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (r.status !== 0) throw new Error(`The web build failed (expo export exited with ${r.status}).`);
+  return true;
+}
+
+if (process.argv[1] === new URL(import.meta.url).pathname) {
+  try {
+    buildWebIfStale({ force: process.argv.includes('--force') });
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}
