@@ -78,9 +78,12 @@ test.each([
   expect(fakes().crash.errors).toHaveLength(1);
 });
 
-test('a swipe makes its page the current slide', () => {
+test.each([
+  ['a swipe', () => report(2)],
+  ['a tap on a picture dot', () => fireEvent.press(screen.getByTestId('IntroGalleryDot2'))],
+])('%s makes its page the current slide', (_name, move) => {
   showIntro({ mobile: true });
-  report(2);
+  move();
   expect(screen.getByTestId('IntroRespondView')).toBeTruthy();
   expect(currentDot()).toBe(2);
 });

@@ -79,9 +79,10 @@ describe('PhotoGallery', () => {
     show({ onSlide });
     fireEvent.press(screen.getByTestId('PhotoGalleryDot2'));
     expect(activeDot()).toBe(2);
+    expect(onSlide.mock.calls).toEqual([[2]]);
     swipeTo(300); // the animation passes page 1
     expect(activeDot()).toBe(2);
-    expect(onSlide).not.toHaveBeenCalled();
+    expect(onSlide.mock.calls).toEqual([[2]]);
     swipeTo(600);
     expect(onSlide).toHaveBeenLastCalledWith(2);
     swipeTo(300); // afterwards swipes count again
@@ -137,6 +138,9 @@ describe('PhotoGallery', () => {
     swipeTo(300);
     expect(screen.getByTestId('index')).toHaveTextContent('1');
     expect(activeDot()).toBe(1);
+    fireEvent.press(screen.getByTestId('PhotoGalleryDot0'));
+    expect(screen.getByTestId('index')).toHaveTextContent('0');
+    expect(activeDot()).toBe(0);
   });
 
   test.each([

@@ -29,7 +29,7 @@ export type PhotoGalleryProps = {
   imageIndex?: number | Promise<number>;
   /** With `imageIndex` as a number: follow it at every update (the intro drives the pager this way). */
   intro?: boolean;
-  /** Called with the page shown, on every scroll report of a swipe. */
+  /** Called with the page shown: on every scroll report of a swipe, and when a dot is tapped. */
   onSlide?: (index: number) => void;
   /** With `navigation`: shows the camera button that opens the photos editor. */
   enableEdit?: boolean;
@@ -159,6 +159,7 @@ export function PhotoGallery({
     makeActive(page);
     dotTarget.current = page;
     scroller.current?.scrollTo({ x: page * widthRef.current, y: 0, animated: true });
+    onSlide?.(page);
   };
 
   const openViewer = (index: number) => {
