@@ -14,7 +14,7 @@ const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
 
 function sameOriginRedirect(ctx: Ctx, request: FastifyRequest, value: unknown): string | undefined {
   if (value === undefined || value === '') return undefined;
-  const origin = originOf(ctx, request);
+  const origin = new URL(originOf(ctx, request)).origin;
   try {
     if (typeof value !== 'string') throw new Error('not text');
     const url = new URL(value, origin);
