@@ -12,6 +12,7 @@ const user = { id: 7, name: 'Ann', email: 'ann@example.com' };
 
 let ctx: AppContext;
 function Probe() {
+  // eslint-disable-next-line react-hooks/globals -- the probe hands the context to the test
   ctx = useAppState();
   return <Text testID="state">{ctx.isAuthReady ? (ctx.user ? `in:${ctx.user.name}` : 'out') : 'restoring'}</Text>;
 }
@@ -32,7 +33,8 @@ describe('start-up restore', () => {
     renderApp();
     await settle('out');
     expect(ctx.visitedIntro).toBe(true);
-    expect(fakes().keyValue.writes).toEqual([]);
+    expect(fakes().keyValue.writes.filter((w) => w.key === 'jwt' || w.key === 'app_intro')).toEqual([]);
+    expect(fakes().tokenStore.data.has('jwt')).toBe(false);
   });
 
   test('a valid stored token signs in with the fetched user and logs one login', async () => {

@@ -5,6 +5,7 @@ import { type NetState, UNKNOWN_NET_STATE } from '../platform/network/types';
 import { type DeviceServicesContext, useDeviceServices } from '../stores/useDeviceServices';
 import { getApi, type ServiceClient } from './api';
 import {
+  type AuthAction,
   authReducer,
   initialAuthState,
   REFETCH_MEMBERS,
@@ -57,8 +58,25 @@ export function useAppState(): AppContext {
   return context;
 }
 
+/** Holds the token the service client sends; kept in step with every action that changes it. */
+type TokenBox = { current: TokenRecord | null };
+
+function trackToken(box: TokenBox, action: AuthAction): void {
+  if (action.type === SIGN_IN || action.type === REFRESH_TOKEN) box.current = action.token;
+  else if (action.type === SIGN_OUT) box.current = null;
+}
+
 export function AppStateProvider({ children }: { children: ReactNode }) {
-  const [state, dispatch] = useReducer(authReducer, initialAuthState);
+  const [state, rawDispatch] = useReducer(authReducer, initialAuthState);
+  // Made once; the client reads the token anew for every request, and a refresh updates it at once.
+  const [tokenBox] = useState<TokenBox>(() => ({ current: null }));
+  const dispatch = useCallback(
+    (action: AuthAction) => {
+      trackToken(tokenBox, action);
+      rawDispatch(action);
+    },
+    [tokenBox],
+  );
   const [facebookData, setFacebookData] = useState<Record<string, unknown> | null>(null);
   const [googleData, setGoogleData] = useState<Record<string, unknown> | null>(null);
   const [language, handleSetLanguage] = useState('EN');
@@ -68,21 +86,14 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
   const [currentMemberId, setCurrentMemberId] = useState(0);
   const [netInfo, setNetInfo] = useState<NetState>(UNKNOWN_NET_STATE);
 
-  // The client reads the token anew for every request; a refresh updates it at once.
-  const tokenRef = useRef<TokenRecord | null>(null);
-  tokenRef.current = state.token;
-
   const api = useMemo(
     () =>
       getApi({
-        getToken: () => tokenRef.current,
-        setToken: (token) => {
-          tokenRef.current = token;
-          dispatch({ type: REFRESH_TOKEN, token });
-        },
+        getToken: () => tokenBox.current,
+        setToken: (token) => dispatch({ type: REFRESH_TOKEN, token }),
         onTokenRevoked: () => dispatch({ type: SIGN_OUT }),
       }),
-    [],
+    [tokenBox, dispatch],
   );
 
   const signIn = useCallback(async (token: TokenRecord) => {
@@ -91,7 +102,6 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
       getToken: () => holder.current,
       setToken: (fresh) => {
         holder.current = fresh;
-        tokenRef.current = fresh;
         dispatch({ type: REFRESH_TOKEN, token: fresh });
       },
       onTokenRevoked: () => dispatch({ type: SIGN_OUT }),
@@ -103,13 +113,13 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
     } else {
       dispatch({ type: SIGN_OUT });
     }
-  }, []);
+  }, [dispatch]);
 
-  const signOut = useCallback(() => dispatch({ type: SIGN_OUT }), []);
-  const updateUser = useCallback((user: User) => dispatch({ type: UPDATE_USER, user }), []);
+  const signOut = useCallback(() => dispatch({ type: SIGN_OUT }), [dispatch]);
+  const updateUser = useCallback((user: User) => dispatch({ type: UPDATE_USER, user }), [dispatch]);
   const refetchMembers = useCallback(
     (flag: boolean) => dispatch({ type: REFETCH_MEMBERS, refetchingMembers: flag }),
-    [],
+    [dispatch],
   );
 
   const obtainToken = useCallback(async () => {
@@ -150,7 +160,7 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
     return () => {
       cancelled = true;
     };
-  }, [signIn]);
+  }, [signIn, dispatch]);
 
   // Token change: persist it; at sign-out end the Facebook session and the crash reporter's identity.
   const firstToken = useRef(true);
