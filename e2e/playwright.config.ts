@@ -1,6 +1,5 @@
 import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -23,9 +22,8 @@ function freePortSync(): number {
   const script = `const s=require('node:net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})`;
   return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim());
 }
-void createServer;
 
-const reporters = (process.env.WANDREL_E2E_REPORTERS ?? 'list').split(',').map((r) => [r] as [string]);
+const reporters = (process.env.WANDREL_E2E_REPORTERS ?? 'list').split(',').map((r: string) => [r] as [string]);
 
 export default defineConfig({
   testDir: __dirname,

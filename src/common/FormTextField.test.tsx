@@ -35,9 +35,9 @@ async function fire(element: ReturnType<typeof screen.getByTestId>, event: strin
 const outlineColor = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style).borderColor;
 
 describe('FormTextField', () => {
-  const requireCity = (values: Values) => {
+  const requireCity = (values: Values): FormikErrors<Values> => {
     const geo = values.user_geo as { name?: string };
-    return geo.name ? {} : { user_geo: { name: 'This field is required' } };
+    return geo.name ? {} : ({ user_geo: { name: 'This field is required' } } as FormikErrors<Values>);
   };
 
   it('binds a nested name: writes the typed text there, shows its message, and outlines the error once touched', async () => {
