@@ -12,4 +12,9 @@ module.exports = defineConfig([
       'no-console': 'off',
     },
   },
+  {
+    // Playwright fixtures call their `use` argument, which is not React's hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);

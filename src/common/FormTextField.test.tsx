@@ -37,7 +37,7 @@ const outlineColor = () => StyleSheet.flatten(screen.getByTestId('text-input-out
 describe('FormTextField', () => {
   const requireCity = (values: Values): FormikErrors<Values> => {
     const geo = values.user_geo as { name?: string };
-    return geo.name ? {} : ({ user_geo: { name: 'This field is required' } } as FormikErrors<Values>);
+    return geo.name ? {} : ({ user_geo: { name: 'This field is required' } } as unknown as FormikErrors<Values>);
   };
 
   it('binds a nested name: writes the typed text there, shows its message, and outlines the error once touched', async () => {
