@@ -1,7 +1,7 @@
 import { Snackbar } from 'react-native-paper';
 
-import { englishDictionary, translate } from '../../i18n';
-import type { SignInStatus } from './authForm';
+import { englishDictionary } from '../../i18n';
+import { type SignInStatus, t } from './authForm';
 
 type AuthSnackbarsProps = {
   /** Test identifier prefix of the screen ("SI", "SU"). */
@@ -16,7 +16,7 @@ type AuthSnackbarsProps = {
 
 /** The snack bars over the sign-in and sign-up screens; each stays until its "Dismiss". */
 export function AuthSnackbars({ prefix, networkMessage, onNetworkDismiss, status, setStatus, withWrongCredentials = false }: AuthSnackbarsProps) {
-  const dismiss = translate('generic.dismiss');
+  const dismiss = t('generic.dismiss');
   return (
     <>
       <Snackbar

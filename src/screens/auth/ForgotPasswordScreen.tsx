@@ -9,9 +9,8 @@ import { useAppState } from '../../app/AppStateProvider';
 import { paths } from '../../app/contract';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
-import { translate } from '../../i18n';
 import { platform } from '../../platform';
-import { clientCredentialsGrant, requestToken } from './authForm';
+import { clientCredentialsGrant, requestToken, t } from './authForm';
 import { authStyles as styles } from './SignInScreen';
 
 type ForgotPasswordNavigation = { canGoBack: () => boolean; goBack: () => void; navigate: (route: 'SignIn') => void };
@@ -42,7 +41,7 @@ export function ForgotPasswordScreen() {
       } catch (error) {
         platform.crash.recordError(error);
       }
-      setSnack(translate('forgotPassword.success'));
+      setSnack(t('forgotPassword.success'));
       resetForm();
       setTriedSubmit(false);
       if (navigation.canGoBack()) navigation.goBack();
@@ -63,8 +62,8 @@ export function ForgotPasswordScreen() {
             name="email"
             testID="FPEmailField"
             mode="outlined"
-            label={translate('forgotPassword.email')}
-            placeholder={translate('forgotPassword.email')}
+            label={t('forgotPassword.email')}
+            placeholder={t('forgotPassword.email')}
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
@@ -80,7 +79,7 @@ export function ForgotPasswordScreen() {
             onPress={submit}
             style={styles.button}
           >
-            {translate('forgotPassword.submit')}
+            {t('forgotPassword.submit')}
           </Button>
         </View>
       </ScrollView>

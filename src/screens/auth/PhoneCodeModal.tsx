@@ -1,4 +1,4 @@
-import { useFormikContext } from 'formik';
+import { FormikProvider, useFormikContext } from 'formik';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Modal, Portal, TouchableRipple } from 'react-native-paper';
@@ -6,10 +6,9 @@ import { Button, HelperText, Modal, Portal, TouchableRipple } from 'react-native
 import type { TokenRecord } from '../../app/contract';
 import { FormTextField } from '../../common/FormTextField';
 import { BodyText } from '../../common/Typography';
-import { translate } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import { platform } from '../../platform';
-import type { SignInStatus } from './authForm';
+import { type SignInStatus, t } from './authForm';
 import { RESEND_COUNTDOWN_SECONDS, resendCode } from './phoneSignIn';
 import { styles as cardStyles } from './PhoneNumberModal';
 
@@ -61,8 +60,8 @@ function PhoneCodeForm({ submitting, status, obtainToken, phone, onVerify, onClo
         name="code"
         testID="EPCodeField"
         mode="outlined"
-        label={translate('modal.codePlaceholder')}
-        placeholder={translate('modal.codePlaceholder')}
+        label={t('modal.codePlaceholder')}
+        placeholder={t('modal.codePlaceholder')}
         autoCapitalize="none"
         keyboardType="number-pad"
         autoComplete="one-time-code"
@@ -93,10 +92,10 @@ function PhoneCodeForm({ submitting, status, obtainToken, phone, onVerify, onClo
           onPress={() => onVerify(code)}
           style={cardStyles.button}
         >
-          {translate('modal.codeVerify')}
+          {t('modal.codeVerify')}
         </Button>
         <Button testID="EPCancelButton" mode="outlined" onPress={onClose} style={cardStyles.button}>
-          {translate('modal.cancel')}
+          {t('modal.cancel')}
         </Button>
       </View>
     </View>
@@ -105,15 +104,20 @@ function PhoneCodeForm({ submitting, status, obtainToken, phone, onVerify, onClo
 
 /**
  * Takes the code the service texted, with a resend countdown. Built afresh each time it is shown, so
- * the code, the countdown and the resend offer start over; a tap beside it does nothing.
+ * the code, the countdown and the resend offer start over; a tap beside it does nothing. Renders
+ * inside the host's form, whose `code` value its field edits.
  */
 export function PhoneCodeModal({ visible, ...rest }: PhoneCodeModalProps) {
+  // The portal renders outside this tree, so the host's form is handed over explicitly.
+  const form = useFormikContext<{ code?: string }>();
   if (!visible) return null;
   return (
     <Portal>
-      <Modal visible dismissable={false} contentContainerStyle={cardStyles.card} testID="EPModal">
-        <PhoneCodeForm {...rest} />
-      </Modal>
+      <FormikProvider value={form}>
+        <Modal visible dismissable={false} contentContainerStyle={cardStyles.card} testID="EPModal">
+          <PhoneCodeForm {...rest} />
+        </Modal>
+      </FormikProvider>
     </Portal>
   );
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Modal, Portal } from 'react-native-paper';
 
-import { translate } from '../../i18n';
+import { t } from './authForm';
 import { namedColors } from '../../navigation/theme';
 import { PhoneNumberInput } from './PhoneNumberInput';
 
@@ -23,7 +23,7 @@ function PhoneNumberForm({ errorText, submitting = false, onLogin, onClose }: Om
         testID="PMPhone"
         initialCountry="us"
         countryPickerEnabled={false}
-        placeholder={translate('signIn.enterPhone')}
+        placeholder={t('signIn.enterPhone')}
         onChangePhoneNumber={setPhone}
       />
       {errorText ? (
@@ -40,10 +40,10 @@ function PhoneNumberForm({ errorText, submitting = false, onLogin, onClose }: Om
           onPress={() => onLogin(phone)}
           style={styles.button}
         >
-          {translate('modal.phoneLogin')}
+          {t('modal.phoneLogin')}
         </Button>
         <Button testID="PMCancelButton" mode="outlined" onPress={onClose} style={styles.button}>
-          {translate('modal.cancel')}
+          {t('modal.cancel')}
         </Button>
       </View>
     </View>

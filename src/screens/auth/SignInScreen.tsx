@@ -8,7 +8,7 @@ import { useAppState } from '../../app/AppStateProvider';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { BodyText } from '../../common/Typography';
-import { englishDictionary, translate } from '../../i18n';
+import { englishDictionary } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import { platform } from '../../platform';
 import {
@@ -19,6 +19,7 @@ import {
   passwordGrant,
   requestToken,
   type SignInStatus,
+  t,
 } from './authForm';
 import { AuthSnackbars } from './AuthSnackbars';
 import { DonationBanner } from './DonationBanner';
@@ -98,7 +99,7 @@ export function SignInScreen() {
           onPress={() => void handleAppleSignIn(handlerArgs)}
           style={styles.button}
         >
-          {translate('signIn.signInWithAppleBtnLabel')}
+          {t('signIn.signInWithAppleBtnLabel')}
         </Button>
       ) : null}
       <Button
@@ -110,7 +111,7 @@ export function SignInScreen() {
         onPress={() => void handleFacebookSignIn({ ...handlerArgs, setFacebookData })}
         style={styles.button}
       >
-        {translate('signIn.signInWithFacebookBtnLabel')}
+        {t('signIn.signInWithFacebookBtnLabel')}
       </Button>
       <Button
         testID="SISignUpGoogleButton"
@@ -121,7 +122,7 @@ export function SignInScreen() {
         onPress={() => void handleGoogleSignIn({ ...handlerArgs, setGoogleData })}
         style={styles.button}
       >
-        {translate('signIn.signInWithGoogleBtnLabel')}
+        {t('signIn.signInWithGoogleBtnLabel')}
       </Button>
       <Button
         testID="SISignUpPhoneButton"
@@ -132,7 +133,7 @@ export function SignInScreen() {
         onPress={phone.togglePhoneModal}
         style={styles.button}
       >
-        {translate('signIn.signInWithPhoneBtnLabel')}
+        {t('signIn.signInWithPhoneBtnLabel')}
       </Button>
       <Button
         testID="SISignUpFormButton"
@@ -143,10 +144,10 @@ export function SignInScreen() {
         onPress={() => setFormShown(true)}
         style={styles.button}
       >
-        {translate('signIn.signInWithEmailBtnLabel')}
+        {t('signIn.signInWithEmailBtnLabel')}
       </Button>
       <View style={styles.linkRow}>
-        <BodyText bold>{translate('signIn.signUpLabel')} </BodyText>
+        <BodyText bold>{t('signIn.signUpLabel')} </BodyText>
         <TouchableRipple
           testID="SISignUpButton"
           accessibilityRole="link"
@@ -154,7 +155,7 @@ export function SignInScreen() {
           onPress={() => navigation.navigate('SignUp')}
         >
           <BodyText bold style={styles.accentLink}>
-            {translate('signIn.signUpBtnLabel')}
+            {t('signIn.signUpBtnLabel')}
           </BodyText>
         </TouchableRipple>
       </View>
@@ -167,8 +168,8 @@ export function SignInScreen() {
         name="username"
         testID="SIUsernameField"
         mode="outlined"
-        label={translate('signIn.usernameLabel')}
-        placeholder={translate('signIn.usernameLabel')}
+        label={t('signIn.usernameLabel')}
+        placeholder={t('signIn.usernameLabel')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoComplete="email"
@@ -183,8 +184,8 @@ export function SignInScreen() {
         name="password"
         testID="SIPasswordField"
         mode="outlined"
-        label={translate('signIn.passwordLabel')}
-        placeholder={translate('signIn.passwordLabel')}
+        label={t('signIn.passwordLabel')}
+        placeholder={t('signIn.passwordLabel')}
         secureTextEntry
         autoCapitalize="none"
         autoComplete="password"
@@ -199,7 +200,7 @@ export function SignInScreen() {
         onPress={() => navigation.navigate('ForgotPassword')}
         style={styles.forgot}
       >
-        <BodyText style={styles.underlined}>{translate('signIn.forgotPasswordBtnLabel')}</BodyText>
+        <BodyText style={styles.underlined}>{t('signIn.forgotPasswordBtnLabel')}</BodyText>
       </TouchableRipple>
       <Button
         testID="SISignInButton"
@@ -209,7 +210,7 @@ export function SignInScreen() {
         onPress={submit}
         style={styles.button}
       >
-        {translate('signIn.signInBtnLabel')}
+        {t('signIn.signInBtnLabel')}
       </Button>
       <Button
         testID="SISignInButton"
@@ -219,7 +220,7 @@ export function SignInScreen() {
         onPress={() => setFormShown(false)}
         style={styles.button}
       >
-        {translate('signIn.back')}
+        {t('signIn.back')}
       </Button>
     </View>
   );

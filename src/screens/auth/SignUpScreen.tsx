@@ -11,7 +11,6 @@ import { paths } from '../../app/contract';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { BodyText } from '../../common/Typography';
-import { translate } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import { platform } from '../../platform';
 import {
@@ -23,6 +22,7 @@ import {
   passwordGrant,
   requestToken,
   type SignInStatus,
+  t,
 } from './authForm';
 import { AuthSnackbars } from './AuthSnackbars';
 import { DonationBanner } from './DonationBanner';
@@ -112,7 +112,7 @@ export function SignUpScreen() {
           onPress={() => void handleAppleSignIn(handlerArgs)}
           style={styles.button}
         >
-          {translate('signUp.signUpWithAppleBtnLabel')}
+          {t('signUp.signUpWithAppleBtnLabel')}
         </Button>
       ) : null}
       <Button
@@ -125,7 +125,7 @@ export function SignUpScreen() {
         onPress={() => void handleFacebookSignIn({ ...handlerArgs, setFacebookData })}
         style={styles.button}
       >
-        {translate('signUp.signUpWithFacebookBtnLabel')}
+        {t('signUp.signUpWithFacebookBtnLabel')}
       </Button>
       <Button
         testID="SISignUpGoogleButton"
@@ -136,7 +136,7 @@ export function SignUpScreen() {
         onPress={() => void handleGoogleSignIn({ ...handlerArgs, setGoogleData })}
         style={styles.button}
       >
-        {translate('signUp.signUpWithGoogleBtnLabel')}
+        {t('signUp.signUpWithGoogleBtnLabel')}
       </Button>
       <Button
         testID="SISignUpPhoneButton"
@@ -147,7 +147,7 @@ export function SignUpScreen() {
         onPress={phone.togglePhoneModal}
         style={styles.button}
       >
-        {translate('signUp.signUpWithPhoneBtnLabel')}
+        {t('signUp.signUpWithPhoneBtnLabel')}
       </Button>
       <Button
         testID="SUSignUpFormButton"
@@ -158,10 +158,10 @@ export function SignUpScreen() {
         onPress={() => setFormShown(true)}
         style={styles.button}
       >
-        {translate('signUp.signUpWithEmailBtnLabel')}
+        {t('signUp.signUpWithEmailBtnLabel')}
       </Button>
       <View style={styles.linkRow}>
-        <BodyText bold>{translate('signUp.signInLabel')} </BodyText>
+        <BodyText bold>{t('signUp.signInLabel')} </BodyText>
         <TouchableRipple
           testID="SISignUpButton"
           accessibilityRole="link"
@@ -169,7 +169,7 @@ export function SignUpScreen() {
           onPress={() => navigation.navigate('SignIn')}
         >
           <BodyText bold style={styles.accentLink}>
-            {translate('signIn.signInBtnLabel')}
+            {t('signIn.signInBtnLabel')}
           </BodyText>
         </TouchableRipple>
       </View>
@@ -182,8 +182,8 @@ export function SignUpScreen() {
         name="name"
         testID="SUUsernameField"
         mode="outlined"
-        label={translate('signUp.nameLabel')}
-        placeholder={translate('signUp.nameLabel')}
+        label={t('signUp.nameLabel')}
+        placeholder={t('signUp.nameLabel')}
         autoComplete="name"
         textContentType="name"
         valueFormatter={nameFormatter}
@@ -196,8 +196,8 @@ export function SignUpScreen() {
         name="email"
         testID="SUEmailField"
         mode="outlined"
-        label={translate('signUp.emailLabel')}
-        placeholder={translate('signUp.emailLabel')}
+        label={t('signUp.emailLabel')}
+        placeholder={t('signUp.emailLabel')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoComplete="email"
@@ -212,8 +212,8 @@ export function SignUpScreen() {
         name="password"
         testID="SUPasswordField"
         mode="outlined"
-        label={translate('signUp.passwordLabel')}
-        placeholder={translate('signUp.passwordLabel')}
+        label={t('signUp.passwordLabel')}
+        placeholder={t('signUp.passwordLabel')}
         secureTextEntry
         autoCapitalize="none"
         autoComplete="new-password"
@@ -225,11 +225,11 @@ export function SignUpScreen() {
         name="areConditionsAccepted"
         testID="SUConditionsCheckbox"
         linkTestID="SUTermsAndConditionsButton"
-        heading={translate('signUp.termsAndConditionsSectionLabel')}
-        description={translate('signUp.termsAndConditionsDescription')}
-        linkText={translate('signUp.termsAndConditionsLinkLabel')}
+        heading={t('signUp.termsAndConditionsSectionLabel')}
+        description={t('signUp.termsAndConditionsDescription')}
+        linkText={t('signUp.termsAndConditionsLinkLabel')}
         linkUrl={getSettings().termsOfService}
-        label={translate('signUp.termsAndConditionsFieldLabel')}
+        label={t('signUp.termsAndConditionsFieldLabel')}
         disabled={submitting}
       />
       <Button
@@ -240,7 +240,7 @@ export function SignUpScreen() {
         onPress={submit}
         style={styles.button}
       >
-        {translate('signUp.signUpBtnLabel')}
+        {t('signUp.signUpBtnLabel')}
       </Button>
       <Button
         testID="SISignInButton"
@@ -250,7 +250,7 @@ export function SignUpScreen() {
         onPress={() => setFormShown(false)}
         style={styles.button}
       >
-        {translate('signUp.back')}
+        {t('signUp.back')}
       </Button>
     </View>
   );
@@ -260,7 +260,7 @@ export function SignUpScreen() {
       <View style={styles.screen}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <SlidingViews showSecond={formShown} first={actionView} second={formView} />
-          <DonationBanner label={translate('donations.donationRaisedLabel')} recordTokenFailure={false} />
+          <DonationBanner label={t('donations.donationRaisedLabel')} recordTokenFailure={false} />
         </ScrollView>
         {phone.modals}
         <AuthSnackbars

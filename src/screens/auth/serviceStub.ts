@@ -1,0 +1,55 @@
+import { jsonResponse, type StubCall, stubFetch } from '../../app/testing/httpStub';
+import { testSettings } from '../../app/testing/settings';
+
+export type ServiceCall = StubCall & { path: string; json: Record<string, unknown> | undefined };
+export type ServiceHandler = (call: ServiceCall) => Response | Promise<Response>;
+
+/** Route keys: "POST oauth/token password" (token grants by type) or "GET api/user". */
+export type ServiceRoutes = Record<string, ServiceHandler>;
+
+export const clientToken = { access_token: 'client-access', token_type: 'Bearer' };
+export const memberToken = { access_token: 'member-access', refresh_token: 'member-refresh' };
+export const member = { id: 7, name: 'Ann Lee', email: 'ann@example.com' };
+
+const baseRoutes: ServiceRoutes = {
+  'POST oauth/token client_credentials': () => jsonResponse(200, clientToken),
+  'GET api/user': () => jsonResponse(200, member),
+  'GET api/charities': () => jsonResponse(200, []),
+  'GET api/charities/received/stat/total': () => jsonResponse(200, 0),
+};
+
+function parse(body: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(body);
+    return value && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Stubs the service by route; an unknown route answers 404. Gives every call, in order. */
+export function stubService(routes: ServiceRoutes = {}) {
+  const all = { ...baseRoutes, ...routes };
+  const { calls } = stubFetch(async (call) => {
+    const path = call.url.replace(testSettings.prefixUrl, '').split('?')[0];
+    const json = parse(call.body);
+    const key = `${call.method} ${path}`;
+    const grant = typeof json?.grant_type === 'string' ? `${key} ${json.grant_type}` : undefined;
+    const handler = (grant && all[grant]) || all[key];
+    if (!handler) return jsonResponse(404, { message: 'Not found' });
+    return handler({ ...call, path, json });
+  });
+  const described = () =>
+    calls.map((call) => {
+      const path = call.url.replace(testSettings.prefixUrl, '').split('?')[0];
+      const json = parse(call.body);
+      return { ...call, path, json } as ServiceCall;
+    });
+  /** The calls to one route key, as above. */
+  const to = (key: string) =>
+    described().filter((c) => {
+      const base = `${c.method} ${c.path}`;
+      return base === key || (typeof c.json?.grant_type === 'string' && `${base} ${c.json.grant_type}` === key);
+    });
+  return { calls: described, to };
+}
