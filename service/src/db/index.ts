@@ -14,6 +14,8 @@ export function openDatabase(path: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // 64 MB page cache: a large seed stays in memory until its transaction commits.
+  db.pragma('cache_size = -65536');
   migrate(db);
   return db;
 }
