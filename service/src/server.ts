@@ -26,6 +26,7 @@ import { memberRoutes } from './routes/members';
 import { oauthRoutes } from './routes/oauth';
 import { pushRoutes } from './routes/push';
 import { userRoutes } from './routes/user';
+import { verificationRoutes } from './routes/verifications';
 import { notFoundHandler, webRoutes } from './routes/web';
 import { DEFAULT_MEMBERS, SUPPORT_EMAIL, seed } from './seed';
 
@@ -154,6 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   oauthRoutes(app, ctx);
   userRoutes(app, ctx);
+  verificationRoutes(app, ctx);
   authRoutes(app, ctx);
   geoRoutes(app, ctx);
   conversationRoutes(app, ctx);

@@ -200,3 +200,41 @@ describe('api/user', () => {
     assert.equal(again.statusCode, 201);
   });
 });
+
+describe('e-mail verification', () => {
+  let s: Service;
+  before(async () => {
+    s = await startService();
+  });
+  after(() => s.close());
+
+  test('the mailed code verifies the address once; a wrong code says "Invalid code"', async () => {
+    const ct = await s.clientToken();
+    await s.call(ct, { method: 'POST', url: '/api/user', payload: { name: 'Vera', email: 'vera@example.test', password: 'secret1' } });
+    const vera = (await s.signIn('vera@example.test', 'secret1')).access_token;
+    const record = (await s.call(vera, { url: '/api/verifications/email' })).json();
+    assert.deepEqual(record, { status: 'pending', body: { data: { email: 'vera@example.test' } } });
+    const code = (await s.app.inject({ url: '/__dev/outbox/email-verification?to=vera@example.test' })).json().code as string;
+    const wrong = await s.call(vera, { method: 'POST', url: '/api/verifications/email', payload: { code: code === '000000' ? '111111' : '000000' } });
+    assert.equal(wrong.statusCode, 422);
+    assert.equal(wrong.headers['content-type'], 'application/json');
+    assert.match(wrong.json().message.toLowerCase(), /invalid code/);
+    const ok = await s.call(vera, { method: 'POST', url: '/api/verifications/email', payload: { code } });
+    assert.equal(ok.statusCode, 200, ok.body);
+    assert.equal(ok.json().status, 'completed');
+    assert.match((await s.call(vera, { url: '/api/user' })).json().email_verified_at, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    assert.equal((await s.call(vera, { method: 'POST', url: '/api/verifications/email', payload: { code } })).statusCode, 422);
+  });
+
+  test('resending right after a mail asks for a delay; the seeded newcomer has a code waiting', async () => {
+    const newcomer = (await s.signIn('newcomer@wandrel.test')).access_token;
+    const r = await s.call(newcomer, { method: 'POST', url: '/api/verifications/email/resend' });
+    assert.equal(r.statusCode, 429);
+    assert.equal(r.json().message, 'Delay required between resends');
+    const code = (await s.app.inject({ url: '/__dev/outbox/email-verification?to=newcomer@wandrel.test' })).json().code;
+    const ok = await s.call(newcomer, { method: 'POST', url: '/api/verifications/email', payload: { code } });
+    assert.equal(ok.statusCode, 200);
+    const verified = await s.call(newcomer, { method: 'POST', url: '/api/verifications/email/resend' });
+    assert.equal(verified.statusCode, 422);
+  });
+});

@@ -251,6 +251,9 @@ export const migrations: readonly string[] = [
     raised REAL NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  ALTER TABLE email_verifications ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Applies the migrations that this database has not seen yet, each in its own transaction. */

@@ -1,8 +1,9 @@
 // Deterministic seed: members with pictures and places, the support desk, demo accounts with their
 // likers and conversations, social identities for the identity page, and the fixed content.
-import { hashPassword } from '../auth/crypto';
+import { hashPassword, randomDigits, sha256 } from '../auth/crypto';
 import type { DemoAccount } from '../context';
 import type { DB } from '../db';
+import { deliver } from '../domain/outbox';
 import { avatarKey, charityKey, landscapeKey } from '../images/generated';
 import { type Place, majorPlaces } from '../lib/places';
 import { type Rng, createRng } from '../lib/prng';
@@ -143,6 +144,20 @@ export async function seed(db: DB, opts: { members?: number; demoPassword: strin
       verification_status: 'required',
     });
     demo.push({ id: newcomer, email: NEWCOMER.email, name: NEWCOMER.name });
+    // The newcomer's address awaits its verification code, readable in the outbox.
+    const code = randomDigits(6);
+    db.prepare("INSERT INTO email_verifications (member_id, email, code_hash, status, created_at) VALUES (?, ?, ?, 'pending', ?)").run(
+      newcomer,
+      NEWCOMER.email,
+      sha256(code),
+      now,
+    );
+    deliver(db, 'email_verification', NEWCOMER.email, {
+      subject: 'Verify your e-mail address',
+      body: `Your Wandrel verification code is ${code}. Or open /verify-email?code=${code}`,
+      code,
+      link: `/verify-email?code=${code}`,
+    });
 
     let first = 0;
     let last = -1;
