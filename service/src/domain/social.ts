@@ -27,10 +27,10 @@ function hasMessages(db: DB, a: number, b: number): boolean {
 }
 
 /** The other member of a conversation that `me` may read; 404 for anyone else. */
-export function readableConversation(db: DB, me: number, otherId: number): MemberRow {
+export function readableConversation(db: DB, me: number, otherId: number, meIsSupport = false): MemberRow {
   const other = otherId === me ? undefined : getMember(db, otherId);
   if (!other) throw notFound('Conversation not found.');
-  if (other.is_support === 1) return other;
+  if (other.is_support === 1 || meIsSupport) return other;
   const { ab, ba } = votesBetween(db, me, otherId);
   if (ab?.kind === 'dislike' || ba?.kind === 'dislike') throw notFound('Conversation not found.');
   if (ab?.kind === 'like' || ba?.kind === 'like' || hasMessages(db, me, otherId)) return other;
@@ -108,7 +108,7 @@ function imageCount(db: DB, memberId: number): number {
 
 /** The recipient, when `from` may write to them; throws the refusal otherwise. */
 export function assertCanSend(db: DB, from: MemberRow, toId: number): MemberRow {
-  const to = readableConversation(db, from.id, toId);
+  const to = readableConversation(db, from.id, toId, from.is_support === 1);
   if (from.is_support !== 1) {
     if (to.is_support === 1) throw forbidden('Write to support through a support ticket.');
     if (imageCount(db, from.id) === 0) throw forbidden(NOT_ALLOWED_TO_SEND);
