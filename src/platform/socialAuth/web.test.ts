@@ -95,6 +95,14 @@ describe('the development identity provider popup', () => {
     await expect(google).rejects.toMatchObject({ code: 'SIGN_IN_CANCELLED' });
   });
 
+  test('the provider page’s own cancel answer ends the sign-in at once', async () => {
+    const { window, auth } = setUp();
+    const login = auth.facebook.logInWithPermissions(['email']);
+    window.post({ type: 'wandrel-identity', provider: 'facebook', state: 'state-1', error: 'cancelled' });
+    expect(await login).toEqual({ isCancelled: true });
+    expect(await auth.facebook.getCurrentAccessToken()).toBeNull();
+  });
+
   test('a failing Graph call rejects; Apple is not offered', async () => {
     const { auth } = setUp((async () => new Response('nope', { status: 500 })) as unknown as typeof fetch);
     await expect(auth.facebook.graphGet('v2.5/me', {})).rejects.toThrow('500');

@@ -40,16 +40,18 @@ function defaultRandomState(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function isIdentityMessage(data: unknown): data is IdentityMessage {
+/** The provider's answer: an identity, or `{ error }` when the member cancelled on its page. */
+type ProviderAnswer = { type: 'wandrel-identity'; provider: string; state: string; error?: unknown };
+
+function isProviderAnswer(data: unknown): data is ProviderAnswer {
   if (!data || typeof data !== 'object') return false;
   const m = data as Record<string, unknown>;
-  return (
-    m.type === 'wandrel-identity' &&
-    typeof m.state === 'string' &&
-    typeof m.idToken === 'string' &&
-    m.idToken.length > 0 &&
-    typeof m.accessToken === 'string'
-  );
+  return m.type === 'wandrel-identity' && typeof m.state === 'string' && typeof m.provider === 'string';
+}
+
+function isIdentity(answer: ProviderAnswer): answer is IdentityMessage {
+  const m = answer as Record<string, unknown>;
+  return typeof m.idToken === 'string' && m.idToken.length > 0 && typeof m.accessToken === 'string';
 }
 
 export class IdentityCancelledError extends Error {
@@ -103,8 +105,8 @@ export function createWebSocialAuth(options: WebSocialAuthOptions = {}): SocialA
         if (event.origin !== serviceOrigin) return;
         if (event.source && event.source !== (popup as unknown)) return;
         const data: unknown = event.data;
-        if (!isIdentityMessage(data) || data.state !== state || data.provider !== provider) return;
-        finish(data);
+        if (!isProviderAnswer(data) || data.state !== state || data.provider !== provider) return;
+        finish(isIdentity(data) ? data : null);
       };
       const poll = setInterval(() => {
         if (!popup.closed) return;
