@@ -84,7 +84,7 @@ describe('oauth/token', () => {
     }
   });
 
-  test('refresh rotates: the new pair works, the spent refresh token is refused', async () => {
+  test('refresh rotates: the new pair works; a spent refresh token is honoured only briefly', async () => {
     const first = await s.signIn('alice@wandrel.test');
     const refresh = (token: string) => s.token({ ...member, grant_type: 'refresh_token', refresh_token: token });
     const r1 = await refresh(first.refresh_token);
@@ -93,6 +93,14 @@ describe('oauth/token', () => {
     assert.notEqual(second.refresh_token, first.refresh_token);
     assert.notEqual(second.access_token, first.access_token);
     assert.equal((await s.call(second.access_token, { url: '/api/user' })).statusCode, 200);
+
+    // Two requests that failed together both refresh with the same token: the second still works.
+    const concurrent = await refresh(first.refresh_token);
+    assert.equal(concurrent.statusCode, 200);
+    assert.notEqual(concurrent.json().refresh_token, second.refresh_token);
+
+    // Past the grace period the spent token is refused.
+    s.app.wandrel.db.prepare('UPDATE oauth_tokens SET refresh_spent_at = refresh_spent_at - 60000 WHERE refresh_spent_at IS NOT NULL').run();
     const reused = await refresh(first.refresh_token);
     assert.equal(reused.statusCode, 400);
     assert.equal(reused.json().error, 'invalid_grant');

@@ -40,19 +40,39 @@ export function issueTokens(ctx: Ctx, clientId: string, memberId: number | null)
   };
 }
 
-/** Uses a refresh token once: it is spent and a new pair is issued. Undefined when it is not valid. */
+/**
+ * A spent refresh token is still honoured this long after its first use, so that requests which
+ * failed together and each refresh with the same token do not end the session.
+ */
+export const REFRESH_REUSE_GRACE_MS = 30_000;
+
+/** Uses a refresh token: it is spent and a new pair is issued. Undefined when it is not valid. */
 export function rotateRefreshToken(ctx: Ctx, refreshToken: string): TokenAnswer | undefined {
   const { db } = ctx;
+  const hash = sha256(refreshToken);
   return db.transaction(() => {
+    const now = Date.now();
     const row = db
       .prepare(
         `SELECT t.id, t.client_id, t.member_id FROM oauth_tokens t JOIN members m ON m.id = t.member_id
          WHERE t.refresh_hash = ? AND t.revoked_at IS NULL AND t.refresh_expires_at > ? AND m.deleted_at IS NULL`,
       )
-      .get(sha256(refreshToken), Date.now()) as { id: number; client_id: string; member_id: number } | undefined;
-    if (!row) return undefined;
-    db.prepare('UPDATE oauth_tokens SET refresh_hash = NULL WHERE id = ?').run(row.id);
-    return issueTokens(ctx, row.client_id, row.member_id);
+      .get(hash, now) as { id: number; client_id: string; member_id: number } | undefined;
+    if (row) {
+      db.prepare('UPDATE oauth_tokens SET refresh_hash = NULL, spent_refresh_hash = ?, refresh_spent_at = ? WHERE id = ?').run(
+        hash,
+        now,
+        row.id,
+      );
+      return issueTokens(ctx, row.client_id, row.member_id);
+    }
+    const spent = db
+      .prepare(
+        `SELECT t.client_id, t.member_id FROM oauth_tokens t JOIN members m ON m.id = t.member_id
+         WHERE t.spent_refresh_hash = ? AND t.refresh_spent_at > ? AND t.revoked_at IS NULL AND m.deleted_at IS NULL`,
+      )
+      .get(hash, now - REFRESH_REUSE_GRACE_MS) as { client_id: string; member_id: number } | undefined;
+    return spent ? issueTokens(ctx, spent.client_id, spent.member_id) : undefined;
   })();
 }
 
@@ -69,5 +89,7 @@ export function authenticate(ctx: Ctx, accessToken: string): AuthInfo | undefine
 }
 
 export function revokeMemberTokens(ctx: Ctx, memberId: number): void {
-  ctx.db.prepare('UPDATE oauth_tokens SET revoked_at = ?, refresh_hash = NULL WHERE member_id = ? AND revoked_at IS NULL').run(Date.now(), memberId);
+  ctx.db
+    .prepare('UPDATE oauth_tokens SET revoked_at = ?, refresh_hash = NULL, spent_refresh_hash = NULL WHERE member_id = ? AND revoked_at IS NULL')
+    .run(Date.now(), memberId);
 }

@@ -254,6 +254,11 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE email_verifications ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  ALTER TABLE oauth_tokens ADD COLUMN spent_refresh_hash TEXT;
+  ALTER TABLE oauth_tokens ADD COLUMN refresh_spent_at INTEGER;
+  CREATE INDEX oauth_tokens_spent_refresh ON oauth_tokens (spent_refresh_hash);
+  `,
 ];
 
 /** Applies the migrations that this database has not seen yet, each in its own transaction. */
