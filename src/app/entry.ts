@@ -2,6 +2,7 @@ import { createElement, type ComponentType } from 'react';
 import { LogBox } from 'react-native';
 
 import { platform } from '../platform';
+import { fcmService } from '../stores/fcmService';
 import { appIdentity, getSettings } from './config';
 import { SettingsErrorView } from './SettingsErrorView';
 
@@ -33,5 +34,7 @@ export function startApp(register: Register): void {
 }
 
 function setupBackgroundPushHandler(): void {
-  // Replaced by the push service's background listener once it is wired in.
+  fcmService.setupBackgroundListener(async (message) => {
+    platform.log.log('received background message', message);
+  });
 }

@@ -120,5 +120,5 @@ export function SplashScreen({ onAnimationEnd }: SplashScreenProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: namedColors.white },
   backdrop: { opacity: 0.35 },
-  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -10,7 +10,7 @@ import { webLinks } from './links/web';
 import { createWebLocalNotifications } from './localNotifications/web';
 import { expoLocalization } from './localization/expo';
 import { consoleDebugLog } from './log/web';
-import { netInfoMonitor } from './network/netinfo';
+import { browserNetworkMonitor } from './network/web';
 import { webOpener } from './opener/web';
 import { webSocialAuth } from './socialAuth/web';
 import { createWebPerformance } from './performance/web';
@@ -41,7 +41,7 @@ export function createDefaultPlatform(): Platform {
     keyValue: asyncKeyValueStore,
     tokenStore: asyncKeyValueStore,
     localization: expoLocalization,
-    network: netInfoMonitor,
+    network: browserNetworkMonitor,
     lifecycle: appStateLifecycle,
     appInfo: webAppInfo,
     opener: webOpener,

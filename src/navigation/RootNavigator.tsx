@@ -1,0 +1,124 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { useAppState } from '../app/AppStateProvider';
+import type { User } from '../app/user';
+import { chooseLanguage, translate } from '../i18n';
+import { platform } from '../platform';
+import type { NetState } from '../platform/network/types';
+import { handleLink } from '../stores/dynamicLinks';
+import { linking } from './linking';
+import { getCurrentRoute, navigationRef, setNavigatorMounted } from './rootNavigation';
+import { SplashScreen } from './SplashScreen';
+import { namedColors } from './theme';
+import { SignedInDrawer, SignedOutStack } from './worlds';
+
+export const NO_CONNECTION_TITLE = 'No connection';
+export const NO_CONNECTION_MESSAGE = 'Please connect to the internet or WiFi';
+
+/** How long the application-wide snack bar stays before it closes by itself. */
+export const SNACK_DURATION_MS = 5000;
+
+const navigationTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: namedColors.white } };
+
+/** "unknown" says nothing; otherwise any sign of a connection counts. */
+export function connectionOf(net: NetState): boolean | undefined {
+  if (net.type === 'unknown') return undefined;
+  return net.type !== 'none' || net.isConnected === true || net.isInternetReachable === true;
+}
+
+/**
+ * The top of the screen tree: the splash until its animation and the start-up restore have ended,
+ * then the signed-out stack or the signed-in drawer, with the snack bar above everything.
+ */
+export function RootNavigator() {
+  const { isAuthReady, user, visitedIntro, netInfo, snack, setSnack } = useAppState();
+  const [splashFinished, setSplashFinished] = useState(false);
+  const [containerReady, setContainerReady] = useState(false);
+  const offline = useRef(false);
+  const readyMomentDone = useRef(false);
+  const userRef = useRef<User | null>(user);
+  const openingLink = useRef<Promise<string | null> | null>(null);
+
+  // The texts of this refresh are read in the language of the user of this refresh.
+  chooseLanguage(user);
+
+  useEffect(() => {
+    userRef.current = user;
+  }, [user]);
+
+  // Mounted flag, and the link that opened the app, read before any screen can change the address.
+  useEffect(() => {
+    setNavigatorMounted(true);
+    openingLink.current = platform.links.getInitialURL().catch((error) => {
+      platform.log.log('[Link] no opening link', error);
+      return null;
+    });
+    return () => setNavigatorMounted(false);
+  }, []);
+
+  // One alert per loss of the network.
+  useEffect(() => {
+    const connected = connectionOf(netInfo);
+    if (connected === undefined) return;
+    if (!connected && !offline.current) {
+      platform.alert.show(NO_CONNECTION_TITLE, NO_CONNECTION_MESSAGE, [{ text: 'OK' }]);
+    }
+    offline.current = !connected;
+  }, [netInfo]);
+
+  const showWorld = isAuthReady && splashFinished;
+
+  // The ready moment, once per run: in-app messages allowed, then the opening link handled.
+  useEffect(() => {
+    if (!showWorld || !containerReady || readyMomentDone.current) return;
+    readyMomentDone.current = true;
+    platform.inAppMessaging.setMessagesDisplaySuppressed(false).catch((error) => platform.log.log(error));
+    const pending = openingLink.current ?? Promise.resolve(null);
+    pending.then((url) => {
+      if (url) handleLink({ url }, userRef.current);
+    });
+  }, [showWorld, containerReady]);
+
+  // Links that arrive while the app runs, handled with the user of that moment.
+  useEffect(() => platform.links.subscribe((url) => handleLink({ url }, user)), [user]);
+
+  const onReady = useCallback(() => setContainerReady(true), []);
+  const onStateChange = useCallback(() => {
+    if (__DEV__) platform.log.log('[Navigation]', getCurrentRoute()?.name ?? '');
+  }, []);
+
+  return (
+    <View style={styles.root}>
+      {showWorld ? (
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          linking={linking}
+          onReady={onReady}
+          onStateChange={onStateChange}
+          documentTitle={{ enabled: false }}
+        >
+          {user ? <SignedInDrawer /> : <SignedOutStack visitedIntro={visitedIntro} />}
+        </NavigationContainer>
+      ) : (
+        <SplashScreen onAnimationEnd={() => setSplashFinished(true)} />
+      )}
+      <Snackbar
+        visible={!!snack}
+        onDismiss={() => setSnack(null)}
+        duration={SNACK_DURATION_MS}
+        action={{ label: translate('generic.dismiss'), onPress: () => setSnack(null) }}
+        testID="AppSnackbar"
+      >
+        {snack ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,229 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  BottomTabBar,
+  type BottomTabBarButtonProps,
+  type BottomTabBarProps,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
+import { DrawerActions, type NavigationState, type ParamListBase, useNavigationState } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppState } from '../app/AppStateProvider';
+import { paths } from '../app/contract';
+import { translate } from '../i18n';
+import { platform } from '../platform';
+import type { PushMessage } from '../platform/push/types';
+import { CHAT_OVERVIEW_STACK_TAB, HOME_STACK_TAB, MAIN_STACK_TAB, resolveStackRoutes } from './routes';
+import { badgeText, firstScreen, pushRaisesUnread, unreadTotal } from './shellRules';
+import { ChatOverviewScreenStack, HomeScreenStack, MainScreenStack } from './stacks';
+import { TabBarButton, type TabBarButtonPosition } from './TabBarButton';
+import { namedColors, paperTheme } from './theme';
+
+const Tab = createBottomTabNavigator();
+
+const TAB_BAR_WIDTH = 185;
+const TAB_BAR_HEIGHT = 50;
+const TAB_BAR_BOTTOM = 15;
+
+/** The menu tab's content, which is never shown: its button opens the drawer instead. */
+function NoContent() {
+  return null;
+}
+
+/** The floating bar: centred, above the bottom edge, without a top border, with a shadow. */
+function FloatingTabBar(props: BottomTabBarProps) {
+  return (
+    <View pointerEvents="box-none" style={styles.tabBarLayer}>
+      <BottomTabBar {...props} insets={{ ...props.insets, bottom: 0, left: 0, right: 0 }} style={styles.tabBar} />
+    </View>
+  );
+}
+
+type ButtonFactoryArgs = { position: TabBarButtonPosition; testID: string; onPress: () => void };
+
+/** A tab bar button whose press replaces the tab bar's own action. */
+function tabButton({ position, testID, onPress }: ButtonFactoryArgs) {
+  function ShellTabButton({ href: _href, onPress: _ignored, style, children, ...rest }: BottomTabBarButtonProps) {
+    return (
+      <TabBarButton {...rest} style={style} position={position} onPress={onPress} testID={testID}>
+        {children}
+      </TabBarButton>
+    );
+  }
+  return ShellTabButton;
+}
+
+function tabIcon(name: keyof typeof MaterialCommunityIcons.glyphMap) {
+  return function TabIcon({ color, size }: { color: string; size: number }) {
+    return <MaterialCommunityIcons name={name} color={color} size={size} />;
+  };
+}
+
+const focusedTabName = (state: NavigationState | undefined): string => {
+  const shell = state?.routes[state.index ?? 0]?.state as NavigationState | undefined;
+  if (!shell || !Array.isArray(shell.routes)) return '';
+  return shell.routes[shell.index ?? 0]?.name ?? '';
+};
+
+type SummaryAnswer = { unread?: unknown };
+
+/**
+ * The signed-in area: the main stack and the two tab stacks, the floating tab bar with the menu
+ * button, the conversations badge, the application icon badge and the foreground push listener.
+ */
+export function TabShell({ navigation }: { navigation: StackNavigationProp<ParamListBase> }) {
+  const appState = useAppState();
+  const { api, user, handleSetActiveTab, currentMemberId, handleSetReceivedMessage, fcmService, localNotificationService } =
+    appState;
+  const [unread, setUnread] = useState<number | null>(null);
+  const [likers, setLikers] = useState<number | null>(null);
+  // Decided once, when the shell is built.
+  const [first] = useState(() => (user ? firstScreen(user) : { tab: HOME_STACK_TAB, mainStackFirst: 'Home' as const }));
+  const [menuTabName] = useState(() => translate('menu.title'));
+
+  // The state of the drawer holding the shell: it changes with every tab, screen and menu change.
+  const drawerState = useNavigationState((state) => state);
+  const currentTab = focusedTabName(drawerState);
+
+  const latest = useRef({ currentTab, currentMemberId });
+  useEffect(() => {
+    latest.current = { currentTab, currentMemberId };
+  }, [currentTab, currentMemberId]);
+
+  const refreshUnread = useCallback(async () => {
+    let answer: SummaryAnswer;
+    try {
+      answer = await api.get(paths.conversationsSummary).json<SummaryAnswer>();
+    } catch {
+      return;
+    }
+    const total = unreadTotal(answer?.unread, latest.current.currentTab, latest.current.currentMemberId);
+    setUnread(total > 0 ? total : null);
+    localNotificationService.setApplicationIconBadgeNumber(total);
+  }, [api, localNotificationService]);
+
+  const refreshLikers = useCallback(async () => {
+    try {
+      const answer = await api.get(paths.membersLikers).json<unknown>();
+      const count = Array.isArray(answer) ? answer.length : 0;
+      setLikers(count > 0 ? count : null);
+    } catch (error) {
+      platform.crash.recordError(error);
+    }
+  }, [api]);
+
+  // Unread count: on every navigation change of the signed-in area.
+  useEffect(() => {
+    refreshUnread();
+  }, [drawerState, refreshUnread]);
+
+  // Likers count: on first show and on every refresh of the shell. Changes within one turn share one request.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      refreshLikers();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [drawerState, appState, unread, likers, refreshLikers]);
+
+  // Foreground push messages.
+  useEffect(() => {
+    handleSetReceivedMessage(true);
+    return fcmService.onForegroundMessage((message: PushMessage) => {
+      if (pushRaisesUnread(message?.data ?? undefined, currentTab, currentMemberId)) {
+        setUnread((count) => (count ?? 0) + 1);
+      }
+      refreshUnread();
+    });
+  }, [currentMemberId, currentTab, unread, fcmService, handleSetReceivedMessage, refreshUnread]);
+
+  const openMenu = useCallback(() => navigation.dispatch(DrawerActions.openDrawer()), [navigation]);
+
+  return (
+    <Tab.Navigator
+      initialRouteName={first.tab}
+      backBehavior="history"
+      tabBar={(props) => <FloatingTabBar {...props} />}
+      UNSTABLE_router={resolveStackRoutes as never}
+      screenOptions={{
+        headerShown: false,
+        lazy: false,
+        tabBarShowLabel: false,
+        tabBarActiveTintColor: paperTheme.colors.primary,
+        tabBarInactiveTintColor: paperTheme.colors.placeholder,
+      }}
+    >
+      <Tab.Screen
+        name={MAIN_STACK_TAB}
+        options={{ tabBarButton: () => null, tabBarItemStyle: styles.hidden }}
+      >
+        {() => <MainScreenStack initialRouteName={first.mainStackFirst} />}
+      </Tab.Screen>
+      <Tab.Screen
+        name={HOME_STACK_TAB}
+        component={HomeScreenStack}
+        options={({ navigation: tab }) => ({
+          tabBarIcon: tabIcon('compass'),
+          tabBarButton: tabButton({
+            position: 'left',
+            testID: 'HomeTabButton',
+            onPress: () => {
+              tab.navigate(HOME_STACK_TAB);
+              handleSetActiveTab(HOME_STACK_TAB);
+            },
+          }),
+        })}
+      />
+      <Tab.Screen
+        name={CHAT_OVERVIEW_STACK_TAB}
+        component={ChatOverviewScreenStack}
+        options={({ navigation: tab }) => ({
+          tabBarIcon: tabIcon('forum'),
+          tabBarBadge: badgeText(unread, likers),
+          tabBarBadgeStyle: styles.badge,
+          tabBarButton: tabButton({
+            position: 'middle',
+            testID: 'ChatOverviewTab',
+            onPress: () => {
+              tab.navigate(CHAT_OVERVIEW_STACK_TAB, { screen: 'ChatOverview', pop: true });
+              handleSetActiveTab(CHAT_OVERVIEW_STACK_TAB);
+            },
+          }),
+        })}
+      />
+      <Tab.Screen
+        name={menuTabName}
+        component={NoContent}
+        options={{
+          tabBarIcon: tabIcon('menu'),
+          tabBarButton: tabButton({ position: 'right', testID: 'MenuTab', onPress: openMenu }),
+        }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBarLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: TAB_BAR_BOTTOM,
+    alignItems: 'center',
+  },
+  tabBar: {
+    width: TAB_BAR_WIDTH,
+    height: TAB_BAR_HEIGHT,
+    borderTopWidth: 0,
+    borderRadius: 8,
+    backgroundColor: namedColors.white,
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  hidden: { display: 'none' },
+  badge: { backgroundColor: namedColors.cinnabarRed, color: namedColors.white },
+});
