@@ -55,10 +55,13 @@ describe('e-mail sign-in', () => {
     expect(service.to('GET api/user')[0].headers.authorization).toBe('Bearer member-access');
   });
 
-  test('an empty password sends nothing and shows the required message', async () => {
+  test.each([
+    ['an empty password', 'ann@example.com', ''],
+    ['an e-mail of spaces, which the field shows empty', '   ', 'secret1'],
+  ])('%s sends nothing and shows the required message', async (_case, username, password) => {
     const service = stubService();
     await openEmailForm();
-    fillForm('ann@example.com', '');
+    fillForm(username, password);
     fireEvent.press(signInButton());
     expect(await screen.findByText('This field is required')).toBeOnTheScreen();
     expect(service.to('POST oauth/token password')).toHaveLength(0);

@@ -44,7 +44,8 @@ export function SignInScreen() {
   const validationSchema = useMemo(
     () =>
       formValidation.object({
-        username: formValidation.string().required(),
+        // Judged as shown and sent: spaces alone are an empty address.
+        username: formValidation.string().trim().required(),
         password: formValidation.string().required(),
       }),
     [],

@@ -61,6 +61,19 @@ describe('e-mail sign-up', () => {
     expect(service.calls().filter((c) => c.method === 'POST')).toHaveLength(0);
   });
 
+  test('an address with a trailing space the field does not show passes the rules', async () => {
+    const service = stubService({
+      'POST api/user': created,
+      'POST oauth/token password': () => jsonResponse(200, memberToken),
+    });
+    await openSignUpForm();
+    fill({ email: 'Ann@Example.com ' });
+    fireEvent.press(screen.getByTestId('SUSubmitButton'));
+    await signedIn();
+    expect(screen.queryByText('This field must contain a valid email address')).toBeNull();
+    expect(service.to('POST api/user')[0].json).toMatchObject({ email: 'ann@example.com' });
+  });
+
   test('a 422 answer shows each field’s first message under it', async () => {
     stubService({
       'POST api/user': () =>

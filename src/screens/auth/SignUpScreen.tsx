@@ -51,7 +51,8 @@ export function SignUpScreen() {
     () =>
       formValidation.object({
         name: formValidation.string().required(),
-        email: formValidation.string().required().email(),
+        // Judged as shown and sent: a space the field does not show is no fault of the address.
+        email: formValidation.string().trim().required().email(),
         password: formValidation.string().label('Password').required().min(6),
         areConditionsAccepted: formValidation
           .boolean()
