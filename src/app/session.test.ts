@@ -1,4 +1,4 @@
-import { getApi } from './api';
+import { getApi, isHttpError } from './api';
 import { clearTrackingOnSignOut, fetchUser, persistToken, restoreIntroBoolean, restoreToken } from './session';
 import { jsonResponse, networkFailure, stubFetch } from './testing/httpStub';
 import { fakes } from './testing/platform';
@@ -60,9 +60,11 @@ describe('fetchUser', () => {
     await expect(fetchUser(client())).rejects.toThrow('Network request failed');
   });
 
-  test('an error answer that is not JSON reaches the caller', async () => {
+  test('an error answer that is not JSON reaches the caller as that HTTP error, unrecorded', async () => {
     stubFetch(() => new Response('<html>down</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }));
-    await expect(fetchUser(client())).rejects.toThrow('is not valid JSON');
+    const error = await fetchUser(client()).catch((e: unknown) => e);
+    expect(isHttpError(error) && error.response.status).toBe(502);
+    expect(fakes().crash.errors).toEqual([]);
   });
 });
 

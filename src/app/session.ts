@@ -37,7 +37,12 @@ export async function fetchUser(api: ServiceClient): Promise<User | null> {
     return await api.get(paths.user).json<User>();
   } catch (error) {
     if (!isHttpError(error)) throw error;
-    const body: unknown = await error.response.json();
+    let body: unknown;
+    try {
+      body = await error.response.json();
+    } catch {
+      throw error;
+    }
     platform.log.log('server error', body);
     platform.crash.recordError(error);
     return null;
