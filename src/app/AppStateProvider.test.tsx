@@ -122,6 +122,36 @@ describe('sessions', () => {
     await settle('out');
   });
 
+  test('a refresh that finishes after a sign-out does not bring the session back', async () => {
+    fakes().tokenStore.data.set('jwt', JSON.stringify(stored));
+    stubFetch(() => jsonResponse(200, user));
+    renderApp();
+    await settle('in:Ann');
+
+    let answerRefresh: (r: Response) => void = () => undefined;
+    stubFetch(
+      () => jsonResponse(401, {}),
+      () => new Promise<Response>((resolve) => (answerRefresh = resolve)),
+      () => jsonResponse(200, { unread: 0 }),
+    );
+    let call: Promise<unknown> = Promise.resolve();
+    act(() => {
+      call = ctx.api.get('api/conversations/summary').json().catch(() => undefined);
+    });
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    act(() => ctx.signOut());
+    await settle('out');
+    await waitFor(() => expect(fakes().tokenStore.data.has('jwt')).toBe(false));
+
+    await act(async () => {
+      answerRefresh(jsonResponse(200, refreshed));
+      await call;
+    });
+    expect(screen.getByTestId('state')).toHaveTextContent('out');
+    expect(fakes().tokenStore.data.has('jwt')).toBe(false);
+    expect(fakes().tokenStore.writes.filter((w) => w.op === 'set' && w.value === JSON.stringify(refreshed))).toEqual([]);
+  });
+
   test('obtainToken posts the client-credentials grant and gives nothing on failure', async () => {
     const { calls } = stubFetch(() => jsonResponse(200, { access_token: 'cc' }));
     renderApp();

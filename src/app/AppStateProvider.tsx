@@ -90,7 +90,10 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
     () =>
       getApi({
         getToken: () => tokenBox.current,
-        setToken: (token) => dispatch({ type: REFRESH_TOKEN, token }),
+        // A refresh that finishes after a sign-out must not bring the session back.
+        setToken: (token) => {
+          if (tokenBox.current) dispatch({ type: REFRESH_TOKEN, token });
+        },
         onTokenRevoked: () => dispatch({ type: SIGN_OUT }),
       }),
     [tokenBox, dispatch],
