@@ -9,7 +9,7 @@
 //      with the same keys; the type check fails on a missing or extra key.
 //   3. One import and one entry in en/index.ts and in ru/index.ts, at the namespace's place in the
 //      order listed at the top of en/index.ts.
-// i18n.test.ts fails when the two tables' keys differ. A key that Russian leaves out on purpose
+// tables.test.ts fails when the two tables' keys differ. A key that Russian leaves out on purpose
 // goes into that test's exception list, and its namespace into `PartlyTranslated` in types.ts.
 
 export { chooseLanguage, currentLocale, languages, subscribeLocale, translate } from './localization';

@@ -19,7 +19,7 @@ type DeepPartial<T> = T extends TranslationLeaf ? T : { readonly [K in keyof T]?
 /** The English table, which is also the fixed English dictionary. */
 export type EnglishTable = Texts<typeof en>;
 
-/** Namespaces whose Russian file may leave out keys that no screen reads (listed in i18n.test.ts). */
+/** Namespaces whose Russian file may leave out keys that no screen reads (listed in tables.test.ts). */
 type PartlyTranslated = 'intro';
 
 /** The Russian table: the same keys as the English one. */
