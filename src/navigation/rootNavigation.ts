@@ -24,7 +24,10 @@ export function navigate(name: string, params?: object): void {
     platform.log.log('navigation is not ready; dropped navigate to', name);
     return;
   }
-  navigationRef.dispatch(CommonActions.navigate({ name, params: params ?? {} }));
+  // Addressed to the root navigator: the container would otherwise hand it to the focused screen's
+  // stack first, which would keep a route it holds (`Chat`) in that tab.
+  const root = navigationRef.getRootState();
+  navigationRef.dispatch({ ...CommonActions.navigate(name, params ?? {}), target: root?.key });
 }
 
 /** The focused route, or undefined while no navigator is shown. */

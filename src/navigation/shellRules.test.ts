@@ -1,0 +1,78 @@
+import { badgeText, firstScreen, pushRaisesUnread, unreadTotal } from './shellRules';
+
+const member = (fields: Partial<Parameters<typeof firstScreen>[0]> = {}) => ({
+  email: 'ann@example.com',
+  email_verified_at: '2024-05-01 10:00:00',
+  is_social_auth: false,
+  preferences_created: true,
+  verification_status: 'completed',
+  ...fields,
+});
+
+describe('first tab and first screen', () => {
+  test.each([
+    ['e-mail account, not verified, onboarding done', { email_verified_at: null }, 'Stack', 'EmailVerification'],
+    ['e-mail account, not verified, onboarding not done', { email_verified_at: null, preferences_created: false }, 'Stack', 'EmailVerification'],
+    ['social account, not verified, onboarding done', { email_verified_at: null, is_social_auth: true }, 'HomeStack', 'Home'],
+    ['social account, not verified, onboarding not done', { email_verified_at: null, is_social_auth: true, preferences_created: false }, 'Stack', 'ProfileOnboarding'],
+    ['no e-mail at all, not verified', { email: null, email_verified_at: null }, 'HomeStack', 'Home'],
+    ['verified, onboarding not done', { preferences_created: false }, 'Stack', 'ProfileOnboarding'],
+    ['verified, onboarding done, selfie required', { verification_status: 'required' }, 'HomeStack', 'AccountVerification'],
+    ['unverified e-mail and selfie required', { email_verified_at: null, verification_status: 'required' }, 'Stack', 'EmailVerification'],
+    ['onboarding not done and selfie required', { preferences_created: false, verification_status: 'required' }, 'Stack', 'ProfileOnboarding'],
+    ['verified, onboarding done', {}, 'HomeStack', 'Home'],
+  ])('%s: tab %s, main stack starts on %s', (_name, fields, tab, mainStackFirst) => {
+    expect(firstScreen(member(fields))).toEqual({ tab, mainStackFirst });
+  });
+});
+
+describe('conversations badge', () => {
+  test.each([
+    [3, null, '3'],
+    [null, 2, '2'],
+    [99, null, '99'],
+    [60, 39, '99'],
+    [100, null, '9+'],
+    [60, 45, '9+'],
+    [10, null, '10'],
+    [1, null, '1'],
+    [null, null, undefined],
+  ])('unread %p and likers %p show %p', (unread, likers, text) => {
+    expect(badgeText(unread, likers)).toBe(text);
+  });
+});
+
+describe('unread total of a summary answer', () => {
+  const unread = [
+    { related_user_id: 42, count: 3 },
+    { related_user_id: 43, count: 2 },
+  ];
+
+  test('the open conversation is left out only while the conversations tab is current', () => {
+    expect(unreadTotal(unread, 'ChatOverviewStack', 42)).toBe(2);
+    expect(unreadTotal(unread, 'HomeStack', 42)).toBe(5);
+    expect(unreadTotal(unread, 'Stack', 42)).toBe(5);
+    expect(unreadTotal(unread, 'ChatOverviewStack', 0)).toBe(5);
+  });
+
+  test.each([
+    ['no list', undefined],
+    ['a record instead of a list', { related_user_id: 1, count: 2 }],
+    ['entries that are not records or counts that are not numbers', [null, 'x', { related_user_id: 1, count: 'many' }]],
+  ])('%s counts as nothing unread', (_name, answer) => {
+    expect(unreadTotal(answer, 'HomeStack', 0)).toBe(0);
+  });
+});
+
+describe('a foreground push raises the unread count at once', () => {
+  test.each([
+    ['from the open conversation, conversations tab current', { user_id: '42' }, 'ChatOverviewStack', false],
+    ['from the open conversation, discover tab current', { user_id: '42' }, 'HomeStack', true],
+    ['from another member, conversations tab current', { user_id: '43' }, 'ChatOverviewStack', true],
+    ['without a sender, conversations tab current', { type: 'update' }, 'ChatOverviewStack', true],
+    ['without data', undefined, 'HomeStack', false],
+    ['with empty data', {}, 'HomeStack', false],
+  ])('%s: %p', (_name, data, tab, raises) => {
+    expect(pushRaisesUnread(data, tab, 42)).toBe(raises);
+  });
+});
