@@ -1,5 +1,6 @@
 import type { NavigationState, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,11 +23,15 @@ jest.mock('./screens', () => {
   return { InterimScreen, screens: new Proxy({}, { get: () => Recorded }) };
 });
 
-let ctx: AppContext;
+const probe: { context?: AppContext } = {};
 function Probe() {
-  ctx = useAppState();
+  const context = useAppState();
+  useEffect(() => {
+    probe.context = context;
+  });
   return null;
 }
+const app = () => probe.context!;
 
 const token = { access_token: 'access', refresh_token: 'refresh' };
 const member = (fields: Record<string, unknown> = {}) => ({
@@ -132,7 +137,7 @@ describe('splash and the ready moment', () => {
     service();
     renderShell();
     await flush();
-    expect(ctx.isAuthReady).toBe(true);
+    expect(app().isAuthReady).toBe(true);
 
     await advance(SPLASH_TOTAL_MS - 1);
     expect(screen.getByTestId('SplashView')).toBeTruthy();
@@ -171,7 +176,7 @@ describe('splash and the ready moment', () => {
     expect(getCurrentRoute()?.name).toBe('SignUp');
     expect(fakes().log.lines.filter((line) => line[0] === '[Link] navigate to')).toEqual([['[Link] navigate to', 'SignUp', {}]]);
 
-    act(() => ctx.setSnack('re-render'));
+    act(() => app().setSnack('re-render'));
     await flush();
     expect(fakes().log.lines.filter((line) => line[0] === '[Link] navigate to')).toHaveLength(1);
   });
@@ -194,7 +199,7 @@ describe('splash and the ready moment', () => {
     expect(focusedTab()).toBe('Stack');
     expect(getCurrentRoute()?.name).toBe('Chat');
 
-    act(() => ctx.signOut());
+    act(() => app().signOut());
     await flush();
     act(() => fakes().links.emit('https://app.test/auth/chat'));
     await flush();
@@ -237,12 +242,12 @@ describe('snack bar', () => {
     service();
     renderShell();
     await flush();
-    act(() => ctx.setSnack('Saved'));
+    act(() => app().setSnack('Saved'));
     expect(screen.getByTestId('SplashView')).toBeTruthy();
     expect(screen.getByText('Saved')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Dismiss'));
-    expect(ctx.snack).toBeNull();
+    expect(app().snack).toBeNull();
   });
 });
 
@@ -257,7 +262,7 @@ describe('the two worlds', () => {
     await start();
     expect(getCurrentRoute()?.name).toBe('Home');
 
-    act(() => ctx.signOut());
+    act(() => app().signOut());
     await flush();
     expect(getCurrentRoute()?.name).toBe(first);
     expect(shownRoutes()).toEqual([first]);
@@ -302,7 +307,7 @@ describe('navigation by name', () => {
     fireEvent.press(screen.getByTestId('ChatOverviewTab'));
     await flush();
     expect(routeNames(stackOf('ChatOverviewStack'))).toEqual(['ChatOverview']);
-    expect(ctx.activeTab).toBe('ChatOverviewStack');
+    expect(app().activeTab).toBe('ChatOverviewStack');
 
     // A push message opening a conversation uses the main stack; a route already there comes back to the top.
     act(() => fakes().push.emitOpened({ notification: { title: 'Bo' }, data: { type: 'message', user_id: '3', user_name: 'Bo' } }));
@@ -323,7 +328,7 @@ describe('navigation by name', () => {
     expect(drawer.history?.some((entry) => entry.type === 'drawer' && entry.status === 'open')).toBe(true);
     expect(focusedTab()).toBe('ChatOverviewStack');
     expect(getCurrentRoute()?.name).toBe('ChatOverview');
-    expect(ctx.activeTab).toBe('ChatOverviewStack');
+    expect(app().activeTab).toBe('ChatOverviewStack');
   });
 });
 
@@ -373,7 +378,7 @@ describe('foreground push messages', () => {
     });
     await start();
     fireEvent.press(screen.getByTestId(tabButton));
-    act(() => ctx.setCurrentMemberId(42));
+    act(() => app().setCurrentMemberId(42));
     await flush();
     hold = true;
     return { tab: () => screen.getByTestId('ChatOverviewTab') };
@@ -381,7 +386,7 @@ describe('foreground push messages', () => {
 
   test('a message from the open conversation while the conversations tab is current does not raise the count', async () => {
     const { tab } = await withOpenConversation('ChatOverviewTab');
-    act(() => ctx.handleSetReceivedMessage(false));
+    act(() => app().handleSetReceivedMessage(false));
     act(() => fakes().push.emitMessage({ notification: { title: 'Ann' }, data: { type: 'message', user_id: '42' } }));
     await flush();
     expect(tab()).not.toHaveTextContent(/1/);
@@ -389,11 +394,11 @@ describe('foreground push messages', () => {
 
   test('the same message while the discover tab is current raises it at once', async () => {
     const { tab } = await withOpenConversation('HomeTabButton');
-    act(() => ctx.handleSetReceivedMessage(false));
+    act(() => app().handleSetReceivedMessage(false));
     act(() => fakes().push.emitMessage({ notification: { title: 'Ann' }, data: { type: 'message', user_id: '42' } }));
     await flush();
     expect(tab()).toHaveTextContent(/1/);
     // The count changed, so the listener was installed again and told an open conversation to scroll.
-    expect(ctx.receivedMessage).toBe(true);
+    expect(app().receivedMessage).toBe(true);
   });
 });
