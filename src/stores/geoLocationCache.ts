@@ -20,8 +20,8 @@ export class GeoLocationCache {
   private async read(): Promise<void> {
     try {
       const stored = await asyncDeserialize(GEO_LOCATIONS_STORAGE_KEY);
-      if (stored !== undefined && !Array.isArray(stored)) throw new Error('Stored places are not a list');
-      if (stored) this.list = stored as PlaceRecord[];
+      // A stored value that is not a list is ignored; the next change replaces it.
+      if (Array.isArray(stored)) this.list = stored as PlaceRecord[];
       this.loaded = true;
     } catch (error) {
       // Nothing is written for the rest of the run.

@@ -111,7 +111,6 @@ describe('failures', () => {
 
   test.each([
     ['a text that is not JSON', () => fakes().keyValue.data.set(MESSAGES_STORAGE_KEY, '[[1,')],
-    ['a value that is not a list of pairs', () => fakes().keyValue.data.set(MESSAGES_STORAGE_KEY, '{"1":[]}')],
     ['a store failure', () => fakes().keyValue.failNext('getItem', new Error('disk'))],
   ])('a failed load (%s) leaves the map empty and writes nothing for the run', async (_name, arrange) => {
     arrange();
@@ -124,6 +123,18 @@ describe('failures', () => {
     expect(messageWrites()).toEqual([]);
     expect(fakes().keyValue.data.get(MESSAGES_STORAGE_KEY)).toBe(before);
   });
+});
+
+test.each([
+  ['an object', '{"1":[]}'],
+  ['a list that is not of pairs', '[1,2]'],
+  ['null', 'null'],
+])('a stored value of another shape (%s) is ignored and replaced by the next change', async (_name, text) => {
+  fakes().keyValue.data.set(MESSAGES_STORAGE_KEY, text);
+  const cache = new MessageCache(fakeApi(() => msgs(1)).api);
+  expect(ids(await cache.getMessagesById(42))).toEqual([1]);
+  await settle();
+  expect(JSON.parse(fakes().keyValue.data.get(MESSAGES_STORAGE_KEY) as string)).toEqual([[42, msgs(1)]]);
 });
 
 describe('getMultipleMessagesById', () => {
@@ -147,6 +158,12 @@ describe('getMultipleMessagesById', () => {
     expect([...all.keys()].sort()).toEqual([1, 2, 9]);
     all.get(9)?.push({ id: 999 });
     expect(ids(await cache.getMessagesById(9))).toEqual([90]);
+  });
+
+  test('without ids it still gives the stored conversations', async () => {
+    storeMessages([[9, msgs(90)]]);
+    const all = await new MessageCache(fakeApi().api).getMultipleMessagesById([], true);
+    expect([...all].map(([id, list]) => [id, ids(list)])).toEqual([[9, [90]]]);
   });
 });
 

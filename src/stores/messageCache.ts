@@ -75,10 +75,8 @@ export class MessageCache {
   private async read(): Promise<void> {
     try {
       const stored = await asyncDeserialize(MESSAGES_STORAGE_KEY);
-      if (stored !== undefined) {
-        if (!isStoredMessages(stored)) throw new Error('Stored messages are not a list of pairs');
-        this.map = new Map(stored);
-      }
+      // A stored value of another shape is ignored; the next change replaces it.
+      if (isStoredMessages(stored)) this.map = new Map(stored);
       this.loaded = true;
     } catch (error) {
       // An unreadable copy stays as it is: nothing is written for the rest of the run.
@@ -132,6 +130,7 @@ export class MessageCache {
     fromIds?: number[],
   ): Promise<Map<number, MessageRecord[]>> {
     if (fromIds && fromIds.length !== ids.length) throw new Error(MISMATCHED_FROM_IDS_ERROR);
+    await this.load();
     await Promise.all(ids.map((id, i) => this.getMessagesById(id, { forceRequest, fromId: fromIds?.[i] })));
     return new Map([...this.map].map(([id, list]) => [id, [...list]]));
   }

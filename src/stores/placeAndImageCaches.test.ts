@@ -42,7 +42,6 @@ describe('GeoLocationCache', () => {
 
   test.each([
     ['not JSON', () => fakes().keyValue.data.set(GEO_LOCATIONS_STORAGE_KEY, '[{')],
-    ['not a list', () => fakes().keyValue.data.set(GEO_LOCATIONS_STORAGE_KEY, '{"a":1}')],
     ['a store failure', () => fakes().keyValue.failNext('getItem')],
   ])('a failed load (%s): empty list, and nothing is written for the run', async (_name, arrange) => {
     arrange();
@@ -52,6 +51,18 @@ describe('GeoLocationCache', () => {
     await settle();
     expect(names(cache.getGeoLocations())).toEqual(['P1']);
     expect(fakes().keyValue.writes).toEqual([]);
+  });
+
+  test.each([
+    ['an object', '{"a":1}'],
+    ['null', 'null'],
+  ])('a stored value that is not a list (%s) is ignored and replaced by the next change', async (_name, text) => {
+    fakes().keyValue.data.set(GEO_LOCATIONS_STORAGE_KEY, text);
+    const cache = await loadedCache();
+    expect(cache.getGeoLocations()).toEqual([]);
+    cache.addGeoLocation(place(1));
+    await settle();
+    expect(names(stored())).toEqual(['P1']);
   });
 
   test('clearCache empties the list and removes the key', async () => {
