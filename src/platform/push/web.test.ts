@@ -5,13 +5,14 @@ import { createWebPushMessaging, pushStreamUrl, type PushStream } from './web';
 
 type FakeStream = PushStream & { url: string; closed: boolean; emit: (data: unknown) => void };
 
-function setUp({ permission = 'granted' as 'default' | 'granted' | 'denied', hidden = false } = {}) {
+function setUp({ permission = 'granted' as 'default' | 'granted' | 'denied', hidden = false, refuseToAsk = false } = {}) {
   const streams: FakeStream[] = [];
   const shown: { title: string; options: { body?: string; data?: unknown }; notification: BrowserNotification }[] = [];
   const state = { hidden, permission, focused: 0 };
   const notifications: BrowserNotifications = {
     permission: () => state.permission,
     requestPermission: async () => {
+      if (refuseToAsk) throw new TypeError('The permission may only be requested from a user gesture');
       state.permission = 'granted';
       return state.permission;
     },
@@ -138,4 +139,10 @@ test('without a configured registration getToken fails; permission follows the N
   await expect(push.hasPermission()).resolves.toBe(false);
   await expect(push.requestPermission()).resolves.toBe(true);
   await expect(push.getInitialNotification()).resolves.toBeNull();
+});
+
+test('a browser that refuses to ask for the permission answers "no" instead of failing', async () => {
+  const { push, log } = setUp({ permission: 'default', refuseToAsk: true });
+  await expect(push.requestPermission()).resolves.toBe(false);
+  expect(log.text()).toContain('permission request refused');
 });

@@ -153,8 +153,14 @@ export function createWebPushMessaging(options: WebPushOptions): PushMessaging {
     requestPermission: async () => {
       const api = notifications();
       if (!api) return false;
-      if (api.permission() === 'default') return (await api.requestPermission()) === 'granted';
-      return api.permission() === 'granted';
+      if (api.permission() !== 'default') return api.permission() === 'granted';
+      try {
+        return (await api.requestPermission()) === 'granted';
+      } catch (error) {
+        // Some browsers refuse to ask outside a tap: that is a "no", and the device token is still wanted.
+        log.log('[Push] permission request refused by the browser', error);
+        return false;
+      }
     },
     getToken: async () => {
       if (!registerDevice) throw new Error('No device registration configured');
