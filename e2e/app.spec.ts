@@ -1,16 +1,16 @@
-import { expect, test } from './fixtures';
+import { expect, openSkippingIntro, test } from './fixtures';
 
 test('the app loads without page errors and the service answers its first requests', async ({ page, demo }) => {
   expect(demo.length).toBeGreaterThan(0);
-  const answers: { url: string; status: number }[] = [];
+  const failures: string[] = [];
   page.on('response', (r) => {
-    if (/\/(api|oauth)\//.test(r.url())) answers.push({ url: r.url(), status: r.status() });
+    if (/\/(api|oauth)\//.test(r.url()) && r.status() >= 500) failures.push(`${r.status()} ${r.url()}`);
   });
-  await page.goto('/');
-  await expect(page.locator('#root')).not.toBeEmpty();
-  // Signed out on a fresh device: the intro or sign-in shows after the splash.
-  await expect(page.getByTestId('InterimScreen').or(page.locator('[data-testid^="IS"], [data-testid^="SI"]')).first()).toBeVisible();
-  const page1 = await page.request.get('/__dev/accounts');
-  expect(page1.ok()).toBeTruthy();
-  for (const a of answers) expect(a.status, a.url).toBeLessThan(500);
+  // The sign-in screen's donation banner asks the service for its total with a client token.
+  const total = page.waitForResponse((r) => r.url().includes('/api/charities/received/stat/total'));
+  await openSkippingIntro(page);
+  await expect(page.getByTestId('SplashView').or(page.getByTestId('SISignUpFormButton')).first()).toBeVisible();
+  expect((await total).status()).toBe(200);
+  await expect(page.getByTestId('SISignUpFormButton')).toBeVisible();
+  expect(failures).toEqual([]);
 });

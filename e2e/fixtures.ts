@@ -68,8 +68,17 @@ export async function openSkippingIntro(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
 }
 
+/** From the sign-in screen's first view: opens the e-mail form, fills it and submits. */
 export async function signInThroughForm(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
-  await page.getByTestId('SIUsernameInput').fill(email);
-  await page.getByTestId('SIPasswordInput').fill(password);
-  await page.getByTestId('SISignInButton').click();
+  await page.getByTestId('SISignUpFormButton').click();
+  const form = page.getByTestId('LoginView');
+  await form.getByTestId('SIUsernameField').fill(email);
+  await form.getByTestId('SIPasswordField').fill(password);
+  // The form's first SISignInButton submits; the second goes back.
+  await form.getByTestId('SISignInButton').first().click();
+}
+
+/** The signed-in shell is showing: its floating tab bar. */
+export async function expectSignedIn(page: Page): Promise<void> {
+  await expect(page.getByTestId('MenuTab')).toBeVisible({ timeout: 20_000 });
 }
