@@ -7,7 +7,6 @@ import {
 } from '@react-navigation/drawer';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { useAppState } from '../app/AppStateProvider';
 import { getSettings } from '../app/config';
@@ -233,33 +232,33 @@ export function MainMenu({ navigation }: MainMenuProps) {
           />
         ))}
         <View style={styles.language}>
-          <Menu
-            visible={languageListOpen}
-            onDismiss={() => setLanguageListOpen(false)}
-            anchorPosition="bottom"
-            anchor={
-              <Pressable
-                onPress={() => setLanguageListOpen(true)}
-                accessibilityRole="button"
-                style={styles.languageButton}
-                testID="MenuLanguageButton"
-              >
-                <selected.Flag />
-                <Text style={styles.languageName}>{selected.name}</Text>
-                <MaterialCommunityIcons name="menu-down" size={22} color={namedColors.text} />
-              </Pressable>
-            }
+          <Pressable
+            onPress={() => setLanguageListOpen((open) => !open)}
+            accessibilityRole="button"
+            accessibilityState={{ expanded: languageListOpen }}
+            style={styles.languageButton}
+            testID="MenuLanguageButton"
           >
-            {menuLanguages.map((language) => (
-              <Menu.Item
-                key={language.code}
-                onPress={switchLanguage}
-                leadingIcon={() => <language.Flag />}
-                title={language.name}
-                testID={`MenuLanguage-${language.code}`}
-              />
-            ))}
-          </Menu>
+            <selected.Flag />
+            <Text style={styles.languageName}>{selected.name}</Text>
+            <MaterialCommunityIcons name={languageListOpen ? 'menu-up' : 'menu-down'} size={22} color={namedColors.text} />
+          </Pressable>
+          {languageListOpen ? (
+            <View style={styles.languageList} testID="MenuLanguageList">
+              {menuLanguages.map((language) => (
+                <Pressable
+                  key={language.code}
+                  onPress={switchLanguage}
+                  accessibilityRole="menuitem"
+                  style={styles.languageRow}
+                  testID={`MenuLanguage-${language.code}`}
+                >
+                  <language.Flag />
+                  <Text style={styles.languageName}>{language.name}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
         </View>
       </DrawerContentScrollView>
       <Text style={styles.version} testID="MenuVersion">
@@ -275,6 +274,13 @@ const styles = StyleSheet.create({
   label: { fontFamily: paperTheme.fonts.regular.fontFamily, color: namedColors.text },
   language: { paddingHorizontal: 18, paddingTop: 12 },
   languageButton: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  languageList: {
+    marginTop: 4,
+    borderRadius: 8,
+    backgroundColor: namedColors.athensGrey,
+    paddingVertical: 4,
+  },
+  languageRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, paddingHorizontal: 12 },
   languageName: { fontFamily: paperTheme.fonts.regular.fontFamily, fontSize: 15, color: namedColors.text },
   version: { fontSize: 10, color: namedColors.text, paddingHorizontal: 18, paddingVertical: 12 },
 });

@@ -324,7 +324,7 @@ describe('navigation by name', () => {
     await flush();
     fireEvent.press(screen.getByTestId('MenuTab'));
     await flush();
-    const drawer = navigationRef.getRootState() as NavigationState & { history?: { type: string; status?: string }[] };
+    const drawer = navigationRef.getRootState() as unknown as { history?: { type: string; status?: string }[] };
     expect(drawer.history?.some((entry) => entry.type === 'drawer' && entry.status === 'open')).toBe(true);
     expect(focusedTab()).toBe('ChatOverviewStack');
     expect(getCurrentRoute()?.name).toBe('ChatOverview');
