@@ -1,0 +1,77 @@
+import { getPathFromState } from '@react-navigation/native';
+
+import { isHandledLink, linking } from './linking.web';
+
+const stateFor = (path: string) => linking.getStateFromPath!(path, linking.config as never);
+
+/** The focused route names from the root down. */
+const focusedChain = (state: ReturnType<typeof stateFor>): string[] => {
+  const names: string[] = [];
+  let node = state as { routes: { name: string; params?: object; state?: unknown }[]; index?: number } | undefined;
+  while (node) {
+    const route = node.routes[node.index ?? node.routes.length - 1];
+    names.push(route.name);
+    node = route.state as typeof node;
+  }
+  return names;
+};
+
+describe('browser addresses', () => {
+  test.each([
+    ['/verify-email?code=abc', true],
+    ['/auth/verify-email?code=abc', true],
+    ['/signup', true],
+    ['/signup/', true],
+    ['/auth/chat', true],
+    ['/sign-up', false],
+    ['/settings', false],
+  ])('%s is left to the link handler: %p', (path, handled) => {
+    expect(isHandledLink(path)).toBe(handled);
+    if (handled) expect(stateFor(path)).toBeUndefined();
+  });
+
+  test.each([
+    ['/sign-in', ['SignIn']],
+    ['/sign-up', ['SignUp']],
+    ['/about/donations', ['Donations']],
+    ['/discover', ['HomeTab', 'HomeStack', 'Home']],
+    ['/settings', ['HomeTab', 'Stack', 'Settings']],
+    ['/donations', ['HomeTab', 'Stack', 'Donations']],
+    ['/email-verification', ['HomeTab', 'Stack', 'EmailVerification']],
+    ['/conversations', ['HomeTab', 'ChatOverviewStack', 'ChatOverview']],
+  ])('%s opens %j', (path, chain) => {
+    expect(focusedChain(stateFor(path))).toEqual(chain);
+  });
+
+  test('the root address gives no state, so the first-screen rules decide', () => {
+    expect(stateFor('/')).toBeUndefined();
+  });
+
+  test('a conversation keeps its member id as a number, in both stacks', () => {
+    for (const path of ['/chat?id=42&name=Ann', '/conversations/chat?id=42&name=Ann']) {
+      type Node = { routes: { name: string; params?: object; state?: unknown }[] };
+      let node = stateFor(path) as unknown as Node | undefined;
+      let params: object | undefined;
+      while (node) {
+        params = node.routes[0].params;
+        node = node.routes[0].state as Node | undefined;
+      }
+      expect(params).toEqual({ id: 42, name: 'Ann' });
+    }
+  });
+
+  test('every shell screen gets a distinct address', () => {
+    const shellPath = (tab: string, screen: string) =>
+      getPathFromState(
+        { routes: [{ name: 'HomeTab', state: { routes: [{ name: tab, state: { routes: [{ name: screen }] } }] } }] } as never,
+        linking.config as never,
+      );
+    const paths = [
+      ...['Home', 'AccountVerification', 'Chat', 'EmailVerification', 'MyProfile', 'ProfileOnboarding', 'ProfilePhotoOnboarding', 'Legal', 'Settings', 'AccountSettings', 'NotificationSettings', 'FAQ', 'Donations', 'BoskelDonations', 'FAQItems', 'SafetyTips', 'PrivacySettings', 'SearchSettings', 'Support', 'EditProfile'].map((s) => shellPath('Stack', s)),
+      shellPath('HomeStack', 'Home'),
+      ...['ChatOverview', 'Chat', 'MemberProfile'].map((s) => shellPath('ChatOverviewStack', s)),
+    ];
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(paths.some((p) => p.includes('verify-email') || p.startsWith('/auth/') || p === '/signup')).toBe(false);
+  });
+});
