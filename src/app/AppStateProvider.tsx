@@ -26,7 +26,8 @@ export type CoreAppContext = {
   user: User | null;
   visitedIntro: boolean;
   refetchingMembers: boolean;
-  signIn: (token: TokenRecord) => Promise<void>;
+  /** Gives true when the service gave the user record and the member is signed in. */
+  signIn: (token: TokenRecord) => Promise<boolean>;
   signOut: () => void;
   updateUser: (user: User) => void;
   refetchMembers: (flag: boolean) => void;
@@ -113,9 +114,10 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
     if (user) {
       dispatch({ type: SIGN_IN, token: holder.current, user });
       platform.analytics.logLogin({ method: 'manual' }).catch((e) => platform.log.log(e));
-    } else {
-      dispatch({ type: SIGN_OUT });
+      return true;
     }
+    dispatch({ type: SIGN_OUT });
+    return false;
   }, [dispatch]);
 
   const signOut = useCallback(() => dispatch({ type: SIGN_OUT }), [dispatch]);

@@ -95,6 +95,19 @@ describe('e-mail sign-in', () => {
     await waitFor(() => expect(screen.queryByText('Network request failed')).toBeNull());
   });
 
+  test('a token the service then refuses to describe shows the general error and keeps the form', async () => {
+    stubService({
+      'POST oauth/token password': () => jsonResponse(200, memberToken),
+      'GET api/user': () => jsonResponse(500, { message: 'Server Error' }),
+    });
+    await openEmailForm();
+    fillForm('ann@example.com', 'secret1');
+    fireEvent.press(signInButton());
+    expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+    expect(screen.getByTestId('SIUsernameField').props.value).toBe('ann@example.com');
+    await waitFor(() => expect(signInButton()).toBeEnabled());
+  });
+
   test('after the wrong-credentials bar is dismissed the general error still shows on its own', async () => {
     stubService({ 'POST oauth/token password': () => jsonResponse(400, { error: 'invalid_grant' }) });
     fakes().socialAuth.script.googleUser = null;

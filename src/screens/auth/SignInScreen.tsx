@@ -12,6 +12,7 @@ import { englishDictionary } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import { platform } from '../../platform';
 import {
+  completeSignIn,
   emailFormatter,
   failedStatus,
   isInvalidGrant,
@@ -60,7 +61,7 @@ export function SignInScreen() {
       setStatus({ invalidCredentialsError: false, generalError: false, classicAuthPending: true } satisfies SignInStatus);
       try {
         const token = await requestToken(api, passwordGrant(emailFormatter(values.username), values.password));
-        await signIn(token);
+        await completeSignIn(signIn, token);
       } catch (error) {
         if (isNetworkFailure(error)) {
           setNetworkMessage(error.message);

@@ -14,6 +14,7 @@ import { BodyText } from '../../common/Typography';
 import { namedColors } from '../../navigation/theme';
 import { platform } from '../../platform';
 import {
+  completeSignIn,
   clientCredentialsGrant,
   emailFormatter,
   failedStatus,
@@ -76,7 +77,7 @@ export function SignUpScreen() {
         tokenObtained = true;
         await client.post(paths.user, { json: { name: nameFormatter(values.name), email, password: values.password } });
         platform.analytics.logSignUp({ method: 'manual' }).catch((error) => platform.log.log(error));
-        await signIn(await requestToken(api, passwordGrant(email, values.password)));
+        await completeSignIn(signIn, await requestToken(api, passwordGrant(email, values.password)));
       } catch (error) {
         if (tokenObtained && isNetworkFailure(error)) setNetworkMessage(error.message);
         else if (!tokenObtained || !(await showFieldErrors(error, setErrors))) {

@@ -29,7 +29,14 @@ export type FormOps = {
   setSubmitting: (submitting: boolean) => void;
 };
 
-export type SignInFn = (token: TokenRecord) => Promise<void>;
+export type SignInFn = (token: TokenRecord) => Promise<boolean>;
+
+export const NO_USER_ERROR = 'The service gave no user record for the new session';
+
+/** Completes a sign-in; a session the service refuses to describe counts as a failure. */
+export async function completeSignIn(signIn: SignInFn, token: TokenRecord): Promise<void> {
+  if (!(await signIn(token))) throw new Error(NO_USER_ERROR);
+}
 
 export const failedStatus: SignInStatus = { invalidCredentialsError: false, generalError: true, classicAuthPending: false };
 

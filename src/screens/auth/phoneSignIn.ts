@@ -2,6 +2,7 @@ import { getPlainApi, type ServiceClient } from '../../app/api';
 import { paths, type TokenRecord } from '../../app/contract';
 import { platform } from '../../platform';
 import {
+  completeSignIn,
   clientCredentialsGrant,
   failedStatus,
   type FormOps,
@@ -85,7 +86,7 @@ export async function verifyCode({ api, signIn, setStatus, setSubmitting, code, 
   setSubmitting(true);
   try {
     const token = await requestToken(api, phoneGrant(code, phone));
-    await signIn(token);
+    await completeSignIn(signIn, token);
   } catch (error) {
     platform.crash.recordError(error);
     setStatus(failedStatus);

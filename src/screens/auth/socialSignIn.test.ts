@@ -26,6 +26,7 @@ function harness() {
     api,
     signIn: async (token: unknown) => {
       record.signedIn.push(token);
+      return true;
     },
     setStatus: (status: SignInStatus) => record.statuses.push(status),
     setSubmitting: (flag: boolean) => record.submitting.push(flag),

@@ -2,7 +2,7 @@ import type { ServiceClient } from '../../app/api';
 import { getSettings } from '../../app/config';
 import { platform } from '../../platform';
 import type { FirebaseCredential } from '../../platform/socialAuth/types';
-import { failedStatus, type FormOps, firebaseGrant, messageOf, requestToken, type SignInFn } from './authForm';
+import { completeSignIn, failedStatus, type FormOps, firebaseGrant, messageOf, requestToken, type SignInFn } from './authForm';
 
 export type SocialSignInArgs = FormOps & { api: ServiceClient; signIn: SignInFn };
 export type FacebookSignInArgs = SocialSignInArgs & { setFacebookData: (data: Record<string, unknown> | null) => void };
@@ -28,7 +28,7 @@ async function firebaseIdToken(credential: FirebaseCredential): Promise<string> 
 async function exchange({ api, signIn, setStatus, setSubmitting }: SocialSignInArgs, idToken: string) {
   try {
     const token = await requestToken(api, firebaseGrant(idToken));
-    await signIn(token);
+    await completeSignIn(signIn, token);
   } catch (error) {
     platform.crash.recordError(error);
     setStatus(failedStatus);
