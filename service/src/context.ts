@@ -36,6 +36,8 @@ export type ServerOptions = {
   pushHeartbeatSeconds?: number;
   /** Log level of the request log (none when absent). */
   logLevel?: 'error' | 'warn' | 'info' | 'debug';
+  /** Development only: the origin of the Expo web dev server, allowed to call the service across origins. */
+  devWebOrigin?: string;
 };
 
 export type DemoAccount = { id: number; email: string; name: string };

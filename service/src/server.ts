@@ -110,6 +110,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorate('wandrel', ctx);
 
+  // The Expo dev server runs on an origin of its own; in development that one origin may call the API.
+  const devWebOrigin = mode === 'development' ? options.devWebOrigin?.replace(/\/+$/, '') : undefined;
+  if (devWebOrigin) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.headers.origin !== devWebOrigin) return;
+      reply.header('Access-Control-Allow-Origin', devWebOrigin).header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+          .header('Access-Control-Max-Age', '600')
+          .send();
+      }
+    });
+  }
+
   // JSON bodies: an empty body counts as none; a body that is not JSON is a 400 with a message.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {

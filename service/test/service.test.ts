@@ -187,3 +187,34 @@ describe('production mode', () => {
     await sleep(0);
   });
 });
+
+describe('the Expo dev server origin', () => {
+  const origin = 'http://localhost:8081';
+
+  for (const [mode, allowed] of [
+    ['development', true],
+    ['test', false],
+  ] as const) {
+   test(`in ${mode} mode the dev origin may call the API: ${allowed}`, async () => {
+    const s = await startService({ mode, devWebOrigin: origin, seed: { members: 5 } });
+    try {
+      const preflight = await s.app.inject({
+        method: 'OPTIONS',
+        url: '/api/user',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      });
+      const other = await s.app.inject({ method: 'GET', url: '/api/user', headers: { origin: 'http://evil.test' } });
+      assert.equal(other.headers['access-control-allow-origin'], undefined);
+      if (allowed) {
+        assert.equal(preflight.statusCode, 204);
+        assert.equal(preflight.headers['access-control-allow-origin'], origin);
+        assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+      } else {
+        assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+      }
+    } finally {
+      await s.close();
+    }
+   });
+  }
+});
