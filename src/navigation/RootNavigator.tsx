@@ -10,7 +10,7 @@ import { platform } from '../platform';
 import type { NetState } from '../platform/network/types';
 import { handleLink } from '../stores/dynamicLinks';
 import { linking } from './linking';
-import { getCurrentRoute, navigationRef, setNavigatorMounted } from './rootNavigation';
+import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
 import { namedColors } from './theme';
 import { SignedInDrawer, SignedOutStack } from './worlds';
@@ -85,7 +85,10 @@ export function RootNavigator() {
   // Links that arrive while the app runs, handled with the user of that moment.
   useEffect(() => platform.links.subscribe((url) => handleLink({ url }, user)), [user]);
 
-  const onReady = useCallback(() => setContainerReady(true), []);
+  const onReady = useCallback(() => {
+    setContainerReady(true);
+    flushPendingNavigation();
+  }, []);
   const onStateChange = useCallback(() => {
     if (__DEV__) platform.log.log('[Navigation]', getCurrentRoute()?.name ?? '');
   }, []);

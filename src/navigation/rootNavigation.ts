@@ -8,8 +8,15 @@ export const navigationRef = createNavigationContainerRef<ParamListBase>();
 /** Set while the root navigator is shown; nothing navigates while it is false. */
 export const isMountedRef = { current: false };
 
+/**
+ * Navigations asked for before the container could take them (the notification that started the
+ * app, a link during the splash), in order. Handed over once the container is ready.
+ */
+const pending: { name: string; params?: object }[] = [];
+
 export function setNavigatorMounted(mounted: boolean): void {
   isMountedRef.current = mounted;
+  if (!mounted) pending.length = 0;
 }
 
 export type CurrentRoute = { name: string; params?: Record<string, unknown> };
@@ -21,13 +28,20 @@ export type CurrentRoute = { name: string; params?: Record<string, unknown> };
  */
 export function navigate(name: string, params?: object): void {
   if (!isMountedRef.current || !navigationRef.isReady()) {
-    platform.log.log('navigation is not ready; dropped navigate to', name);
+    platform.log.log('navigation is not ready; navigate to', name, 'waits for it');
+    pending.push({ name, params });
     return;
   }
   // Addressed to the root navigator: the container would otherwise hand it to the focused screen's
   // stack first, which would keep a route it holds (`Chat`) in that tab.
   const root = navigationRef.getRootState();
   navigationRef.dispatch({ ...CommonActions.navigate(name, params ?? {}), target: root?.key });
+}
+
+/** Runs the navigations that waited for the container; the root navigator calls it when the container is ready. */
+export function flushPendingNavigation(): void {
+  if (!isMountedRef.current || !navigationRef.isReady()) return;
+  pending.splice(0).forEach(({ name, params }) => navigate(name, params));
 }
 
 /** The focused route, or undefined while no navigator is shown. */

@@ -207,6 +207,31 @@ describe('splash and the ready moment', () => {
   });
 });
 
+describe('navigation that comes before the navigator is ready', () => {
+  // The notification that started the app arrives the same way, during the splash.
+  test('a notification tapped while the splash shows opens its conversation once the splash has ended', async () => {
+    signedInAs(member());
+    renderShell();
+    await flush();
+    expect(screen.getByTestId('SplashView')).toBeTruthy();
+    act(() => fakes().push.emitOpened({ notification: { title: 'Bo' }, data: { type: 'message', user_id: '42', user_name: 'Bo' } }));
+
+    await advance(SPLASH_TOTAL_MS);
+    expect(focusedTab()).toBe('Stack');
+    expect(getCurrentRoute()).toEqual({ name: 'Chat', params: { id: 42, name: 'Bo' } });
+    expect(routeNames(stackOf('Stack'))).toEqual(['Home', 'Chat']);
+  });
+
+  test('a link arriving during the splash is handled when the first screen is up', async () => {
+    service();
+    renderShell();
+    await flush();
+    act(() => fakes().links.emit('https://app.test/signup'));
+    await advance(SPLASH_TOTAL_MS);
+    expect(getCurrentRoute()?.name).toBe('SignUp');
+  });
+});
+
 describe('network loss alert', () => {
   test('unknown says nothing; one alert per loss, again only after a reconnection', async () => {
     fakes().network.state = { type: 'unknown', isConnected: false, isInternetReachable: null };
