@@ -1,5 +1,5 @@
 import { createElement, type ComponentType } from 'react';
-import { LogBox } from 'react-native';
+import { AppRegistry, LogBox } from 'react-native';
 
 import { platform } from '../platform';
 import { fcmService } from '../stores/fcmService';
@@ -9,7 +9,12 @@ import { SettingsErrorView } from './SettingsErrorView';
 type Register = (component: ComponentType) => void;
 
 /** Process entry: campaign messages off, background push handler, then the root view. */
-export function startApp(register: Register): void {
+export function startApp(expoRegister: Register): void {
+  // Registered under the app's name as well as under expo's own "main".
+  const register: Register = (component) => {
+    expoRegister(component);
+    AppRegistry.registerComponent(appIdentity.name, () => component);
+  };
   platform.inAppMessaging.setMessagesDisplaySuppressed(true).catch((e) => platform.log.log(e));
   setupBackgroundPushHandler();
   LogBox.ignoreLogs(['Require cycle:', 'shadow*', 'props.pointerEvents is deprecated']);
