@@ -216,8 +216,17 @@ describe('language switch', () => {
   });
 
   test('a failed setlang request still restarts the app', async () => {
-    renderMenu({ answer: () => Promise.reject(new Error('offline')) });
+    const { setSnack } = renderMenu({ answer: () => Promise.reject(new Error('offline')) });
     await choose('ru');
     expect(fakes().restart.count).toBe(1);
+    expect(setSnack).not.toHaveBeenCalled();
+  });
+
+  test('a restart that fails is recorded and shows "Something went wrong"', async () => {
+    fakes().restart.failure = new Error('no reload');
+    const { setSnack } = renderMenu();
+    await choose('ru');
+    expect(fakes().crash.errors).toEqual([new Error('no reload')]);
+    expect(setSnack).toHaveBeenCalledWith('Something went wrong');
   });
 });

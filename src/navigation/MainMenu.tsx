@@ -196,8 +196,9 @@ export function MainMenu({ navigation }: MainMenuProps) {
       await platform.restart.restart();
     } catch (error) {
       platform.crash.recordError(error);
+      setSnack(englishDictionary.errors.unknown);
     }
-  }, [api, user]);
+  }, [api, user, setSnack]);
 
   const entries = useMemo(
     () => menuEntries(user, platform.appInfo.isMobileDevice, { share, logout }),
