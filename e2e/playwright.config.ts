@@ -9,6 +9,11 @@ const root = join(__dirname, '..');
 
 // The config is evaluated in the runner and again in each worker: pick the port and data folder once.
 if (!process.env.WANDREL_E2E_PORT) {
+  // The service and the web build must read the same development settings: make them first.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('node:child_process') as typeof import('node:child_process')).execFileSync(process.execPath, [join(root, 'scripts', 'dev-env.mjs')], {
+    stdio: 'inherit',
+  });
   process.env.WANDREL_E2E_PORT = String(freePortSync());
   process.env.WANDREL_E2E_DATA = mkdtempSync(join(tmpdir(), 'wandrel-e2e-'));
 }

@@ -27,7 +27,13 @@ export function ensureDevEnv({ quiet = false } = {}) {
     'WANDREL_PORT=8080',
     '',
   ];
-  writeFileSync(file, lines.join('\n'), { mode: 0o600 });
+  try {
+    // 'wx': when two processes start at once, the first file written is the one both use.
+    writeFileSync(file, lines.join('\n'), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if (error.code === 'EEXIST') return file;
+    throw error;
+  }
   if (!quiet) console.log(`Created ${file} with new development values.`);
   return file;
 }
