@@ -74,6 +74,21 @@ function toTab(tab: string, payload: NavigatePayload) {
 type AnyRouter = Router<NavigationState, NavigationAction>;
 
 /**
+ * Router override for the signed-in stacks: a navigate by name to a route the stack already holds
+ * brings that route back to the top (the screens above it close) instead of pushing a second one.
+ */
+export function bringBackStackRoutes(original: AnyRouter): Partial<AnyRouter> {
+  return {
+    getStateForAction(state: NavigationState, action: NavigationAction, options: RouterConfigOptions) {
+      if (isNavigate(action) && action.payload.pop === undefined) {
+        return original.getStateForAction(state, { ...action, payload: { ...action.payload, pop: true } }, options);
+      }
+      return original.getStateForAction(state, action, options);
+    },
+  };
+}
+
+/**
  * Router override for the tab shell: a navigate by name to a route that a tab's stack holds (and the
  * stack that asked does not, or it would have handled the action itself) goes to that tab's stack.
  */

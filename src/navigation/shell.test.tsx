@@ -342,6 +342,24 @@ describe('navigation by name', () => {
     expect(routeNames(stackOf('Stack'))).toEqual(['Home', 'Settings', 'Chat']);
   });
 
+  test('a screen naming a route that its own stack already holds brings that route back instead of pushing another', async () => {
+    signedInAs(member());
+    await start();
+    const homeKey = stackOf('HomeStack')!.routes[0].key;
+    act(() => mockScreenNavigation.get(homeKey)!.navigate('Settings'));
+    await flush();
+    const settingsKey = stackOf('Stack')!.routes[1].key;
+    act(() => mockScreenNavigation.get(settingsKey)!.navigate('AccountSettings'));
+    await flush();
+    expect(routeNames(stackOf('Stack'))).toEqual(['Home', 'Settings', 'AccountSettings']);
+
+    const accountKey = stackOf('Stack')!.routes[2].key;
+    act(() => mockScreenNavigation.get(accountKey)!.navigate('Settings'));
+    await flush();
+    expect(routeNames(stackOf('Stack'))).toEqual(['Home', 'Settings']);
+    expect(getCurrentRoute()?.name).toBe('Settings');
+  });
+
   test('the menu button opens the drawer and leaves the tab, the screen and the active tab as they were', async () => {
     signedInAs(member());
     await start();

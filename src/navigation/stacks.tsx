@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { englishDictionary, translate } from '../i18n';
 import { conversationHeaderColours, HeaderArrowBack, LogoTitle, logoHeaderOptions } from './headers';
-import { type MainStackRoute, mainStackRoutes } from './routes';
+import { bringBackStackRoutes, type MainStackRoute, mainStackRoutes } from './routes';
 import { screens } from './screens';
 import { headerStyling } from './theme';
 
@@ -44,7 +44,11 @@ export function MainScreenStack({ initialRouteName }: { initialRouteName: MainSt
     Object.fromEntries(Object.entries(mainStackTitleKeys).map(([route, key]) => [route, translate(key)])),
   );
   return (
-    <Main.Navigator initialRouteName={initialRouteName} screenOptions={headerStyling}>
+    <Main.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={headerStyling}
+      UNSTABLE_router={bringBackStackRoutes as never}
+    >
       {mainStackRoutes.map((name) => {
         let options: StackNavigationOptions | ((args: ScreenArgs) => StackNavigationOptions);
         if (name === 'Home') {
@@ -68,7 +72,7 @@ const HomeStack = createStackNavigator();
 /** The discover tab's stack. */
 export function HomeScreenStack() {
   return (
-    <HomeStack.Navigator initialRouteName="Home">
+    <HomeStack.Navigator initialRouteName="Home" UNSTABLE_router={bringBackStackRoutes as never}>
       <HomeStack.Screen name="Home" component={screens.Home} options={logoHeaderOptions} />
     </HomeStack.Navigator>
   );
@@ -80,7 +84,7 @@ const ChatStack = createStackNavigator();
 export function ChatOverviewScreenStack() {
   const [memberProfileTitle] = useState(() => englishDictionary.memberProfile.title);
   return (
-    <ChatStack.Navigator initialRouteName="ChatOverview">
+    <ChatStack.Navigator initialRouteName="ChatOverview" UNSTABLE_router={bringBackStackRoutes as never}>
       <ChatStack.Screen name="ChatOverview" component={screens.ChatOverview} options={logoHeaderOptions} />
       <ChatStack.Screen
         name="Chat"
