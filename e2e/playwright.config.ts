@@ -9,11 +9,12 @@ const root = join(__dirname, '..');
 
 // The config is evaluated in the runner and again in each worker: pick the port and data folder once.
 if (!process.env.WANDREL_E2E_PORT) {
-  // The service and the web build must read the same development settings: make them first.
+  // The service and the web build read the same development settings: make them, then build the web
+  // app when it is missing or older than its sources, before the service starts.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('node:child_process') as typeof import('node:child_process')).execFileSync(process.execPath, [join(root, 'scripts', 'dev-env.mjs')], {
-    stdio: 'inherit',
-  });
+  const { execFileSync } = require('node:child_process') as typeof import('node:child_process');
+  execFileSync(process.execPath, [join(root, 'scripts', 'dev-env.mjs')], { stdio: 'inherit' });
+  execFileSync(process.execPath, [join(root, 'scripts', 'build-web.mjs')], { stdio: 'inherit' });
   process.env.WANDREL_E2E_PORT = String(freePortSync());
   process.env.WANDREL_E2E_DATA = mkdtempSync(join(tmpdir(), 'wandrel-e2e-'));
 }
@@ -34,7 +35,6 @@ export default defineConfig({
   testDir: __dirname,
   testMatch: '*.spec.ts',
   outputDir: join(__dirname, 'artifacts'),
-  globalSetup: join(__dirname, 'global-setup.ts'),
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { buildServer } from '../src/server';
@@ -216,5 +216,24 @@ describe('the Expo dev server origin', () => {
       await s.close();
     }
    });
+  }
+});
+
+test('a web build that finishes after the service started is served', async () => {
+  const dist = join(mkdtempSync(join(tmpdir(), 'wandrel-late-')), 'dist');
+  const s = await startService({ distDir: dist, seed: { members: 5 } });
+  try {
+    const before = await s.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    assert.equal(before.statusCode, 503);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Wandrel app</title>');
+    writeFileSync(join(dist, 'app.js'), 'console.log(1)');
+    const page = await s.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /Wandrel app/);
+    const script = await s.app.inject({ method: 'GET', url: '/app.js' });
+    assert.equal(script.statusCode, 200);
+  } finally {
+    await s.close();
+    rmSync(dirname(dist), { recursive: true, force: true });
   }
 });

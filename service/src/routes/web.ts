@@ -1,5 +1,5 @@
 // The exported web app at "/", with index.html for unknown page addresses, and the terms page.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -10,16 +10,16 @@ import type { Ctx } from '../context';
 const NOT_PAGES = /^\/(api|oauth|__dev|__identity|files|push)(\/|$)/;
 
 export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  if (existsSync(ctx.distDir)) {
-    await app.register(fastifyStatic, {
-      root: ctx.distDir,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders: (res, path) => {
-        if (path.endsWith('.html')) res.header('cache-control', 'no-cache');
-      },
-    });
-  }
+  // Files are looked up on each request, so a build that finishes after the start is served too.
+  mkdirSync(ctx.distDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: ctx.distDir,
+    prefix: '/',
+    index: ['index.html'],
+    setHeaders: (res, path) => {
+      if (path.endsWith('.html')) res.header('cache-control', 'no-cache');
+    },
+  });
 
   app.get('/terms-and-conditions', async (_request, reply) => {
     reply.type('text/html; charset=utf-8');
