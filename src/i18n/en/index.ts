@@ -19,6 +19,7 @@ import { faqItems } from './faqItems';
 import { forgotPassword } from './forgotPassword';
 import { form } from './form';
 import { generic } from './generic';
+import { home } from './home';
 import { intro } from './intro';
 import { language } from './language';
 import { legal } from './legal';
@@ -48,6 +49,7 @@ export const en = {
   emailVerification,
   profileOnboarding,
   support,
+  home,
   menu,
   modal,
   chat,

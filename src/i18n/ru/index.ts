@@ -14,6 +14,7 @@ import { faqItems } from './faqItems';
 import { forgotPassword } from './forgotPassword';
 import { form } from './form';
 import { generic } from './generic';
+import { home } from './home';
 import { intro } from './intro';
 import { language } from './language';
 import { legal } from './legal';
@@ -43,6 +44,7 @@ export const ru: RussianTable = {
   emailVerification,
   profileOnboarding,
   support,
+  home,
   menu,
   modal,
   chat,

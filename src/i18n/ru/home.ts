@@ -1,0 +1,5 @@
+import type { RussianTable } from '../types';
+
+export const home: RussianTable['home'] = {
+  title: 'Главная',
+};
