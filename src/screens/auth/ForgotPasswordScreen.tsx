@@ -11,7 +11,7 @@ import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { platform } from '../../platform';
 import { clientCredentialsGrant, requestToken, t } from './authForm';
-import { authStyles as styles } from './SignInScreen';
+import { authStyles as styles } from './authStyles';
 
 type ForgotPasswordNavigation = { canGoBack: () => boolean; goBack: () => void; navigate: (route: 'SignIn') => void };
 

@@ -1,20 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { FormikProvider, useFormik } from 'formik';
 import { useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { ScrollView, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
 import { useAppState } from '../../app/AppStateProvider';
-import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { BodyText } from '../../common/Typography';
 import { englishDictionary } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
 import { platform } from '../../platform';
 import {
   completeSignIn,
   emailFormatter,
   failedStatus,
+  formBusy,
   isInvalidGrant,
   isNetworkFailure,
   passwordGrant,
@@ -23,9 +22,11 @@ import {
   t,
 } from './authForm';
 import { AuthSnackbars } from './AuthSnackbars';
+import { authStyles as styles } from './authStyles';
+import { AuthTextField, emailEntry } from './AuthTextField';
 import { DonationBanner } from './DonationBanner';
 import { SlidingViews } from './SlidingViews';
-import { handleAppleSignIn, handleFacebookSignIn, handleGoogleSignIn } from './socialSignIn';
+import { SocialActionButtons } from './SocialActionButtons';
 import { useFormOps } from './useFormOps';
 import { usePhoneFlow } from './usePhoneFlow';
 
@@ -84,116 +85,54 @@ export function SignInScreen() {
     formik.handleSubmit();
   };
 
-  const status = formik.status as SignInStatus | undefined;
-  const submitting = formik.isSubmitting;
-  const classicBusy = submitting && status?.classicAuthPending === true;
-  const socialBusy = submitting && status !== undefined && !status.classicAuthPending;
-  const handlerArgs = { api, signIn, setStatus: ops.setStatus, setSubmitting: ops.setSubmitting };
+  const { status, submitting, classicBusy, socialBusy } = formBusy(formik);
 
   const actionView = (
-    <View style={styles.view}>
-      {platform.socialAuth.apple.isSupported() ? (
-        <Button
-          mode="outlined"
-          icon="apple"
-          disabled={submitting}
-          loading={socialBusy}
-          onPress={() => void handleAppleSignIn(handlerArgs)}
-          style={styles.button}
-        >
-          {t('signIn.signInWithAppleBtnLabel')}
-        </Button>
-      ) : null}
-      <Button
-        testID="SISignUpFacebookButton"
-        mode="contained"
-        icon="facebook"
-        disabled={submitting}
-        loading={socialBusy}
-        onPress={() => void handleFacebookSignIn({ ...handlerArgs, setFacebookData })}
-        style={styles.button}
-      >
-        {t('signIn.signInWithFacebookBtnLabel')}
-      </Button>
-      <Button
-        testID="SISignUpGoogleButton"
-        mode="contained"
-        icon="google"
-        disabled={submitting}
-        loading={socialBusy}
-        onPress={() => void handleGoogleSignIn({ ...handlerArgs, setGoogleData })}
-        style={styles.button}
-      >
-        {t('signIn.signInWithGoogleBtnLabel')}
-      </Button>
-      <Button
-        testID="SISignUpPhoneButton"
-        mode="contained"
-        icon="phone"
-        disabled={submitting}
-        loading={socialBusy}
-        onPress={phone.togglePhoneModal}
-        style={styles.button}
-      >
-        {t('signIn.signInWithPhoneBtnLabel')}
-      </Button>
-      <Button
-        testID="SISignUpFormButton"
-        mode="contained"
-        icon="mail"
-        disabled={submitting}
-        loading={socialBusy}
-        onPress={() => setFormShown(true)}
-        style={styles.button}
-      >
-        {t('signIn.signInWithEmailBtnLabel')}
-      </Button>
-      <View style={styles.linkRow}>
-        <BodyText bold>{t('signIn.signUpLabel')} </BodyText>
-        <TouchableRipple
-          testID="SISignUpButton"
-          accessibilityRole="link"
-          disabled={submitting}
-          onPress={() => navigation.navigate('SignUp')}
-        >
-          <BodyText bold style={styles.accentLink}>
-            {t('signIn.signUpBtnLabel')}
-          </BodyText>
-        </TouchableRipple>
-      </View>
-    </View>
+    <SocialActionButtons
+      signInArgs={{ api, signIn, setStatus: ops.setStatus, setSubmitting: ops.setSubmitting, setFacebookData, setGoogleData }}
+      disabled={submitting}
+      loading={socialBusy}
+      labels={{
+        apple: t('signIn.signInWithAppleBtnLabel'),
+        facebook: t('signIn.signInWithFacebookBtnLabel'),
+        google: t('signIn.signInWithGoogleBtnLabel'),
+        phone: t('signIn.signInWithPhoneBtnLabel'),
+        email: t('signIn.signInWithEmailBtnLabel'),
+        linkPrompt: t('signIn.signUpLabel'),
+        link: t('signIn.signUpBtnLabel'),
+      }}
+      testIDs={{
+        facebook: 'SISignUpFacebookButton',
+        google: 'SISignUpGoogleButton',
+        phone: 'SISignUpPhoneButton',
+        email: 'SISignUpFormButton',
+        link: 'SISignUpButton',
+      }}
+      onPhone={phone.togglePhoneModal}
+      onEmail={() => setFormShown(true)}
+      onLink={() => navigation.navigate('SignUp')}
+    />
   );
 
   const formView = (
     <View style={styles.view} testID="LoginView">
-      <FormTextField
+      <AuthTextField
         name="username"
         testID="SIUsernameField"
-        mode="outlined"
         label={t('signIn.usernameLabel')}
-        placeholder={t('signIn.usernameLabel')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-        valueFormatter={emailFormatter}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordRef.current?.focus()}
+        {...emailEntry}
+        next={passwordRef}
       />
-      <FormTextField
+      <AuthTextField
         ref={passwordRef}
         name="password"
         testID="SIPasswordField"
-        mode="outlined"
         label={t('signIn.passwordLabel')}
-        placeholder={t('signIn.passwordLabel')}
         secureTextEntry
         autoCapitalize="none"
         autoComplete="password"
         textContentType="password"
-        returnKeyType="send"
-        onSubmitEditing={submit}
+        onSend={submit}
       />
       <TouchableRipple
         testID="SIForgotPasswordButton"
@@ -247,16 +186,3 @@ export function SignInScreen() {
     </FormikProvider>
   );
 }
-
-export const authStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: namedColors.white },
-  content: { flexGrow: 1, padding: 20 },
-  view: { paddingVertical: 8 },
-  button: { marginBottom: 12 },
-  linkRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 8 },
-  accentLink: { color: namedColors.limaGreen },
-  forgot: { alignSelf: 'flex-start', marginBottom: 20 },
-  underlined: { textDecorationLine: 'underline' },
-});
-
-const styles = authStyles;

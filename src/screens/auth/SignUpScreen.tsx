@@ -2,15 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { FormikProvider, useFormik } from 'formik';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, type TextInput as NativeTextInput, View } from 'react-native';
-import { Button, TouchableRipple } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { firstFieldErrors, getPlainApi, isHttpError, readJsonErrorBody } from '../../app/api';
 import { useAppState } from '../../app/AppStateProvider';
 import { getSettings } from '../../app/config';
 import { paths } from '../../app/contract';
-import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
-import { BodyText } from '../../common/Typography';
 import { namedColors } from '../../navigation/theme';
 import { platform } from '../../platform';
 import {
@@ -18,6 +16,7 @@ import {
   clientCredentialsGrant,
   emailFormatter,
   failedStatus,
+  formBusy,
   isNetworkFailure,
   nameFormatter,
   passwordGrant,
@@ -26,10 +25,11 @@ import {
   t,
 } from './authForm';
 import { AuthSnackbars } from './AuthSnackbars';
+import { authStyles as styles } from './authStyles';
+import { AuthTextField, emailEntry } from './AuthTextField';
 import { DonationBanner } from './DonationBanner';
-import { authStyles as styles } from './SignInScreen';
 import { SlidingViews } from './SlidingViews';
-import { handleAppleSignIn, handleFacebookSignIn, handleGoogleSignIn } from './socialSignIn';
+import { SocialActionButtons } from './SocialActionButtons';
 import { TermsCheckboxField } from './TermsCheckboxField';
 import { useFormOps } from './useFormOps';
 import { usePhoneFlow } from './usePhoneFlow';
@@ -97,131 +97,58 @@ export function SignUpScreen() {
     formik.handleSubmit();
   };
 
-  const status = formik.status as SignInStatus | undefined;
-  const submitting = formik.isSubmitting;
-  const classicBusy = submitting && status?.classicAuthPending === true;
-  const socialBusy = submitting && status !== undefined && !status.classicAuthPending;
-  const handlerArgs = { api, signIn, setStatus: ops.setStatus, setSubmitting: ops.setSubmitting };
+  const { status, submitting, classicBusy, socialBusy } = formBusy(formik);
 
   const actionView = (
-    <View style={styles.view}>
-      {platform.socialAuth.apple.isSupported() ? (
-        <Button
-          mode="outlined"
-          icon="apple"
-          disabled={submitting}
-          loading={socialBusy}
-          onPress={() => void handleAppleSignIn(handlerArgs)}
-          style={styles.button}
-        >
-          {t('signUp.signUpWithAppleBtnLabel')}
-        </Button>
-      ) : null}
-      <Button
-        testID="SUFacebookSigninButton"
-        mode="contained"
-        icon="facebook"
-        buttonColor={namedColors.facebookBlue}
-        disabled={submitting}
-        loading={socialBusy}
-        onPress={() => void handleFacebookSignIn({ ...handlerArgs, setFacebookData })}
-        style={styles.button}
-      >
-        {t('signUp.signUpWithFacebookBtnLabel')}
-      </Button>
-      <Button
-        testID="SISignUpGoogleButton"
-        mode="contained"
-        icon="google"
-        disabled={submitting}
-        loading={socialBusy}
-        onPress={() => void handleGoogleSignIn({ ...handlerArgs, setGoogleData })}
-        style={styles.button}
-      >
-        {t('signUp.signUpWithGoogleBtnLabel')}
-      </Button>
-      <Button
-        testID="SISignUpPhoneButton"
-        mode="contained"
-        icon="phone"
-        disabled={submitting}
-        loading={socialBusy}
-        onPress={phone.togglePhoneModal}
-        style={styles.button}
-      >
-        {t('signUp.signUpWithPhoneBtnLabel')}
-      </Button>
-      <Button
-        testID="SUSignUpFormButton"
-        mode="contained"
-        icon="mail"
-        disabled={submitting}
-        loading={socialBusy}
-        onPress={() => setFormShown(true)}
-        style={styles.button}
-      >
-        {t('signUp.signUpWithEmailBtnLabel')}
-      </Button>
-      <View style={styles.linkRow}>
-        <BodyText bold>{t('signUp.signInLabel')} </BodyText>
-        <TouchableRipple
-          testID="SISignUpButton"
-          accessibilityRole="link"
-          disabled={submitting}
-          onPress={() => navigation.navigate('SignIn')}
-        >
-          <BodyText bold style={styles.accentLink}>
-            {t('signIn.signInBtnLabel')}
-          </BodyText>
-        </TouchableRipple>
-      </View>
-    </View>
+    <SocialActionButtons
+      signInArgs={{ api, signIn, setStatus: ops.setStatus, setSubmitting: ops.setSubmitting, setFacebookData, setGoogleData }}
+      disabled={submitting}
+      loading={socialBusy}
+      labels={{
+        apple: t('signUp.signUpWithAppleBtnLabel'),
+        facebook: t('signUp.signUpWithFacebookBtnLabel'),
+        google: t('signUp.signUpWithGoogleBtnLabel'),
+        phone: t('signUp.signUpWithPhoneBtnLabel'),
+        email: t('signUp.signUpWithEmailBtnLabel'),
+        linkPrompt: t('signUp.signInLabel'),
+        link: t('signIn.signInBtnLabel'),
+      }}
+      testIDs={{
+        facebook: 'SUFacebookSigninButton',
+        google: 'SISignUpGoogleButton',
+        phone: 'SISignUpPhoneButton',
+        email: 'SUSignUpFormButton',
+        link: 'SISignUpButton',
+      }}
+      facebookColor={namedColors.facebookBlue}
+      onPhone={phone.togglePhoneModal}
+      onEmail={() => setFormShown(true)}
+      onLink={() => navigation.navigate('SignIn')}
+    />
   );
 
   const formView = (
     <View style={styles.view} testID="SignUpView">
-      <FormTextField
+      <AuthTextField
         name="name"
         testID="SUUsernameField"
-        mode="outlined"
         label={t('signUp.nameLabel')}
-        placeholder={t('signUp.nameLabel')}
         autoComplete="name"
         textContentType="name"
         valueFormatter={nameFormatter}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => emailRef.current?.focus()}
+        next={emailRef}
       />
-      <FormTextField
-        ref={emailRef}
-        name="email"
-        testID="SUEmailField"
-        mode="outlined"
-        label={t('signUp.emailLabel')}
-        placeholder={t('signUp.emailLabel')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-        valueFormatter={emailFormatter}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordRef.current?.focus()}
-      />
-      <FormTextField
+      <AuthTextField ref={emailRef} name="email" testID="SUEmailField" label={t('signUp.emailLabel')} {...emailEntry} next={passwordRef} />
+      <AuthTextField
         ref={passwordRef}
         name="password"
         testID="SUPasswordField"
-        mode="outlined"
         label={t('signUp.passwordLabel')}
-        placeholder={t('signUp.passwordLabel')}
         secureTextEntry
         autoCapitalize="none"
         autoComplete="new-password"
         textContentType="newPassword"
-        returnKeyType="send"
-        onSubmitEditing={submit}
+        onSend={submit}
       />
       <TermsCheckboxField
         name="areConditionsAccepted"

@@ -31,6 +31,21 @@ export type FormOps = {
 
 export type SignInFn = (token: TokenRecord) => Promise<boolean>;
 
+/**
+ * What a sign-in form shows while it works: submitting disables every control; the spinner is on the
+ * e-mail form's buttons while its own request runs, else on the social and phone buttons.
+ */
+export function formBusy(form: { status?: unknown; isSubmitting: boolean }) {
+  const status = form.status as SignInStatus | undefined;
+  const submitting = form.isSubmitting;
+  return {
+    status,
+    submitting,
+    classicBusy: submitting && status?.classicAuthPending === true,
+    socialBusy: submitting && status !== undefined && !status.classicAuthPending,
+  };
+}
+
 export const NO_USER_ERROR = 'The service gave no user record for the new session';
 
 /** Completes a sign-in; a session the service refuses to describe counts as a failure. */
