@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { getPlainApi } from '../../app/api';
 import { paths, type TokenRecord } from '../../app/contract';
-import { numberWithCommas } from '../../app/helpers';
 import { platform } from '../../platform';
+import { formatAmount, toNumber } from '../donations/summary';
 
 export type DonationTotalOptions = {
   obtainToken: () => Promise<TokenRecord | undefined>;
@@ -13,9 +13,8 @@ export type DonationTotalOptions = {
 
 /** Euros written with two decimals and commas between thousands: 12345.5 → "12,345.50". */
 export function formatDonationTotal(total: unknown): string | undefined {
-  const value = typeof total === 'number' ? total : typeof total === 'string' && total.trim() ? Number(total) : NaN;
-  if (!Number.isFinite(value)) return undefined;
-  return numberWithCommas(value.toFixed(2));
+  const value = toNumber(total);
+  return value === undefined ? undefined : formatAmount(value);
 }
 
 /** Fetches the donations' total once: the list of charities first, and the total when that succeeded. */

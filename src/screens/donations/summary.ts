@@ -30,7 +30,8 @@ export type BoskelDonationsParams = {
   websiteUrl: string;
 };
 
-const toNumber = (value: unknown): number | undefined => {
+/** A number, or a numeric string, as a finite number; anything else gives undefined. */
+export const toNumber = (value: unknown): number | undefined => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
   return Number.isFinite(n) ? n : undefined;
 };
