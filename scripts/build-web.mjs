@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { ensureDevEnv } from './dev-env.mjs';
 
 const root = join(new URL('.', import.meta.url).pathname, '..');
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package-lock.json', '.env.local', 'metro.config.js', 'babel.config.js'];
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', '.env.local', 'metro.config.js', 'babel.config.js'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

@@ -2,7 +2,7 @@
 // sources (skip with --no-build), then runs the local service on 127.0.0.1 (port WANDREL_PORT,
 // default 8080) in development mode. Other arguments go to the service (--members N, --reset).
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildWebIfStale } from './build-web.mjs';
@@ -13,21 +13,12 @@ const args = process.argv.slice(2);
 const noBuild = args.includes('--no-build');
 const serviceArgs = args.filter((a) => a !== '--no-build');
 
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  return readdirSync(path).reduce((m, entry) => Math.max(m, newest(join(path, entry))), st.mtimeMs);
-}
-
 ensureDevEnv();
 
 if (!noBuild) {
   const index = join(root, 'dist', 'index.html');
-  // build-web.mjs compares the app's sources; the root assets folder counts too.
-  const assetsNewer = existsSync(index) && newest(join(root, 'assets')) > statSync(index).mtimeMs;
   try {
-    if (!buildWebIfStale({ force: assetsNewer })) console.log('The web app in dist/ is up to date.');
+    if (!buildWebIfStale()) console.log('The web app in dist/ is up to date.');
   } catch (error) {
     console.error('\n──────────────────────────────────────────────────────────────');
     console.error(`The web app could not be built: ${error instanceof Error ? error.message : error}`);
