@@ -1,14 +1,10 @@
 import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 
-/** Chromium from WANDREL_CHROMIUM or PATH (scripts/ensure-chromium.mjs installs it when missing). */
+/** Chromium from WANDREL_CHROMIUM or PATH; scripts/ensure-chromium.mjs installs Debian's package when it can. */
 export function chromiumPath(): string {
-  const fromSetting = process.env.WANDREL_CHROMIUM;
-  if (fromSetting) return fromSetting;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: run "node scripts/ensure-chromium.mjs" or set WANDREL_CHROMIUM.');
-  }
+  const script = join(__dirname, '..', 'scripts', 'ensure-chromium.mjs');
+  return execFileSync(process.execPath, [script, '--path'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] }).trim();
 }
 
 // Quiet on a closed network; Playwright adds --no-sandbox itself.

@@ -18,9 +18,11 @@ export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   if (process.getuid?.() === 0) {
-    console.log('Chromium not found: installing Debian\'s chromium package…');
-    execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    console.error('Chromium not found: installing Debian\'s chromium package…');
+    // Installer output goes to standard error, so standard output carries only the path.
+    const toStderr = { stdio: ['ignore', process.stderr, 'inherit'], env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } };
+    execFileSync('apt-get', ['update'], toStderr);
+    execFileSync('apt-get', ['install', '-y', 'chromium'], toStderr);
     const installed = findChromium();
     if (installed) return installed;
   }
@@ -29,7 +31,9 @@ export function ensureChromium() {
 
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) {
   try {
-    console.log(`Chromium: ${ensureChromium()}`);
+    const path = ensureChromium();
+    // --path: only the path on standard output, for the browser tests' config.
+    console.log(process.argv.includes('--path') ? path : `Chromium: ${path}`);
   } catch (error) {
     console.error(error.message);
     process.exit(1);
