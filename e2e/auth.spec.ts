@@ -24,6 +24,23 @@ test('a wrong password shows the credentials message and keeps the form filled',
   await expect(form.getByTestId('SIPasswordField')).toHaveValue('not-the-password');
 });
 
+test('a failing token endpoint shows "Something went wrong" and keeps what the member typed', async ({ page, service, demo }) => {
+  expect(demo.length).toBeGreaterThan(0);
+  // Let the donation banner take its own token first; then the sign-in's token request fails.
+  const bannerTotal = page.waitForResponse((r) => r.url().includes('/api/charities/received/stat/total'));
+  await openSkippingIntro(page);
+  await bannerTotal;
+  await service.fault({ path: '/oauth/token', method: 'POST', body: 'non-json', status: 502, times: 1 });
+  await signInThroughForm(page, alice, DEMO_PASSWORD);
+  await expect(page.getByText('Something went wrong')).toBeVisible();
+  const form = page.getByTestId('LoginView');
+  await expect(form.getByTestId('SIUsernameField')).toHaveValue(alice);
+  await expect(form.getByTestId('SIPasswordField')).toHaveValue(DEMO_PASSWORD);
+  // The next attempt goes through.
+  await form.getByTestId('SISignInButton').first().click();
+  await expectSignedIn(page);
+});
+
 test('a seeded member signs in, reaches the signed-in shell, and stays signed in after a reload', async ({ page, demo }) => {
   expect(demo.map((d) => d.email)).toContain(alice);
   await openSkippingIntro(page);

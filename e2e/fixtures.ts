@@ -14,10 +14,6 @@ export class Service {
     return r.json();
   }
 
-  async accounts(): Promise<DemoAccount[]> {
-    return (await (await this.request.get('/__dev/accounts')).json()).demo;
-  }
-
   async outbox(kind: 'phone-code' | 'email-verification' | 'password-reset', to?: string): Promise<Record<string, unknown>> {
     const r = await this.request.get(`/__dev/outbox/${kind}`, { params: to ? { to } : {} });
     expect(r.ok()).toBeTruthy();

@@ -1,4 +1,4 @@
-import ky, { HTTPError, type KyInstance, type Options } from 'ky';
+import ky, { HTTPError, type KyInstance } from 'ky';
 
 import { platform } from '../platform';
 import type { HttpMetric } from '../platform/performance/types';
@@ -129,5 +129,3 @@ export function firstFieldErrors(body: unknown): Record<string, string> {
   }
   return out;
 }
-
-export type { Options as RequestOptions };
