@@ -12,13 +12,11 @@ import { englishDictionary } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import { platform } from '../../platform';
 import { DonationValue } from './DonationValue';
-import type { BoskelDonationsParams } from './summary';
+import { type BoskelDonationsParams, toText } from './summary';
 
 type Navigation = Pick<StackNavigationProp<ParamListBase>, 'replace' | 'reset'>;
 
 const MAX_PICTURE_HEIGHT = 250;
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The latest charity donation: who received it, how much, and its website. */
 export function BoskelDonationsScreen({
@@ -30,11 +28,11 @@ export function BoskelDonationsScreen({
 }) {
   const { user, setSnack } = useAppState();
   const params = route.params ?? {};
-  const name = text(params.name);
-  const value = text(params.value);
-  const description = text(params.description);
-  const imgUrl = text(params.imgUrl);
-  const websiteUrl = text(params.websiteUrl);
+  const name = toText(params.name);
+  const value = toText(params.value);
+  const description = toText(params.description);
+  const imgUrl = toText(params.imgUrl);
+  const websiteUrl = toText(params.websiteUrl);
   const texts = englishDictionary.boskelDonations;
 
   const [width, setWidth] = useState(0);

@@ -36,7 +36,8 @@ export const toNumber = (value: unknown): number | undefined => {
   return Number.isFinite(n) ? n : undefined;
 };
 
-const toText = (value: unknown): string => (typeof value === 'string' ? value : '');
+/** A string as it is; anything else gives the empty text. */
+export const toText = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Keeps what the screen can show of an answer; anything else is dropped rather than drawn. */
 export function readSummary(answer: unknown): DonationsSummary {
