@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { platform } from '../platform';
 import { LOGO_ASPECT_RATIO, WhiteLogo } from './pictures';
-import { namedColors } from './theme';
+import { headerStyling, namedColors } from './theme';
 
 const LOGO_HEIGHT = 28;
 
@@ -27,8 +27,7 @@ export function LogoTitle({ onPress }: { onPress?: () => void }) {
 
 /** Header options of the screens that show the logo: brand red, the logo centred. */
 export const logoHeaderOptions = {
-  headerStyle: { backgroundColor: namedColors.cinnabarRed },
-  headerTintColor: namedColors.white,
+  ...headerStyling,
   headerTitleAlign: 'center' as const,
   headerTitle: () => <LogoTitle />,
 };

@@ -50,13 +50,13 @@ export const paperTheme: MD2Theme = {
   ...MD2LightTheme,
   colors: {
     ...MD2LightTheme.colors,
-    primary: '#E03C31',
-    background: '#FFFFFF',
-    accent: '#78BE21',
-    error: '#E03C31',
-    text: '#00263A',
-    placeholder: '#B6BEC3',
-    notification: '#E03C31',
+    primary: namedColors.cinnabarRed,
+    background: namedColors.white,
+    accent: namedColors.limaGreen,
+    error: namedColors.cinnabarRed,
+    text: namedColors.text,
+    placeholder: namedColors.placeholder,
+    notification: namedColors.cinnabarRed,
   },
   // The same family on every platform.
   fonts: configureFonts({
@@ -77,6 +77,6 @@ export type ChipColorName = keyof typeof chipColors;
 
 /** Screen options shared by the stack navigators' headers. */
 export const headerStyling = {
-  headerStyle: { backgroundColor: '#E03C31' },
+  headerStyle: { backgroundColor: namedColors.cinnabarRed },
   headerTintColor: namedColors.white,
 } as const;
