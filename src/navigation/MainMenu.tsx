@@ -186,7 +186,7 @@ export function MainMenu({ navigation }: MainMenuProps) {
 
   const switchLanguage = useCallback(async () => {
     setLanguageListOpen(false);
-    const lang = user?.preferences?.lang === 'ru' ? 'en' : 'ru';
+    const lang = savedLanguage(user) === 'ru' ? 'en' : 'ru';
     try {
       await api.get(paths.userSetLang, { searchParams: { lang } });
     } catch (error) {
