@@ -27,29 +27,31 @@ function parse(body: string): Record<string, unknown> | undefined {
   }
 }
 
+const describeCall = (call: StubCall): ServiceCall => ({
+  ...call,
+  path: call.url.replace(testSettings.prefixUrl, '').split('?')[0],
+  json: parse(call.body),
+});
+
+/** The route keys a call answers to, the most specific (with its grant type) first. */
+function keysOf(call: ServiceCall): string[] {
+  const key = `${call.method} ${call.path}`;
+  return typeof call.json?.grant_type === 'string' ? [`${key} ${call.json.grant_type}`, key] : [key];
+}
+
 /** Stubs the service by route; an unknown route answers 404. Gives every call, in order. */
 export function stubService(routes: ServiceRoutes = {}) {
   const all = { ...baseRoutes, ...routes };
-  const { calls } = stubFetch(async (call) => {
-    const path = call.url.replace(testSettings.prefixUrl, '').split('?')[0];
-    const json = parse(call.body);
-    const key = `${call.method} ${path}`;
-    const grant = typeof json?.grant_type === 'string' ? `${key} ${json.grant_type}` : undefined;
-    const handler = (grant && all[grant]) || all[key];
+  const { calls } = stubFetch(async (raw) => {
+    const call = describeCall(raw);
+    const handler = keysOf(call)
+      .map((key) => all[key])
+      .find(Boolean);
     if (!handler) return jsonResponse(404, { message: 'Not found' });
-    return handler({ ...call, path, json });
+    return handler(call);
   });
-  const described = () =>
-    calls.map((call) => {
-      const path = call.url.replace(testSettings.prefixUrl, '').split('?')[0];
-      const json = parse(call.body);
-      return { ...call, path, json } as ServiceCall;
-    });
+  const described = () => calls.map(describeCall);
   /** The calls to one route key, as above. */
-  const to = (key: string) =>
-    described().filter((c) => {
-      const base = `${c.method} ${c.path}`;
-      return base === key || (typeof c.json?.grant_type === 'string' && `${base} ${c.json.grant_type}` === key);
-    });
+  const to = (key: string) => described().filter((call) => keysOf(call).includes(key));
   return { calls: described, to };
 }
