@@ -149,7 +149,7 @@ export function useDeviceServices({ token, user, api, updateUser }: DeviceServic
   const handleOpenNotification = useCallback((notification: object | null | undefined, data: MessageData) => {
     if (!notification) return;
     const type = data?.type;
-    const userId = parseInt(String(data?.user_id ?? ''), 10);
+    const userId = readInt(data?.user_id, 0);
     if ((type === MINGLE || type === MESSAGE) && userId > 0) {
       navigate('Chat', { id: userId, name: data?.user_name });
     }
