@@ -15,8 +15,8 @@ import {
   SIGN_OUT,
   UPDATE_USER,
 } from './authState';
-import { credentialsClientId, getSettings, scope } from './config';
 import { paths, type TokenRecord } from './contract';
+import { clientCredentialsGrant } from './grants';
 import { clearTrackingOnSignOut, fetchUser, persistToken, restoreIntroBoolean, restoreToken } from './session';
 import type { User } from './user';
 
@@ -131,12 +131,7 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
     try {
       return await api
         .post(paths.token, {
-          json: {
-            client_id: credentialsClientId,
-            client_secret: getSettings().credentialsClientSecret,
-            scope,
-            grant_type: 'client_credentials',
-          },
+          json: clientCredentialsGrant(),
         })
         .json<TokenRecord>();
     } catch (error) {

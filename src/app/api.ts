@@ -2,8 +2,9 @@ import ky, { HTTPError, type KyInstance } from 'ky';
 
 import { platform } from '../platform';
 import type { HttpMetric } from '../platform/performance/types';
-import { clientId, getSettings, scope } from './config';
+import { getSettings } from './config';
 import { paths, type TokenRecord } from './contract';
+import { refreshTokenGrant } from './grants';
 
 /** The client every screen uses: ky's instance, with paths relative to the service base URL. */
 export type ServiceClient = KyInstance;
@@ -27,19 +28,13 @@ const isUsableToken = (value: unknown): value is TokenRecord =>
 
 async function refreshToken(current: TokenRecord | null | undefined): Promise<TokenRecord> {
   if (!current) throw new Error(EMPTY_TOKEN_ERROR);
-  const { prefixUrl, clientSecret } = getSettings();
+  const { prefixUrl } = getSettings();
   const answer = await ky
     .post(paths.token, {
       prefixUrl,
       retry: 0,
       timeout: DEFAULT_TIMEOUT_MS,
-      json: {
-        client_id: clientId,
-        client_secret: clientSecret,
-        scope,
-        grant_type: 'refresh_token',
-        refresh_token: current.refresh_token,
-      },
+      json: refreshTokenGrant(current.refresh_token),
     })
     .json<unknown>();
   if (!isUsableToken(answer)) throw new Error('The token endpoint gave no usable token');

@@ -1,7 +1,6 @@
 import { HTTPError, TimeoutError } from 'ky';
 
 import { type ServiceClient, readJsonErrorBody } from '../../app/api';
-import { clientId, credentialsClientId, getSettings, scope } from '../../app/config';
 import {
   type ClientCredentialsGrant,
   type FirebaseGrant,
@@ -55,38 +54,7 @@ export async function completeSignIn(signIn: SignInFn, token: TokenRecord): Prom
 
 export const failedStatus: SignInStatus = { invalidCredentialsError: false, generalError: true, classicAuthPending: false };
 
-export const passwordGrant = (username: string, password: string): PasswordGrant => ({
-  client_id: clientId,
-  client_secret: getSettings().clientSecret,
-  scope,
-  grant_type: 'password',
-  username,
-  password,
-});
-
-export const clientCredentialsGrant = (): ClientCredentialsGrant => ({
-  client_id: credentialsClientId,
-  client_secret: getSettings().credentialsClientSecret,
-  scope,
-  grant_type: 'client_credentials',
-});
-
-export const firebaseGrant = (idToken: string): FirebaseGrant => ({
-  client_id: clientId,
-  client_secret: getSettings().clientSecret,
-  scope,
-  grant_type: 'firebase',
-  id_token: idToken,
-});
-
-export const phoneGrant = (code: string, phone: string): PhoneGrant => ({
-  client_id: clientId,
-  client_secret: getSettings().clientSecret,
-  scope,
-  grant_type: 'phone',
-  code,
-  phone,
-});
+export { clientCredentialsGrant, firebaseGrant, passwordGrant, phoneGrant } from '../../app/grants';
 
 export const requestToken = (api: ServiceClient, grant: PasswordGrant | ClientCredentialsGrant | FirebaseGrant | PhoneGrant) =>
   api.post(paths.token, { json: grant }).json<TokenRecord>();
