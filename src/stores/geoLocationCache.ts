@@ -21,8 +21,12 @@ export class GeoLocationCache {
     try {
       const stored = await asyncDeserialize(GEO_LOCATIONS_STORAGE_KEY);
       // A stored value that is not a list is ignored; the next change replaces it.
-      if (Array.isArray(stored)) this.list = stored as PlaceRecord[];
+      const base = Array.isArray(stored) ? (stored as PlaceRecord[]) : [];
+      // Places chosen while the stored copy was read come after it, unless it already holds them.
+      const added = this.list.filter((a) => !base.some((p) => p.geoname_id === a.geoname_id));
+      this.list = [...base, ...added].slice(-MAX_GEO_LOCATIONS);
       this.loaded = true;
+      if (added.length) this.write();
     } catch (error) {
       // Nothing is written for the rest of the run.
       platform.log.log('place cache load failed', error);

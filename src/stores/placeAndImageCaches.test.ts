@@ -23,6 +23,18 @@ describe('GeoLocationCache', () => {
     expect(names(stored())).toEqual(['B', 'C', 'D', 'E', 'F']);
   });
 
+  test('a place chosen before the stored copy was read is kept, newest, and written', async () => {
+    fakes().keyValue.data.set(GEO_LOCATIONS_STORAGE_KEY, JSON.stringify([place(1, 'A'), place(2, 'B')]));
+    const cache = new GeoLocationCache();
+    const loading = cache.load();
+    cache.addGeoLocation(place(3, 'C'));
+    cache.addGeoLocation(place(1, 'A'));
+    await loading;
+    await settle();
+    expect(names(cache.getGeoLocations())).toEqual(['C', 'B', 'A']);
+    expect(names(stored())).toEqual(['A', 'B', 'C']);
+  });
+
   test('a place already in the list keeps its place and nothing is written', async () => {
     fakes().keyValue.data.set(GEO_LOCATIONS_STORAGE_KEY, JSON.stringify([place(1, 'A'), place(2, 'B')]));
     const cache = await loadedCache();
