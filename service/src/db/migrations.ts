@@ -259,6 +259,15 @@ export const migrations: readonly string[] = [
   ALTER TABLE oauth_tokens ADD COLUMN refresh_spent_at INTEGER;
   CREATE INDEX oauth_tokens_spent_refresh ON oauth_tokens (spent_refresh_hash);
   `,
+  `
+  -- A family is one sign-in and every pair rotated from it; a replayed refresh token ends its family.
+  ALTER TABLE oauth_tokens ADD COLUMN family_id INTEGER;
+  UPDATE oauth_tokens SET family_id = id;
+  CREATE INDEX oauth_tokens_family ON oauth_tokens (family_id);
+  -- The pair that replaced this one, sealed with a key made from the spent refresh token.
+  ALTER TABLE oauth_tokens ADD COLUMN successor_id INTEGER;
+  ALTER TABLE oauth_tokens ADD COLUMN successor_box TEXT;
+  `,
 ];
 
 /** Applies the migrations that this database has not seen yet, each in its own transaction. */
