@@ -42,8 +42,20 @@ function birthDate(rng: Rng, now: Date): string {
 
 const timeText = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
 
-/** Seeds an empty database. The demo password is hashed once per demo account. */
-export async function seed(db: DB, opts: { members?: number; demoPassword: string }): Promise<SeedResult> {
+type SeedOptions = {
+  members?: number;
+  demoPassword: string;
+  /** Runs first inside the seed's transaction (a reset empties the tables there). */
+  clear?: () => void;
+  /** Runs last inside the seed's transaction. */
+  done?: (result: SeedResult) => void;
+};
+
+/**
+ * Seeds an empty database, in one transaction: a seed that fails or is cut off midway leaves the
+ * database as it was. The demo password is hashed once per demo account, before it starts.
+ */
+export async function seed(db: DB, opts: SeedOptions): Promise<SeedResult> {
   const count = Math.max(0, opts.members ?? DEFAULT_MEMBERS);
   const rng = createRng(SEED);
   const now = Math.floor(Date.now() / 1000);
@@ -101,6 +113,7 @@ export async function seed(db: DB, opts: { members?: number; demoPassword: strin
     insertMessage.run(from, to, Math.min(from, to), Math.max(from, to), text, at, read ? at + 60 : null, support);
 
   return db.transaction(() => {
+    opts.clear?.();
     const supportId = add({
       email: SUPPORT_EMAIL,
       name: 'Wandrel Support',
@@ -284,7 +297,9 @@ export async function seed(db: DB, opts: { members?: number; demoPassword: strin
     );
 
     seedContent(db, now);
-    return { demo, supportId, members: count };
+    const result = { demo, supportId, members: count };
+    opts.done?.(result);
+    return result;
   })();
 }
 
