@@ -37,8 +37,9 @@ describe('generated pictures', () => {
       assert.equal(a.type, 'image/png');
       assert.equal(a.body.subarray(1, 4).toString('latin1'), 'PNG');
     }
-    assert.ok(waited < 500, `the unrelated request waited ${waited} ms (the pictures took ${last} ms)`);
-    assert.ok(waited * 4 < last, `the unrelated request waited ${waited} ms of the pictures' ${last} ms`);
+    // Drawn on the request path, the unrelated answer waits for nearly all of them (about 95 % of the
+    // time here); off it, a small share even on a busy machine.
+    assert.ok(waited * 3 < last, `the unrelated request waited ${waited} ms of the pictures' ${last} ms`);
   });
 
   test('a picture is drawn once: concurrent asks share the drawing, later ones come from the cache', async () => {

@@ -1,6 +1,6 @@
 // The service's own pictures under /files/gen/: drawn once in a worker thread, kept on disk and in
 // memory, so a request never waits behind the drawing of another picture.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
@@ -59,15 +59,15 @@ export class PictureStore {
     const path = join(this.dir, key);
     let png: Buffer;
     try {
-      png = readFileSync(path);
+      png = await readFile(path);
     } catch {
       png = await this.draw(key);
       this.drawn++;
-      mkdirSync(join(this.dir, 'gen'), { recursive: true });
+      await mkdir(join(this.dir, 'gen'), { recursive: true });
       // Written under a temporary name first, so a reader never sees half a file.
       const temp = `${path}.${process.pid}.tmp`;
-      writeFileSync(temp, png);
-      renameSync(temp, path);
+      await writeFile(temp, png);
+      await rename(temp, path);
     }
     this.memory.set(key, png);
     if (this.memory.size > MEMORY_LIMIT) this.memory.delete(this.memory.keys().next().value as string);
