@@ -18,7 +18,7 @@ export type SocialAuthLibraries = {
   fetch: typeof fetch;
 };
 
-const libraries: SocialAuthLibraries = {
+export const nativeLibraries: SocialAuthLibraries = {
   apple: () => require('expo-apple-authentication'),
   crypto: () => require('expo-crypto'),
   facebook: () => require('react-native-fbsdk-next'),
@@ -122,7 +122,7 @@ function createFirebaseAuth(libs: SocialAuthLibraries): FirebaseAuth {
 }
 
 /** Sign in with Apple, Facebook Login, Google Sign-In and the Firebase Authentication exchange. */
-export function createNativeSocialAuth(libs: SocialAuthLibraries = libraries) {
+export function createNativeSocialAuth(libs: SocialAuthLibraries = nativeLibraries) {
   return {
     apple: createAppleSignIn(libs),
     facebook: createFacebookLogin(libs),
