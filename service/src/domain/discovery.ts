@@ -175,8 +175,10 @@ export type VisitCount = { geo: { geoname_id: number; short_name: string; name: 
 
 /**
  * The counts beside a search: `nearby_count`, the members the searcher finds around the position;
- * `visiting_cities`, per place how many of the members the searcher finds wish to visit it (only the
- * `visiting_city_id` place when the body names one), most wished-for first.
+ * `visiting_cities`, per place how many of the members the searcher finds wish to visit it, most
+ * wished-for first. The places are counted when the body asks about them: only the
+ * `visiting_city_id` place when it names one, every place when it carries no position (the place
+ * search asks so); the discover screen's counts around a position list none.
  */
 export function searchCounts(db: DB, searcher: MemberRow, filter: SearchFilter, today = new Date()): { nearby_count: number; visiting_cities: VisitCount[] } {
   let nearby = 0;
@@ -184,6 +186,7 @@ export function searchCounts(db: DB, searcher: MemberRow, filter: SearchFilter, 
     const q = searchQuery(searcher, { destinationId: null, visitingCityId: null, near: filter.near }, today, 'count');
     nearby = (db.prepare(q.sql).get(q.params) as { n: number }).n;
   }
+  if (filter.visitingCityId === null && filter.near !== undefined) return { nearby_count: nearby, visiting_cities: [] };
   const r = rules(searcher, today);
   const params: Record<string, unknown> = { ...r.params };
   let placeTerm = '';
