@@ -76,8 +76,8 @@ function yearsBefore(today: Date, years: number): string {
 type Query = { sql: string; params: Record<string, unknown> };
 
 /**
- * The rules every search and count shares, for the member row `m`: someone else, a listed profile,
- * of the gender and age the searcher seeks, not yet voted on by the searcher, not shown only to
+ * The rules every search and count shares, for the member row `m`: someone else, a listed profile
+ * with a picture, of the gender and age the searcher seeks, not yet voted on by the searcher, not shown only to
  * the members they mingled (unless they mingled the searcher), and not keeping the searcher's home
  * place out. The "+" keeps these terms off the indexes: the place or position picks the rows.
  */
@@ -92,6 +92,7 @@ function rules(searcher: MemberRow, today: Date): Query {
     `(+m.pref_visible_to_mingled_only = 0
       OR EXISTS (SELECT 1 FROM votes l WHERE l.voter_id = m.id AND l.target_id = @me AND l.kind = 'like'))`,
     'NOT EXISTS (SELECT 1 FROM votes mine WHERE mine.voter_id = @me AND mine.target_id = m.id)',
+    'EXISTS (SELECT 1 FROM member_images i WHERE i.member_id = m.id)',
   ];
   const params: Record<string, unknown> = { me: searcher.id, born_by: yearsBefore(today, searcher.pref_age_from) };
   // 65 stands for "65 and older".
