@@ -170,6 +170,46 @@ describe('discovery', () => {
     assert.equal(places.visiting_cities.find((v) => v.geo.geoname_id === KIRUNA)?.count, found.length);
   });
 
+  test('the places list agrees with the count of each place, for every demo account and after every kind of change', async () => {
+    const placesOf = async (t: string) =>
+      ((await post('/api/members/search/counts', { destination_id: null }, t)).json() as { visiting_cities: { geo: { geoname_id: number }; count: number }[] })
+        .visiting_cities;
+    const countOf = async (t: string, place: number) =>
+      ((await post('/api/members/search/counts', { ...NEARBY, visiting_city_id: place }, t)).json() as { visiting_cities: { count: number }[] })
+        .visiting_cities[0]?.count ?? 0;
+    for (const email of ['alice@wandrel.test', 'bob@wandrel.test', MUST_VERIFY_EMAIL]) {
+      const t = (await s.signIn(email)).access_token;
+      const list = await placesOf(t);
+      assert.ok(list.length >= 8, email);
+      for (let i = 1; i < list.length; i++) assert.ok(list[i - 1].count >= list[i].count, 'most wished-for first');
+      for (const entry of list.slice(0, 12)) assert.equal(entry.count, await countOf(t, entry.geo.geoname_id), `${email} ${entry.geo.geoname_id}`);
+    }
+
+    const kiruna = async () => (await placesOf(token)).find((v) => v.geo.geoname_id === KIRUNA)?.count ?? 0;
+    const a = add();
+    const b = add();
+    add();
+    assert.equal(await kiruna(), 3);
+    db().prepare('UPDATE members SET is_hidden = 1 WHERE id = ?').run(a);
+    assert.equal(await kiruna(), 2, 'hiding');
+    db().prepare('DELETE FROM member_images WHERE member_id = ?').run(b);
+    assert.equal(await kiruna(), 1, 'removing the pictures');
+    db().prepare('INSERT INTO member_images (member_id, file_key, position, is_main) VALUES (?, ?, 0, 1)').run(b, 'gen/avatar-f-1.png');
+    assert.equal(await kiruna(), 2, 'a picture again');
+    db().prepare("UPDATE members SET gender = 'male' WHERE id = ?").run(b);
+    assert.equal(await kiruna(), 1, 'another gender');
+    add({ visits: [REYKJAVIK, KIRUNA] });
+    assert.equal(await kiruna(), 2, 'a new member');
+    await post(`/api/members/${add()}/vote/dislike`, undefined);
+    assert.equal(await kiruna(), 2, 'a member I voted on');
+    db().prepare('INSERT INTO member_excludes (member_id, geoname_id, position) VALUES (?, ?, 0)').run(a, USHUAIA);
+    db().prepare('UPDATE members SET is_hidden = 0 WHERE id = ?').run(a);
+    assert.equal(await kiruna(), 2, 'revealed, but keeping my home place out');
+    db().prepare('DELETE FROM member_visiting WHERE member_id = ?').run(a);
+    db().prepare('DELETE FROM member_excludes WHERE member_id = ?').run(a);
+    assert.equal(await kiruna(), 2, 'no longer wishing to go');
+  });
+
   test('an upper age of 65 means 65 and older; "both" finds either gender', async () => {
     db().prepare("UPDATE members SET pref_gender = 'both', pref_age_to = 65 WHERE id = ?").run(me);
     const old = add({ birth_date: yearsAgo(80) });

@@ -281,6 +281,23 @@ export const migrations: readonly string[] = [
   -- Members whom moderation asks to pass the selfie verification before they may vote.
   ALTER TABLE members ADD COLUMN vote_needs_verification INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- The wished-for places' counts are kept in memory; this number changes whenever a row they read
+  -- changes, and tells the service to read them again.
+  CREATE TABLE visit_counts_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+  INSERT INTO visit_counts_version VALUES (1, 0);
+  CREATE TRIGGER visits_insert AFTER INSERT ON member_visiting BEGIN UPDATE visit_counts_version SET n = n + 1; END;
+  CREATE TRIGGER visits_delete AFTER DELETE ON member_visiting BEGIN UPDATE visit_counts_version SET n = n + 1; END;
+  CREATE TRIGGER visits_images_insert AFTER INSERT ON member_images BEGIN UPDATE visit_counts_version SET n = n + 1; END;
+  CREATE TRIGGER visits_images_delete AFTER DELETE ON member_images BEGIN UPDATE visit_counts_version SET n = n + 1; END;
+  CREATE TRIGGER visits_members_insert AFTER INSERT ON members BEGIN UPDATE visit_counts_version SET n = n + 1; END;
+  CREATE TRIGGER visits_members_delete AFTER DELETE ON members BEGIN UPDATE visit_counts_version SET n = n + 1; END;
+  CREATE TRIGGER visits_members_update
+    AFTER UPDATE OF gender, birth_date, is_hidden, pref_visible_to_mingled_only, preferences_created, deleted_at, is_support ON members
+  BEGIN UPDATE visit_counts_version SET n = n + 1; END;
+  -- Who keeps a place out: the searches leave those members out for searchers from that place.
+  CREATE INDEX member_excludes_geo ON member_excludes (geoname_id);
+  `,
 ];
 
 /** Applies the migrations that this database has not seen yet, each in its own transaction. */

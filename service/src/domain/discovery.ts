@@ -188,26 +188,127 @@ export function searchCounts(db: DB, searcher: MemberRow, filter: SearchFilter, 
     nearby = (db.prepare(q.sql).get(q.params) as { n: number }).n;
   }
   if (filter.visitingCityId === null && filter.near !== undefined) return { nearby_count: nearby, visiting_cities: [] };
+  if (filter.visitingCityId === null) return { nearby_count: nearby, visiting_cities: allVisitCounts(db, searcher, today) };
   const r = rules(searcher, today);
   const params: Record<string, unknown> = { ...r.params };
-  let placeTerm = '';
-  if (filter.visitingCityId !== null) {
-    placeTerm = 'v.geoname_id = @visiting AND ';
-    params.visiting = filter.visitingCityId;
-  }
+  params.visiting = filter.visitingCityId;
   const rows = db
     .prepare(
       `SELECT v.geoname_id, COUNT(*) AS count FROM member_visiting v CROSS JOIN members m ON m.id = v.member_id
-       WHERE ${placeTerm}${r.sql}
-       GROUP BY v.geoname_id ORDER BY count DESC, v.geoname_id`,
+       WHERE v.geoname_id = @visiting AND ${r.sql}
+       GROUP BY v.geoname_id`,
     )
     .all(params) as { geoname_id: number; count: number }[];
-  const visiting: VisitCount[] = [];
+  return { nearby_count: nearby, visiting_cities: visitCounts(rows) };
+}
+
+function visitCounts(rows: { geoname_id: number; count: number }[]): VisitCount[] {
+  const out: VisitCount[] = [];
+  rows.sort((a, b) => b.count - a.count || a.geoname_id - b.geoname_id);
   for (const row of rows) {
     const p = placeById(row.geoname_id);
-    if (p) visiting.push({ geo: { geoname_id: p.geoname_id, short_name: p.short_name, name: p.name }, count: row.count });
+    if (p) out.push({ geo: { geoname_id: p.geoname_id, short_name: p.short_name, name: p.name }, count: row.count });
   }
-  return { nearby_count: nearby, visiting_cities: visiting };
+  return out;
+}
+
+/**
+ * Every wished-for place of the members that a searcher may find, held in memory: one entry per
+ * visit of a listed member with a picture (the searcher-independent rules), read again whenever
+ * `visit_counts_version` says that a row behind it changed. The searcher's own rules (gender, ages,
+ * votes, the members keeping their home place out) are applied per request, in one pass.
+ */
+type VisitIndex = {
+  version: number;
+  size: number;
+  /** Slot of the place in `places`. */
+  place: Int32Array;
+  places: number[];
+  member: Int32Array;
+  female: Uint8Array;
+  /** Birth date as the number YYYYMMDD. */
+  birth: Int32Array;
+  mingledOnly: Uint8Array;
+  maxMember: number;
+};
+
+const visitIndexes = new WeakMap<DB, VisitIndex>();
+
+function visitIndex(db: DB): VisitIndex {
+  const version = (db.prepare('SELECT n FROM visit_counts_version WHERE id = 1').get() as { n: number }).n;
+  const held = visitIndexes.get(db);
+  if (held && held.version === version) return held;
+  const rows = db
+    .prepare(
+      `SELECT v.geoname_id, m.id, m.gender, m.birth_date, m.pref_visible_to_mingled_only FROM member_visiting v
+       JOIN members m ON m.id = v.member_id
+       WHERE m.deleted_at IS NULL AND m.is_support = 0 AND m.preferences_created = 1 AND m.is_hidden = 0
+         AND m.gender IS NOT NULL AND m.birth_date IS NOT NULL
+         AND EXISTS (SELECT 1 FROM member_images i WHERE i.member_id = m.id)`,
+    )
+    .raw()
+    .all() as [number, number, string, string, number][];
+  const index: VisitIndex = {
+    version,
+    size: rows.length,
+    place: new Int32Array(rows.length),
+    places: [],
+    member: new Int32Array(rows.length),
+    female: new Uint8Array(rows.length),
+    birth: new Int32Array(rows.length),
+    mingledOnly: new Uint8Array(rows.length),
+    maxMember: 0,
+  };
+  const slots = new Map<number, number>();
+  rows.forEach(([place, member, gender, birth, mingledOnly], i) => {
+    let slot = slots.get(place);
+    if (slot === undefined) {
+      slot = index.places.push(place) - 1;
+      slots.set(place, slot);
+    }
+    index.place[i] = slot;
+    index.member[i] = member;
+    if (member > index.maxMember) index.maxMember = member;
+    index.female[i] = gender === 'female' ? 1 : 0;
+    index.birth[i] = Number(birth.slice(0, 10).replace(/-/g, ''));
+    index.mingledOnly[i] = mingledOnly;
+  });
+  visitIndexes.set(db, index);
+  return index;
+}
+
+const dateNumber = (text: string) => Number(text.replace(/-/g, ''));
+
+/** Per place, how many of the members the searcher finds wish to visit it (the rules of `rules`). */
+function allVisitCounts(db: DB, searcher: MemberRow, today: Date): VisitCount[] {
+  const index = visitIndex(db);
+  // Per member id of the index: 1 = left out (the searcher, voted on, keeps the searcher's home place out), 2 = mingled the searcher.
+  const marks = new Uint8Array(index.maxMember + 1);
+  const mark = (flag: number, list: number[]) => {
+    for (const id of list) if (id <= index.maxMember) marks[id] |= flag;
+  };
+  const ids = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().all(...args) as number[];
+  mark(1, [searcher.id]);
+  mark(1, ids('SELECT target_id FROM votes WHERE voter_id = ?', searcher.id));
+  if (searcher.geoname_id != null) mark(1, ids('SELECT member_id FROM member_excludes WHERE geoname_id = ?', searcher.geoname_id));
+  mark(2, ids("SELECT voter_id FROM votes WHERE target_id = ? AND kind = 'like'", searcher.id));
+  const bornBy = dateNumber(yearsBefore(today, searcher.pref_age_from));
+  const bornAfter = searcher.pref_age_to < 65 ? dateNumber(yearsBefore(today, searcher.pref_age_to + 1)) : 0;
+  const female = searcher.pref_gender === 'both' ? -1 : searcher.pref_gender === 'female' ? 1 : 0;
+  const counts = new Int32Array(index.places.length);
+  const { place, member, birth, mingledOnly } = index;
+  const sexes = index.female;
+  for (let i = 0; i < index.size; i++) {
+    if ((female !== -1 && sexes[i] !== female) || birth[i] > bornBy || birth[i] <= bornAfter) continue;
+    const m = marks[member[i]];
+    if (m & 1 || (mingledOnly[i] === 1 && !(m & 2))) continue;
+    counts[place[i]] += 1;
+  }
+  const rows: { geoname_id: number; count: number }[] = [];
+  counts.forEach((count, slot) => {
+    if (count > 0) rows.push({ geoname_id: index.places[slot], count });
+  });
+  return visitCounts(rows);
 }
 
 /** EXPLAIN QUERY PLAN lines of the search and of its count (for the benchmark and the tests). */
