@@ -1,8 +1,9 @@
 // Discovery: who a member finds in a search (by home place, wished-for place or distance), the counts
 // beside it, votes with the undo of the last skip, and the Instagram pictures of a member.
 import type { Ctx } from '../context';
-import { nowSeconds } from '../context';
+import { fileUrl, nowSeconds } from '../context';
 import type { DB } from '../db';
+import { landscapeKey } from '../images/generated';
 import { ValidationError, forbidden, notFound } from '../lib/errors';
 import { placeById } from '../lib/places';
 import { Fields, isRecord } from '../lib/validate';
@@ -360,7 +361,7 @@ function media(memberId: number, index: number, origin: string) {
   return {
     id: `${memberId}${String(index).padStart(4, '0')}`,
     media_type: index % 5 === 4 ? 'VIDEO' : 'IMAGE',
-    media_url: `${origin}/files/gen/landscape-${seed}.png`,
+    media_url: fileUrl(origin, landscapeKey(seed)),
   };
 }
 
