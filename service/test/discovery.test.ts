@@ -127,7 +127,7 @@ describe('discovery', () => {
     vote(me, liked, 'like');
     const skipped = add({ name: 'skipped by me' });
     vote(me, skipped, 'dislike');
-    const hidden = [
+    const leftOut = [
       add({ name: 'a man', gender: 'male' }),
       add({ name: '24', birth_date: yearsAgo(25, -1) }),
       add({ name: '41', birth_date: yearsAgo(41) }),
@@ -153,7 +153,7 @@ describe('discovery', () => {
       const r = await post('/api/members/search', body);
       assert.equal(r.statusCode, 200, mode);
       assert.deepEqual(ids(r), [...found].sort((a, b) => a - b), `${mode}: only the members every rule lets through`);
-      for (const id of [...hidden, me]) assert.ok(!ids(r).includes(id), `${mode}: ${id} is left out`);
+      for (const id of [...leftOut, me]) assert.ok(!ids(r).includes(id), `${mode}: ${id} is left out`);
     }
     const counts = await post('/api/members/search/counts', { ...NEARBY, visiting_city_id: KIRUNA });
     assert.equal(counts.statusCode, 200);
