@@ -204,6 +204,7 @@ describe('reset', () => {
       const { db } = s.app.wandrel;
       const count = () => (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
       const before = count();
+      const demoBefore = (await s.app.inject({ url: '/__dev/accounts' })).json().demo.length;
       const token = (await s.signIn('alice@wandrel.test')).access_token;
       const prepare = db.prepare.bind(db);
       // The seed breaks after the tables were emptied and some rows written.
@@ -229,7 +230,7 @@ describe('reset', () => {
       assert.equal(r.statusCode, 500);
       assert.equal(count(), before);
       assert.equal((await s.call(token, { url: '/api/user' })).statusCode, 200, 'nothing was cleared');
-      assert.equal((await s.app.inject({ url: '/__dev/accounts' })).json().demo.length, 3);
+      assert.equal((await s.app.inject({ url: '/__dev/accounts' })).json().demo.length, demoBefore);
       // And a reset that runs through still works.
       const ok = await s.app.inject({ method: 'POST', url: '/__dev/reset', payload: { members: 5 } });
       assert.equal(ok.statusCode, 200);
