@@ -172,6 +172,14 @@ export function getApi({ getToken, setToken, onTokenRevoked, session }: GetApiAr
   });
 }
 
+/**
+ * A client with no bearer token, no metric and no refresh, for the token endpoint's grants that do not
+ * belong to the member's session (the client-credentials grant).
+ */
+export function getAnonymousApi(): ServiceClient {
+  return ky.create({ prefixUrl: getSettings().prefixUrl, retry: 0, timeout: DEFAULT_TIMEOUT_MS });
+}
+
 /** A client for signed-out work: a fixed client-credentials bearer token, no metric, no refresh. */
 export function getPlainApi(token: TokenRecord): ServiceClient {
   return ky.create({

@@ -141,8 +141,9 @@ export class MessageCache {
   }
 
   async clearCache(): Promise<void> {
-    await this.load();
+    // Raised at the call, not after the load: an answer that arrives meanwhile is already dropped.
     this.generation += 1;
+    await this.load();
     this.map.clear();
     this.dirty = false;
     if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
