@@ -1,4 +1,4 @@
-import { getApi, isHttpError, readJsonErrorBody, SessionEndedError } from './api';
+import { getApi, isCancelled, isHttpError, readJsonErrorBody, SessionEndedError } from './api';
 import type { TokenRecord } from './contract';
 import { jsonResponse, networkFailure, stubFetch } from './testing/httpStub';
 import { fakes } from './testing/platform';
@@ -290,4 +290,13 @@ describe('getApi: answers of an ended session', () => {
 
     expect(await call).toBeInstanceOf(SessionEndedError);
   });
+});
+
+test.each([
+  ['an ended session', new SessionEndedError(), true],
+  ['a cancelled request', new DOMException('The operation was aborted.', 'AbortError'), true],
+  ['no network', new TypeError('Network request failed'), false],
+  ['nothing', undefined, false],
+])('isCancelled: %s gives %p', (_name, error, expected) => {
+  expect(isCancelled(error)).toBe(expected);
 });

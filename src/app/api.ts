@@ -28,13 +28,20 @@ export const DEFAULT_TIMEOUT_MS = 60000;
 
 export const EMPTY_TOKEN_ERROR = "Current auth token is empty - can't refresh it";
 
-/** The failure of a call whose answer came after the session that sent it had ended. */
+/**
+ * The failure of a call whose answer came after the session that sent it had ended. It is named like a
+ * cancelled request's failure, because that is what it is to its caller: nothing to show.
+ */
 export class SessionEndedError extends Error {
   constructor() {
     super('The session that sent this request has ended');
-    this.name = 'SessionEndedError';
+    this.name = 'AbortError';
   }
 }
+
+/** A call that was cancelled (its signal) or whose session ended: its caller shows no failure. */
+export const isCancelled = (error: unknown): boolean =>
+  error instanceof SessionEndedError || (!!error && typeof error === 'object' && (error as { name?: unknown }).name === 'AbortError');
 
 /** The service refused the refresh token (or answered without a usable token): the session is over. */
 class RefreshRefusedError extends Error {

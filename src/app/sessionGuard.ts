@@ -2,7 +2,10 @@ import { platform } from '../platform';
 import type { TokenRecord } from './contract';
 import type { User } from './user';
 
-/** How a session came to an end: the member's own sign-out, or the service no longer accepting it. */
+/**
+ * How the app came to be signed out: the member's own sign-out, or any other way (the service refused
+ * the session or its token, or the start-up restore found none to sign in with).
+ */
 export type SignOutReason = 'signOut' | 'refused';
 
 /** What a sign-out hands to those who clean up after the session. */
