@@ -89,8 +89,8 @@ type DeviceRecord = {
  */
 async function releaseDevice(ended: EndedSession, device: DeviceRecord | null): Promise<void> {
   if (!ended.token) return;
-  const hadMobileToken = !!ended.user?.mobile_token || !!device?.sentMobileToken;
-  if (!hadMobileToken && !device?.webDevice && !device?.update) return;
+  // Nothing to take off when the service never had a device token of this session.
+  if (!ended.user?.mobile_token && !device?.sentMobileToken && !device?.webDevice) return;
   const holder = { current: ended.token };
   const client = getApi({
     getToken: () => holder.current,
