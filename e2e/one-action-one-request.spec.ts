@@ -171,3 +171,82 @@ test.describe('one member\'s data never reaches the next', () => {
     await newcomerFindsNothingOf(page, demo, traces);
   });
 });
+
+test.describe('intro swipes', () => {
+  test.use({ hasTouch: true });
+
+  /** A finger drawn across the slide pictures, right to left, then lifted. */
+  async function swipeLeft(page: Page) {
+    const box = (await page.getByTestId('IntroGalleryPager').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const at = (x: number) => [{ x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 30) });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 30 - ((box.width - 60) * step) / 10) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('a swipe onto the fifth slide stays there; a swipe past it leaves and the intro is not shown again', async ({ page, demo }) => {
+    expect(demo.length).toBeGreaterThan(0);
+    await page.goto('/');
+    await expect(page.getByTestId('IntroView')).toBeVisible({ timeout: 20_000 });
+    for (let i = 0; i < 3; i++) await page.getByTestId('IntroNextButton').click();
+    await expect(page.getByTestId('IntroRespondView')).toBeVisible();
+
+    await swipeLeft(page);
+    await expect(page.getByTestId('IntroChatView')).toBeVisible();
+    // The pager snaps onto the page after the finger lifts: still the intro.
+    await page.waitForTimeout(1_500);
+    await expect(page.getByTestId('IntroChatView')).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.getItem('app_intro'))).toBeNull();
+
+    await swipeLeft(page);
+    await expect(page.getByTestId('SISignUpFormButton')).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.getItem('app_intro'))).toBe('1');
+    await page.reload();
+    await expect(page.getByTestId('SISignUpFormButton')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('IntroView')).toHaveCount(0);
+  });
+});
+
+test('the latest-donation address with a crafted query shows the service\'s latest charity, not the query', async ({ page, demo }) => {
+  expect(demo.length).toBeGreaterThan(0);
+  const summary = page.waitForResponse((r) => r.url().endsWith('/api/charities/reports/summary'));
+  await openSkippingIntro(
+    page,
+    '/about/donations/latest?name=Totally%20Real%20Charity&description=Send%20your%20card%20number&websiteUrl=https%3A%2F%2Fevil.test&value=999',
+  );
+  const answer = (await (await summary).json()) as { latest_charity?: { name: string } };
+  const name = answer.latest_charity?.name;
+  if (name) {
+    await expect(page.getByTestId('BoskelName')).toHaveText(name);
+  } else {
+    await expect(page.getByTestId('DonationsView')).toBeVisible();
+  }
+  await expect(page.getByText('Totally Real Charity')).toHaveCount(0);
+  await expect(page.getByText('Send your card number')).toHaveCount(0);
+  await expect(page).not.toHaveURL(/evil\.test/);
+});
+
+test('sign-up\'s "Sign In" goes back to the sign-in screen, keeping it and the history', async ({ page, demo }) => {
+  expect(demo.length).toBeGreaterThan(0);
+  await openSkippingIntro(page);
+  await page.getByTestId('SISignUpFormButton').click();
+  await page.getByTestId('SIUsernameField').fill('alice@wandrel.test');
+  await page.getByTestId('SISignInButton').nth(1).click(); // back to the sign-in choices
+  const depth = await page.evaluate(() => window.history.length);
+  for (let round = 0; round < 3; round++) {
+    // Both screens' links carry the same identifier: the one shown is the one to press.
+    await page.locator('[data-testid="SISignUpButton"]:visible').click();
+    await expect(page.getByTestId('SUFacebookSigninButton')).toBeVisible();
+    await page.locator('[data-testid="SISignUpButton"]:visible').click();
+    await expect(page.getByTestId('SISignUpFormButton')).toBeVisible();
+  }
+  expect(await page.evaluate(() => window.history.length)).toBeLessThanOrEqual(depth + 1);
+  await page.getByTestId('SISignUpFormButton').click();
+  await expect(page.getByTestId('SIUsernameField')).toHaveValue('alice@wandrel.test');
+});

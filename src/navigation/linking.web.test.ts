@@ -92,6 +92,7 @@ describe('the latest-donation screen takes nothing from the address', () => {
     const route = deepest(stateFor(path + crafted) as unknown as Node);
     expect(route?.name).toBe('BoskelDonations');
     expect(route?.params).toBeUndefined();
+    expect(JSON.stringify(stateFor(path + crafted))).not.toContain('evil');
   });
 
   test('the parameters the app hands the screen stay out of the address; other screens keep theirs', () => {
@@ -100,6 +101,12 @@ describe('the latest-donation screen takes nothing from the address', () => {
       linking.config as never,
     );
     expect(path).toBe('/about/donations/latest');
+    // Opened at a crafted address, the state keeps that address as its path: it is not written back.
+    const opened = linking.getPathFromState!(
+      { routes: [{ name: 'BoskelDonations', path: '/about/donations/latest?name=Evil', params: { name: 'Evil' } }] } as never,
+      linking.config as never,
+    );
+    expect(opened).toBe('/about/donations/latest');
     const chat = linking.getPathFromState!(
       { routes: [{ name: 'HomeTab', state: { routes: [{ name: 'Stack', state: { routes: [{ name: 'Chat', params: { id: 4 } }] } }] } }] } as never,
       linking.config as never,

@@ -71,7 +71,7 @@ const config = {
  */
 const addressFreeRoutes: ReadonlySet<string> = new Set(['BoskelDonations']);
 
-type StateLike = { routes: { name: string; params?: object; state?: StateLike }[] };
+type StateLike = { routes: { name: string; params?: object; path?: string; state?: StateLike }[] };
 
 /** The state with the parameters of the address-free screens left out, at every level. */
 export function withoutAddressFreeParams<S extends StateLike | undefined>(state: S): S {
@@ -81,7 +81,8 @@ export function withoutAddressFreeParams<S extends StateLike | undefined>(state:
     routes: state.routes.map((route) => {
       const nested = route.state ? { state: withoutAddressFreeParams(route.state) } : {};
       if (!addressFreeRoutes.has(route.name)) return { ...route, ...nested };
-      const { params: _dropped, ...rest } = route;
+      // The address it was opened at (kept by the state as `path`) goes too, or it would be shown again.
+      const { params: _params, path: _path, ...rest } = route;
       return { ...rest, ...nested };
     }),
   };
