@@ -213,6 +213,30 @@ test.describe('intro swipes', () => {
   });
 });
 
+test('a trackpad swipe onto the fifth slide stays; a new one past it leaves', async ({ page, demo }) => {
+  expect(demo.length).toBeGreaterThan(0);
+  await page.goto('/');
+  await expect(page.getByTestId('IntroView')).toBeVisible({ timeout: 20_000 });
+  for (let i = 0; i < 3; i++) await page.getByTestId('IntroNextButton').click();
+  const box = (await page.getByTestId('IntroGalleryPager').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // One swipe with its inertia: wheel events close together.
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(30, 0);
+    await page.waitForTimeout(10);
+  }
+  await expect(page.getByTestId('IntroChatView')).toBeVisible();
+  await page.waitForTimeout(1_000);
+  await expect(page.getByTestId('IntroChatView')).toBeVisible();
+
+  for (let i = 0; i < 10; i++) {
+    await page.mouse.wheel(30, 0);
+    await page.waitForTimeout(10);
+  }
+  await expect(page.getByTestId('SISignUpFormButton')).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem('app_intro'))).toBe('1');
+});
+
 test('the latest-donation address with a crafted query shows the service\'s latest charity, not the query', async ({ page, demo }) => {
   expect(demo.length).toBeGreaterThan(0);
   const summary = page.waitForResponse((r) => r.url().endsWith('/api/charities/reports/summary'));
