@@ -75,3 +75,42 @@ describe('browser addresses', () => {
     expect(paths.some((p) => p.includes('verify-email') || p.startsWith('/auth/') || p === '/signup')).toBe(false);
   });
 });
+
+describe('the latest-donation screen takes nothing from the address', () => {
+  type Node = { routes: { name: string; params?: object; state?: Node }[] };
+  const deepest = (state: Node | undefined) => {
+    let route: Node['routes'][number] | undefined;
+    for (let node = state; node; node = route?.state) route = node.routes[0];
+    return route;
+  };
+  const crafted = '?name=Evil&description=Send%20money&websiteUrl=https%3A%2F%2Fevil.test&value=9&imgUrl=https%3A%2F%2Fevil.test%2Fa.png';
+
+  test.each([
+    ['/about/donations/latest', 'signed out'],
+    ['/donations/latest', 'signed in'],
+  ])('%s (%s) with a crafted query opens the screen without parameters', (path) => {
+    const route = deepest(stateFor(path + crafted) as unknown as Node);
+    expect(route?.name).toBe('BoskelDonations');
+    expect(route?.params).toBeUndefined();
+    expect(JSON.stringify(stateFor(path + crafted))).not.toContain('evil');
+  });
+
+  test('the parameters the app hands the screen stay out of the address; other screens keep theirs', () => {
+    const path = linking.getPathFromState!(
+      { routes: [{ name: 'BoskelDonations', params: { name: 'Sea Watch', websiteUrl: 'https://seawatch.test' } }] } as never,
+      linking.config as never,
+    );
+    expect(path).toBe('/about/donations/latest');
+    // Opened at a crafted address, the state keeps that address as its path: it is not written back.
+    const opened = linking.getPathFromState!(
+      { routes: [{ name: 'BoskelDonations', path: '/about/donations/latest?name=Evil', params: { name: 'Evil' } }] } as never,
+      linking.config as never,
+    );
+    expect(opened).toBe('/about/donations/latest');
+    const chat = linking.getPathFromState!(
+      { routes: [{ name: 'HomeTab', state: { routes: [{ name: 'Stack', state: { routes: [{ name: 'Chat', params: { id: 4 } }] } }] } }] } as never,
+      linking.config as never,
+    );
+    expect(chat).toBe('/chat?id=4');
+  });
+});

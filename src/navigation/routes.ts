@@ -73,15 +73,32 @@ function toTab(tab: string, payload: NavigatePayload) {
 
 type AnyRouter = Router<NavigationState, NavigationAction>;
 
+/** The `id` parameter of a route (the member of a conversation, for one); undefined when it has none. */
+function idOf(params: object | undefined): string | undefined {
+  const id = (params as { id?: unknown } | undefined)?.id;
+  return id === undefined || id === null ? undefined : String(id);
+}
+
 /**
  * Router override for the signed-in stacks: a navigate by name to a route the stack already holds
- * brings that route back to the top (the screens above it close) instead of pushing a second one.
+ * brings that route back to the top (the screens above it close) instead of pushing a second one,
+ * but only when it is the same screen: its `id` parameter matches. A conversation with another
+ * member, say, is a new screen pushed on top; the one already open stays as it is.
  */
 export function bringBackStackRoutes(original: AnyRouter): Partial<AnyRouter> {
   return {
     getStateForAction(state: NavigationState, action: NavigationAction, options: RouterConfigOptions) {
-      if (isNavigate(action) && action.payload.pop === undefined) {
-        return original.getStateForAction(state, { ...action, payload: { ...action.payload, pop: true } }, options);
+      if (isNavigate(action) && action.payload.pop !== false && state.routeNames.includes(action.payload.name)) {
+        const { name, params } = action.payload;
+        const same = state.routes.findLastIndex((route) => route.name === name && idOf(route.params) === idOf(params));
+        if (same === -1) {
+          if (!state.routes.some((route) => route.name === name)) return original.getStateForAction(state, action, options);
+          return original.getStateForAction(state, { type: 'PUSH', payload: { name, params } }, options);
+        }
+        // Handed to the stack as if that screen were on top, so the stack's own navigate brings it
+        // back (with the new parameters) and closes what lay above it.
+        const upToSame = { ...state, routes: state.routes.slice(0, same + 1), index: same };
+        return original.getStateForAction(upToSame, { ...action, payload: { ...action.payload, pop: true } }, options);
       }
       return original.getStateForAction(state, action, options);
     },

@@ -360,6 +360,45 @@ describe('navigation by name', () => {
     expect(getCurrentRoute()?.name).toBe('Settings');
   });
 
+  test('a route is brought back only for the same member: another member\'s conversation is pushed on top', async () => {
+    signedInAs(member());
+    await start();
+    const opened = (id: string, name: string) =>
+      act(() => fakes().push.emitOpened({ notification: { title: name }, data: { type: 'message', user_id: id, user_name: name } }));
+    opened('3', 'Bo');
+    await flush();
+    const chatKey = stackOf('Stack')!.routes[1].key;
+    act(() => mockScreenNavigation.get(chatKey)!.navigate('Settings'));
+    await flush();
+    expect(routeNames(stackOf('Stack'))).toEqual(['Home', 'Chat', 'Settings']);
+
+    opened('5', 'Cy');
+    await flush();
+    const stack = stackOf('Stack')!;
+    expect(routeNames(stack)).toEqual(['Home', 'Chat', 'Settings', 'Chat']);
+    expect(stack.routes.map((r) => (r.params as { id?: number } | undefined)?.id)).toEqual([undefined, 3, undefined, 5]);
+    expect(getCurrentRoute()).toEqual({ name: 'Chat', params: { id: 5, name: 'Cy' } });
+
+    // The same member again: the screen already open for them comes back, the ones above it close.
+    opened('3', 'Bo');
+    await flush();
+    expect(routeNames(stackOf('Stack'))).toEqual(['Home', 'Chat']);
+    expect(stackOf('Stack')!.routes[1].key).toBe(chatKey);
+
+    // Inside the conversations tab, too: the list opening another member pushes a new conversation.
+    const listKey = stackOf('ChatOverviewStack')!.routes[0].key;
+    act(() => mockScreenNavigation.get(listKey)!.navigate('Chat', { id: 3, name: 'Bo' }));
+    await flush();
+    act(() => mockScreenNavigation.get(listKey)!.navigate('Chat', { id: 5, name: 'Cy' }));
+    await flush();
+    const tab = stackOf('ChatOverviewStack')!;
+    expect(tab.routes.map((r) => [r.name, (r.params as { id?: number } | undefined)?.id])).toEqual([
+      ['ChatOverview', undefined],
+      ['Chat', 3],
+      ['Chat', 5],
+    ]);
+  });
+
   test('the menu button opens the drawer and leaves the tab, the screen and the active tab as they were', async () => {
     signedInAs(member());
     await start();

@@ -4,20 +4,57 @@ import { useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { getPlainApi } from '../../app/api';
+import { getPlainApi, isHttpError, type ServiceClient } from '../../app/api';
 import { useAppState } from '../../app/AppStateProvider';
 import { paths } from '../../app/contract';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
+import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
+import { englishDictionary } from '../../i18n';
 import { platform } from '../../platform';
-import { clientCredentialsGrant, requestToken, t } from './authForm';
+import { clientCredentialsGrant, isNetworkFailure, requestToken, t } from './authForm';
 import { authStyles as styles } from './authStyles';
 
 type ForgotPasswordNavigation = { canGoBack: () => boolean; goBack: () => void; navigate: (route: 'SignIn') => void };
 
+type ResetOutcome = { kind: 'done' } | { kind: 'failed'; message: string };
+
 /**
- * Asks the service to e-mail a password-reset link. Every outcome looks the same to the member (the
- * answer never tells whether the address has an account): the success text, and back to sign-in.
+ * Asks for the reset e-mail. The service's refusal of the address counts as done, so the member
+ * cannot tell a known address from an unknown one; only a request that never got its answer (no
+ * connection) or a fault of the service (5xx, a refused client token) is a failure.
+ */
+async function requestReset(api: ServiceClient, email: string): Promise<ResetOutcome> {
+  let client: ServiceClient;
+  try {
+    client = getPlainApi(await requestToken(api, clientCredentialsGrant()));
+  } catch (error) {
+    return failure(error);
+  }
+  try {
+    await client.post(paths.resetPassword, { json: { email } }).text();
+    return { kind: 'done' };
+  } catch (error) {
+    const status = isHttpError(error) ? error.response.status : 0;
+    // Too many requests is no answer about the address: nothing was sent.
+    if (status >= 400 && status < 500 && status !== 429) {
+      platform.crash.recordError(error);
+      return { kind: 'done' };
+    }
+    return failure(error);
+  }
+}
+
+function failure(error: unknown): ResetOutcome {
+  if (isNetworkFailure(error)) return { kind: 'failed', message: error.message };
+  platform.crash.recordError(error);
+  return { kind: 'failed', message: englishDictionary.errors.unknown };
+}
+
+/**
+ * Asks the service to e-mail a password-reset link. Whether the address has an account never shows:
+ * a known and an unknown address both give the success text, and back to sign-in. When the request
+ * could not be made, the member is told so and keeps the address.
  */
 export function ForgotPasswordScreen() {
   const { api, setSnack } = useAppState();
@@ -35,11 +72,11 @@ export function ForgotPasswordScreen() {
     validateOnChange: triedSubmit,
     validateOnBlur: triedSubmit,
     onSubmit: async ({ email }, { resetForm }) => {
-      try {
-        const token = await requestToken(api, clientCredentialsGrant());
-        await getPlainApi(token).post(paths.resetPassword, { json: { email } }).text();
-      } catch (error) {
-        platform.crash.recordError(error);
+      const outcome = await requestReset(api, email);
+      if (outcome.kind === 'failed') {
+        // Nothing was sent: the member stays with the address typed and can try again.
+        setSnack(outcome.message);
+        return;
       }
       setSnack(t('forgotPassword.success'));
       resetForm();
@@ -49,10 +86,7 @@ export function ForgotPasswordScreen() {
     },
   });
 
-  const submit = () => {
-    setTriedSubmit(true);
-    formik.handleSubmit();
-  };
+  const submit = useGuardedFormSubmit(formik, { beforeSubmit: () => setTriedSubmit(true) });
 
   return (
     <FormikProvider value={formik}>

@@ -11,9 +11,9 @@ function showIntro({ mobile }: { mobile: boolean }) {
   fakes().appInfo.isMobileDevice = mobile;
   const navigation = { navigate: jest.fn() };
   renderWithTheme(<IntroScreen navigation={navigation} />);
-  fireEvent(screen.getByTestId('IntroGalleryFrame'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 400 } },
-  });
+  for (const id of ['IntroGalleryFrame', 'IntroSwipeArea']) {
+    fireEvent(screen.getByTestId(id), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 400 } } });
+  }
   return navigation;
 }
 
@@ -88,44 +88,104 @@ test.each([
   expect(currentDot()).toBe(2);
 });
 
-describe('dragging past the fifth slide', () => {
+describe('swiping past the fifth slide', () => {
   // Each jump of the pager is followed by the pager's own report of where it now stands.
   const toFifth = () =>
     [1, 2, 3, 4].forEach((page) => {
       next();
       report(page);
     });
+  const area = () => screen.getByTestId('IntroSwipeArea');
+  const touch = (kind: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y = 200) =>
+    fireEvent(area(), kind, { nativeEvent: { touches: kind === 'touchEnd' ? [] : [{ pageX: x, pageY: y }], pageX: x, pageY: y } });
+  const wheel = (deltaX: number, deltaY = 0) => fireEvent(area(), 'wheel', { nativeEvent: { deltaX, deltaY } });
+  /** A finger drawn from x `from` to x `to`, in steps, then lifted. */
+  const drag = (from: number, to: number, y = 200, endY = y) => {
+    touch('touchStart', from, y);
+    for (let step = 1; step <= 4; step++) touch('touchMove', from + ((to - from) * step) / 4, y + ((endY - y) * step) / 4);
+    touch('touchEnd', to, endY);
+  };
+  const flagStoredAndLeft = async (navigation: { navigate: jest.Mock }) => {
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('SignIn'));
+    expect(fakes().keyValue.writes).toEqual([{ op: 'set', key: 'app_intro', value: '1' }]);
+  };
 
-  test('three reports of the fifth page while it is current open SignIn without storing the flag', () => {
+  test('the pager\'s reports after the finger lifts (the snap onto the fifth slide) are no swipe', async () => {
     const navigation = showIntro({ mobile: false });
-    toFifth();
-    report(4);
-    report(4);
+    [3, 3, 4, 4, 4, 4, 4, 4].forEach(report);
+    expect(screen.getByTestId('IntroChatView')).toBeTruthy();
+    await act(async () => undefined);
     expect(navigation.navigate).not.toHaveBeenCalled();
-    report(4);
-    expect(navigation.navigate).toHaveBeenCalledWith('SignIn');
     expect(fakes().keyValue.writes).toEqual([]);
   });
 
-  test('another page in between starts the count again', () => {
+  test('a swipe that lands on the fifth slide and goes on does not leave', async () => {
+    const navigation = showIntro({ mobile: false });
+    [1, 2, 3].forEach(() => next());
+    touch('touchStart', 300);
+    touch('touchMove', 150);
+    report(4);
+    touch('touchMove', 0);
+    report(4);
+    touch('touchEnd', 0);
+    report(4);
+    await act(async () => undefined);
+    expect(screen.getByTestId('IntroChatView')).toBeTruthy();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  test('a real swipe past the fifth slide stores the flag and opens SignIn, once', async () => {
     const navigation = showIntro({ mobile: false });
     toFifth();
-    report(4);
-    report(4);
-    report(3);
-    report(4); // becomes current again, not counted
-    report(4);
-    report(4);
-    expect(navigation.navigate).not.toHaveBeenCalled();
-    report(4);
+    drag(300, 100);
+    await flagStoredAndLeft(navigation);
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
   });
 
-  test('reaching the fifth page by swiping does not count as dragging past it', () => {
+  test.each([
+    ['a short one', 300, 260, 200, 200],
+    ['one towards the previous slide', 100, 300, 200, 200],
+    ['a mostly vertical one', 300, 180, 100, 400],
+  ])('%s on the fifth slide does not leave', async (_case, from, to, y, endY) => {
     const navigation = showIntro({ mobile: false });
-    report(4);
-    report(4);
-    report(4);
+    toFifth();
+    drag(from, to, y, endY);
+    await act(async () => undefined);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  test('a wheel gesture that starts on the fifth slide leaves; the inertia of the one that reached it does not', async () => {
+    const now = jest.spyOn(Date, 'now');
+    let clock = 1_000;
+    now.mockImplementation(() => clock);
+    const navigation = showIntro({ mobile: false });
+    [1, 2, 3].forEach(() => next());
+    // The trackpad swipe onto the fifth slide, and its inertia well after the pager got there.
+    for (let i = 0; i < 30; i++) {
+      clock += 16;
+      wheel(20);
+      if (i === 5) report(4);
+    }
+    await act(async () => undefined);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+
+    clock += 1_000; // the finger rests, then swipes again
+    for (let i = 0; i < 10; i++) {
+      clock += 16;
+      wheel(15);
+    }
+    await flagStoredAndLeft(navigation);
+  });
+
+  test('with four slides (phones) a swipe past the last one stays', async () => {
+    const navigation = showIntro({ mobile: true });
+    [1, 2, 3].forEach((page) => {
+      next();
+      report(page);
+    });
+    expect(screen.getByTestId('IntroChatView')).toBeTruthy();
+    drag(300, 0);
+    await act(async () => undefined);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });

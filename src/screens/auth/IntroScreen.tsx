@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type GestureResponderEvent, type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { englishDictionary, translate } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import { platform } from '../../platform';
 import { PhotoGallery } from '../discover/PhotoGallery';
+import { createSwipePastEndTracker } from './swipePastEnd';
 
 export type IntroSlide = {
   key: 'donation' | 'discover' | 'mingle' | 'respond' | 'chat';
@@ -47,10 +48,8 @@ export function buildIntroSlides(isMobileDevice: boolean): IntroSlide[] {
     }));
 }
 
-/** A report of this page while it is already current counts as dragging past the end. */
-const OVER_SWIPE_INDEX = 4;
-/** Reports already counted when the next one leaves the intro. */
-const OVER_SWIPE_LIMIT = 2;
+/** The slide a swipe past leaves the intro from: the fifth. */
+const SWIPE_PAST_INDEX = 4;
 
 type IntroNavigation = { navigate: (name: string) => void };
 
@@ -60,7 +59,6 @@ export function IntroScreen({ navigation }: { navigation: IntroNavigation }) {
   const slides = useMemo(() => buildIntroSlides(platform.appInfo.isMobileDevice), []);
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
-  const overSwipes = useRef(0);
 
   const current = slides[index % slides.length];
 
@@ -80,22 +78,41 @@ export function IntroScreen({ navigation }: { navigation: IntroNavigation }) {
     navigation.navigate('SignIn');
   }, [navigation]);
 
+  // The pager's reports only move the index; leaving is for a real swipe past the last slide.
   const onSlide = useCallback(
     (page: number) => {
-      if (page === OVER_SWIPE_INDEX && indexRef.current === OVER_SWIPE_INDEX) {
-        if (overSwipes.current >= OVER_SWIPE_LIMIT) {
-          overSwipes.current = 0;
-          navigation.navigate('SignIn');
-          return;
-        }
-        overSwipes.current += 1;
-        return;
-      }
-      overSwipes.current = 0;
       if (page !== indexRef.current) goTo(page);
     },
-    [goTo, navigation],
+    [goTo],
   );
+
+  const [swipes] = useState(createSwipePastEndTracker);
+  // Only the fifth slide leaves this way: with four slides (Android and iOS) there is none.
+  const onLastSlide = () => indexRef.current === SWIPE_PAST_INDEX && slides.length === SWIPE_PAST_INDEX + 1;
+  const firstTouch = (event: GestureResponderEvent) => {
+    const { touches, pageX, pageY } = event.nativeEvent;
+    const point = touches?.[0] ?? { pageX, pageY };
+    return { x: point.pageX, y: point.pageY };
+  };
+  const swipeHandlers = {
+    onLayout: (event: LayoutChangeEvent) => swipes.setPageWidth(event.nativeEvent.layout.width),
+    onTouchStart: (event: GestureResponderEvent) => {
+      const { x, y } = firstTouch(event);
+      swipes.touchStart(x, y, onLastSlide());
+    },
+    onTouchMove: (event: GestureResponderEvent) => {
+      const { x, y } = firstTouch(event);
+      if (swipes.touchMove(x, y)) void finish();
+    },
+    onTouchEnd: () => swipes.touchEnd(),
+    onTouchCancel: () => swipes.touchEnd(),
+    // Web: a trackpad's horizontal swipe, or a horizontal wheel.
+    onWheel: (event: { deltaX?: number; deltaY?: number; nativeEvent?: { deltaX?: number; deltaY?: number } }) => {
+      const deltaX = event.nativeEvent?.deltaX ?? event.deltaX ?? 0;
+      const deltaY = event.nativeEvent?.deltaY ?? event.deltaY ?? 0;
+      if (swipes.wheel(deltaX, deltaY, onLastSlide(), Date.now())) void finish();
+    },
+  };
 
   const onNext = () => {
     if (indexRef.current >= slides.length - 1) finish();
@@ -109,14 +126,16 @@ export function IntroScreen({ navigation }: { navigation: IntroNavigation }) {
       testID="IntroScreen"
     >
       <View style={styles.column}>
-        <PhotoGallery
-          sources={slides.map((s) => s.picture)}
-          local
-          intro
-          imageIndex={index}
-          onSlide={onSlide}
-          testID="IntroGallery"
-        />
+        <View testID="IntroSwipeArea" {...swipeHandlers}>
+          <PhotoGallery
+            sources={slides.map((s) => s.picture)}
+            local
+            intro
+            imageIndex={index}
+            onSlide={onSlide}
+            testID="IntroGallery"
+          />
+        </View>
         <View style={styles.text} testID="IntroView">
           <View testID={current.testID}>
             <View style={styles.titleRow}>

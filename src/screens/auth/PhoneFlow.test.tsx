@@ -87,6 +87,60 @@ describe('asking for a code', () => {
   });
 });
 
+describe('cancelling the phone modal', () => {
+  /** Lets a late answer run its course: its promise callbacks, then its timers. */
+  const settle = async () => {
+    for (let round = 0; round < 10; round++) {
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+        await Promise.resolve();
+      });
+    }
+  };
+
+  test.each(['SignIn', 'SignUp'] as const)(
+    'on %s cancels the code request: its late answer opens no code modal, and a new request runs alone',
+    async (host) => {
+      const answers = [deferred<Response>(), deferred<Response>()];
+      let asked = 0;
+      const service = stubService({ 'POST api/auth/phone': () => answers[asked++].promise });
+      await askForCode(host, '555 000 1111');
+      await waitFor(() => expect(service.to('POST api/auth/phone')).toHaveLength(1));
+      fireEvent.press(screen.getByTestId('PMCancelButton'));
+      expect(screen.queryByTestId('PMModal')).toBeNull();
+      // The flow is over: every control is usable again.
+      await waitFor(() => expect(screen.getByTestId('SISignUpPhoneButton')).toBeEnabled());
+
+      answers[0].resolve(jsonResponse(200, { status: 'sent' }));
+      await settle();
+      expect(screen.queryByTestId('EPModal')).toBeNull();
+      expect(screen.queryByTestId('PMModal')).toBeNull();
+
+      // Another number: its own answer opens the code modal, for that number.
+      fireEvent.press(screen.getByTestId('SISignUpPhoneButton'));
+      fireEvent.changeText(await screen.findByTestId('PMPhoneInput'), '555 222 3333');
+      fireEvent.press(screen.getByTestId('PMLoginButton'));
+      await waitFor(() => expect(service.to('POST api/auth/phone')).toHaveLength(2));
+      expect(service.to('POST api/auth/phone')[1].json).toEqual({ phone: '+15552223333' });
+      answers[1].resolve(jsonResponse(200, { status: 'sent' }));
+      await waitFor(() => expect(screen.queryByTestId('PMModal')).toBeNull());
+      await advance(200);
+      expect(await screen.findByTestId('EPModal')).toBeOnTheScreen();
+    },
+  );
+
+  test('a cancelled request that fails later shows nothing', async () => {
+    const answer = deferred<Response>();
+    stubService({ 'POST api/auth/phone': () => answer.promise });
+    await askForCode();
+    fireEvent.press(screen.getByTestId('PMCancelButton'));
+    answer.resolve(jsonResponse(500, { message: 'Server Error' }));
+    await settle();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(screen.queryByTestId('PMModal')).toBeNull();
+  });
+});
+
 describe('the code modal', () => {
   test('counts down, then offers a resend that restarts from the service’s answer', async () => {
     const resent = deferred<Response>();

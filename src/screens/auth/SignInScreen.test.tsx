@@ -124,6 +124,34 @@ describe('e-mail sign-in', () => {
   });
 });
 
+describe('one submission at a time', () => {
+  test('the return key pressed again, and the button, while the password grant runs send nothing more', async () => {
+    const answer = deferred<Response>();
+    const service = stubService({ 'POST oauth/token password': () => answer.promise });
+    await openEmailForm();
+    fillForm('ann@example.com', 'secret1');
+    fireEvent(screen.getByTestId('SIPasswordField'), 'submitEditing');
+    fireEvent(screen.getByTestId('SIPasswordField'), 'submitEditing');
+    fireEvent.press(signInButton());
+    await waitFor(() => expect(service.to('POST oauth/token password')).toHaveLength(1));
+    fireEvent(screen.getByTestId('SIPasswordField'), 'submitEditing');
+    answer.resolve(jsonResponse(200, memberToken));
+    await signedIn();
+    expect(service.to('POST oauth/token password')).toHaveLength(1);
+  });
+
+  test('once the request has ended, the return key submits again', async () => {
+    const service = stubService({ 'POST oauth/token password': () => jsonResponse(400, { error: 'invalid_grant' }) });
+    await openEmailForm();
+    fillForm('ann@example.com', 'wrong');
+    fireEvent(screen.getByTestId('SIPasswordField'), 'submitEditing');
+    expect(await screen.findByText("You've provided wrong credentials.")).toBeOnTheScreen();
+    await waitFor(() => expect(signInButton()).toBeEnabled());
+    fireEvent(screen.getByTestId('SIPasswordField'), 'submitEditing');
+    await waitFor(() => expect(service.to('POST oauth/token password')).toHaveLength(2));
+  });
+});
+
 describe('busy indicators and disabled controls', () => {
   test('during an e-mail sign-in only the two form buttons are busy, and every control is disabled', async () => {
     const answer = deferred<Response>();

@@ -6,6 +6,7 @@ import { Button, TouchableRipple } from 'react-native-paper';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { formValidation } from '../../common/formValidation';
+import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { BodyText } from '../../common/Typography';
 import { englishDictionary } from '../../i18n';
 import { platform } from '../../platform';
@@ -80,10 +81,7 @@ export function SignInScreen() {
   const ops = useFormOps(formik);
   const phone = usePhoneFlow({ formik, ops, api, signIn, obtainToken, host: 'signIn' });
 
-  const submit = () => {
-    setTriedSubmit(true);
-    formik.handleSubmit();
-  };
+  const submit = useGuardedFormSubmit(formik, { isBusy: ops.isBusy, beforeSubmit: () => setTriedSubmit(true) });
 
   const { status, submitting, classicBusy, socialBusy } = formBusy(formik);
 

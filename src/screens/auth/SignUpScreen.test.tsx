@@ -3,7 +3,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { jsonResponse, networkFailure } from '../../app/testing/httpStub';
 import { fakes } from '../../app/testing/platform';
 import { chooseLanguage } from '../../i18n';
-import { instantAnimations, memberToken, renderAuth, signedIn, stubService } from './testing';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+
+import { deferred, instantAnimations, memberToken, renderAuth, signedIn, stubService } from './testing';
+
+const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 beforeEach(() => {
   fakes().appInfo.isMobileDevice = true;
@@ -122,6 +126,59 @@ describe('e-mail sign-up', () => {
     await openSignUpForm();
     fireEvent.press(screen.getByTestId('SUTermsAndConditionsButton'));
     await waitFor(() => expect(fakes().opener.opened).toEqual(['https://service.test/terms-and-conditions']));
+  });
+});
+
+describe('one submission at a time', () => {
+  test('the return key pressed twice creates one account', async () => {
+    const account = deferred<Response>();
+    const service = stubService({
+      'POST api/user': () => account.promise,
+      'POST oauth/token password': () => jsonResponse(200, memberToken),
+    });
+    await openSignUpForm();
+    fill();
+    fireEvent(screen.getByTestId('SUPasswordField'), 'submitEditing');
+    fireEvent(screen.getByTestId('SUPasswordField'), 'submitEditing');
+    await waitFor(() => expect(service.to('POST api/user')).toHaveLength(1));
+    fireEvent(screen.getByTestId('SUPasswordField'), 'submitEditing');
+    fireEvent.press(screen.getByTestId('SUSubmitButton'));
+    account.resolve(created());
+    await signedIn();
+    expect(service.to('POST api/user')).toHaveLength(1);
+    expect(service.to('POST oauth/token client_credentials')).toHaveLength(1);
+    expect(service.to('POST oauth/token password')).toHaveLength(1);
+  });
+});
+
+describe('the sign-in link', () => {
+  const stack = () => navigationRef.getRootState()!;
+
+  test('returns to the sign-in screen below, as it was left, and the history does not grow', async () => {
+    stubService();
+    renderAuth('SignIn', navigationRef);
+    fireEvent.press(await screen.findByTestId('SISignUpFormButton'));
+    fireEvent.changeText(await screen.findByTestId('SIUsernameField'), 'ann@example.com');
+    fireEvent.press(screen.getAllByTestId('SISignInButton')[1]); // back to the action view
+    const signInKey = stack().routes[0].key;
+
+    for (let round = 0; round < 2; round++) {
+      fireEvent.press(await screen.findByTestId('SISignUpButton'));
+      await screen.findByTestId('SUFacebookSigninButton');
+      expect(stack().routes.map((r) => r.name)).toEqual(['SignIn', 'SignUp']);
+      fireEvent.press(screen.getByTestId('SISignUpButton')); // sign-up's "Sign In"
+      await waitFor(() => expect(stack().routes.map((r) => r.name)).toEqual(['SignIn']));
+      expect(stack().routes[0].key).toBe(signInKey);
+    }
+    fireEvent.press(await screen.findByTestId('SISignUpFormButton'));
+    expect(screen.getByTestId('SIUsernameField').props.value).toBe('ann@example.com');
+  });
+
+  test('opened without a sign-in screen below (a sign-up link), it takes the sign-up screen\'s place', async () => {
+    stubService();
+    renderAuth('SignUp', navigationRef);
+    fireEvent.press(await screen.findByTestId('SISignUpButton'));
+    await waitFor(() => expect(stack().routes.map((r) => r.name)).toEqual(['SignIn']));
   });
 });
 

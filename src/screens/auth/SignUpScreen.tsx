@@ -9,6 +9,7 @@ import { useAppState } from '../../app/AppStateProvider';
 import { getSettings } from '../../app/config';
 import { paths } from '../../app/contract';
 import { formValidation } from '../../common/formValidation';
+import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { namedColors } from '../../navigation/theme';
 import { platform } from '../../platform';
 import {
@@ -41,7 +42,8 @@ const SIGN_UP_FIELDS = ['name', 'email', 'password', 'areConditionsAccepted'] as
 /** Account creation: Apple, Facebook, Google, phone, or e-mail with a password. */
 export function SignUpScreen() {
   const { api, signIn, obtainToken, setFacebookData, setGoogleData } = useAppState();
-  const navigation = useNavigation<{ navigate: (route: 'SignIn') => void }>();
+  // Back to the sign-in screen below, kept as it was; it takes this screen's place when there is none.
+  const navigation = useNavigation<{ popTo: (route: 'SignIn') => void }>();
   const [formShown, setFormShown] = useState(false);
   const [networkMessage, setNetworkMessage] = useState<string | null>(null);
   const [triedSubmit, setTriedSubmit] = useState(false);
@@ -92,10 +94,7 @@ export function SignUpScreen() {
   const ops = useFormOps(formik);
   const phone = usePhoneFlow({ formik, ops, api, signIn, obtainToken, host: 'signUp' });
 
-  const submit = () => {
-    setTriedSubmit(true);
-    formik.handleSubmit();
-  };
+  const submit = useGuardedFormSubmit(formik, { isBusy: ops.isBusy, beforeSubmit: () => setTriedSubmit(true) });
 
   const { status, submitting, classicBusy, socialBusy } = formBusy(formik);
 
@@ -123,7 +122,7 @@ export function SignUpScreen() {
       facebookColor={namedColors.facebookBlue}
       onPhone={phone.togglePhoneModal}
       onEmail={() => setFormShown(true)}
-      onLink={() => navigation.navigate('SignIn')}
+      onLink={() => navigation.popTo('SignIn')}
     />
   );
 

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { Animated, Text, View } from 'react-native';
@@ -30,13 +30,16 @@ function DonationsStandIn() {
 }
 
 /** The three signed-out screens in a stack, inside the theme and the application state. */
-export function renderAuth(initialRouteName: 'SignIn' | 'SignUp' | 'ForgotPassword' = 'SignIn') {
+export function renderAuth(
+  initialRouteName: 'SignIn' | 'SignUp' | 'ForgotPassword' = 'SignIn',
+  navigationRef?: NavigationContainerRefWithCurrent<ParamListBase>,
+) {
   return render(
     <PaperProvider theme={paperTheme}>
       <SafeAreaProvider>
         <AppStateProvider>
           <Probe />
-          <NavigationContainer>
+          <NavigationContainer ref={navigationRef}>
             <Stack.Navigator initialRouteName={initialRouteName}>
               <Stack.Screen name="SignIn" component={SignInScreen} />
               <Stack.Screen name="SignUp" component={SignUpScreen} />

@@ -59,11 +59,37 @@ export function usePhoneFlow<V>({ formik, ops, api, signIn, obtainToken, host }:
     [ops],
   );
 
+  // The code request being waited for; a cancelled or replaced request's answers are dropped.
+  const flow = useRef<{ live: boolean } | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (flow.current) flow.current.live = false;
+    },
+    [],
+  );
+
   const login = (phone: string) => {
     if (ops.isBusy()) return;
+    const request = { live: true };
+    flow.current = request;
     setEnteredPhone(phone);
     setPhoneError('');
-    void handlePhoneSignIn({ api, signIn, phone, setPhoneData, setStatus: ops.setStatus, setSubmitting: ops.setSubmitting });
+    void handlePhoneSignIn({
+      api,
+      signIn,
+      phone,
+      setPhoneData: (result) => {
+        if (request.live) setPhoneData(result);
+      },
+      setStatus: (next) => {
+        if (request.live) ops.setStatus(next);
+      },
+      setSubmitting: (submitting) => {
+        if (!request.live) return;
+        if (!submitting) flow.current = undefined;
+        ops.setSubmitting(submitting);
+      },
+    });
   };
 
   const verify = (code: string) => {
@@ -71,8 +97,15 @@ export function usePhoneFlow<V>({ formik, ops, api, signIn, obtainToken, host }:
     void verifyCode({ api, signIn, setStatus: ops.setStatus, setSubmitting: ops.setSubmitting, code, phone: confirmedPhone });
   };
 
+  /** Cancelling the phone modal cancels the code request it started: its answers are ignored. */
   const closePhoneModal = () => {
-    if (host === 'signIn') ops.setSubmitting(false);
+    const running = flow.current;
+    if (running) {
+      running.live = false;
+      flow.current = undefined;
+    }
+    clearTimeout(handOver.current);
+    if (host === 'signIn' || running) ops.setSubmitting(false);
     setPhoneModalShown(false);
   };
 

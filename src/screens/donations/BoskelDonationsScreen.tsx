@@ -1,9 +1,9 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { useState } from 'react';
-import { type LayoutChangeEvent, ScrollView, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { numberWithCommas } from '../../app/helpers';
@@ -12,9 +12,38 @@ import { englishDictionary } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import { platform } from '../../platform';
 import { DonationValue } from './DonationValue';
-import { type BoskelDonationsParams, toText } from './summary';
+import {
+  type BoskelDonationsParams,
+  charityWebsite,
+  fetchDonationsSummary,
+  formatAmount,
+  type LatestCharity,
+  toText,
+} from './summary';
 
 type Navigation = Pick<StackNavigationProp<ParamListBase>, 'replace' | 'reset'>;
+
+/** The charity handed over by the summary screen, or undefined when the screen was opened without one. */
+function fromParams(params: Partial<BoskelDonationsParams> | undefined): BoskelDonationsParams | undefined {
+  const name = toText(params?.name);
+  if (!name) return undefined;
+  return {
+    name,
+    value: toText(params?.value),
+    description: toText(params?.description),
+    imgUrl: toText(params?.imgUrl),
+    websiteUrl: toText(params?.websiteUrl),
+  };
+}
+
+/** The screen's values for the latest charity of the summary, as the summary screen hands them over. */
+const charityParams = (charity: LatestCharity): BoskelDonationsParams => ({
+  name: charity.name,
+  value: formatAmount(charity.amount),
+  description: charity.description,
+  imgUrl: charity.image_file,
+  websiteUrl: charityWebsite(charity),
+});
 
 const MAX_PICTURE_HEIGHT = 250;
 
@@ -26,15 +55,36 @@ export function BoskelDonationsScreen({
   navigation: Navigation;
   route: { params?: Partial<BoskelDonationsParams> };
 }) {
-  const { user, setSnack } = useAppState();
-  const params = route.params ?? {};
-  const name = toText(params.name);
-  const value = toText(params.value);
-  const description = toText(params.description);
-  const imgUrl = toText(params.imgUrl);
-  const websiteUrl = toText(params.websiteUrl);
-  const texts = englishDictionary.boskelDonations;
+  const { user, setSnack, obtainToken } = useAppState();
+  const given = fromParams(route.params);
+  const [fetched, setFetched] = useState<BoskelDonationsParams | undefined>(undefined);
+  const shown = given ?? fetched;
 
+  // Opened without the charity (an address typed or reloaded in the browser, which never carries
+  // it): the latest charity comes from the service, or the member goes to the donations summary.
+  const needsFetch = !given;
+  useEffect(() => {
+    if (!needsFetch) return;
+    let live = true;
+    fetchDonationsSummary(obtainToken).then((summary) => {
+      if (!live) return;
+      const charity = summary.latest_charity;
+      if (charity?.name) setFetched(charityParams(charity));
+      else navigation.replace('Donations');
+    });
+    return () => {
+      live = false;
+    };
+    // Fetched once, for the screen as it was opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [needsFetch]);
+
+  const name = shown?.name ?? '';
+  const value = shown?.value ?? '';
+  const description = shown?.description ?? '';
+  const imgUrl = shown?.imgUrl ?? '';
+  const websiteUrl = shown?.websiteUrl ?? '';
+  const texts = englishDictionary.boskelDonations;
   const [width, setWidth] = useState(0);
   const [ratio, setRatio] = useState(0);
   const pictureHeight = width && ratio ? Math.min(MAX_PICTURE_HEIGHT, width / ratio) : MAX_PICTURE_HEIGHT;
@@ -58,6 +108,14 @@ export function BoskelDonationsScreen({
     if (user) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
     else navigation.replace('SignIn');
   };
+
+  if (!shown) {
+    return (
+      <View style={[styles.screen, styles.waiting]} testID="BoskelLoading">
+        <ActivityIndicator accessibilityLabel={texts.title} />
+      </View>
+    );
+  }
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="BoskelView">
@@ -95,4 +153,5 @@ const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },
   gap: { marginBottom: 20 },
   picture: { width: '100%', borderRadius: 10, marginBottom: 20 },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -295,11 +295,39 @@ describe('Latest donation screen', () => {
     check(navigation);
   });
 
-  test('missing route parameters show an empty page rather than failing', () => {
+  test('opened without the charity (an address alone), it shows the latest charity the service names', async () => {
+    const http = stubFetch(() => jsonResponse(200, { raised_month: 1, latest_charity: charity }));
     const navigation = fakeNavigation();
     renderIn(<BoskelDonationsScreen navigation={navigation} route={{}} />);
-    expect(screen.getByTestId('BoskelView')).toBeTruthy();
-    expect(screen.queryByTestId('BoskelPicture')).toBeNull();
+    expect(screen.getByTestId('BoskelLoading')).toBeTruthy();
+    expect(await screen.findByTestId('BoskelName')).toHaveTextContent('Sea Watch');
+    expect(drawnCells('BoskelValueAmount').map((c) => c.slice(1)).join('')).toBe('1,500.50');
+    expect(http.calls.map((c) => new URL(c.url).pathname)).toEqual(['/api/charities/reports/summary']);
+    fireEvent.press(screen.getByTestId('BoskelWebsiteButton'));
+    await waitFor(() => expect(fakes().opener.opened).toEqual(['https://seawatch.test']));
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a summary without a latest charity', () => jsonResponse(200, { raised_month: 1 })],
+    ['a failing summary', () => jsonResponse(500, { message: 'Server Error' })],
+    ['no answer at all', networkFailure],
+  ])('opened without the charity, %s goes to the donations summary', async (_case, answer) => {
+    stubFetch(answer);
+    const navigation = fakeNavigation();
+    renderIn(<BoskelDonationsScreen navigation={navigation} route={{}} />);
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('Donations'));
+    expect(screen.queryByTestId('BoskelView')).toBeNull();
+  });
+
+  test('parameters without a charity name count as none: nothing of them is drawn', async () => {
+    stubFetch(() => jsonResponse(200, { latest_charity: charity }));
+    const navigation = fakeNavigation();
+    renderIn(
+      <BoskelDonationsScreen navigation={navigation} route={{ params: { description: 'Send money to evil.test', websiteUrl: 'https://evil.test' } }} />,
+    );
+    expect(await screen.findByTestId('BoskelName')).toHaveTextContent('Sea Watch');
+    expect(screen.queryByText('Send money to evil.test')).toBeNull();
   });
 });
 
