@@ -36,6 +36,8 @@ export type ServerOptions = {
   pushHeartbeatSeconds?: number;
   /** Log level of the request log (none when absent). */
   logLevel?: 'error' | 'warn' | 'info' | 'debug';
+  /** Origin of the web app whose links open the app (verification mails); the request's own origin by default. */
+  webAppOrigin?: string;
   /** Development only: the origin of the Expo web dev server, allowed to call the service across origins. */
   devWebOrigin?: string;
 };
@@ -51,6 +53,7 @@ export type Ctx = {
   filesDir: string;
   distDir: string;
   publicOrigin?: string;
+  webAppOrigin?: string;
   hub: PushHub;
   /** Secret that signs development identity tokens. */
   identitySecret: string;

@@ -25,8 +25,9 @@ import { identityRoutes } from './routes/identity';
 import { memberRoutes } from './routes/members';
 import { oauthRoutes } from './routes/oauth';
 import { pushRoutes } from './routes/push';
+import { selfieDevRoutes, selfieRoutes } from './routes/selfie';
 import { userRoutes } from './routes/user';
-import { verificationRoutes } from './routes/verifications';
+import { phoneVerificationRoutes, verificationRoutes } from './routes/verifications';
 import { notFoundHandler, webRoutes } from './routes/web';
 import { DEFAULT_MEMBERS, SUPPORT_EMAIL, seed } from './seed';
 
@@ -66,6 +67,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     filesDir,
     distDir: options.distDir ?? join(REPO_ROOT, 'dist'),
     publicOrigin: options.publicOrigin,
+    webAppOrigin: options.webAppOrigin?.replace(/\/+$/, '') || undefined,
     hub: new PushHub(db, options.pushHeartbeatSeconds ?? 25),
     identitySecret,
     demoPassword: options.demoPassword,
@@ -173,6 +175,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   oauthRoutes(app, ctx);
   userRoutes(app, ctx);
   verificationRoutes(app, ctx);
+  phoneVerificationRoutes(app, ctx);
+  selfieRoutes(app, ctx);
   authRoutes(app, ctx);
   geoRoutes(app, ctx);
   conversationRoutes(app, ctx);
@@ -182,6 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   fileRoutes(app, ctx);
   identityRoutes(app, ctx);
   if (devMode) devRoutes(app, ctx, faults, reseed);
+  if (devMode) selfieDevRoutes(app, ctx);
   await webRoutes(app, ctx);
   app.setNotFoundHandler(notFoundHandler(ctx));
 

@@ -1,6 +1,10 @@
 // Account creation and e-mail verification.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { randomDigits, sha256 } from '../auth/crypto';
 import type { Ctx } from '../context';
+import { UPLOAD_KEY } from '../lib/uploads';
 import { deliver } from './outbox';
 
 type NewMember = {
@@ -53,11 +57,37 @@ export function startEmailVerification(ctx: Ctx, memberId: number, email: string
   ctx.db
     .prepare("INSERT INTO email_verifications (member_id, email, code_hash, status, created_at) VALUES (?, ?, ?, 'pending', ?)")
     .run(memberId, email, sha256(code), now);
-  const link = `${origin}/verify-email?code=${code}`;
+  const link = `${ctx.webAppOrigin ?? origin}/verify-email?code=${code}`;
   deliver(ctx.db, 'email_verification', email, {
     subject: 'Verify your e-mail address',
     body: `Your Wandrel verification code is ${code}. Or open ${link}`,
     code,
     link,
   });
+}
+
+/** Ends every session of the member except the one given (after a password change). */
+export function endOtherSessions(ctx: Ctx, memberId: number, keepTokenId: number | undefined): void {
+  ctx.db
+    .prepare(
+      'UPDATE oauth_tokens SET revoked_at = ?, refresh_hash = NULL, spent_refresh_hash = NULL WHERE member_id = ? AND id <> ? AND revoked_at IS NULL',
+    )
+    .run(Date.now(), memberId, keepTokenId ?? -1);
+}
+
+/**
+ * Removes the member: their pictures (rows and files), votes, messages, devices, verifications and
+ * tokens go with the member row; other members' searches, likers and conversations stop showing them.
+ */
+export function deleteAccount(ctx: Ctx, memberId: number): void {
+  const { db } = ctx;
+  const files = db.prepare('SELECT key FROM files WHERE owner_id = ?').all(memberId) as { key: string }[];
+  db.transaction(() => {
+    db.prepare('DELETE FROM files WHERE owner_id = ?').run(memberId);
+    // Tokens, images, votes, messages, devices, identities and verifications cascade.
+    db.prepare('DELETE FROM members WHERE id = ?').run(memberId);
+  })();
+  for (const { key } of files) {
+    if (UPLOAD_KEY.test(key)) rmSync(join(ctx.filesDir, key), { force: true });
+  }
 }
