@@ -1,4 +1,6 @@
 import { nativeAlerts } from './alert/native';
+import { expoImagePicker } from './imagePicker/native';
+import { nativeUploads } from './uploads/native';
 import { nativeAppInfo } from './appInfo/native';
 import { expoLinks } from './links/native';
 import { createUnavailableLocalNotifications } from './localNotifications/native';
@@ -30,5 +32,7 @@ export function createDefaultPlatform(): Platform {
     links: expoLinks,
     push: createUnavailablePushMessaging(consoleDebugLog),
     localNotifications: createUnavailableLocalNotifications(consoleDebugLog),
+    imagePicker: expoImagePicker,
+    uploads: nativeUploads,
   };
 }
