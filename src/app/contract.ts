@@ -43,3 +43,12 @@ export const paths = {
   charitiesReportsSummary: 'api/charities/reports/summary',
   pushDevices: 'api/push/devices',
 } as const;
+
+/** Paths of the account and verification calls. */
+export const accountPaths = {
+  emailVerification: 'api/verifications/email',
+  emailVerificationResend: 'api/verifications/email/resend',
+  phoneVerification: 'api/verifications/phone',
+  phoneVerificationResend: 'api/verifications/phone/resend',
+  imageVerification: 'api/verifications/image',
+} as const;
