@@ -44,8 +44,9 @@ export function ChangePhoneSection() {
   useLocale();
   const { api, user, updateUser } = useAppState();
   // Loading until the record of the current service client has been asked for.
-  const [loadedWith, setLoadedWith] = useState<unknown>(null);
-  const loading = loadedWith !== api;
+  // (The client is a function: kept inside a record, so that React does not call it as an updater.)
+  const [loadedWith, setLoadedWith] = useState<{ client: unknown } | null>(null);
+  const loading = loadedWith?.client !== api;
   const [record, setRecord] = useState<PhoneVerificationRecord | null>(null);
   const stored = wholeNumber(record?.body?.data?.phone_code ?? user?.phone_code, record?.body?.data?.phone_number || user?.phone_number);
   const [typed, setTyped] = useState(() => user?.phone_number ?? '');
@@ -61,7 +62,7 @@ export function ChangePhoneSection() {
       .json<unknown>()
       .then((answer) => live && setRecord(asVerification<PhoneVerificationRecord>(answer)))
       .catch(recordFailure)
-      .finally(() => live && setLoadedWith(api));
+      .finally(() => live && setLoadedWith({ client: api }));
     return () => {
       live = false;
     };

@@ -79,5 +79,5 @@ export function DeleteAccountSection() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16 },
   body: { color: namedColors.text, lineHeight: 22 },
-  actions: { flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingBottom: 16 },
+  actions: { flexDirection: 'column-reverse', alignItems: 'stretch', gap: 8, paddingHorizontal: 24, paddingBottom: 20 },
 });

@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: namedColors.white },
   content: { padding: 20, paddingBottom: 100 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: namedColors.white },
-  logout: { marginLeft: 14 },
+  logout: { marginLeft: 14, alignSelf: 'center' },
 });
