@@ -95,6 +95,7 @@ export function PhoneNumberInput({
         value={text}
         onChangeText={changeText}
         placeholder={placeholder}
+        accessibilityLabel={placeholder}
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"

@@ -74,6 +74,7 @@ export function ChangeEmailForm({ hidden, verification, onSuccess }: ChangeEmail
         <FormTextField
           name="currentEmail"
           testID="CEFCurrentEmailField"
+          accessibilityLabel={t('accountSettings.changeEmail.emailFormCurrentFieldLabel')}
           mode="outlined"
           label={t('accountSettings.changeEmail.emailFormCurrentFieldLabel')}
           placeholder={t('accountSettings.changeEmail.emailFormCurrentFieldLabel')}
@@ -82,6 +83,7 @@ export function ChangeEmailForm({ hidden, verification, onSuccess }: ChangeEmail
         <FormTextField
           name="newEmail"
           testID="CEFNewEmailField"
+          accessibilityLabel={t('accountSettings.changeEmail.emailFormNewFieldLabel')}
           mode="outlined"
           label={t('accountSettings.changeEmail.emailFormNewFieldLabel')}
           placeholder={t('accountSettings.changeEmail.emailFormNewFieldLabel')}

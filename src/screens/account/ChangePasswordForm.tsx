@@ -83,6 +83,7 @@ export function ChangePasswordForm() {
           {...passwordField}
           name="oldPassword"
           testID="PFOldPasswordField"
+          accessibilityLabel={t('accountSettings.changePassword.currentFieldLabel')}
           label={t('accountSettings.changePassword.currentFieldLabel')}
           placeholder={t('accountSettings.changePassword.currentFieldLabel')}
           autoComplete="current-password"
@@ -91,6 +92,7 @@ export function ChangePasswordForm() {
           {...passwordField}
           name="newPassword"
           testID="PFNewPasswordField"
+          accessibilityLabel={t('accountSettings.changePassword.newFieldLabel')}
           label={t('accountSettings.changePassword.newFieldLabel')}
           placeholder={t('accountSettings.changePassword.newFieldLabel')}
           autoComplete="new-password"
@@ -100,6 +102,7 @@ export function ChangePasswordForm() {
           {...passwordField}
           name="newPasswordConfirmation"
           testID="PFConfirmPasswordField"
+          accessibilityLabel={t('accountSettings.changePassword.confirmFieldLabel')}
           label={t('accountSettings.changePassword.confirmFieldLabel')}
           placeholder={t('accountSettings.changePassword.confirmFieldLabel')}
           autoComplete="new-password"

@@ -14,7 +14,7 @@ import { BodyText } from '../../common/Typography';
 import { englishDictionary, useLocale } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import { asVerification, errorMessage, fieldErrors, isUnderWay, type PhoneVerificationRecord } from './records';
-import { StickySnackbar, recordFailure, somethingWentWrong, t, useGuardedSubmit } from './shared';
+import { StickySnackbar, recordFailure, somethingWentWrong, t, useExclusive, useGuardedSubmit } from './shared';
 
 const RESEND_DELAY_MESSAGE = 'delay required between resends';
 
@@ -50,7 +50,8 @@ export function ChangePhoneSection() {
   const [record, setRecord] = useState<PhoneVerificationRecord | null>(null);
   const stored = wholeNumber(record?.body?.data?.phone_code ?? user?.phone_code, record?.body?.data?.phone_number || user?.phone_number);
   const [typed, setTyped] = useState(() => user?.phone_number ?? '');
-  const [resending, setResending] = useState(false);
+  const resendRequest = useExclusive();
+  const resending = resendRequest.running;
   const [snacks, setSnacks] = useState<Snacks>(noSnacks);
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const show = (key: keyof Snacks, value = true) => setSnacks((s) => ({ ...s, [key]: value }));
@@ -133,22 +134,23 @@ export function ChangePhoneSection() {
     },
   });
 
-  const resend = useCallback(async () => {
-    if (resending) return;
-    setResending(true);
-    try {
-      await api.post(accountPaths.phoneVerificationResend).text();
-      show('resendSucceeded');
-    } catch (error) {
-      const message = await errorMessage(error);
-      if (message !== undefined && message.toLowerCase() === RESEND_DELAY_MESSAGE) show('resendTooEarly');
-      else {
-        recordFailure(error);
-        show('resendFailed');
-      }
-    }
-    setResending(false);
-  }, [api, resending]);
+  const resend = useCallback(
+    () =>
+      resendRequest.run(async () => {
+        try {
+          await api.post(accountPaths.phoneVerificationResend).text();
+          show('resendSucceeded');
+        } catch (error) {
+          const message = await errorMessage(error);
+          if (message !== undefined && message.toLowerCase() === RESEND_DELAY_MESSAGE) show('resendTooEarly');
+          else {
+            recordFailure(error);
+            show('resendFailed');
+          }
+        }
+      }),
+    [api, resendRequest],
+  );
 
   const submitPhone = useGuardedSubmit(phoneForm.submitForm);
   const submitCode = useGuardedSubmit(codeForm.submitForm);
@@ -178,6 +180,7 @@ export function ChangePhoneSection() {
             <FormTextField
               name="code"
               testID="CPCodeField"
+              accessibilityLabel={t('accountSettings.changePhoneNumber.verificationCodeFieldLabel')}
               mode="outlined"
               label={t('accountSettings.changePhoneNumber.verificationCodeFieldLabel')}
               placeholder="12345"

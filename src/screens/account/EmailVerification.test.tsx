@@ -73,13 +73,14 @@ describe('the e-mail verification screen', () => {
     await waitFor(() => expect(screen.queryByText(shown)).not.toBeOnTheScreen());
   });
 
-  test('a resend that goes through shows its snack bar', async () => {
+  test('a resend that goes through shows its snack bar; a second press meanwhile sends nothing more', async () => {
     const service = stubRoutes({
       'GET api/verifications/email': () => jsonResponse(200, pending),
       'POST api/verifications/email/resend': () => jsonResponse(200, { message: 'sent' }),
     });
     renderScreen('EmailVerification', EmailVerificationScreen);
     fireEvent.press(await screen.findByTestId('VEResendButton'));
+    fireEvent.press(screen.getByTestId('VEResendButton'));
     expect(await screen.findByText('Succesfully sent verification email')).toBeOnTheScreen();
     expect(service.to('POST api/verifications/email/resend')).toHaveLength(1);
   });

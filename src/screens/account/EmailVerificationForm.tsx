@@ -36,6 +36,7 @@ export function EmailVerificationForm({ verification, onSuccess, style }: EmailV
   const navigation = useNavigation<{ setParams: (params: object) => void }>();
   const [state, dispatch] = useReducer(panelReducer, initialPanelState);
   const verify = useExclusive();
+  const resending = useExclusive();
 
   const validationSchema = useMemo(() => formValidation.object({ code: formValidation.string().trim().required() }), []);
   const formik = useFormik({
@@ -92,22 +93,22 @@ export function EmailVerificationForm({ verification, onSuccess, style }: EmailV
     await submitCode(formik.values.code);
   };
 
-  const resend = async () => {
-    if (state.resendCodeLoading) return;
-    dispatch({ type: 'RESEND_CODE_INIT' });
-    try {
-      await api.post(accountPaths.emailVerificationResend).text();
-      dispatch({ type: 'RESEND_CODE_SUCCEEDED' });
-    } catch (error) {
-      const message = await errorMessage(error);
-      if (message === RESEND_DELAY_MESSAGE) {
-        dispatch({ type: 'RESEND_CODE_FAILED', error: t('emailVerificationForm.resendIntervalError') });
-      } else {
-        recordFailure(error);
-        dispatch({ type: 'RESEND_CODE_FAILED', error: t('emailVerificationForm.genericResendError') });
+  const resend = () =>
+    resending.run(async () => {
+      dispatch({ type: 'RESEND_CODE_INIT' });
+      try {
+        await api.post(accountPaths.emailVerificationResend).text();
+        dispatch({ type: 'RESEND_CODE_SUCCEEDED' });
+      } catch (error) {
+        const message = await errorMessage(error);
+        if (message === RESEND_DELAY_MESSAGE) {
+          dispatch({ type: 'RESEND_CODE_FAILED', error: t('emailVerificationForm.resendIntervalError') });
+        } else {
+          recordFailure(error);
+          dispatch({ type: 'RESEND_CODE_FAILED', error: t('emailVerificationForm.genericResendError') });
+        }
       }
-    }
-  };
+    });
 
   const email = verification?.body?.data?.email ?? '';
   const submitting = verify.running;
