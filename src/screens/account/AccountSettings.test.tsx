@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { jsonResponse } from '../../app/testing/httpStub';
 import { fakes } from '../../app/testing/platform';
-import { AccountSettingsScreen } from './AccountSettingsScreen';
+import { AccountSettingsScreen, leaveAccountSettings } from './AccountSettingsScreen';
 import { phoneChangeBody, wholeNumber } from './ChangePhoneSection';
 import { baseUser, deferred, renderScreen, stubRoutes } from './testing';
 
@@ -198,5 +198,29 @@ describe('deleting the account', () => {
     expect(screen.getByText('Are you sure?')).toBeOnTheScreen();
     expect(harness.signOut).not.toHaveBeenCalled();
     expect(fakes().crash.errors).toHaveLength(1);
+  });
+});
+
+describe('leaving account settings', () => {
+  const navigation = (routes: string[]) => ({
+    getState: () => ({ index: routes.length - 1, routes: routes.map((name) => ({ name })) }),
+    canGoBack: () => routes.length > 1,
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    setOptions: jest.fn(),
+  });
+
+  test('over the main stack’s discover screen it returns to the tab the member came from', () => {
+    const nav = navigation(['Home', 'AccountSettings']);
+    leaveAccountSettings(nav as never, 'ChatOverviewStack');
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+    expect(nav.navigate).toHaveBeenCalledWith('HomeTab', { screen: 'ChatOverviewStack' });
+  });
+
+  test('over another screen it only goes back', () => {
+    const nav = navigation(['Home', 'Settings', 'AccountSettings']);
+    leaveAccountSettings(nav as never, 'ChatOverviewStack');
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+    expect(nav.navigate).not.toHaveBeenCalled();
   });
 });
