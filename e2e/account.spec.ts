@@ -100,7 +100,9 @@ test('a password change signs out the other browser; the new password then signs
   await expectSignedIn(page);
   await openAccountSettings(page);
   await shot(page, 'account-settings-en');
-  await page.getByTestId('ASPasswordAccordion').click();
+  // The accordion opens by keyboard too.
+  await page.getByTestId('ASPasswordAccordion').focus();
+  await page.keyboard.press('Enter');
   const form = page.getByTestId('PasswordFormView');
   await form.getByTestId('PFOldPasswordField').fill('not-my-password');
   await form.getByTestId('PFNewPasswordField').fill('alice-new-pass');
@@ -178,10 +180,13 @@ test('deleting the account needs the confirmation, signs out, and the account ca
   page.on('request', (r) => {
     if (r.url().endsWith('/api/user') && r.method() === 'DELETE') deletes += 1;
   });
-  await page.getByTestId('DADeleteButton').click();
+  // By keyboard: Enter opens the dialog and Enter on "No, take me back" closes it.
+  await page.getByTestId('DADeleteButton').focus();
+  await page.keyboard.press('Enter');
   await expect(page.getByText('Are you sure?')).toBeVisible();
   await shot(page, 'delete-dialog');
-  await page.getByTestId('DADialogCancelButton').click();
+  await page.getByTestId('DADialogCancelButton').focus();
+  await page.keyboard.press('Enter');
   await expect(page.getByTestId('DADialog')).toHaveCount(0);
   expect(deletes).toBe(0);
 
