@@ -25,6 +25,8 @@ export function ensureDevEnv({ quiet = false } = {}) {
     `WANDREL_GOOGLE_WEB_CLIENT_ID=${googleId()}`,
     `WANDREL_GOOGLE_IOS_CLIENT_ID=${googleId()}`,
     'WANDREL_PORT=8080',
+    // Phone builds have no page origin: they reach the local service here (adb reverse on Android).
+    'WANDREL_DEVICE_PREFIX_URL=http://127.0.0.1:8080/',
     '',
   ];
   try {

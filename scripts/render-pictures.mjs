@@ -26,6 +26,8 @@ const pictures = {
   'line_dark.svg': ['line-dark.png', 72, 6],
   'heart_white.svg': ['IconDonateWhite.png', 180, 180],
   'heart_gray.svg': ['IconDonateGray.png', 180, 180],
+  'app_icon.svg': ['app/icon.png', 1024, 1024],
+  'adaptive_icon.svg': ['app/adaptive-icon.png', 1024, 1024],
 };
 
 const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();

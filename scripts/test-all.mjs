@@ -1,6 +1,6 @@
 // Runs every check of the project and ends with one line "N passed, N failed".
 // Steps: typecheck, lint, jest, service tests (node:test), browser tests (Playwright + Chromium),
-// and the Android bundle check. Each step's own output is shown as it runs.
+// the Android bundle check and the phone-build (prebuild) check. Each step's own output is shown as it runs.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -86,6 +86,16 @@ const steps = [
     run: async () => {
       const { code } = await run('npm', ['run', '--silent', 'bundle:check']);
       return code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+    },
+  },
+  {
+    name: 'prebuild:check',
+    run: async () => {
+      const { code, out } = await run('npm', ['run', '--silent', 'prebuild:check'], { capture: true });
+      const m = /^(\d+) passed, (\d+) failed$/m.exec(out);
+      const passed = Number(m?.[1] ?? 0);
+      const failed = Number(m?.[2] ?? 0);
+      return { passed, failed: failed + (code !== 0 && failed === 0 ? 1 : 0) };
     },
   },
 ];

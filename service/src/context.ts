@@ -1,7 +1,9 @@
 // What every route family shares: the database, the settings and the push hub.
 import type { FastifyRequest } from 'fastify';
 
+import type { AttemptGuard, AttemptLimits } from './auth/attempts';
 import type { DB } from './db';
+import type { PictureStore } from './images/generated';
 import type { PushHub } from './push/hub';
 
 export type Mode = 'development' | 'test' | 'production';
@@ -32,12 +34,14 @@ export type ServerOptions = {
   distDir?: string;
   /** Origin put before file addresses; the request's own origin by default. */
   publicOrigin?: string;
+  /** Origin of the web app, which mailed links open; the address the service listens on by default. */
+  webOrigin?: string;
   /** Seconds between heartbeat comments on push streams. */
   pushHeartbeatSeconds?: number;
   /** Log level of the request log (none when absent). */
   logLevel?: 'error' | 'warn' | 'info' | 'debug';
-  /** Origin of the web app whose links open the app (verification mails); the request's own origin by default. */
-  webAppOrigin?: string;
+  /** Limits on failed password attempts (defaults in auth/attempts). */
+  attemptLimits?: AttemptLimits;
   /** Development only: the origin of the Expo web dev server, allowed to call the service across origins. */
   devWebOrigin?: string;
 };
@@ -53,8 +57,14 @@ export type Ctx = {
   filesDir: string;
   distDir: string;
   publicOrigin?: string;
-  webAppOrigin?: string;
+  /** The configured web-app origin, else the address the service listens on (known once it listens). */
+  webOrigin?: string;
+  listenOrigin?: string;
   hub: PushHub;
+  /** The service's own pictures, drawn off the request path. */
+  pictures: PictureStore;
+  /** Failed password attempts per account and per client address. */
+  attempts: AttemptGuard;
   /** Secret that signs development identity tokens. */
   identitySecret: string;
   /** Demo password of the current seed, when this process knows it. */
@@ -69,6 +79,11 @@ export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 export function originOf(ctx: Ctx, request: FastifyRequest): string {
   if (ctx.publicOrigin) return ctx.publicOrigin.replace(/\/+$/, '');
   return `${request.protocol}://${request.host}`;
+}
+
+/** The origin that mailed links start with: configured, never taken from a request's headers. */
+export function webOriginOf(ctx: Ctx): string {
+  return (ctx.webOrigin ?? ctx.publicOrigin ?? ctx.listenOrigin ?? 'http://127.0.0.1').replace(/\/+$/, '');
 }
 
 export const fileUrl = (origin: string, key: string | null | undefined): string => (key ? `${origin}/files/${key}` : '');

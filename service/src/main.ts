@@ -76,7 +76,7 @@ async function main(): Promise<void> {
     seed: { members },
     demoPassword: demo.password,
     devWebOrigin: process.env.WANDREL_DEV_WEB_ORIGIN,
-    webAppOrigin: process.env.WANDREL_WEB_APP_ORIGIN || undefined,
+    webOrigin: process.env.WANDREL_WEB_APP_ORIGIN || undefined,
     logLevel: (['error', 'warn', 'info', 'debug'] as const).find((l) => l === process.env.WANDREL_LOG) ?? 'warn',
   });
   if (fresh) console.log(`Seeded a new database in ${Date.now() - started} ms: ${dbPath}`);

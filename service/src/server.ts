@@ -9,8 +9,10 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { randomPassword } from './auth/crypto';
 import { type Ctx, type ServerOptions } from './context';
-import { clearData, getMeta, openDatabase, setMeta } from './db';
+import { AttemptGuard } from './auth/attempts';
+import { clearTables, getMeta, openDatabase, setMeta } from './db';
 import { bearerCheck } from './http';
+import { PictureStore } from './images/generated';
 import { HttpError } from './lib/errors';
 import { loadPlaces } from './lib/places';
 import { MAX_UPLOAD_BYTES } from './lib/uploads';
@@ -18,7 +20,8 @@ import { PushHub } from './push/hub';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { conversationRoutes } from './routes/conversations';
-import { Faults, devRoutes, faultHook } from './routes/dev';
+import { Faults, devGuard, devRoutes, faultHook } from './routes/dev';
+import { discoveryRoutes } from './routes/discovery';
 import { fileRoutes } from './routes/files';
 import { geoRoutes } from './routes/geo';
 import { identityRoutes } from './routes/identity';
@@ -30,6 +33,7 @@ import { userRoutes } from './routes/user';
 import { phoneVerificationRoutes, verificationRoutes } from './routes/verifications';
 import { notFoundHandler, webRoutes } from './routes/web';
 import { DEFAULT_MEMBERS, SUPPORT_EMAIL, seed } from './seed';
+import { securityHeaders } from './security';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +45,9 @@ export const REPO_ROOT = resolve(__dirname, '..', '..');
 
 /** Query values that are secrets are cut out of logged addresses. */
 export const redactUrl = (url: string) => url.replace(/([?&](?:device|access_token|token|code|id_token)=)[^&#]*/gi, '$1[redacted]');
+
+/** Largest request body that is not a multipart upload. */
+const BODY_LIMIT = 1024 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const mode = options.mode ?? 'development';
@@ -67,8 +74,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     filesDir,
     distDir: options.distDir ?? join(REPO_ROOT, 'dist'),
     publicOrigin: options.publicOrigin,
-    webAppOrigin: options.webAppOrigin?.replace(/\/+$/, '') || undefined,
+    webOrigin: options.webOrigin,
     hub: new PushHub(db, options.pushHeartbeatSeconds ?? 25),
+    pictures: new PictureStore(filesDir),
+    attempts: new AttemptGuard(options.attemptLimits),
     identitySecret,
     demoPassword: options.demoPassword,
     demoAccounts: [],
@@ -82,15 +91,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ctx.demoAccounts = stored ? (JSON.parse(stored) as Ctx['demoAccounts']) : [];
   };
 
+  // Emptying and seeding are one transaction: a reset that fails or is cut off leaves the old data.
   const reseed = async (members?: number) => {
-    ctx.hub.closeAll();
-    clearData(db);
     ctx.demoPassword ??= randomPassword();
-    const result = await seed(db, {
+    await seed(db, {
       members: members ?? (options.seed ? options.seed.members : undefined) ?? DEFAULT_MEMBERS,
       demoPassword: ctx.demoPassword,
+      clear: () => clearTables(db),
+      done: (result) => setMeta(db, 'demo_accounts', JSON.stringify(result.demo)),
     });
-    setMeta(db, 'demo_accounts', JSON.stringify(result.demo));
+    ctx.hub.closeAll();
+    ctx.attempts.clear();
     loadAccounts();
   };
 
@@ -98,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (isEmpty && options.seed !== false) await reseed();
   else loadAccounts();
 
+  const devWebOrigin = mode === 'development' ? options.devWebOrigin?.replace(/\/+$/, '') : undefined;
   const app = Fastify({
     logger: options.logLevel
       ? {
@@ -107,13 +119,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
   });
   app.decorate('wandrel', ctx);
+  // Mailed links name the address the service listens on, unless a web-app origin is configured.
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') {
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      ctx.listenOrigin = `http://${host}:${address.port}`;
+    }
+  });
+  await securityHeaders(app, { crossOriginFiles: devWebOrigin !== undefined });
 
   // The Expo dev server runs on an origin of its own; in development that one origin may call the API.
-  const devWebOrigin = mode === 'development' ? options.devWebOrigin?.replace(/\/+$/, '') : undefined;
   if (devWebOrigin) {
     app.addHook('onRequest', async (request, reply) => {
       if (request.headers.origin !== devWebOrigin) return;
@@ -146,13 +166,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send(error.body);
     }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send({ message: `The request body is too large (at most ${BODY_LIMIT / 1024 / 1024} MB).` });
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') return reply.code(400).send({ message: 'The request body does not match its length.' });
     if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.statusCode === 413) {
       return reply.code(413).send({ message: 'The upload is too large (at most 10 MB a file).' });
     }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ message: 'Unsupported content type.' });
-    if (error.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH' || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(error.statusCode ?? 413).send({ message: 'The request body is too large.' });
-    }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send({ message: error.message });
     }
@@ -180,18 +201,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   authRoutes(app, ctx);
   geoRoutes(app, ctx);
   conversationRoutes(app, ctx);
+  discoveryRoutes(app, ctx);
   memberRoutes(app, ctx);
   contentRoutes(app, ctx);
   pushRoutes(app, ctx);
   fileRoutes(app, ctx);
-  identityRoutes(app, ctx);
-  if (devMode) devRoutes(app, ctx, faults, reseed);
-  if (devMode) selfieDevRoutes(app, ctx);
+  if (devMode) {
+    identityRoutes(app, ctx);
+    await devRoutes(app, ctx, faults, reseed);
+    await app.register(async (scoped) => {
+      scoped.addHook('onRequest', devGuard(ctx));
+      selfieDevRoutes(scoped, ctx);
+    });
+  }
   await webRoutes(app, ctx);
   app.setNotFoundHandler(notFoundHandler(ctx));
 
   app.addHook('onClose', async () => {
     ctx.hub.closeAll();
+    await ctx.pictures.close();
     db.close();
     if (tempFiles) rmSync(tempFiles, { recursive: true, force: true });
   });

@@ -116,7 +116,7 @@ describe('changing the phone number', () => {
 describe('password and e-mail changes', () => {
   let s: Service;
   before(async () => {
-    s = await startService({ webAppOrigin: 'https://app.wandrel.test/' });
+    s = await startService({ webOrigin: 'https://app.wandrel.test' });
   });
   after(() => s.close());
 

@@ -94,17 +94,18 @@ describe('oauth/token', () => {
     assert.notEqual(second.access_token, first.access_token);
     assert.equal((await s.call(second.access_token, { url: '/api/user' })).statusCode, 200);
 
-    // Two requests that failed together both refresh with the same token: the second still works.
+    // Two requests that failed together both refresh with the same token: the second gets the same pair.
     const concurrent = await refresh(first.refresh_token);
     assert.equal(concurrent.statusCode, 200);
-    assert.notEqual(concurrent.json().refresh_token, second.refresh_token);
+    assert.equal(concurrent.json().refresh_token, second.refresh_token);
+    assert.equal(concurrent.json().access_token, second.access_token);
 
-    // Past the grace period the spent token is refused.
+    // Past the grace period the spent token is a replay: refused, and its successors end with it.
     s.app.wandrel.db.prepare('UPDATE oauth_tokens SET refresh_spent_at = refresh_spent_at - 60000 WHERE refresh_spent_at IS NOT NULL').run();
     const reused = await refresh(first.refresh_token);
     assert.equal(reused.statusCode, 400);
     assert.equal(reused.json().error, 'invalid_grant');
-    assert.equal((await refresh(second.refresh_token)).statusCode, 200);
+    assert.equal((await refresh(second.refresh_token)).statusCode, 400);
   });
 
   test('an expired access token gives 401, and its refresh token still renews the session', async () => {

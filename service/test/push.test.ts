@@ -116,6 +116,27 @@ describe('push channel', () => {
     stream.close();
   });
 
+  test('a member removes a device of their own: its stream ends and it is gone; nobody else can remove it', async () => {
+    const device = await register();
+    const stream = await openStream(`${base}/push/stream?device=${device}`);
+    const ended = new Promise<void>((resolve) => stream.res.on('end', () => resolve()));
+
+    const bob = (await s.signIn('bob@wandrel.test')).access_token;
+    const byBob = await s.call(bob, { method: 'DELETE', url: `/api/push/devices/${device}` });
+    assert.equal(byBob.statusCode, 404, 'another member’s device is not theirs to remove');
+    assert.equal(s.app.wandrel.hub.openStreamCount(aliceId), 1);
+    assert.equal((await s.call(undefined, { method: 'DELETE', url: `/api/push/devices/${device}` })).statusCode, 401);
+    assert.equal((await s.call(await s.clientToken(), { method: 'DELETE', url: `/api/push/devices/${device}` })).statusCode, 403);
+
+    const removed = await s.call(alice, { method: 'DELETE', url: `/api/push/devices/${device}` });
+    assert.equal(removed.statusCode, 200, removed.body);
+    await ended;
+    assert.equal(s.app.wandrel.hub.openStreamCount(aliceId), 0);
+    assert.equal((await fetch(`${base}/push/stream?device=${device}`)).status, 404);
+    assert.equal((await s.call(alice, { method: 'DELETE', url: `/api/push/devices/${device}` })).statusCode, 404);
+    assert.equal((await s.call(alice, { method: 'DELETE', url: `/api/push/devices/${'x'.repeat(90)}` })).statusCode, 404);
+  });
+
   test('unknown device tokens get no stream; registering needs a member token', async () => {
     const r = await fetch(`${base}/push/stream?device=not-a-device`);
     assert.equal(r.status, 404);

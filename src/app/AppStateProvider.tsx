@@ -1,12 +1,13 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useReducer, useState } from 'react';
 
 import { platform } from '../platform';
 import { type NetState, UNKNOWN_NET_STATE } from '../platform/network/types';
 import { type DeviceServicesContext, useDeviceServices } from '../stores/useDeviceServices';
-import { getApi, type ServiceClient } from './api';
+import { getAnonymousApi, getApi, type ServiceClient } from './api';
 import {
   type AuthAction,
   authReducer,
+  type AuthState,
   initialAuthState,
   REFETCH_MEMBERS,
   REFRESH_TOKEN,
@@ -17,7 +18,8 @@ import {
 } from './authState';
 import { paths, type TokenRecord } from './contract';
 import { clientCredentialsGrant } from './grants';
-import { clearTrackingOnSignOut, fetchUser, persistToken, restoreIntroBoolean, restoreToken } from './session';
+import { clearTrackingOnSignOut, createTokenWriter, fetchUser, restoreIntroBoolean, restoreToken } from './session';
+import { SessionGuard, type SignOutReason } from './sessionGuard';
 import type { User } from './user';
 
 export type CoreAppContext = {
@@ -59,24 +61,40 @@ export function useAppState(): AppContext {
   return context;
 }
 
-/** Holds the token the service client sends; kept in step with every action that changes it. */
-type TokenBox = { current: TokenRecord | null };
+/**
+ * The auth state as the dispatched actions have made it, ahead of React's render: the service client
+ * reads its token here, and every guard of the session reads it at once.
+ */
+class AuthMirror {
+  state: AuthState = initialAuthState;
 
-function trackToken(box: TokenBox, action: AuthAction): void {
-  if (action.type === SIGN_IN || action.type === REFRESH_TOKEN) box.current = action.token;
-  else if (action.type === SIGN_OUT) box.current = null;
+  /** Applies an action; gives the state before and after. */
+  apply(action: AuthAction): [AuthState, AuthState] {
+    const before = this.state;
+    this.state = authReducer(before, action);
+    return [before, this.state];
+  }
 }
 
 export function AppStateProvider({ children }: { children: ReactNode }) {
   const [state, rawDispatch] = useReducer(authReducer, initialAuthState);
-  // Made once; the client reads the token anew for every request, and a refresh updates it at once.
-  const [tokenBox] = useState<TokenBox>(() => ({ current: null }));
+  // Made once: the auth state ahead of React's render, the session generation and the ordered writer
+  // of the stored token.
+  const [core] = useState(() => ({ auth: new AuthMirror(), guard: new SessionGuard(), writeToken: createTokenWriter() }));
   const dispatch = useCallback(
     (action: AuthAction) => {
-      trackToken(tokenBox, action);
+      const [before, after] = core.auth.apply(action);
+      if (action.type === SIGN_IN) core.guard.began();
       rawDispatch(action);
+      if (after.token === before.token) return;
+      // Token change: stored (or removed) in the order of the actions, whatever the store's speed.
+      core.writeToken(after.token);
+      if (!after.token) {
+        platform.facebook.logOut().catch((e) => platform.crash.recordError(e));
+        clearTrackingOnSignOut().catch((e) => platform.crash.recordError(e));
+      }
     },
-    [tokenBox],
+    [core],
   );
   const [facebookData, setFacebookData] = useState<Record<string, unknown> | null>(null);
   const [googleData, setGoogleData] = useState<Record<string, unknown> | null>(null);
@@ -87,49 +105,83 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
   const [currentMemberId, setCurrentMemberId] = useState(0);
   const [netInfo, setNetInfo] = useState<NetState>(UNKNOWN_NET_STATE);
 
+  /**
+   * Every way to signed-out ends here: the session generation is raised and its listeners (the device
+   * services) are told while the token is still known, then SIGN_OUT, then the member's screen values
+   * go back to their first values.
+   */
+  const endSession = useCallback(
+    (reason: SignOutReason) => {
+      const { token, user } = core.auth.state;
+      core.guard.end(token, user, reason);
+      dispatch({ type: SIGN_OUT });
+      setFacebookData(null);
+      setGoogleData(null);
+      handleSetActiveTab('HomeStack');
+      setCurrentMemberId(0);
+      handleSetReceivedMessage(false);
+    },
+    [core, dispatch],
+  );
+
   const api = useMemo(
     () =>
       getApi({
-        getToken: () => tokenBox.current,
-        // A refresh that finishes after a sign-out must not bring the session back.
+        getToken: () => core.auth.state.token,
         setToken: (token) => {
-          if (tokenBox.current) dispatch({ type: REFRESH_TOKEN, token });
+          if (core.auth.state.token) dispatch({ type: REFRESH_TOKEN, token });
         },
-        onTokenRevoked: () => dispatch({ type: SIGN_OUT }),
+        onTokenRevoked: () => {
+          if (core.auth.state.token) endSession('refused');
+        },
+        session: () => core.guard.current(),
       }),
-    [tokenBox, dispatch],
+    [core, dispatch, endSession],
   );
 
-  const signIn = useCallback(async (token: TokenRecord) => {
-    const holder = { current: token };
-    const client = getApi({
-      getToken: () => holder.current,
-      setToken: (fresh) => {
-        holder.current = fresh;
-        dispatch({ type: REFRESH_TOKEN, token: fresh });
-      },
-      onTokenRevoked: () => dispatch({ type: SIGN_OUT }),
-    });
-    const user = await fetchUser(client);
-    if (user) {
-      dispatch({ type: SIGN_IN, token: holder.current, user });
-      platform.analytics.logLogin({ method: 'manual' }).catch((e) => platform.log.log(e));
-      return true;
-    }
-    dispatch({ type: SIGN_OUT });
-    return false;
-  }, [dispatch]);
+  const signInWith = useCallback(
+    async (token: TokenRecord, restoring: boolean) => {
+      const generation = core.guard.current();
+      const holder = { current: token };
+      const client = getApi({
+        getToken: () => holder.current,
+        setToken: (fresh) => {
+          holder.current = fresh;
+          // The stored token was the one refreshed: its successor is stored at once, so that a failure
+          // of the fetch that follows leaves a usable token for the next start.
+          if (restoring && core.guard.current() === generation && !core.auth.state.token) core.writeToken(fresh);
+        },
+        onTokenRevoked: () => {
+          if (core.guard.current() === generation) endSession('refused');
+        },
+        session: () => core.guard.current(),
+      });
+      const user = await fetchUser(client);
+      // A session that ended while the user was fetched takes this sign-in with it.
+      if (core.guard.current() !== generation) return false;
+      if (user) {
+        dispatch({ type: SIGN_IN, token: holder.current, user });
+        platform.analytics.logLogin({ method: 'manual' }).catch((e) => platform.log.log(e));
+        return true;
+      }
+      endSession('refused');
+      return false;
+    },
+    [core, dispatch, endSession],
+  );
+  const signIn = useCallback((token: TokenRecord) => signInWith(token, false), [signInWith]);
 
-  const signOut = useCallback(() => dispatch({ type: SIGN_OUT }), [dispatch]);
+  const signOut = useCallback(() => endSession('signOut'), [endSession]);
   const updateUser = useCallback((user: User) => dispatch({ type: UPDATE_USER, user }), [dispatch]);
   const refetchMembers = useCallback(
     (flag: boolean) => dispatch({ type: REFETCH_MEMBERS, refetchingMembers: flag }),
     [dispatch],
   );
 
+  // Not the member's client: no bearer token of theirs rides along, and a 401 here ends no session.
   const obtainToken = useCallback(async () => {
     try {
-      return await api
+      return await getAnonymousApi()
         .post(paths.token, {
           json: clientCredentialsGrant(),
         })
@@ -138,7 +190,7 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
       platform.log.log(error);
       return undefined;
     }
-  }, [api]);
+  }, []);
 
   // Start-up restore: always ends with SIGN_IN or SIGN_OUT.
   useEffect(() => {
@@ -150,31 +202,17 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
         dispatch({ type: RESTORED_INTRO_BOOL, visitedIntro: visited });
         const stored = await restoreToken();
         if (cancelled) return;
-        if (stored) await signIn(stored);
-        else dispatch({ type: SIGN_OUT });
+        if (stored) await signInWith(stored, true);
+        else endSession('refused');
       } catch (error) {
         platform.crash.recordError(error);
-        if (!cancelled) dispatch({ type: SIGN_OUT });
+        if (!cancelled) endSession('refused');
       }
     })();
     return () => {
       cancelled = true;
     };
-  }, [signIn, dispatch]);
-
-  // Token change: persist it; at sign-out end the Facebook session and the crash reporter's identity.
-  const firstToken = useRef(true);
-  useEffect(() => {
-    if (firstToken.current) {
-      firstToken.current = false;
-      return;
-    }
-    persistToken(state.token);
-    if (!state.token) {
-      platform.facebook.logOut().catch((e) => platform.crash.recordError(e));
-      clearTrackingOnSignOut().catch((e) => platform.crash.recordError(e));
-    }
-  }, [state.token]);
+  }, [signInWith, dispatch, endSession]);
 
   // Foreground event: one app-open event when coming back to active.
   useEffect(() => {
@@ -201,7 +239,7 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
   }, []);
 
   // Device services (caches, position, push) join the context here.
-  const deviceServices = useDeviceServices({ token: state.token, user: state.user, api, updateUser });
+  const deviceServices = useDeviceServices({ token: state.token, user: state.user, api, updateUser, session: core.guard });
 
   const value = useMemo<AppContext>(
     () => ({

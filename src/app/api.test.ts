@@ -1,6 +1,6 @@
-import { getApi, isHttpError, readJsonErrorBody } from './api';
+import { getApi, isCancelled, isHttpError, readJsonErrorBody, SessionEndedError } from './api';
 import type { TokenRecord } from './contract';
-import { jsonResponse, stubFetch } from './testing/httpStub';
+import { jsonResponse, networkFailure, stubFetch } from './testing/httpStub';
 import { fakes } from './testing/platform';
 import { testSettings } from './testing/settings';
 
@@ -77,13 +77,8 @@ describe('getApi', () => {
 
   test.each([
     ['refused refresh', () => jsonResponse(400, { error: 'invalid_grant' })],
+    ['refused client', () => jsonResponse(401, { error: 'invalid_client' })],
     ['refresh without a usable token', () => jsonResponse(200, { token_type: 'Bearer' })],
-    [
-      'unreachable token endpoint',
-      () => {
-        throw new TypeError('Network request failed');
-      },
-    ],
   ])('%s: onTokenRevoked once and the caller sees 401', async (_name, refreshAnswer) => {
     stubFetch(() => jsonResponse(401, {}), refreshAnswer);
     const { api, onTokenRevoked, setToken } = makeClient(oldToken);
@@ -124,26 +119,6 @@ describe('getApi', () => {
     expect(fakes().performance.metrics[0]).toMatchObject({ code: 404 });
   });
 
-  test('two 401s refresh independently, each with the token of its moment', async () => {
-    let tokenCalls = 0;
-    const { calls } = stubFetch((call) => {
-      if (call.url.endsWith('oauth/token')) {
-        tokenCalls += 1;
-        return jsonResponse(200, { access_token: `fresh-${tokenCalls}`, refresh_token: `r-${tokenCalls}` });
-      }
-      if (call.headers.authorization === 'Bearer old-access') return jsonResponse(401, {});
-      return jsonResponse(200, { ok: call.headers.authorization });
-    });
-    const { api, setToken } = makeClient(oldToken);
-
-    const [a, b] = await Promise.all([api.get('api/a').json(), api.get('api/b').json()]);
-
-    expect(tokenCalls).toBe(2);
-    expect(setToken).toHaveBeenCalledTimes(2);
-    expect([a, b]).toEqual([{ ok: expect.stringMatching(/^Bearer fresh-/) }, { ok: expect.stringMatching(/^Bearer fresh-/) }]);
-    expect(calls.filter((c) => c.url.endsWith('oauth/token'))).toHaveLength(2);
-  });
-
   test('a network failure reaches the caller as an error without an answer', async () => {
     stubFetch(() => {
       throw new TypeError('Network request failed');
@@ -169,4 +144,159 @@ describe('readJsonErrorBody', () => {
     const error = await failure(api.post('oauth/token').json());
     expect(await readJsonErrorBody(error)).toEqual(expected);
   });
+});
+
+describe('getApi: refreshes shared by concurrent calls', () => {
+  /** A service whose token endpoint is held until the test answers it; other calls pass with the fresh bearer. */
+  function rotatingService() {
+    const held: ((r: Response) => void)[] = [];
+    const { calls } = stubFetch((call) => {
+      if (call.url.endsWith('oauth/token')) return new Promise<Response>((resolve) => held.push(resolve));
+      if (call.headers.authorization === 'Bearer new-access') return jsonResponse(200, { path: new URL(call.url).pathname });
+      return jsonResponse(401, {});
+    });
+    const tokenCalls = () => calls.filter((c) => c.url.endsWith('oauth/token'));
+    return { calls, held, tokenCalls };
+  }
+
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 50 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(check()).toBe(true);
+  };
+
+  test('three 401s together: one token request; every call is repeated with its result', async () => {
+    const { held, tokenCalls, calls } = rotatingService();
+    const { api, setToken, onTokenRevoked } = makeClient(oldToken);
+
+    const answers = Promise.all(['api/a', 'api/b', 'api/c'].map((path) => api.get(path).json()));
+    await until(() => calls.filter((c) => !c.url.endsWith('oauth/token')).length === 3 && held.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(tokenCalls()).toHaveLength(1);
+    held[0](jsonResponse(200, newToken));
+
+    await expect(answers).resolves.toEqual([{ path: '/api/a' }, { path: '/api/b' }, { path: '/api/c' }]);
+    expect(tokenCalls()).toHaveLength(1);
+    expect(JSON.parse(tokenCalls()[0].body).refresh_token).toBe('old-refresh');
+    expect(setToken).toHaveBeenCalledTimes(1);
+    expect(onTokenRevoked).not.toHaveBeenCalled();
+  });
+
+  test('a refused shared refresh signs out once and every waiting call fails with its 401', async () => {
+    const { held, calls } = rotatingService();
+    const { api, onTokenRevoked } = makeClient(oldToken);
+
+    const outcomes = Promise.all(['api/a', 'api/b'].map((path) => failure(api.get(path).json())));
+    await until(() => calls.length === 3 && held.length === 1);
+    held[0](jsonResponse(400, { error: 'invalid_grant' }));
+
+    const errors = await outcomes;
+    expect(errors.map((e) => isHttpError(e) && e.response.status)).toEqual([401, 401]);
+    expect(onTokenRevoked).toHaveBeenCalledTimes(1);
+  });
+
+  test('a 401 for a request sent before a refresh finished is repeated with the current token, not refreshed again', async () => {
+    let answerFirst: (r: Response) => void = () => undefined;
+    const { calls } = stubFetch((call) => {
+      if (call.url.endsWith('oauth/token')) return jsonResponse(200, newToken);
+      if (call.url.endsWith('api/slow') && call.headers.authorization === 'Bearer old-access') {
+        return new Promise<Response>((resolve) => (answerFirst = resolve));
+      }
+      return call.headers.authorization === 'Bearer new-access' ? jsonResponse(200, { ok: true }) : jsonResponse(401, {});
+    });
+    const { api, setToken } = makeClient(oldToken);
+
+    const slow = api.get('api/slow').json();
+    await until(() => calls.length === 1);
+    await expect(api.get('api/fast').json()).resolves.toEqual({ ok: true });
+    answerFirst(jsonResponse(401, {}));
+    await expect(slow).resolves.toEqual({ ok: true });
+
+    expect(calls.filter((c) => c.url.endsWith('oauth/token'))).toHaveLength(1);
+    expect(setToken).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('getApi: a token endpoint that cannot be reached', () => {
+  test.each([
+    ['no network', () => networkFailure({} as never), (e: unknown) => !isHttpError(e) && (e as Error).message === 'Network request failed'],
+    ['a 503 answer', () => jsonResponse(503, { message: 'Service Unavailable' }), (e: unknown) => isHttpError(e) && e.response.status === 503],
+    ['an answer that is not JSON', () => new Response('<html>portal</html>', { status: 200, headers: { 'Content-Type': 'text/html' } }), (e: unknown) => !isHttpError(e)],
+  ])('%s: the session stays and the call fails with that failure', async (_name, refreshAnswer, expected) => {
+    const { calls } = stubFetch(() => jsonResponse(401, {}), refreshAnswer);
+    const { api, onTokenRevoked, setToken, current } = makeClient(oldToken);
+
+    const error = await failure(api.get('api/user').json());
+
+    expect(expected(error)).toBe(true);
+    expect(onTokenRevoked).not.toHaveBeenCalled();
+    expect(setToken).not.toHaveBeenCalled();
+    expect(current()).toEqual(oldToken);
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('getApi: answers of an ended session', () => {
+  function sessionClient() {
+    let session = 1;
+    let token: TokenRecord | null = oldToken;
+    const setToken = jest.fn((t: TokenRecord) => {
+      token = t;
+    });
+    const onTokenRevoked = jest.fn();
+    const api = getApi({ getToken: () => token, setToken, onTokenRevoked, session: () => session });
+    return {
+      api,
+      setToken,
+      onTokenRevoked,
+      endSession: (next: TokenRecord | null = null) => {
+        session += 1;
+        token = next;
+      },
+    };
+  }
+
+  test.each([
+    ['answered', () => jsonResponse(200, newToken)],
+    ['refused', () => jsonResponse(400, { error: 'invalid_grant' })],
+  ])('a refresh %s after the session ended touches nothing and its call fails', async (_name, answer) => {
+    let answerRefresh: (r: Response) => void = () => undefined;
+    const { calls } = stubFetch(
+      () => jsonResponse(401, {}),
+      () => new Promise<Response>((resolve) => (answerRefresh = resolve)),
+      () => jsonResponse(200, { name: 'Ann' }),
+    );
+    const { api, setToken, onTokenRevoked, endSession } = sessionClient();
+
+    const call = failure(api.get('api/user').json());
+    while (calls.length < 2) await new Promise((resolve) => setTimeout(resolve, 0));
+    endSession({ access_token: 'b-access', refresh_token: 'b-refresh' });
+    answerRefresh(answer());
+
+    expect(await call).toBeInstanceOf(SessionEndedError);
+    expect(setToken).not.toHaveBeenCalled();
+    expect(onTokenRevoked).not.toHaveBeenCalled();
+    expect(calls).toHaveLength(2);
+  });
+
+  test('an ordinary answer that arrives after the session ended is not handed over', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    const { calls } = stubFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const { api, endSession } = sessionClient();
+
+    const call = failure(api.post('api/user/geo', { json: { lat: 1, lon: 2 } }).json());
+    while (calls.length < 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    endSession();
+    answer(jsonResponse(200, { name: 'Ann' }));
+
+    expect(await call).toBeInstanceOf(SessionEndedError);
+  });
+});
+
+test.each([
+  ['an ended session', new SessionEndedError(), true],
+  ['a cancelled request', new DOMException('The operation was aborted.', 'AbortError'), true],
+  ['no network', new TypeError('Network request failed'), false],
+  ['nothing', undefined, false],
+])('isCancelled: %s gives %p', (_name, error, expected) => {
+  expect(isCancelled(error)).toBe(expected);
 });

@@ -21,6 +21,13 @@ test.each([
   ['SIGN_OUT', signedIn, { type: SIGN_OUT }, { ...signedIn, isFetching: false, token: null, user: null }],
   ['SIGN_OUT at start', initialAuthState, { type: SIGN_OUT }, { ...initialAuthState, isFetching: false }],
   ['UPDATE_USER', signedIn, { type: UPDATE_USER, user: { name: 'Bo' } as User }, { ...signedIn, user: { name: 'Bo' } }],
+  [
+    'UPDATE_USER while signed out (a late answer)',
+    { ...signedIn, token: null, user: null },
+    { type: UPDATE_USER, user: { name: 'Bo' } as User },
+    { ...signedIn, token: null, user: null },
+  ],
+  ['UPDATE_USER during the start-up restore', initialAuthState, { type: UPDATE_USER, user: { name: 'Bo' } as User }, initialAuthState],
   ['RESTORED_INTRO_BOOL', initialAuthState, { type: RESTORED_INTRO_BOOL, visitedIntro: true }, { ...initialAuthState, visitedIntro: true }],
   ['REFETCH_MEMBERS', signedIn, { type: REFETCH_MEMBERS, refetchingMembers: true }, { ...signedIn, refetchingMembers: true }],
   ['unknown action', signedIn, { type: 'SOMETHING_ELSE' }, signedIn],

@@ -42,7 +42,8 @@ export function authReducer(state: AuthState, action: AuthAction | { type: strin
     case SIGN_OUT:
       return { ...state, isFetching: false, token: null, user: null };
     case UPDATE_USER:
-      return { ...state, user: a.user };
+      // An answer that lands after a sign-out (or before a sign-in) never puts a user back without a token.
+      return state.token ? { ...state, user: a.user } : state;
     case RESTORED_INTRO_BOOL:
       return { ...state, visitedIntro: a.visitedIntro };
     case REFETCH_MEMBERS:

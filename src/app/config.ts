@@ -27,7 +27,8 @@ function pageOrigin(): string {
 
 /** Applies the documented defaults for settings left empty. */
 export function resolveSettings(parsed: Settings, origin: string = pageOrigin()): ResolvedSettings {
-  const prefixUrl = parsed.prefixUrl || origin;
+  // Phone builds have no page origin: they fall back on the device setting.
+  const prefixUrl = parsed.prefixUrl || origin || parsed.devicePrefixUrl;
   if (!prefixUrl) {
     throw new Error('Wandrel settings are not valid:\n  - WANDREL_PREFIX_URL is missing (expected an http(s) URL)');
   }

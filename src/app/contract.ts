@@ -42,6 +42,7 @@ export const paths = {
   charitiesReceivedTotal: 'api/charities/received/stat/total',
   charitiesReportsSummary: 'api/charities/reports/summary',
   pushDevices: 'api/push/devices',
+  pushDevice: (deviceToken: string) => `api/push/devices/${encodeURIComponent(deviceToken)}`,
 } as const;
 
 /** Paths of the account and verification calls. */

@@ -1,5 +1,5 @@
 import { getApi, isHttpError } from './api';
-import { clearTrackingOnSignOut, fetchUser, persistToken, restoreIntroBoolean, restoreToken } from './session';
+import { clearTrackingOnSignOut, createTokenWriter, fetchUser, persistToken, restoreIntroBoolean, restoreToken } from './session';
 import { jsonResponse, networkFailure, stubFetch } from './testing/httpStub';
 import { fakes } from './testing/platform';
 
@@ -72,4 +72,23 @@ test('clearTrackingOnSignOut empties id, name and e-mail', async () => {
   await fakes().crash.setUserId('7');
   await clearTrackingOnSignOut();
   expect(fakes().crash.user).toEqual({ id: '', name: '', email: '' });
+});
+
+test('the token writer applies writes and removals in the order they were asked for, however slow the store', async () => {
+  const store = fakes().tokenStore;
+  const setItem = store.setItem.bind(store);
+  let letSetFinish: () => void = () => undefined;
+  store.setItem = async (key, value) => {
+    await new Promise<void>((resolve) => (letSetFinish = resolve));
+    return setItem(key, value);
+  };
+  const write = createTokenWriter();
+  const first = write({ access_token: 'a' });
+  const second = write(null);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(store.writes).toEqual([]);
+  letSetFinish();
+  await Promise.all([first, second]);
+  expect(store.writes.map((w) => w.op)).toEqual(['set', 'remove']);
+  expect(store.data.has('jwt')).toBe(false);
 });

@@ -15,6 +15,18 @@ export async function persistToken(token: TokenRecord | null | undefined): Promi
   }
 }
 
+/**
+ * An ordered writer of the stored token: each write or removal starts only when the one before has
+ * settled, so the last call decides what is stored, however slow the store.
+ */
+export function createTokenWriter(): (token: TokenRecord | null | undefined) => Promise<void> {
+  let last: Promise<void> = Promise.resolve();
+  return (token) => {
+    last = last.then(() => persistToken(token));
+    return last;
+  };
+}
+
 /** The stored token record, or null. Storage and parse failures reach the caller. */
 export async function restoreToken(): Promise<TokenRecord | null> {
   const text = await platform.tokenStore.getItem(tokenStorageKey);

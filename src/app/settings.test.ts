@@ -1,5 +1,5 @@
 import { resolveSettings } from './config';
-import { checkSettings, parseSettings, SETTINGS_SPEC, type Settings } from './settings';
+import { checkSettings, googleIosUrlScheme, missingPhoneBuildSettings, parseSettings, SETTINGS_SPEC, type Settings } from './settings';
 import { testSettings } from './testing/settings';
 
 // The test settings written back as the environment a build reads.
@@ -72,5 +72,51 @@ describe('defaults from the service base URL', () => {
   test('an empty base URL is the page origin in a browser, and a named problem elsewhere', () => {
     expect(resolveSettings({ ...bare, prefixUrl: '' }, 'http://127.0.0.1:8080/').prefixUrl).toBe('http://127.0.0.1:8080/');
     expect(() => resolveSettings({ ...bare, prefixUrl: '' }, '')).toThrow('WANDREL_PREFIX_URL is missing');
+  });
+
+  test('a phone build (no page origin) falls back on the device address; the browser keeps its page origin', () => {
+    const phone = { ...bare, prefixUrl: '', devicePrefixUrl: 'http://127.0.0.1:8080/' };
+    expect(resolveSettings(phone, '')).toMatchObject({ prefixUrl: 'http://127.0.0.1:8080/', webAppOrigin: 'http://127.0.0.1:8080' });
+    expect(resolveSettings(phone, 'http://127.0.0.1:9123/').prefixUrl).toBe('http://127.0.0.1:9123/');
+    expect(resolveSettings({ ...phone, prefixUrl: 'https://api.example.org/' }, '').prefixUrl).toBe('https://api.example.org/');
+  });
+});
+
+describe('phone-build settings', () => {
+  const env = (extra: Record<string, string>) => ({ ...Object.fromEntries(SETTINGS_SPEC.map((s) => [s.env, testSettings[s.key]])), ...extra });
+
+  test('all optional for the browser; a phone build names each one it lacks', () => {
+    const settings = parseSettings(env({}));
+    expect(missingPhoneBuildSettings(settings)).toEqual([
+      'WANDREL_FIREBASE_ANDROID_CONFIG',
+      'WANDREL_FIREBASE_IOS_CONFIG',
+      'WANDREL_FACEBOOK_APP_ID',
+      'WANDREL_FACEBOOK_CLIENT_TOKEN',
+    ]);
+    const complete = parseSettings(
+      env({
+        WANDREL_FIREBASE_ANDROID_CONFIG: '../secrets/google-services.json',
+        WANDREL_FIREBASE_IOS_CONFIG: '../secrets/GoogleService-Info.plist',
+        WANDREL_FACEBOOK_APP_ID: '1234567890123456',
+        WANDREL_FACEBOOK_CLIENT_TOKEN: '0123456789abcdef0123456789abcdef',
+      }),
+    );
+    expect(missingPhoneBuildSettings(complete)).toEqual([]);
+  });
+
+  test.each([
+    ['WANDREL_FIREBASE_ANDROID_CONFIG', 'google-services.txt'],
+    ['WANDREL_FIREBASE_IOS_CONFIG', 'GoogleService-Info.json'],
+    ['WANDREL_FACEBOOK_APP_ID', '12345'],
+    ['WANDREL_FACEBOOK_CLIENT_TOKEN', 'not-a-token'],
+    ['WANDREL_DEVICE_PREFIX_URL', '127.0.0.1:8080'],
+  ])('%s = %s is refused by name', (name, value) => {
+    expect(() => parseSettings(env({ [name]: value }))).toThrow(`${name} is malformed`);
+  });
+
+  test('the Google iOS URL scheme is the reversed iOS client id', () => {
+    expect(googleIosUrlScheme('123456789012-abcdefghijklmnopqrstuvwxyz543210.apps.googleusercontent.com')).toBe(
+      'com.googleusercontent.apps.123456789012-abcdefghijklmnopqrstuvwxyz543210',
+    );
   });
 });

@@ -22,6 +22,15 @@ export type Settings = {
   defaultCharityUrl: string;
   /** Collector for crash reports and analytics on web; empty means the debug log only. */
   telemetryCollectorUrl: string;
+  /** Service base URL of phone builds, which have no page origin, when prefixUrl is empty. */
+  devicePrefixUrl: string;
+  /** Path of the Android Firebase file (google-services.json); needed by a phone build. */
+  firebaseAndroidConfig: string;
+  /** Path of the iOS Firebase file (GoogleService-Info.plist); needed by a phone build. */
+  firebaseIosConfig: string;
+  /** Facebook application id and client token; needed by a phone build. */
+  facebookAppId: string;
+  facebookClientToken: string;
 };
 
 type Spec = {
@@ -50,7 +59,30 @@ export const SETTINGS_SPEC: readonly Spec[] = [
   { env: 'WANDREL_GOOGLE_IOS_CLIENT_ID', key: 'googleIosClientId', required: true, pattern: GOOGLE_CLIENT_ID, describe: 'a Google OAuth client id' },
   { env: 'WANDREL_DEFAULT_CHARITY_URL', key: 'defaultCharityUrl', required: false, pattern: URL_PATTERN, describe: 'an http(s) URL' },
   { env: 'WANDREL_TELEMETRY_COLLECTOR_URL', key: 'telemetryCollectorUrl', required: false, pattern: URL_PATTERN, describe: 'an http(s) URL' },
+  { env: 'WANDREL_DEVICE_PREFIX_URL', key: 'devicePrefixUrl', required: false, pattern: URL_PATTERN, describe: 'an http(s) URL' },
+  { env: 'WANDREL_FIREBASE_ANDROID_CONFIG', key: 'firebaseAndroidConfig', required: false, pattern: /^[^\0]+\.json$/, describe: 'the path of a google-services.json file' },
+  { env: 'WANDREL_FIREBASE_IOS_CONFIG', key: 'firebaseIosConfig', required: false, pattern: /^[^\0]+\.plist$/, describe: 'the path of a GoogleService-Info.plist file' },
+  { env: 'WANDREL_FACEBOOK_APP_ID', key: 'facebookAppId', required: false, pattern: /^\d{15,16}$/, describe: 'a 15- or 16-digit number' },
+  { env: 'WANDREL_FACEBOOK_CLIENT_TOKEN', key: 'facebookClientToken', required: false, pattern: /^[0-9a-f]{32}$/, describe: '32 hexadecimal characters' },
 ];
+
+/** The settings that a phone build cannot do without (the browser build needs none of them). */
+export const PHONE_BUILD_SETTINGS: readonly (keyof Settings)[] = [
+  'firebaseAndroidConfig',
+  'firebaseIosConfig',
+  'facebookAppId',
+  'facebookClientToken',
+];
+
+/** Names the phone-build settings that are empty; an empty list means a phone build can be made. */
+export function missingPhoneBuildSettings(settings: Settings): string[] {
+  return SETTINGS_SPEC.filter((spec) => PHONE_BUILD_SETTINGS.includes(spec.key) && !settings[spec.key]).map((spec) => spec.env);
+}
+
+/** The iOS URL scheme Google Sign-In returns through: the iOS client id reversed. */
+export function googleIosUrlScheme(iosClientId: string): string {
+  return `com.googleusercontent.apps.${iosClientId.replace(/\.apps\.googleusercontent\.com$/, '')}`;
+}
 
 export class SettingsError extends Error {
   constructor(message: string) {
@@ -82,6 +114,7 @@ export function parseSettings(raw: Record<string, string | undefined>): Settings
     );
   }
   if (out.prefixUrl && !out.prefixUrl.endsWith('/')) out.prefixUrl += '/';
+  if (out.devicePrefixUrl && !out.devicePrefixUrl.endsWith('/')) out.devicePrefixUrl += '/';
   return out;
 }
 

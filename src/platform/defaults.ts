@@ -1,25 +1,38 @@
 import { nativeAlerts } from './alert/native';
 import { expoImagePicker } from './imagePicker/native';
 import { nativeUploads } from './uploads/native';
+import { createFirebaseAnalytics } from './analytics/native';
 import { nativeAppInfo } from './appInfo/native';
+import { createFirebaseCrashReporter } from './crash/native';
+import { createFacebookSession } from './facebook/native';
+import { createFirebaseInAppMessaging } from './inAppMessaging/native';
 import { expoLinks } from './links/native';
-import { createUnavailableLocalNotifications } from './localNotifications/native';
+import { createExpoLocalNotifications } from './localNotifications/native';
 import { consoleDebugLog } from './log/web';
 import { netInfoMonitor } from './network/netinfo';
 import { nativeOpener } from './opener/native';
+import { createFirebasePerformance } from './performance/native';
 import { nativeSocialAuth } from './socialAuth/native';
 import { expoPositionService } from './position/native';
-import { createUnavailablePushMessaging } from './push/native';
+import { createFirebasePushMessaging } from './push/native';
 import type { Platform } from './registryTypes';
 import { createSharedFacilities } from './shared';
 import { nativeAppRestart } from './restart/native';
 import { nativeShareSheet } from './share/native';
 import { secureKeyValueStore } from './storage/secureStore';
 
-/** Android and iOS. */
+/**
+ * Android and iOS. The native SDKs (Firebase, the sign-in kits, expo-notifications) are loaded by each
+ * facility on first use, so that making the platform loads none of them.
+ */
 export function createDefaultPlatform(): Platform {
   return {
     ...createSharedFacilities(),
+    crash: createFirebaseCrashReporter(consoleDebugLog),
+    analytics: createFirebaseAnalytics(),
+    performance: createFirebasePerformance(consoleDebugLog),
+    inAppMessaging: createFirebaseInAppMessaging(),
+    facebook: createFacebookSession(),
     tokenStore: secureKeyValueStore,
     network: netInfoMonitor,
     appInfo: nativeAppInfo,
@@ -30,8 +43,8 @@ export function createDefaultPlatform(): Platform {
     alert: nativeAlerts,
     position: expoPositionService,
     links: expoLinks,
-    push: createUnavailablePushMessaging(consoleDebugLog),
-    localNotifications: createUnavailableLocalNotifications(consoleDebugLog),
+    push: createFirebasePushMessaging(consoleDebugLog),
+    localNotifications: createExpoLocalNotifications(consoleDebugLog),
     imagePicker: expoImagePicker,
     uploads: nativeUploads,
   };

@@ -1,4 +1,4 @@
-import type { ServiceClient } from '../app/api';
+import { isCancelled, type ServiceClient } from '../app/api';
 import { paths } from '../app/contract';
 import { platform } from '../platform';
 import { asyncClear, asyncDeserialize, asyncSerialize } from './cacheStore';
@@ -112,7 +112,7 @@ export class MessageCache {
       this.map.set(id, mergeMessages(this.map.get(id) ?? [], answer as MessageRecord[]));
       this.changed();
     } catch (error) {
-      platform.crash.recordError(error);
+      if (!isCancelled(error)) platform.crash.recordError(error);
     }
   }
 
@@ -141,8 +141,9 @@ export class MessageCache {
   }
 
   async clearCache(): Promise<void> {
-    await this.load();
+    // Raised at the call, not after the load: an answer that arrives meanwhile is already dropped.
     this.generation += 1;
+    await this.load();
     this.map.clear();
     this.dirty = false;
     if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);

@@ -323,3 +323,125 @@ describe('notification setting lookup', () => {
     expect(isNotificationTypeEnabled(settings, type, channel)).toBe(enabled);
   });
 });
+
+describe('the device at sign-out and across sessions', () => {
+  const tokenB = { access_token: 'b-access', refresh_token: 'b-refresh' };
+  const userB = { id: 8, name: 'Ben', mobile_token: '', notification_settings: {} };
+
+  test('logout takes the device off the service with the ending session’s token', async () => {
+    const { to, calls } = service({ 'DELETE /api/push/devices/web-device': () => new Response(null, { status: 204 }) });
+    await startSignedIn();
+    await act(async () => {
+      await fakes().push.registerDevice?.();
+    });
+    const before = calls.length;
+
+    await act(async () => {
+      ctx.signOut();
+      await settle();
+    });
+    const after = calls.slice(before).map((c) => `${route(c)} ${c.headers.authorization} ${c.body}`);
+    expect(after).toEqual(
+      expect.arrayContaining([
+        'PATCH /api/user Bearer access-1 {"mobile_token":null}',
+        'DELETE /api/push/devices/web-device Bearer access-1 ',
+      ]),
+    );
+    expect(after).toHaveLength(2);
+    expect(to('PATCH /api/user').map((c) => JSON.parse(c.body))).toEqual([{ mobile_token: 'device-token-1' }, { mobile_token: null }]);
+    expect(screen.getByTestId('state')).toHaveTextContent('out');
+    expect(fakes().tokenStore.data.has('jwt')).toBe(false);
+  });
+
+  test('a device-token update under way at logout settles before mobile_token is cleared', async () => {
+    const first = deferred<Response>();
+    const { to } = service({
+      'PATCH /api/user': (call) =>
+        JSON.parse(call.body).mobile_token === null ? jsonResponse(200, { ...baseUser, mobile_token: '' }) : first.promise,
+    });
+    await startSignedIn();
+    expect(to('PATCH /api/user')).toHaveLength(1);
+
+    await act(async () => {
+      ctx.signOut();
+      await settle();
+    });
+    expect(to('PATCH /api/user')).toHaveLength(1);
+
+    await act(async () => {
+      first.resolve(jsonResponse(200, { ...baseUser, mobile_token: 'device-token-1' }));
+      await settle();
+    });
+    expect(to('PATCH /api/user').map((c) => JSON.parse(c.body))).toEqual([{ mobile_token: 'device-token-1' }, { mobile_token: null }]);
+    expect(screen.getByTestId('state')).toHaveTextContent('out');
+  });
+
+  test('a session the service refused sends nothing more for its device', async () => {
+    const { calls } = service({
+      'GET /api/probe': () => jsonResponse(401, {}),
+      'POST /oauth/token': () => jsonResponse(400, { error: 'invalid_grant' }),
+    });
+    await startSignedIn();
+    await act(async () => {
+      await ctx.api.get('api/probe').json().catch(() => undefined);
+      await settle();
+    });
+    expect(screen.getByTestId('state')).toHaveTextContent('out');
+    expect(calls.map(route).slice(-2)).toEqual(['GET /api/probe', 'POST /oauth/token']);
+  });
+
+  test('A’s device-token update answering in B’s session is dropped and does not hold back B’s', async () => {
+    const heldForA = deferred<Response>();
+    const { to } = service({
+      'GET /api/user': (call) => jsonResponse(200, call.headers.authorization === 'Bearer b-access' ? userB : baseUser),
+      'PATCH /api/user': (call) => {
+        const body = JSON.parse(call.body);
+        if (call.headers.authorization === 'Bearer access-1' && body.mobile_token === 'device-token-1') return heldForA.promise;
+        const who = call.headers.authorization === 'Bearer b-access' ? userB : baseUser;
+        return jsonResponse(200, { ...who, mobile_token: body.mobile_token ?? '' });
+      },
+    });
+    await startSignedIn();
+    await act(async () => {
+      ctx.signOut();
+      await settle();
+    });
+    fakes().push.token = 'device-token-2';
+    await act(async () => {
+      await ctx.signIn(tokenB);
+      await settle();
+    });
+    expect(to('PATCH /api/user').map((c) => `${c.headers.authorization} ${c.body}`)).toContain('Bearer b-access {"mobile_token":"device-token-2"}');
+    expect(screen.getByTestId('state')).toHaveTextContent('in:device-token-2');
+
+    await act(async () => {
+      heldForA.resolve(jsonResponse(200, { ...baseUser, mobile_token: 'device-token-1' }));
+      await settle();
+    });
+    expect(screen.getByTestId('state')).toHaveTextContent('in:device-token-2');
+    expect(ctx.user?.id).toBe(8);
+  });
+
+  test('A’s position report answering after B signed in is dropped', async () => {
+    const heldForA = deferred<Response>();
+    service({
+      'GET /api/user': (call) => jsonResponse(200, call.headers.authorization === 'Bearer b-access' ? userB : baseUser),
+      'POST /api/user/geo': (call) => (call.headers.authorization === 'Bearer access-1' ? heldForA.promise : jsonResponse(200, userB)),
+      'PATCH /api/user': (call) => jsonResponse(200, call.headers.authorization === 'Bearer b-access' ? userB : baseUser),
+    });
+    await startSignedIn();
+    await act(async () => {
+      ctx.signOut();
+      await settle();
+    });
+    await act(async () => {
+      await ctx.signIn(tokenB);
+      await settle();
+    });
+    await act(async () => {
+      heldForA.resolve(jsonResponse(200, { ...baseUser, name: 'Ann' }));
+      await settle();
+    });
+    expect(ctx.user?.id).toBe(8);
+  });
+});

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { ServiceClient } from '../app/api';
+import { getApi, type ServiceClient } from '../app/api';
 import { paths, type TokenRecord } from '../app/contract';
+import type { EndedSession, SessionGuard } from '../app/sessionGuard';
 import type { User } from '../app/user';
 import { getCurrentRoute, navigate } from '../navigation/rootNavigation';
 import { platform } from '../platform';
@@ -41,6 +42,8 @@ export type DeviceServicesArgs = {
   user: User | null;
   api: ServiceClient;
   updateUser: (user: User) => void;
+  /** The session generation of the application state; answers of an ended session are dropped. */
+  session: SessionGuard;
 };
 
 type MessageData = Record<string, unknown> | null | undefined;
@@ -68,13 +71,51 @@ const readInt = (value: unknown, missing: number): number =>
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** What this device registered with the service during one session. */
+type DeviceRecord = {
+  generation: number;
+  /** A device-token update under way, settled when it ends. */
+  update: Promise<void> | null;
+  /** A device token was sent as `mobile_token` in this session. */
+  sentMobileToken: boolean;
+  /** The web push device the service registered, if any. */
+  webDevice: string | null;
+};
+
+/**
+ * Takes the ended session's device off the service with that session's own token: the web push device
+ * is removed and `mobile_token` cleared, after any device-token update of that session has settled
+ * (so that it cannot land afterwards). Failures are logged; nothing is shown.
+ */
+async function releaseDevice(ended: EndedSession, device: DeviceRecord | null): Promise<void> {
+  if (!ended.token) return;
+  // Nothing to take off when the service never had a device token of this session.
+  if (!ended.user?.mobile_token && !device?.sentMobileToken && !device?.webDevice) return;
+  const holder = { current: ended.token };
+  const client = getApi({
+    getToken: () => holder.current,
+    setToken: (fresh) => {
+      holder.current = fresh;
+    },
+    onTokenRevoked: () => undefined,
+  });
+  await device?.update?.catch(() => undefined);
+  const calls: Promise<unknown>[] = [client.patch(paths.user, { json: { mobile_token: null } })];
+  if (device?.webDevice) calls.push(client.delete(paths.pushDevice(device.webDevice)));
+  const outcomes = await Promise.allSettled(calls);
+  for (const outcome of outcomes) {
+    if (outcome.status === 'rejected') platform.log.log('device release failed', outcome.reason);
+  }
+}
+
 /**
  * The device services of the application state: the caches, the position service and the push
  * services, bound to the session. While a token is set the push registration is kept (a new token
- * registers anew); the device token and the device position are reported to the service; at sign-out
- * the message cache is emptied.
+ * registers anew); the device token and the device position are reported to the service. At every
+ * sign-out the message cache is emptied, and at the member's own sign-out the device is taken off
+ * the service. Every handler and answer belongs to the session it started in and is dropped after.
  */
-export function useDeviceServices({ token, user, api, updateUser }: DeviceServicesArgs): DeviceServicesContext {
+export function useDeviceServices({ token, user, api, updateUser, session }: DeviceServicesArgs): DeviceServicesContext {
   const [messageCache] = useState(() => new MessageCache(api));
   const [geoLocationCache] = useState(() => new GeoLocationCache());
   const [imageIdCache] = useState(() => new ImageIdCache());
@@ -83,12 +124,18 @@ export function useDeviceServices({ token, user, api, updateUser }: DeviceServic
   const accessToken = token?.access_token || null;
 
   const userRef = useRef(user);
-  /** Raised at every sign-out: answers to requests of an earlier session are not applied. */
-  const sessionRef = useRef(0);
-  const tokenUpdateUnderWay = useRef(false);
+  const deviceRef = useRef<DeviceRecord | null>(null);
   useEffect(() => {
     userRef.current = user;
   }, [user]);
+
+  /** This session's device record, made when first needed. */
+  const deviceOf = useCallback((generation: number): DeviceRecord => {
+    if (deviceRef.current?.generation !== generation) {
+      deviceRef.current = { generation, update: null, sentMobileToken: false, webDevice: null };
+    }
+    return deviceRef.current;
+  }, []);
 
   // At start: the stored caches are read, and the picture index starts again at 0.
   const started = useRef(false);
@@ -100,28 +147,42 @@ export function useDeviceServices({ token, user, api, updateUser }: DeviceServic
     imageIdCache.reset();
   }, [messageCache, geoLocationCache, imageIdCache]);
 
+  // Every sign-out, whatever its path (also at start): the next member starts with an empty message
+  // cache. Places and images stay. The member's own sign-out also takes the device off the service.
+  useEffect(
+    () =>
+      session.onSignOut((ended) => {
+        messageCache.clearCache().catch((error) => platform.crash.recordError(error));
+        const device = deviceRef.current?.generation === ended.generation ? deviceRef.current : null;
+        deviceRef.current = null;
+        if (ended.reason === 'signOut') releaseDevice(ended, device).catch((error) => platform.log.log(error));
+      }),
+    [session, messageCache],
+  );
+
   const applyUser = useCallback(
-    (session: number, answer: unknown) => {
-      if (session === sessionRef.current && isRecord(answer)) updateUser(answer as User);
+    (generation: number, answer: unknown) => {
+      if (session.isLive(generation) && isRecord(answer)) updateUser(answer as User);
     },
-    [updateUser],
+    [session, updateUser],
   );
 
   const handleDeviceToken = useCallback(
-    (deviceToken: string) => {
-      if (deviceToken === userRef.current?.mobile_token || tokenUpdateUnderWay.current) return;
-      tokenUpdateUnderWay.current = true;
-      const session = sessionRef.current;
-      api
+    (deviceToken: string, generation: number) => {
+      if (!session.isLive(generation)) return;
+      const device = deviceOf(generation);
+      if (deviceToken === userRef.current?.mobile_token || device.update) return;
+      device.sentMobileToken = true;
+      device.update = api
         .patch(paths.user, { json: { mobile_token: deviceToken } })
         .json<unknown>()
-        .then((answer) => applyUser(session, answer))
+        .then((answer) => applyUser(generation, answer))
         .catch((error) => platform.log.log('device token update failed', error))
         .finally(() => {
-          tokenUpdateUnderWay.current = false;
+          device.update = null;
         });
     },
-    [api, applyUser],
+    [api, applyUser, deviceOf, session],
   );
 
   const handleForegroundMessage = useCallback(
@@ -155,47 +216,47 @@ export function useDeviceServices({ token, user, api, updateUser }: DeviceServic
     }
   }, []);
 
-  const registerDevice = useCallback(async () => {
-    const answer = await api.post(paths.pushDevices).json<unknown>();
-    return isRecord(answer) && typeof answer.token === 'string' ? answer.token : null;
-  }, [api]);
+  const registerDevice = useCallback(
+    async (generation: number) => {
+      if (!session.isLive(generation)) return null;
+      const answer = await api.post(paths.pushDevices).json<unknown>();
+      const deviceToken = isRecord(answer) && typeof answer.token === 'string' ? answer.token : null;
+      if (deviceToken && session.isLive(generation)) deviceOf(generation).webDevice = deviceToken;
+      return session.isLive(generation) ? deviceToken : null;
+    },
+    [api, deviceOf, session],
+  );
 
-  // Push registration follows the token: made for each new token, ended when it changes or goes.
+  // Push registration follows the token: made for each new token, ended when it changes or goes. The
+  // handlers belong to the session they were registered in and do nothing once it has ended.
   useEffect(() => {
-    if (!accessToken) return;
-    platform.push.configure({ registerDevice });
-    fcmService.register(handleDeviceToken, handleForegroundMessage, handleOpenNotification);
-    localNotificationService.configure(handleOpenNotification);
+    if (!accessToken || !session.isSignedIn()) return;
+    const generation = session.current();
+    const live = () => session.isLive(generation);
+    platform.push.configure({ registerDevice: () => registerDevice(generation) });
+    fcmService.register(
+      (deviceToken) => handleDeviceToken(deviceToken, generation),
+      (notification, data) => live() && handleForegroundMessage(notification, data),
+      (notification, data) => live() && handleOpenNotification(notification, data),
+    );
+    localNotificationService.configure((notification, data) => live() && handleOpenNotification(notification, data));
     return () => {
       fcmService.unRegister();
       localNotificationService.unregister();
     };
-  }, [accessToken, registerDevice, handleDeviceToken, handleForegroundMessage, handleOpenNotification]);
-
-  // Sign-out: the next member starts with an empty message cache. Places and images stay.
-  const signedIn = useRef(false);
-  useEffect(() => {
-    if (accessToken) {
-      signedIn.current = true;
-      return;
-    }
-    if (!signedIn.current) return;
-    signedIn.current = false;
-    sessionRef.current += 1;
-    messageCache.clearCache().catch((error) => platform.crash.recordError(error));
-  }, [accessToken, messageCache]);
+  }, [accessToken, session, registerDevice, handleDeviceToken, handleForegroundMessage, handleOpenNotification]);
 
   // Position report: whenever the token, the request state or the position changes.
   useEffect(() => {
-    if (!accessToken || isLoadingLocation || !hasCoords(currentLocation)) return;
-    const session = sessionRef.current;
+    if (!accessToken || !session.isSignedIn() || isLoadingLocation || !hasCoords(currentLocation)) return;
+    const generation = session.current();
     const { latitude: lat, longitude: lon } = currentLocation.coords;
     api
       .post(paths.userGeo, { json: { lat, lon } })
       .json<unknown>()
-      .then((answer) => applyUser(session, answer))
+      .then((answer) => applyUser(generation, answer))
       .catch((error) => platform.log.log('position report failed', error));
-  }, [accessToken, isLoadingLocation, currentLocation, api, applyUser]);
+  }, [accessToken, session, isLoadingLocation, currentLocation, api, applyUser]);
 
   const fetchLocationDetails = useCallback(
     async (position: Partial<Position> | null | undefined): Promise<PlaceRecord | undefined> => {

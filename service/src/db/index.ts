@@ -20,17 +20,13 @@ export function openDatabase(path: string): DB {
   return db;
 }
 
-/** Empties every data table (the meta table with the service's own secrets stays). */
-export function clearData(db: DB): void {
-  // The pragma has no effect inside a transaction.
-  db.pragma('foreign_keys = OFF');
-  try {
-    db.transaction(() => {
-      for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
-    })();
-  } finally {
-    db.pragma('foreign_keys = ON');
-  }
+/**
+ * Empties every data table (the meta table with the service's own secrets stays). Runs inside the
+ * caller's transaction; foreign keys are checked when it commits.
+ */
+export function clearTables(db: DB): void {
+  db.pragma('defer_foreign_keys = ON');
+  for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

@@ -57,22 +57,13 @@ export function startEmailVerification(ctx: Ctx, memberId: number, email: string
   ctx.db
     .prepare("INSERT INTO email_verifications (member_id, email, code_hash, status, created_at) VALUES (?, ?, ?, 'pending', ?)")
     .run(memberId, email, sha256(code), now);
-  const link = `${ctx.webAppOrigin ?? origin}/verify-email?code=${code}`;
+  const link = `${origin}/verify-email?code=${code}`;
   deliver(ctx.db, 'email_verification', email, {
     subject: 'Verify your e-mail address',
     body: `Your Wandrel verification code is ${code}. Or open ${link}`,
     code,
     link,
   });
-}
-
-/** Ends every session of the member except the one given (after a password change). */
-export function endOtherSessions(ctx: Ctx, memberId: number, keepTokenId: number | undefined): void {
-  ctx.db
-    .prepare(
-      'UPDATE oauth_tokens SET revoked_at = ?, refresh_hash = NULL, spent_refresh_hash = NULL WHERE member_id = ? AND id <> ? AND revoked_at IS NULL',
-    )
-    .run(Date.now(), memberId, keepTokenId ?? -1);
 }
 
 /**

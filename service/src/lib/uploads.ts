@@ -1,6 +1,6 @@
 // Uploaded pictures: checked by their content, stored under a random name, served from /files/up/.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { FastifyRequest } from 'fastify';
@@ -22,16 +22,48 @@ export function detectImage(buf: Buffer): { mime: string; ext: string } | undefi
   return TYPES.find((t) => t.test(buf));
 }
 
-export function saveUpload(ctx: Ctx, ownerId: number, buf: Buffer, field: string): string {
+/** Throws the field's 422 unless the bytes are a picture of a known kind. */
+export function checkImage(buf: Buffer, field: string): { mime: string; ext: string } {
   const type = detectImage(buf);
   if (!type) throw new ValidationError({ [field]: [`The ${field.replace(/\[\]$/, '')} must be an image (JPEG, PNG, GIF or WebP).`] });
+  return type;
+}
+
+/** Stores a checked picture under a random name and records it; gives its key. */
+function storeUpload(ctx: Ctx, ownerId: number, buf: Buffer, field: string): string {
+  const type = checkImage(buf, field);
   const key = `up/${randomBytes(16).toString('hex')}.${type.ext}`;
   mkdirSync(join(ctx.filesDir, 'up'), { recursive: true });
-  writeFileSync(join(ctx.filesDir, key), buf);
   ctx.db
     .prepare('INSERT INTO files (key, owner_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(key, ownerId, type.mime, buf.length, Math.floor(Date.now() / 1000));
+  writeFileSync(join(ctx.filesDir, key), buf);
   return key;
+}
+
+export type StoreUpload = (ownerId: number, buf: Buffer, field: string) => string;
+
+/**
+ * Runs `write` in one transaction with a way to store pictures: when anything in it fails, the
+ * rows are rolled back and the files it stored are removed again. Check every picture before.
+ */
+export function writeWithUploads<T>(ctx: Ctx, write: (store: StoreUpload) => T): T {
+  const stored: string[] = [];
+  const store: StoreUpload = (ownerId, buf, field) => {
+    const key = storeUpload(ctx, ownerId, buf, field);
+    stored.push(key);
+    return key;
+  };
+  try {
+    return ctx.db.transaction(() => write(store))();
+  } catch (error) {
+    for (const key of stored) rmSync(join(ctx.filesDir, key), { force: true });
+    throw error;
+  }
+}
+
+export function saveUpload(ctx: Ctx, ownerId: number, buf: Buffer, field: string): string {
+  return writeWithUploads(ctx, (store) => store(ownerId, buf, field));
 }
 
 export type MultipartForm = { fields: Record<string, string>; files: { field: string; data: Buffer }[] };

@@ -2,6 +2,7 @@
 import { type FieldErrors, ValidationError } from './errors';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 export class Fields {
   readonly errors: FieldErrors = {};
@@ -62,7 +63,8 @@ export class Fields {
     if (v === undefined || v === null || v === '') {
       return opts.required ? this.fail(name, `The ${name} field is required.`) : undefined;
     }
-    const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+    // Text is taken only as a plain decimal number: no hexadecimal, binary, exponents or Infinity.
+    const n = typeof v === 'string' && DECIMAL.test(v.trim()) ? Number(v.trim()) : v;
     if (typeof n !== 'number' || !Number.isFinite(n)) return this.fail(name, `The ${name} must be a number.`);
     if (opts.min !== undefined && n < opts.min) return this.fail(name, `The ${name} must be at least ${opts.min}.`);
     if (opts.max !== undefined && n > opts.max) return this.fail(name, `The ${name} may not be greater than ${opts.max}.`);

@@ -34,6 +34,19 @@ export class PushHub {
       | undefined;
   }
 
+  /** Removes a device of the member and ends its open streams; gives false when the member has no such device. */
+  removeDevice(memberId: number, token: string): boolean {
+    const device = this.findDevice(token);
+    if (!device || device.member_id !== memberId) return false;
+    this.db.prepare('DELETE FROM push_devices WHERE id = ?').run(device.id);
+    for (const s of [...this.streams]) {
+      if (s.deviceId !== device.id) continue;
+      s.res.end();
+      this.drop(s);
+    }
+    return true;
+  }
+
   /** Keeps the response open as an event stream until the client goes away. */
   open(res: ServerResponse, device: { id: number; member_id: number }): void {
     res.writeHead(200, {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { hashPassword, randomToken, sha256 } from '../auth/crypto';
 import { revokeMemberTokens } from '../auth/tokens';
-import { type Ctx, originOf } from '../context';
+import { type Ctx, webOriginOf } from '../context';
 import { deliver } from '../domain/outbox';
 import { normalizePhone, sendPhoneCode } from '../domain/phone';
 import { ValidationError } from '../lib/errors';
@@ -44,7 +44,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         `INSERT INTO password_resets (email, token_hash, expires_at) VALUES (?, ?, ?)
          ON CONFLICT (email) DO UPDATE SET token_hash = excluded.token_hash, expires_at = excluded.expires_at`,
       ).run(email, sha256(token), Math.floor(Date.now() / 1000) + RESET_TTL_SECONDS);
-      const link = `${originOf(ctx, request)}/password/reset?token=${token}&email=${encodeURIComponent(email!)}`;
+      const link = `${webOriginOf(ctx)}/password/reset?token=${token}&email=${encodeURIComponent(email!)}`;
       deliver(db, 'password_reset', email!, { subject: 'Reset your Wandrel password', body: `Open ${link} to choose a new password.`, link });
     }
     return { message: 'If an account uses this address, a password reset link has been sent to it.' };

@@ -5,7 +5,7 @@ import { type Ctx, fileUrl, originOf } from '../context';
 import { type MemberRow, getMember, memberRecords } from '../domain/members';
 import { assertCanSend, conversationPage, messageRecords, readableConversation, sendMessage, unreadSummary } from '../domain/social';
 import { ValidationError, notFound, unauthenticated } from '../lib/errors';
-import { readMultipart, saveUpload } from '../lib/uploads';
+import { checkImage, readMultipart, writeWithUploads } from '../lib/uploads';
 import { Fields, isRecord } from '../lib/validate';
 import { idParam, memberId } from '../http';
 
@@ -76,10 +76,19 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     text = text.trim();
     if (text.length > MAX_TEXT) throw new ValidationError({ text: [`The text may not be greater than ${MAX_TEXT} characters.`] });
     if (!text && !files.length) throw new ValidationError({ text: ['A message needs a text or a picture.'] });
-    // A refusal comes before any file is stored.
+    // A refusal, or any attachment that is not a picture, comes before anything is stored; the
+    // files and the message are then written together.
     assertCanSend(db, sender, other);
-    const keys = files.map((data) => saveUpload(ctx, sender.id, data, 'attachment[]'));
-    const row = sendMessage(ctx, sender, other, text, keys);
+    for (const data of files) checkImage(data, 'attachment[]');
+    const row = writeWithUploads(ctx, (store) =>
+      sendMessage(
+        ctx,
+        sender,
+        other,
+        text,
+        files.map((data) => store(sender.id, data, 'attachment[]')),
+      ),
+    );
     const origin = originOf(ctx, request);
     reply.code(201);
     return messageRecords(db, sender.id, [row], (key) => fileUrl(origin, key))[0];

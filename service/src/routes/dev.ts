@@ -84,7 +84,47 @@ const OUTBOX_KINDS: Record<string, OutboxKind> = {
   'password-reset': 'password_reset',
 };
 
-export function devRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults, reseed: (members?: number) => Promise<void>): void {
+const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * onRequest hook of the development controls. A page of another origin can send simple requests
+ * (a form, a text/plain POST) to this machine, and a foreign host name can be pointed at it:
+ * the controls answer only under a loopback or configured host name, only requests whose Origin,
+ * when sent, is that same origin, and they take bodies as JSON only.
+ */
+export function devGuard(ctx: Ctx) {
+  const ownHosts = new Set(
+    [ctx.webOrigin, ctx.publicOrigin].flatMap((o) => {
+      try {
+        return o ? [new URL(o).host.toLowerCase()] : [];
+      } catch {
+        return [];
+      }
+    }),
+  );
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const host = (request.headers.host ?? '').toLowerCase();
+    const origin = request.headers.origin;
+    const hostAllowed = LOOPBACK_HOST.test(host) || ownHosts.has(host);
+    const originAllowed = origin === undefined || origin.toLowerCase() === `${request.protocol}://${host}`;
+    if (!hostAllowed || !originAllowed) {
+      return reply.code(403).send({ message: 'Development controls answer only their own origin.' });
+    }
+    if (['POST', 'PUT', 'PATCH'].includes(request.method)) {
+      const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      if (type !== 'application/json') return reply.code(415).send({ message: 'Development controls take JSON bodies only.' });
+    }
+  };
+}
+
+export async function devRoutes(parent: FastifyInstance, ctx: Ctx, faults: Faults, reseed: (members?: number) => Promise<void>): Promise<void> {
+  await parent.register(async (app) => {
+    app.addHook('onRequest', devGuard(ctx));
+    controls(app, ctx, faults, reseed);
+  });
+}
+
+function controls(app: FastifyInstance, ctx: Ctx, faults: Faults, reseed: (members?: number) => Promise<void>): void {
   const { db } = ctx;
 
   app.get('/__dev/accounts', async () => ({ demo: ctx.demoAccounts, support_id: ctx.supportId }));

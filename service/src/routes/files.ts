@@ -1,18 +1,17 @@
-// Pictures under /files/: generated ones drawn on request, uploads read from the files folder.
+// Pictures under /files/: generated ones from the picture store, uploads read from the files folder.
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
-import { renderGenerated } from '../images/generated';
 import { notFound } from '../lib/errors';
 import { UPLOAD_KEY } from '../lib/uploads';
 
 export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/files/*', async (request, reply) => {
     const key = (request.params as { '*': string })['*'];
-    const generated = renderGenerated(key);
+    const generated = await ctx.pictures.get(key);
     if (generated) {
       reply.type('image/png').header('cache-control', 'public, max-age=86400');
       return generated;

@@ -6,7 +6,7 @@ import { CREDENTIALS_CLIENT_ID, MEMBER_CLIENT_ID, issueTokens, rotateRefreshToke
 import type { Ctx } from '../context';
 import { signInWithIdentity, verifyIdentityToken } from '../domain/identity';
 import { normalizePhone, signInWithPhone } from '../domain/phone';
-import { oauthError } from '../lib/errors';
+import { HttpError, oauthError } from '../lib/errors';
 import { isRecord } from '../lib/validate';
 
 const GRANTS = ['password', 'refresh_token', 'client_credentials', 'phone', 'firebase'] as const;
@@ -43,12 +43,18 @@ export function oauthRoutes(app: FastifyInstance, ctx: Ctx): void {
       case 'password': {
         const username = text(body, 'username').trim();
         const password = text(body, 'password');
+        const wait = ctx.attempts.begin(username, request.ip);
+        if (wait) {
+          const description = `Too many failed sign-in attempts. Try again in ${Math.ceil(wait / 60)} min.`;
+          throw new HttpError(429, description, { error: 'too_many_attempts', error_description: description, message: description }, { 'retry-after': String(wait) });
+        }
         const row = ctx.db
           .prepare('SELECT id, password_hash FROM members WHERE email = ? AND deleted_at IS NULL')
           .get(username) as { id: number; password_hash: string | null } | undefined;
         if (!(await verifyPassword(password, row?.password_hash)) || !row) {
           throw oauthError('invalid_grant', 'The user credentials were incorrect.');
         }
+        ctx.attempts.succeeded(username, request.ip);
         return issueTokens(ctx, MEMBER_CLIENT_ID, row.id);
       }
       case 'refresh_token': {

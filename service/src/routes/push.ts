@@ -11,6 +11,13 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { token: ctx.hub.registerDevice(memberId(request)) };
   });
 
+  // At sign-out the app takes its device off the service: its pushes stop at once, and its stream ends.
+  app.delete('/api/push/devices/:token', { config: { auth: 'member' } }, async (request) => {
+    const token = (request.params as { token: string }).token;
+    if (token.length > 200 || !ctx.hub.removeDevice(memberId(request), token)) throw notFound('Unknown device.');
+    return { message: 'Device removed.' };
+  });
+
   // EventSource cannot send headers, so the device token (an unguessable secret) is the query.
   app.get('/push/stream', async (request, reply) => {
     const token = (request.query as { device?: unknown }).device;

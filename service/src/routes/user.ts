@@ -2,14 +2,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { hashPassword, verifyPassword } from '../auth/crypto';
-import { type Ctx, originOf } from '../context';
-import { createMember, deleteAccount, endOtherSessions, startEmailVerification } from '../domain/accounts';
+import { revokeOtherSessions } from '../auth/tokens';
+import { type Ctx, originOf, webOriginOf } from '../context';
+import { createMember, deleteAccount, startEmailVerification } from '../domain/accounts';
 import { CHANNELS, type MemberRow, NOTIFICATION_TYPES, ageOf, getMember, notificationSettings, userRecord } from '../domain/members';
 import { callingCode, normalizePhone } from '../domain/phone';
 import { startPhoneVerification } from '../domain/phoneVerification';
 import { HttpError, ValidationError, unauthenticated } from '../lib/errors';
 import { placeById } from '../lib/places';
-import { readMultipart, saveUpload } from '../lib/uploads';
+import { detectImage, readMultipart, writeWithUploads } from '../lib/uploads';
 import { Fields, isRecord } from '../lib/validate';
 import { memberId } from '../http';
 
@@ -79,15 +80,41 @@ function phoneChangeOf(db: Ctx['db'], f: Fields, row: MemberRow): { phone: strin
   return { phone, phoneCode };
 }
 
-/** Applies a change of the own record; every field is checked first and nothing is written on a 422. */
-async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: string): Promise<void> {
+/** A taken address or number found only at the write (another request took it meanwhile) is a 422 too. */
+function uniqueAs422<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    if (error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (error.message.includes('members.email')) throw new ValidationError({ email: ['The email has already been taken.'] });
+      if (error.message.includes('members.phone_number')) throw new ValidationError({ phone_number: ['The phone number has already been taken.'] });
+    }
+    throw error;
+  }
+}
+
+type PatchOptions = {
+  /** The token of the request: a password change ends every other session. */
+  tokenId?: number;
+  /** A verification selfie sent with the change. */
+  selfie?: Buffer;
+};
+
+/**
+ * Applies a change of the own record: every field (and the selfie) is checked first, and then all
+ * of it is written in one transaction, so nothing is written on a 422.
+ */
+async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: string, opts: PatchOptions = {}): Promise<void> {
   const { db } = ctx;
   if (!isRecord(body)) throw new ValidationError({ body: ['The request body must be a JSON object.'] });
   const f = new Fields(body);
   const set: Record<string, unknown> = {};
 
   const name = f.string('name', { max: 100 });
-  if (name !== undefined) set.name = name.trim();
+  if (name !== undefined) {
+    if (name.trim() === '') f.fail('name', 'The name field is required.');
+    else set.name = name.trim();
+  }
   if (f.has('name') && body.name === '') f.fail('name', 'The name field is required.');
   const gender = f.oneOf('gender', ['male', 'female'] as const);
   if (gender) set.gender = gender;
@@ -220,9 +247,15 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
   // A new number becomes the member's only once the code texted to it comes back (api/verifications/phone).
   const phoneChange = phoneChangeOf(db, f, row);
 
+  if (opts.selfie && !detectImage(opts.selfie)) f.fail('selfie', 'The selfie must be an image (JPEG, PNG, GIF or WebP).');
+
   f.check();
 
-  db.transaction(() => {
+  uniqueAs422(() => writeWithUploads(ctx, (store) => {
+    if (opts.selfie) {
+      set.selfie_key = store(row.id, opts.selfie, 'selfie');
+      set.verification_status = 'pending';
+    }
     if (newEmail) {
       set.email = newEmail;
       set.email_verified_at = null;
@@ -255,7 +288,8 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
     }
     if (newEmail) startEmailVerification(ctx, row.id, newEmail, origin);
     if (phoneChange) startPhoneVerification(ctx, row.id, phoneChange.phoneCode, phoneChange.phone);
-  })();
+    if (newPasswordHash && opts.tokenId !== undefined) revokeOtherSessions(ctx, row.id, opts.tokenId);
+  }));
 }
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -266,9 +300,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.patch('/api/user', { config: { auth: 'member' } }, async (request) => {
     const row = me(ctx, request);
-    await applyPatch(ctx, row, request.body, originOf(ctx, request));
-    // A changed password ends the member's other sessions; this one goes on.
-    if (isRecord(request.body) && request.body.password !== undefined) endOtherSessions(ctx, row.id, request.auth?.tokenId);
+    await applyPatch(ctx, row, request.body, webOriginOf(ctx), { tokenId: request.auth?.tokenId });
     return answer(request, row.id);
   });
 
@@ -282,35 +314,31 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (form.fields._method?.toUpperCase() !== 'PATCH') throw new HttpError(405, 'Use PATCH to change the account.');
         const selfie = form.files.find((file) => file.field === 'selfie');
         const { _method: _ignored, ...fields } = form.fields;
-        if (Object.keys(fields).length) await applyPatch(ctx, row, fields, originOf(ctx, request));
-        if (selfie) {
-          const key = saveUpload(ctx, row.id, selfie.data, 'selfie');
-          db.prepare("UPDATE members SET selfie_key = ?, verification_status = 'pending', updated_at = ? WHERE id = ?").run(
-            key,
-            Math.floor(Date.now() / 1000),
-            row.id,
-          );
-        }
+        await applyPatch(ctx, row, fields, webOriginOf(ctx), { tokenId: request.auth?.tokenId, selfie: selfie?.data });
         return answer(request, row.id);
       }
       const body = request.body;
       if (!isRecord(body) || String(body._method ?? '').toUpperCase() !== 'PATCH') throw new HttpError(405, 'Use PATCH to change the account.');
       const { _method: _ignored, ...rest } = body;
-      await applyPatch(ctx, row, rest, originOf(ctx, request));
+      await applyPatch(ctx, row, rest, webOriginOf(ctx), { tokenId: request.auth?.tokenId });
       return answer(request, row.id);
     }
     const f = new Fields(request.body);
     const name = f.string('name', { required: true, max: 100 });
+    if (name !== undefined && name.trim() === '') f.fail('name', 'The name field is required.');
     const email = f.email('email', { required: true });
     const password = f.string('password', { required: true, min: 6, max: 200 });
     if (email && db.prepare('SELECT 1 FROM members WHERE email = ?').get(email)) f.fail('email', 'The email has already been taken.');
     f.check();
     const hash = await hashPassword(password!);
-    const id = db.transaction(() => {
-      const newId = createMember(ctx, { email: email!, password_hash: hash, name: name!.trim() });
-      startEmailVerification(ctx, newId, email!, originOf(ctx, request));
-      return newId;
-    })();
+    // Another sign-up with the address may have been written while the password was hashed.
+    const id = uniqueAs422(() =>
+      db.transaction(() => {
+        const newId = createMember(ctx, { email: email!, password_hash: hash, name: name!.trim() });
+        startEmailVerification(ctx, newId, email!, webOriginOf(ctx));
+        return newId;
+      })(),
+    );
     reply.code(201);
     return answer(request, id);
   });

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sha256 } from '../auth/crypto';
-import { type Ctx, originOf } from '../context';
+import { type Ctx, webOriginOf } from '../context';
 import { startEmailVerification, timeText } from '../domain/accounts';
 import { getMember } from '../domain/members';
 import {
@@ -68,7 +68,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (member.email_verified_at) throw new HttpError(422, 'The e-mail address is already verified.');
     const v = latest(member.id);
     if (v && v.created_at + RESEND_DELAY_SECONDS > Math.floor(Date.now() / 1000)) throw new HttpError(429, 'Delay required between resends');
-    startEmailVerification(ctx, member.id, member.email, originOf(ctx, request));
+    startEmailVerification(ctx, member.id, member.email, webOriginOf(ctx));
     return { message: 'A new verification e-mail has been sent.' };
   });
 }

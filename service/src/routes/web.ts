@@ -15,16 +15,26 @@ export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await app.register(fastifyStatic, {
     root: ctx.distDir,
     prefix: '/',
-    index: ['index.html'],
+    index: false,
     setHeaders: (res, path) => {
       if (path.endsWith('.html')) res.header('cache-control', 'no-cache');
     },
   });
+  // The app page is read whole (not streamed), so its security policy can name its inline scripts.
+  for (const path of ['/', '/index.html']) app.get(path, async (_request, reply) => appPage(ctx, reply));
 
   app.get('/terms-and-conditions', async (_request, reply) => {
     reply.type('text/html; charset=utf-8');
     return TERMS_PAGE;
   });
+}
+
+function appPage(ctx: Ctx, reply: FastifyReply) {
+  const index = join(ctx.distDir, 'index.html');
+  reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
+  if (existsSync(index)) return readFileSync(index);
+  reply.code(503);
+  return NOT_BUILT_PAGE;
 }
 
 /** Not-found handler: page addresses get the app (so its own routes load), everything else a 404. */
@@ -33,13 +43,7 @@ export function notFoundHandler(ctx: Ctx) {
     const path = request.url.split('?')[0];
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') && !NOT_PAGES.test(path) && (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage) {
-      const index = join(ctx.distDir, 'index.html');
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
-      if (existsSync(index)) return readFileSync(index);
-      reply.code(503);
-      return NOT_BUILT_PAGE;
-    }
+    if (wantsPage) return appPage(ctx, reply);
     reply.code(404);
     return { message: 'Not found.' };
   };

@@ -7,6 +7,7 @@ import { deliver } from '../domain/outbox';
 import { avatarKey, charityKey, landscapeKey } from '../images/generated';
 import { type Place, majorPlaces } from '../lib/places';
 import { type Rng, createRng } from '../lib/prng';
+import { seedDiscovery, seedPositions } from './discovery';
 import { CHARITIES, CHAT_LINES, CLOSERS, FAQ, FEMALE_NAMES, INTERESTS, LAST_NAMES, MALE_NAMES, OPENERS, SAFETY_TIPS, TICKET_REASONS } from './data';
 
 export const SEED = 20240611;
@@ -42,8 +43,20 @@ function birthDate(rng: Rng, now: Date): string {
 
 const timeText = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
 
-/** Seeds an empty database. The demo password is hashed once per demo account. */
-export async function seed(db: DB, opts: { members?: number; demoPassword: string }): Promise<SeedResult> {
+type SeedOptions = {
+  members?: number;
+  demoPassword: string;
+  /** Runs first inside the seed's transaction (a reset empties the tables there). */
+  clear?: () => void;
+  /** Runs last inside the seed's transaction. */
+  done?: (result: SeedResult) => void;
+};
+
+/**
+ * Seeds an empty database, in one transaction: a seed that fails or is cut off midway leaves the
+ * database as it was. The demo password is hashed once per demo account, before it starts.
+ */
+export async function seed(db: DB, opts: SeedOptions): Promise<SeedResult> {
   const count = Math.max(0, opts.members ?? DEFAULT_MEMBERS);
   const rng = createRng(SEED);
   const now = Math.floor(Date.now() / 1000);
@@ -101,6 +114,7 @@ export async function seed(db: DB, opts: { members?: number; demoPassword: strin
     insertMessage.run(from, to, Math.min(from, to), Math.max(from, to), text, at, read ? at + 60 : null, support);
 
   return db.transaction(() => {
+    opts.clear?.();
     const supportId = add({
       email: SUPPORT_EMAIL,
       name: 'Wandrel Support',
@@ -283,8 +297,12 @@ export async function seed(db: DB, opts: { members?: number; demoPassword: strin
       '07/30/1993',
     );
 
+    demo.push(...seedDiscovery(db, { now, passwordHash: demoHashes[DEMO.length] }));
+    seedPositions(db);
     seedContent(db, now);
-    return { demo, supportId, members: count };
+    const result = { demo, supportId, members: count };
+    opts.done?.(result);
+    return result;
   })();
 }
 

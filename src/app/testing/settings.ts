@@ -14,4 +14,9 @@ export const testSettings: ResolvedSettings = {
   googleIosClientId: '123456789012-abcdefghijklmnopqrstuvwxyz543210.apps.googleusercontent.com',
   defaultCharityUrl: '',
   telemetryCollectorUrl: '',
+  devicePrefixUrl: '',
+  firebaseAndroidConfig: '',
+  firebaseIosConfig: '',
+  facebookAppId: '',
+  facebookClientToken: '',
 };

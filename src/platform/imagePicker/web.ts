@@ -1,3 +1,4 @@
+import { keepObjectUrl } from '../uploads/webFiles';
 import { fitWithin, type ImagePicker, type PickedImage, type PickImageOptions } from './types';
 
 /** Opens the browser's file chooser; with `capture` phones open their camera. Null when cancelled. */
@@ -46,7 +47,7 @@ async function toJpeg(file: File, options: PickImageOptions): Promise<PickedImag
     context.drawImage(image, 0, 0, size.width, size.height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality ?? 0.8));
     if (!blob) throw new Error('The picture could not be written as JPEG');
-    return { uri: URL.createObjectURL(blob), width: size.width, height: size.height, mime: 'image/jpeg' };
+    return { uri: keepObjectUrl(blob), width: size.width, height: size.height, mime: 'image/jpeg' };
   } finally {
     URL.revokeObjectURL(source);
   }

@@ -1,0 +1,76 @@
+import { type Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+
+const alice = 'alice@wandrel.test';
+const bob = 'bob@wandrel.test';
+
+const storage = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(Object.keys(window.localStorage).map((k) => [k, window.localStorage.getItem(k)])));
+
+async function logOut(page: Page): Promise<void> {
+  const logout = page.getByTestId('MenuLogoutButton');
+  await page.getByTestId('MenuTab').click();
+  await expect.poll(async () => (await logout.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+  await logout.click();
+  await expect(page.getByTestId('SISignUpFormButton')).toBeVisible();
+}
+
+test('a stored token the service refuses at start leaves no conversation behind for the next member', async ({ page, demo }) => {
+  expect(demo.map((d) => d.email)).toEqual(expect.arrayContaining([alice, bob]));
+  await openSkippingIntro(page);
+  await expect(page.getByTestId('SISignUpFormButton')).toBeVisible();
+  // What a member's earlier run left: a token the service no longer accepts, and their conversation.
+  await page.evaluate(() => {
+    window.localStorage.setItem('jwt', JSON.stringify({ access_token: 'revoked', refresh_token: 'revoked' }));
+    window.localStorage.setItem('Messages', JSON.stringify([[2, [{ id: 1, text: 'only for the earlier member' }]]]));
+  });
+  await page.reload();
+  await expect(page.getByTestId('SISignUpFormButton')).toBeVisible();
+  await expect.poll(async () => (await storage(page)).Messages ?? null).toBeNull();
+
+  await signInThroughForm(page, bob, DEMO_PASSWORD);
+  await expectSignedIn(page);
+  const kept = await storage(page);
+  expect(kept.Messages ?? null).toBeNull();
+  expect(JSON.stringify(kept)).not.toContain('only for the earlier member');
+});
+
+test('logout takes the device off the service; the next member signs in on the same page with nothing of the first', async ({
+  page,
+  request,
+  demo,
+}) => {
+  expect(demo.map((d) => d.email)).toEqual(expect.arrayContaining([alice, bob]));
+  const registered = page.waitForResponse((r) => r.url().endsWith('/api/push/devices') && r.request().method() === 'POST' && r.status() < 300);
+  // (ky's request bodies are not readable here: the service's answers tell what was sent.)
+  const isUserPatch = (r: { url: () => string; request: () => { method: () => string } }) =>
+    r.url().endsWith('/api/user') && r.request().method() === 'PATCH';
+  const tokenSent = page.waitForResponse(isUserPatch);
+  await openSkippingIntro(page);
+  await signInThroughForm(page, alice, DEMO_PASSWORD);
+  await expectSignedIn(page);
+  const device = ((await (await registered).json()) as { token: string }).token;
+  expect((await tokenSent).status()).toBe(200);
+  expect(((await (await tokenSent).json()) as { mobile_token: string }).mobile_token).toBe(device);
+  const aliceJwt = (await storage(page)).jwt;
+  expect(aliceJwt).toBeTruthy();
+
+  const cleared = page.waitForResponse(isUserPatch);
+  const removed = page.waitForResponse((r) => r.url().endsWith(`/api/push/devices/${device}`) && r.request().method() === 'DELETE');
+  await logOut(page);
+  expect((await cleared).status()).toBe(200);
+  expect(((await (await cleared).json()) as { mobile_token: string }).mobile_token).toBe('');
+  expect((await cleared).request().headers().authorization).toBe(`Bearer ${JSON.parse(aliceJwt!).access_token}`);
+  expect((await removed).status()).toBe(200);
+  // The device is gone: its push stream cannot be opened any more.
+  expect((await request.get(`/push/stream?device=${device}`)).status()).toBe(404);
+  await expect.poll(async () => (await storage(page)).jwt ?? null).toBeNull();
+
+  await signInThroughForm(page, bob, DEMO_PASSWORD);
+  await expectSignedIn(page);
+  const after = await storage(page);
+  expect(after.jwt).toBeTruthy();
+  expect(after.jwt).not.toBe(aliceJwt);
+  expect(after.Messages ?? null).toBeNull();
+});
