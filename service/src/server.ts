@@ -20,7 +20,7 @@ import { PushHub } from './push/hub';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { conversationRoutes } from './routes/conversations';
-import { Faults, devRoutes, faultHook } from './routes/dev';
+import { Faults, devGuard, devRoutes, faultHook } from './routes/dev';
 import { discoveryRoutes } from './routes/discovery';
 import { fileRoutes } from './routes/files';
 import { geoRoutes } from './routes/geo';
@@ -28,8 +28,9 @@ import { identityRoutes } from './routes/identity';
 import { memberRoutes } from './routes/members';
 import { oauthRoutes } from './routes/oauth';
 import { pushRoutes } from './routes/push';
+import { selfieDevRoutes, selfieRoutes } from './routes/selfie';
 import { userRoutes } from './routes/user';
-import { verificationRoutes } from './routes/verifications';
+import { phoneVerificationRoutes, verificationRoutes } from './routes/verifications';
 import { notFoundHandler, webRoutes } from './routes/web';
 import { DEFAULT_MEMBERS, SUPPORT_EMAIL, seed } from './seed';
 import { securityHeaders } from './security';
@@ -195,6 +196,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   oauthRoutes(app, ctx);
   userRoutes(app, ctx);
   verificationRoutes(app, ctx);
+  phoneVerificationRoutes(app, ctx);
+  selfieRoutes(app, ctx);
   authRoutes(app, ctx);
   geoRoutes(app, ctx);
   conversationRoutes(app, ctx);
@@ -206,6 +209,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (devMode) {
     identityRoutes(app, ctx);
     await devRoutes(app, ctx, faults, reseed);
+    await app.register(async (scoped) => {
+      scoped.addHook('onRequest', devGuard(ctx));
+      selfieDevRoutes(scoped, ctx);
+    });
   }
   await webRoutes(app, ctx);
   app.setNotFoundHandler(notFoundHandler(ctx));

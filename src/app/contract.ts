@@ -44,3 +44,12 @@ export const paths = {
   pushDevices: 'api/push/devices',
   pushDevice: (deviceToken: string) => `api/push/devices/${encodeURIComponent(deviceToken)}`,
 } as const;
+
+/** Paths of the account and verification calls. */
+export const accountPaths = {
+  emailVerification: 'api/verifications/email',
+  emailVerificationResend: 'api/verifications/email/resend',
+  phoneVerification: 'api/verifications/phone',
+  phoneVerificationResend: 'api/verifications/phone/resend',
+  imageVerification: 'api/verifications/image',
+} as const;

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AccountSettingsScreen } from '../screens/account/AccountSettingsScreen';
+import { AccountVerificationScreen } from '../screens/account/AccountVerificationScreen';
+import { EmailVerificationScreen } from '../screens/account/EmailVerificationScreen';
 import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { IntroScreen } from '../screens/auth/IntroScreen';
 import { SignInScreen } from '../screens/auth/SignInScreen';
@@ -37,15 +40,15 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   BoskelDonations: BoskelDonationsScreen,
   // Signed in
   Home: InterimScreen,
-  AccountVerification: InterimScreen,
+  AccountVerification: AccountVerificationScreen,
   Chat: InterimScreen,
-  EmailVerification: InterimScreen,
+  EmailVerification: EmailVerificationScreen,
   MyProfile: InterimScreen,
   ProfileOnboarding: InterimScreen,
   ProfilePhotoOnboarding: InterimScreen,
   Legal: InterimScreen,
   Settings: InterimScreen,
-  AccountSettings: InterimScreen,
+  AccountSettings: AccountSettingsScreen,
   NotificationSettings: InterimScreen,
   FAQ: InterimScreen,
   FAQItems: InterimScreen,

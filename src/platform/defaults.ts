@@ -1,4 +1,6 @@
 import { nativeAlerts } from './alert/native';
+import { expoImagePicker } from './imagePicker/native';
+import { nativeUploads } from './uploads/native';
 import { createFirebaseAnalytics } from './analytics/native';
 import { nativeAppInfo } from './appInfo/native';
 import { createFirebaseCrashReporter } from './crash/native';
@@ -43,5 +45,7 @@ export function createDefaultPlatform(): Platform {
     links: expoLinks,
     push: createFirebasePushMessaging(consoleDebugLog),
     localNotifications: createExpoLocalNotifications(consoleDebugLog),
+    imagePicker: expoImagePicker,
+    uploads: nativeUploads,
   };
 }

@@ -1,5 +1,7 @@
 import { getSettings } from '../app/config';
 import { createWebAlerts } from './alert/web';
+import { webImagePicker } from './imagePicker/web';
+import { webUploads } from './uploads/web';
 import { webAppInfo } from './appInfo/web';
 import { webLinks } from './links/web';
 import { createWebLocalNotifications } from './localNotifications/web';
@@ -34,5 +36,7 @@ export function createDefaultPlatform(): Platform {
       streamUrl: (deviceToken) => pushStreamUrl(getSettings().prefixUrl, deviceToken),
     }),
     localNotifications: createWebLocalNotifications({ log: consoleDebugLog }),
+    imagePicker: webImagePicker,
+    uploads: webUploads,
   };
 }

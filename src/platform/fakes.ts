@@ -4,6 +4,7 @@ import { createFakeAppInfo } from './appInfo/fake';
 import { createFakeCrashReporter } from './crash/fake';
 import { createFakeFacebookSession } from './facebook/fake';
 import { createFakeInAppMessaging } from './inAppMessaging/fake';
+import { createFakeImagePicker } from './imagePicker/fake';
 import { createFakeAppLifecycle } from './lifecycle/fake';
 import { createFakeLinks } from './links/fake';
 import { createFakeLocalNotifications } from './localNotifications/fake';
@@ -18,6 +19,7 @@ import { createFakePushMessaging } from './push/fake';
 import { createFakeAppRestart } from './restart/fake';
 import { createFakeShareSheet } from './share/fake';
 import { createFakeKeyValueStore } from './storage/fake';
+import { createFakeUploads } from './uploads/fake';
 
 /** A full set of recording fakes; tests install it with installPlatform and read what was called. */
 export function createFakePlatform() {
@@ -44,6 +46,8 @@ export function createFakePlatform() {
     links: createFakeLinks(),
     push: createFakePushMessaging(),
     localNotifications: createFakeLocalNotifications(),
+    imagePicker: createFakeImagePicker(),
+    uploads: createFakeUploads(),
   };
 }
 

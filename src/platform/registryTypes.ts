@@ -18,6 +18,8 @@ import type { SocialAuth } from './socialAuth/types';
 import type { AppRestart } from './restart/types';
 import type { ShareSheet } from './share/types';
 import type { KeyValueStore } from './storage/types';
+import type { ImagePicker } from './imagePicker/types';
+import type { Uploads } from './uploads/types';
 
 
 export type Platform = {
@@ -54,4 +56,8 @@ export type Platform = {
   push: PushMessaging;
   /** Local notifications and the app icon's badge. */
   localNotifications: LocalNotifications;
+  /** The camera and the photo library. */
+  imagePicker: ImagePicker;
+  /** Local files as parts of multipart forms. */
+  uploads: Uploads;
 };

@@ -307,6 +307,33 @@ export const migrations: readonly string[] = [
   -- Who keeps a place out: the searches leave those members out for searchers from that place.
   CREATE INDEX member_excludes_geo ON member_excludes (geoname_id);
   `,
+  `
+  -- A change of the phone number waits here until the code texted to the new number comes back.
+  CREATE TABLE phone_verifications (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    phone_code TEXT NOT NULL,
+    phone_number TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending',
+    attempts INTEGER NOT NULL DEFAULT 0,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX phone_verifications_member ON phone_verifications (member_id, id);
+
+  -- Decisions on verification selfies, one row per reviewed picture.
+  CREATE TABLE selfie_reviews (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    file_key TEXT,
+    decision TEXT NOT NULL CHECK (decision IN ('approved', 'rejected')),
+    reviewed_at INTEGER NOT NULL
+  );
+  CREATE INDEX selfie_reviews_member ON selfie_reviews (member_id, id);
+  `,
 ];
 
 /** Applies the migrations that this database has not seen yet, each in its own transaction. */
@@ -334,6 +361,8 @@ export const DATA_TABLES = [
   'dev_identities',
   'identity_access_tokens',
   'email_verifications',
+  'phone_verifications',
+  'selfie_reviews',
   'password_resets',
   'phone_codes',
   'outbox',

@@ -1,6 +1,10 @@
 // Account creation and e-mail verification.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { randomDigits, sha256 } from '../auth/crypto';
 import type { Ctx } from '../context';
+import { UPLOAD_KEY } from '../lib/uploads';
 import { deliver } from './outbox';
 
 type NewMember = {
@@ -60,4 +64,21 @@ export function startEmailVerification(ctx: Ctx, memberId: number, email: string
     code,
     link,
   });
+}
+
+/**
+ * Removes the member: their pictures (rows and files), votes, messages, devices, verifications and
+ * tokens go with the member row; other members' searches, likers and conversations stop showing them.
+ */
+export function deleteAccount(ctx: Ctx, memberId: number): void {
+  const { db } = ctx;
+  const files = db.prepare('SELECT key FROM files WHERE owner_id = ?').all(memberId) as { key: string }[];
+  db.transaction(() => {
+    db.prepare('DELETE FROM files WHERE owner_id = ?').run(memberId);
+    // Tokens, images, votes, messages, devices, identities and verifications cascade.
+    db.prepare('DELETE FROM members WHERE id = ?').run(memberId);
+  })();
+  for (const { key } of files) {
+    if (UPLOAD_KEY.test(key)) rmSync(join(ctx.filesDir, key), { force: true });
+  }
 }

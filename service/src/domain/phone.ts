@@ -5,8 +5,8 @@ import { createMember } from './accounts';
 import { deliver } from './outbox';
 
 export const RESEND_SECONDS = 60;
-const CODE_TTL_SECONDS = 10 * 60;
-const MAX_ATTEMPTS = 5;
+export const CODE_TTL_SECONDS = 10 * 60;
+export const MAX_ATTEMPTS = 5;
 
 /** "+CC…" with digits only, or undefined when the text is not a plausible international number. */
 export function normalizePhone(raw: string): string | undefined {

@@ -2,11 +2,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { hashPassword, verifyPassword } from '../auth/crypto';
-import { revokeMemberTokens, revokeOtherSessions } from '../auth/tokens';
+import { revokeOtherSessions } from '../auth/tokens';
 import { type Ctx, originOf, webOriginOf } from '../context';
-import { createMember, startEmailVerification } from '../domain/accounts';
+import { createMember, deleteAccount, startEmailVerification } from '../domain/accounts';
 import { CHANNELS, type MemberRow, NOTIFICATION_TYPES, ageOf, getMember, notificationSettings, userRecord } from '../domain/members';
-import { normalizePhone } from '../domain/phone';
+import { callingCode, normalizePhone } from '../domain/phone';
+import { startPhoneVerification } from '../domain/phoneVerification';
 import { HttpError, ValidationError, unauthenticated } from '../lib/errors';
 import { placeById } from '../lib/places';
 import { detectImage, readMultipart, writeWithUploads } from '../lib/uploads';
@@ -43,6 +44,40 @@ function placeIds(f: Fields, name: string, value: unknown, read: (item: unknown)
     else if (!ids.includes(id)) ids.push(id);
   });
   return ids;
+}
+
+/**
+ * The number asked for by `phone_number` (with `phone_code`, its calling code, e.g. "+49"), checked;
+ * undefined when none is asked for or it is the member's number already.
+ */
+function phoneChangeOf(db: Ctx['db'], f: Fields, row: MemberRow): { phone: string; phoneCode: string } | undefined {
+  if (!f.has('phone_number')) {
+    if (f.has('phone_code')) f.fail('phone_code', 'The phone code goes with a phone number.');
+    return undefined;
+  }
+  const raw = f.string('phone_number', { required: true, max: 32, label: 'phone number' });
+  const phone = raw === undefined ? undefined : normalizePhone(raw);
+  if (raw !== undefined && !phone) f.fail('phone_number', 'The phone number is not valid.');
+  let phoneCode: string | undefined;
+  if (f.has('phone_code')) {
+    const code = f.string('phone_code', { max: 8, label: 'phone code' });
+    const trimmed = code?.trim() ?? '';
+    if (code !== undefined && !/^\+?\d{1,4}$/.test(trimmed)) f.fail('phone_code', 'The phone code is not valid.');
+    else if (code !== undefined) phoneCode = trimmed.startsWith('+') ? trimmed : `+${trimmed}`;
+  }
+  if (!phone) return undefined;
+  phoneCode ??= callingCode(phone);
+  if (!phoneCode || !phone.startsWith(phoneCode) || phone.length <= phoneCode.length) {
+    f.fail('phone_code', 'The phone code does not match the phone number.');
+    return undefined;
+  }
+  if (phone === row.phone_number) return undefined;
+  const taken = db.prepare('SELECT 1 FROM members WHERE phone_number = ? AND id <> ?').get(phone, row.id);
+  if (taken) {
+    f.fail('phone_number', 'The phone number has already been taken.');
+    return undefined;
+  }
+  return { phone, phoneCode };
 }
 
 /** A taken address or number found only at the write (another request took it meanwhile) is a 422 too. */
@@ -209,23 +244,8 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
     }
   }
 
-  if (f.has('phone_number')) {
-    const raw = f.string('phone_number', { max: 32, label: 'phone number' });
-    const phone = raw === undefined ? undefined : normalizePhone(raw);
-    if (raw !== undefined && !phone) f.fail('phone_number', 'The phone number is not valid.');
-    else if (phone) {
-      const taken = db.prepare('SELECT 1 FROM members WHERE phone_number = ? AND id <> ?').get(phone, row.id);
-      if (taken) f.fail('phone_number', 'The phone number has already been taken.');
-      else set.phone_number = phone;
-    }
-  }
-  if (f.has('phone_code')) {
-    const code = f.string('phone_code', { max: 8, label: 'phone code' });
-    if (code !== undefined) {
-      if (!/^\+?\d{1,4}$/.test(code.trim())) f.fail('phone_code', 'The phone code is not valid.');
-      else set.phone_code = code.trim().startsWith('+') ? code.trim() : `+${code.trim()}`;
-    }
-  }
+  // A new number becomes the member's only once the code texted to it comes back (api/verifications/phone).
+  const phoneChange = phoneChangeOf(db, f, row);
 
   if (opts.selfie && !detectImage(opts.selfie)) f.fail('selfie', 'The selfie must be an image (JPEG, PNG, GIF or WebP).');
 
@@ -267,6 +287,7 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
       );
     }
     if (newEmail) startEmailVerification(ctx, row.id, newEmail, origin);
+    if (phoneChange) startPhoneVerification(ctx, row.id, phoneChange.phoneCode, phoneChange.phone);
     if (newPasswordHash && opts.tokenId !== undefined) revokeOtherSessions(ctx, row.id, opts.tokenId);
   }));
 }
@@ -324,16 +345,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.delete('/api/user', { config: { auth: 'member' } }, async (request) => {
     const row = me(ctx, request);
-    db.transaction(() => {
-      // The address and number become free again; the rest stays for the other members' history.
-      db.prepare('UPDATE members SET deleted_at = ?, email = NULL, phone_number = NULL, password_hash = NULL, mobile_token = \'\' WHERE id = ?').run(
-        Math.floor(Date.now() / 1000),
-        row.id,
-      );
-      db.prepare('DELETE FROM social_identities WHERE member_id = ?').run(row.id);
-      db.prepare('DELETE FROM push_devices WHERE member_id = ?').run(row.id);
-      revokeMemberTokens(ctx, row.id);
-    })();
+    deleteAccount(ctx, row.id);
     ctx.hub.closeStale();
     return { message: 'The account was deleted.' };
   });

@@ -5,6 +5,12 @@ import { sha256 } from '../auth/crypto';
 import { type Ctx, webOriginOf } from '../context';
 import { startEmailVerification, timeText } from '../domain/accounts';
 import { getMember } from '../domain/members';
+import {
+  confirmPhoneVerification,
+  latestPhoneVerification,
+  phoneVerificationRecord,
+  resendPhoneVerification,
+} from '../domain/phoneVerification';
 import { HttpError, unauthenticated } from '../lib/errors';
 import { Fields } from '../lib/validate';
 import { memberId } from '../http';
@@ -64,5 +70,34 @@ export function verificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (v && v.created_at + RESEND_DELAY_SECONDS > Math.floor(Date.now() / 1000)) throw new HttpError(429, 'Delay required between resends');
     startEmailVerification(ctx, member.id, member.email, webOriginOf(ctx));
     return { message: 'A new verification e-mail has been sent.' };
+  });
+}
+
+/** Phone number changes: the record of the change under way, its code check and resending the code. */
+export function phoneVerificationRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const me = (request: FastifyRequest) => {
+    const row = getMember(db, memberId(request));
+    if (!row) throw unauthenticated();
+    return row;
+  };
+
+  // The latest change, or null when there never was one.
+  app.get('/api/verifications/phone', { config: { auth: 'member' } }, async (request) => {
+    const v = latestPhoneVerification(db, me(request).id);
+    return v ? phoneVerificationRecord(v) : null;
+  });
+
+  app.post('/api/verifications/phone', { config: { auth: 'member' } }, async (request) => {
+    const member = me(request);
+    const f = new Fields(request.body);
+    const code = f.string('code', { required: true, max: 20 });
+    f.check();
+    return phoneVerificationRecord(confirmPhoneVerification(ctx, member.id, code!));
+  });
+
+  app.post('/api/verifications/phone/resend', { config: { auth: 'member' } }, async (request) => {
+    resendPhoneVerification(ctx, me(request).id);
+    return { message: 'A new code has been sent.' };
   });
 }

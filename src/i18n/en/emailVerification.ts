@@ -1,4 +1,5 @@
 export const emailVerification = {
   title: 'Verify Email',
   icon: 'email',
+  emailVerificationFailedError: 'Failed to get email verification data',
 };

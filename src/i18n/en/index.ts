@@ -13,6 +13,7 @@ import { chat } from './chat';
 import { discover } from './discover';
 import { donations } from './donations';
 import { emailVerification } from './emailVerification';
+import { emailVerificationForm } from './emailVerificationForm';
 import { errors } from './errors';
 import { faq } from './faq';
 import { faqItems } from './faqItems';
@@ -47,6 +48,7 @@ export const en = {
   signUp,
   errors,
   emailVerification,
+  emailVerificationForm,
   profileOnboarding,
   support,
   home,

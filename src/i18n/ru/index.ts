@@ -8,6 +8,7 @@ import { chat } from './chat';
 import { discover } from './discover';
 import { donations } from './donations';
 import { emailVerification } from './emailVerification';
+import { emailVerificationForm } from './emailVerificationForm';
 import { errors } from './errors';
 import { faq } from './faq';
 import { faqItems } from './faqItems';
@@ -42,6 +43,7 @@ export const ru: RussianTable = {
   signUp,
   errors,
   emailVerification,
+  emailVerificationForm,
   profileOnboarding,
   support,
   home,

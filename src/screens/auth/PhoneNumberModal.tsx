@@ -4,7 +4,7 @@ import { Button, HelperText, Modal, Portal } from 'react-native-paper';
 
 import { t } from './authForm';
 import { namedColors } from '../../navigation/theme';
-import { PhoneNumberInput } from './PhoneNumberInput';
+import { PhoneNumberInput } from '../../common/PhoneNumberInput';
 
 export type PhoneNumberModalProps = {
   visible: boolean;

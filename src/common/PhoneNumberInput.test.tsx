@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithTheme } from '../../common/testing';
+import { renderWithTheme } from './testing';
 import { countryByIso2, countryForDigits, flagEmoji } from './countries';
 import { PhoneNumberInput, phoneNumberOf } from './PhoneNumberInput';
 

@@ -2,12 +2,14 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { namedColors, paperTheme } from '../../navigation/theme';
+import { namedColors, paperTheme } from '../navigation/theme';
 import { type Country, countries, countryByIso2, countryForDigits, flagEmoji } from './countries';
 
 export type PhoneNumberInputProps = {
   /** Two-letter code of the country shown first. */
   initialCountry?: string;
+  /** The text the field starts with (a stored number, "+4915112345678"); the country follows its calling code. */
+  initialText?: string;
   /** Receives the number as the control makes it: "+", the calling code and the digits; empty when none typed. */
   onChangePhoneNumber: (phone: string) => void;
   placeholder?: string;
@@ -32,6 +34,7 @@ export function phoneNumberOf(text: string, country: Country): { phone: string; 
 /** A phone-number field with the country's flag and calling code before it, and an optional country picker. */
 export function PhoneNumberInput({
   initialCountry = 'us',
+  initialText = '',
   onChangePhoneNumber,
   placeholder,
   countryPickerEnabled = true,
@@ -39,7 +42,7 @@ export function PhoneNumberInput({
   testID = 'PhoneNumber',
 }: PhoneNumberInputProps) {
   const [chosen, setChosen] = useState<Country>(() => countryByIso2(initialCountry) ?? countryByIso2('us')!);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [query, setQuery] = useState('');
 
@@ -92,6 +95,7 @@ export function PhoneNumberInput({
         value={text}
         onChangeText={changeText}
         placeholder={placeholder}
+        accessibilityLabel={placeholder}
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"

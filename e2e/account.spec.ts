@@ -1,0 +1,269 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+
+const alice = 'alice@wandrel.test';
+const shots = process.env.WANDREL_E2E_SHOTS;
+
+/** Screenshots for looking at the screens by eye, when WANDREL_E2E_SHOTS names a folder. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (!shots) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+async function signUpByEmail(page: Page, name: string, email: string, password: string): Promise<void> {
+  await openSkippingIntro(page);
+  await page.getByTestId('SISignUpButton').click();
+  await page.getByTestId('SUSignUpFormButton').click();
+  const form = page.getByTestId('SignUpView');
+  await form.getByTestId('SUUsernameField').fill(name);
+  await form.getByTestId('SUEmailField').fill(email);
+  await form.getByTestId('SUPasswordField').fill(password);
+  await form.getByTestId('SUConditionsCheckbox').click();
+  await form.getByTestId('SUSubmitButton').click();
+  await expectSignedIn(page);
+  await expect(page).toHaveURL(/\/email-verification$/);
+}
+
+async function openAccountSettings(page: Page): Promise<void> {
+  await page.goto('/settings/account');
+  await expect(page.getByTestId('AccountSettingsView')).toBeVisible({ timeout: 20_000 });
+}
+
+async function signedInPage(browser: Browser, email: string, password = DEMO_PASSWORD): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openSkippingIntro(page);
+  await signInThroughForm(page, email, password);
+  await expectSignedIn(page);
+  return page;
+}
+
+test('a new e-mail member opens the link from the outbox, is verified and continues to the profile form', async ({ page, service, demo }) => {
+  expect(demo.length).toBeGreaterThan(0);
+  const email = 'lina.link@example.com';
+  await signUpByEmail(page, 'Lina', email, 'lina-secret-1');
+  const view = page.getByTestId('VerifyEmailView');
+  await expect(view).toContainText(`We sent a confirmation e-mail to ${email}.`);
+  await shot(page, 'email-verification-en');
+
+  const mail = await service.outbox('email-verification', email);
+  const link = new URL(String(mail.link));
+  expect(link.pathname).toBe('/verify-email');
+  const verified = page.waitForResponse((r) => r.url().endsWith('/api/verifications/email') && r.request().method() === 'POST');
+  await page.goto(`${link.pathname}${link.search}`);
+  expect((await verified).status()).toBe(200);
+  await expect(page).toHaveURL(/\/onboarding\/profile$/);
+  await expect(page.getByText('ProfileOnboarding')).toBeVisible();
+
+  // Signed in again later, the member is verified and no longer starts on the verification screen.
+  await page.reload();
+  await expectSignedIn(page);
+  await expect(page).toHaveURL(/\/onboarding\/profile$/);
+});
+
+test('the code typed from the e-mail: a wrong one says "Invalid code", the right one goes on', async ({ page, service, demo }) => {
+  expect(demo.length).toBeGreaterThan(0);
+  const email = 'tom.typed@example.com';
+  await signUpByEmail(page, 'Tom', email, 'tom-secret-1');
+  const { code } = await service.outbox('email-verification', email);
+
+  // Resending at once is refused by the service's delay.
+  await page.getByTestId('VEResendButton').click();
+  await expect(page.getByText('Wait before requesting a new verification email')).toBeVisible();
+  await page.getByTestId('VEResendErrorSnackbarDismiss').click();
+
+  const field = page.getByTestId('VECodeField');
+  await field.fill(String(code) === '000000' ? '111111' : '000000');
+  await field.press('Enter');
+  await expect(page.getByText('Invalid code')).toBeVisible();
+  await expect(field).toHaveValue(/\d{6}/);
+  await shot(page, 'email-verification-invalid');
+
+  await field.fill(String(code));
+  let posts = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/verifications/email') && r.method() === 'POST') posts += 1;
+  });
+  await page.getByTestId('VEVerifyButton').click();
+  await expect(page).toHaveURL(/\/onboarding\/profile$/);
+  expect(posts).toBe(1);
+});
+
+test('a password change signs out the other browser; the new password then signs in', async ({ page, browser, demo }) => {
+  expect(demo.map((d) => d.email)).toContain(alice);
+  const other = await signedInPage(browser, alice);
+
+  await openSkippingIntro(page);
+  await signInThroughForm(page, alice);
+  await expectSignedIn(page);
+  await openAccountSettings(page);
+  await shot(page, 'account-settings-en');
+  // The accordion opens by keyboard too.
+  await page.getByTestId('ASPasswordAccordion').focus();
+  await page.keyboard.press('Enter');
+  const form = page.getByTestId('PasswordFormView');
+  await form.getByTestId('PFOldPasswordField').fill('not-my-password');
+  await form.getByTestId('PFNewPasswordField').fill('alice-new-pass');
+  await form.getByTestId('PFConfirmPasswordField').fill('alice-new-pass');
+  await form.getByTestId('PFSubmitButton').click();
+  await expect(page.getByText('The old password is incorrect.')).toBeVisible();
+  await shot(page, 'password-wrong-old');
+
+  await form.getByTestId('PFOldPasswordField').fill(DEMO_PASSWORD);
+  await form.getByTestId('PFSubmitButton').click();
+  await expect(page.getByText('Success! Password has been changed')).toBeVisible();
+  await expect(form.getByTestId('PFNewPasswordField')).toHaveValue('');
+
+  // The browser signed in before the change loses its session at its next request.
+  await other.reload();
+  await expect(other.getByTestId('SISignUpFormButton')).toBeVisible({ timeout: 20_000 });
+  await other.context().close();
+
+  // This one goes on; after signing out, only the new password works.
+  await page.reload();
+  await expect(page.getByTestId('AccountSettingsView')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('MenuTab').click();
+  await page.getByTestId('MenuLogoutButton').click();
+  await expect(page.getByTestId('SISignUpFormButton')).toBeVisible({ timeout: 20_000 });
+  await signInThroughForm(page, alice, DEMO_PASSWORD);
+  await expect(page.getByText("You've provided wrong credentials.")).toBeVisible();
+  const login = page.getByTestId('LoginView');
+  await login.getByTestId('SIPasswordField').fill('alice-new-pass');
+  await login.getByTestId('SISignInButton').first().click();
+  await expectSignedIn(page);
+});
+
+test('a new phone number is confirmed with the code texted to it', async ({ page, service, demo }) => {
+  expect(demo.length).toBeGreaterThan(0);
+  await openSkippingIntro(page);
+  await signInThroughForm(page, alice);
+  await expectSignedIn(page);
+  await openAccountSettings(page);
+  await page.getByTestId('ASPhoneAccordion').click();
+  const submit = page.getByTestId('CPSubmitPhoneButton');
+  await expect(submit).toBeDisabled();
+  const phone = '+4915799887766';
+  await page.getByTestId('CPPhoneInput').fill(phone);
+  await expect(submit).toBeEnabled();
+  await submit.click();
+
+  await expect(page.getByTestId('CPInstructionText')).toHaveText(
+    "We've sent a verification code to your new phone number (+49 15799887766). Please fill it in below.",
+  );
+  const codeButton = page.getByTestId('CPSubmitCodeButton');
+  const field = page.getByTestId('CPCodeField');
+  await field.fill('1234');
+  await expect(codeButton).toBeDisabled();
+  await page.getByTestId('CPResendButton').click();
+  await expect(page.getByText('Please wait a minute before requesting a new code')).toBeVisible();
+  await page.getByTestId('CPResendDelaySnackbarDismiss').click();
+  await shot(page, 'phone-code-form');
+
+  const { code } = await service.outbox('phone-code', phone);
+  await field.fill(String(code));
+  await codeButton.click();
+  await expect(page.getByText('Success! Phone number has been verified')).toBeVisible();
+  await expect(page.getByTestId('PhoneFormView')).toBeVisible();
+  await expect(page.getByTestId('CPPhoneInput')).toHaveValue(phone);
+  await expect(page.getByTestId('CPSubmitPhoneButton')).toHaveText('Change phone number');
+  await expect(page.getByTestId('CPSubmitPhoneButton')).toBeDisabled();
+});
+
+test('deleting the account needs the confirmation, signs out, and the account can no longer sign in', async ({ page, demo }) => {
+  expect(demo.length).toBeGreaterThan(0);
+  const email = 'dora.delete@example.com';
+  await signUpByEmail(page, 'Dora', email, 'dora-secret-1');
+  await openAccountSettings(page);
+  let deletes = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/user') && r.method() === 'DELETE') deletes += 1;
+  });
+  // By keyboard: Enter opens the dialog and Enter on "No, take me back" closes it.
+  await page.getByTestId('DADeleteButton').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Are you sure?')).toBeVisible();
+  await shot(page, 'delete-dialog');
+  await page.getByTestId('DADialogCancelButton').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('DADialog')).toHaveCount(0);
+  expect(deletes).toBe(0);
+
+  await page.getByTestId('DADeleteButton').click();
+  await page.getByTestId('DADialogConfirmButton').click();
+  await expect(page.getByTestId('SISignUpFormButton')).toBeVisible({ timeout: 20_000 });
+  expect(deletes).toBe(1);
+  await signInThroughForm(page, email, 'dora-secret-1');
+  await expect(page.getByText("You've provided wrong credentials.")).toBeVisible();
+});
+
+test('a selfie goes up, shows as pending, and shows approved after the review', async ({ page, request, service, demo }) => {
+  const newcomer = demo.find((d) => d.email.startsWith('newcomer'));
+  expect(newcomer).toBeTruthy();
+  await openSkippingIntro(page);
+  await signInThroughForm(page, newcomer!.email);
+  await expectSignedIn(page);
+  await page.goto('/get-verified');
+  await expect(page.getByTestId('AVUploadPanel')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('AVIntroText')).toHaveText(/To keep everyone safe/);
+  await expect(page.getByTestId('AVSkipButton')).toHaveText('Skip');
+  await expect(page.getByTestId('AVSampleSelfie')).toBeVisible();
+  await shot(page, 'selfie-upload-panel');
+
+  const portrait = await (await request.get('/files/gen/avatar-f-4242.png')).body();
+  const chooser = page.waitForEvent('filechooser');
+  const upload = page.waitForRequest((r) => r.url().endsWith('/api/user') && r.method() === 'POST');
+  await page.getByTestId('AVUploadButton').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: portrait });
+  const sent = await upload;
+  expect(sent.headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  const answer = await (await sent.response())!.json();
+  expect(answer.verification_status).toBe('pending');
+  // The browser wrote the picture as JPEG before sending it.
+  const stored = await request.get(new URL(answer.selfie_file).pathname);
+  expect(stored.headers()['content-type']).toBe('image/jpeg');
+
+  await expect(page.getByTestId('AVIntroText')).toHaveText(/We have received your request/);
+  await expect(page.getByTestId('AVSkipButton')).toHaveText('Continue');
+  await expect(page.getByTestId('AVSelfieImage')).toBeVisible();
+  await shot(page, 'selfie-uploaded');
+
+  await page.reload();
+  await expect(page.getByTestId('AVStatusChip')).toHaveText(/pending/i, { timeout: 20_000 });
+  await shot(page, 'selfie-pending');
+
+  const approved = await request.post('/__dev/selfie-review', { data: { member: newcomer!.email, decision: 'approve' } });
+  expect(approved.ok()).toBeTruthy();
+  await page.reload();
+  await expect(page.getByTestId('AVStatusChip')).toHaveText(/verification completed/i, { timeout: 20_000 });
+  await expect(page.getByText('Congratulations! You just got verified.', { exact: false })).toBeVisible();
+  await shot(page, 'selfie-approved');
+  expect(service).toBeTruthy();
+});
+
+test('a rejected selfie offers "Try again", which shows the upload panel without a request', async ({ page, request, demo }) => {
+  const newcomer = demo.find((d) => d.email.startsWith('newcomer'))!;
+  await openSkippingIntro(page);
+  await signInThroughForm(page, newcomer.email);
+  await expectSignedIn(page);
+  await page.goto('/get-verified');
+  const portrait = await (await request.get('/files/gen/avatar-m-77.png')).body();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('AVUploadButton').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: portrait });
+  await expect(page.getByTestId('AVSkipButton')).toHaveText('Continue');
+  expect((await request.post('/__dev/selfie-review', { data: { member: newcomer.email, decision: 'reject' } })).ok()).toBeTruthy();
+
+  await page.reload();
+  await expect(page.getByTestId('AVStatusChip')).toHaveText(/rejected/i, { timeout: 20_000 });
+  await shot(page, 'selfie-rejected');
+  let requests = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/verifications') || r.url().endsWith('/api/user')) requests += 1;
+  });
+  await page.getByTestId('AVTryAgainButton').click();
+  await expect(page.getByTestId('AVUploadPanel')).toBeVisible();
+  await expect(page.getByTestId('AVIntroText')).toHaveText(/To keep everyone safe/);
+  expect(requests).toBe(0);
+});

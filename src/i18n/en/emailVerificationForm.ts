@@ -1,0 +1,17 @@
+export const emailVerificationForm = {
+  instructionPartOne: 'We sent a confirmation e-mail to ',
+  instructionPartTwo: 'Visit your inbox, jump to that link in the email and verify that your email address is really yours.',
+  instructionPartThree: 'Can’t find it? Have a look in your spam or junk folder too.',
+  codeInstruction: 'Or type the code from the e-mail:',
+  codeFieldLabel: 'Verification code',
+  verifyButton: 'Verify',
+  resendInstruction: 'Didn’t receive a verification email ? Resend it using a button bellow:',
+  resendButton: 'Resend verification email',
+  continueButton: 'Continue',
+  resendCodeSucceeded: 'Succesfully sent verification email',
+  resendIntervalError: 'Wait before requesting a new verification email',
+  genericResendError: 'Failed to resend a verification email',
+  verifyCodeInvalidCodeError: 'Invalid code',
+  verifyCodeGenericError: 'Failed to verify email address',
+  verifyCodeSucceeded: 'Succesfully verified email address',
+};

@@ -1,0 +1,226 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { jsonResponse } from '../../app/testing/httpStub';
+import { fakes } from '../../app/testing/platform';
+import { AccountSettingsScreen, leaveAccountSettings } from './AccountSettingsScreen';
+import { phoneChangeBody, wholeNumber } from './ChangePhoneSection';
+import { baseUser, deferred, renderScreen, stubRoutes } from './testing';
+
+const none = () => jsonResponse(200, null);
+const phonePending = { status: 'pending', body: { data: { phone_code: '+49', phone_number: '15112345678' } } };
+
+const openAccordion = async (testID: string) => fireEvent.press(await screen.findByTestId(testID));
+
+describe('account settings', () => {
+  test('a member signed in with Google has only the "Phone number" accordion', async () => {
+    stubRoutes({ 'GET api/verifications/phone': none, 'GET api/verifications/email': none });
+    renderScreen('AccountSettings', AccountSettingsScreen, { user: { ...baseUser, is_social_auth: true } });
+    expect(await screen.findByText('Phone number')).toBeOnTheScreen();
+    expect(screen.queryByText('Email address')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('ASPasswordAccordion')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('DADeleteButton')).toBeOnTheScreen();
+  });
+
+  test('a verification link opens the e-mail accordion, whose panel submits the code', async () => {
+    const service = stubRoutes({
+      'GET api/verifications/email': () => jsonResponse(200, { status: 'pending', body: { data: { email: 'ann@example.com' } } }),
+      'POST api/verifications/email': () => jsonResponse(200, { status: 'completed', body: { data: { email: 'ann@example.com' } } }),
+    });
+    renderScreen('AccountSettings', AccountSettingsScreen, { params: { emailVerificationCode: '777111' } });
+    expect(await screen.findByText('Succesfully verified email address')).toBeOnTheScreen();
+    expect(service.to('POST api/verifications/email').map((c) => c.json)).toEqual([{ code: '777111' }]);
+    // Settled: the change form replaces the panel.
+    expect(screen.getByTestId('CEFNewEmailField')).toBeOnTheScreen();
+    expect(screen.queryByTestId('VerifyEmailView')).not.toBeOnTheScreen();
+  });
+});
+
+describe('changing the password', () => {
+  async function fill(oldPassword: string, newPassword: string, confirmation = newPassword) {
+    await openAccordion('ASPasswordAccordion');
+    fireEvent.changeText(screen.getByTestId('PFOldPasswordField'), oldPassword);
+    fireEvent.changeText(screen.getByTestId('PFNewPasswordField'), newPassword);
+    fireEvent.changeText(screen.getByTestId('PFConfirmPasswordField'), confirmation);
+    fireEvent(screen.getByTestId('PFNewPasswordField'), 'blur', { nativeEvent: {} });
+    fireEvent(screen.getByTestId('PFConfirmPasswordField'), 'blur', { nativeEvent: {} });
+  }
+
+  test.each([
+    ['same-pass', 'same-pass', 'same-pass', 'Passwords must be different'],
+    ['old-pass', '12345', '12345', 'New password must be at least 6 characters'],
+    ['old-pass', 'new-pass', 'other-pass', 'This field must match new password'],
+  ])('old %s, new %s, confirmation %s: "%s", and nothing is sent', async (oldPassword, newPassword, confirmation, message) => {
+    const service = stubRoutes({});
+    renderScreen('AccountSettings', AccountSettingsScreen);
+    await fill(oldPassword, newPassword, confirmation);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByTestId('PFSubmitButton')).toBeDisabled();
+    fireEvent(screen.getByTestId('PFConfirmPasswordField'), 'submitEditing');
+    await act(async () => undefined);
+    expect(service.to('PATCH api/user')).toHaveLength(0);
+  });
+
+  test('the service’s refusal of the current password shows under "Current password"; then a change goes through', async () => {
+    let answer = () =>
+      jsonResponse(422, { message: 'The given data was invalid.', errors: { 'password.old': ['The old password is incorrect.'] } });
+    const service = stubRoutes({ 'PATCH api/user': () => answer() });
+    renderScreen('AccountSettings', AccountSettingsScreen);
+    await fill('wrong-pass', 'new-pass-1');
+    await waitFor(() => expect(screen.getByTestId('PFSubmitButton')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('PFSubmitButton'));
+    expect(await screen.findByText('The old password is incorrect.')).toBeOnTheScreen();
+    expect(service.to('PATCH api/user')[0].json).toEqual({ password: { old: 'wrong-pass', new: 'new-pass-1' } });
+    expect(screen.queryByText('Something went wrong')).not.toBeOnTheScreen();
+
+    answer = () => jsonResponse(200, baseUser);
+    fireEvent.changeText(screen.getByTestId('PFOldPasswordField'), 'right-pass');
+    await waitFor(() => expect(screen.getByTestId('PFSubmitButton')).toBeEnabled());
+    // Pressed twice in the same moment: one request.
+    fireEvent.press(screen.getByTestId('PFSubmitButton'));
+    fireEvent.press(screen.getByTestId('PFSubmitButton'));
+    expect(await screen.findByText('Success! Password has been changed')).toBeOnTheScreen();
+    expect(service.to('PATCH api/user')).toHaveLength(2);
+    expect(screen.getByTestId('PFNewPasswordField').props.value).toBe('');
+  });
+
+  test('any other failure shows "Something went wrong" and keeps what was typed', async () => {
+    stubRoutes({ 'PATCH api/user': () => jsonResponse(500, { message: 'Server error.' }) });
+    renderScreen('AccountSettings', AccountSettingsScreen);
+    await fill('old-pass', 'new-pass-1');
+    await waitFor(() => expect(screen.getByTestId('PFSubmitButton')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('PFSubmitButton'));
+    expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+    expect(fakes().crash.errors).toHaveLength(1);
+    expect(screen.getByTestId('PFNewPasswordField').props.value).toBe('new-pass-1');
+  });
+});
+
+describe('changing the phone number', () => {
+  test('a typed number is sent with its calling code; the code form follows, and a right code settles it', async () => {
+    const service = stubRoutes({
+      'GET api/verifications/phone': () => (service.to('PATCH api/user').length ? jsonResponse(200, phonePending) : none()),
+      'PATCH api/user': () => jsonResponse(200, baseUser),
+      'POST api/verifications/phone': () =>
+        jsonResponse(200, { status: 'completed', body: { data: { phone_code: '+49', phone_number: '15112345678' } } }),
+    });
+    const { harness } = renderScreen('AccountSettings', AccountSettingsScreen);
+    await openAccordion('ASPhoneAccordion');
+    const button = await screen.findByTestId('CPSubmitPhoneButton');
+    expect(button).toBeDisabled();
+    expect(button).toHaveTextContent('Verify your phone number');
+    fireEvent.changeText(screen.getByTestId('CPPhoneInput'), '+49 151 12345678');
+    expect(button).toBeEnabled();
+    fireEvent.press(button);
+
+    expect(await screen.findByTestId('CPInstructionText')).toHaveTextContent(
+      "We've sent a verification code to your new phone number (+49 15112345678). Please fill it in below.",
+    );
+    expect(service.to('PATCH api/user')[0].json).toEqual({ phone_code: '+49', phone_number: '+4915112345678' });
+    fireEvent.changeText(screen.getByTestId('CPCodeField'), '1234');
+    await waitFor(() => expect(screen.getByTestId('CPSubmitCodeButton')).toBeDisabled());
+    fireEvent.changeText(screen.getByTestId('CPCodeField'), '123456');
+    await waitFor(() => expect(screen.getByTestId('CPSubmitCodeButton')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('CPSubmitCodeButton'));
+    expect(await screen.findByText('Success! Phone number has been verified')).toBeOnTheScreen();
+    expect(service.to('POST api/verifications/phone')[0].json).toEqual({ code: '123456' });
+    expect(harness.updateUser).toHaveBeenCalledWith(expect.objectContaining({ phone_code: '+49', phone_number: '+4915112345678' }));
+    expect(screen.queryByTestId('CPInstructionText')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('CPSubmitPhoneButton')).toHaveTextContent('Change phone number');
+  });
+
+  test.each([
+    [429, 'Delay required between resends', 'Please wait a minute before requesting a new code', 0],
+    [429, 'DELAY REQUIRED BETWEEN RESENDS', 'Please wait a minute before requesting a new code', 0],
+    [500, 'Server error.', 'Something went wrong', 1],
+    [200, 'sent', 'Success! New code has been sent', 0],
+  ])('a resend answered %i "%s" shows "%s"', async (status, message, shown, recorded) => {
+    stubRoutes({
+      'GET api/verifications/phone': () => jsonResponse(200, phonePending),
+      'POST api/verifications/phone/resend': () => jsonResponse(status, { message }),
+    });
+    renderScreen('AccountSettings', AccountSettingsScreen);
+    await openAccordion('ASPhoneAccordion');
+    fireEvent.press(await screen.findByTestId('CPResendButton'));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(fakes().crash.errors).toHaveLength(recorded);
+  });
+
+  test('a wrong code shows "Invalid code" under the field and keeps it', async () => {
+    stubRoutes({
+      'GET api/verifications/phone': () => jsonResponse(200, phonePending),
+      'POST api/verifications/phone': () => jsonResponse(422, { message: 'Invalid code' }),
+    });
+    renderScreen('AccountSettings', AccountSettingsScreen);
+    await openAccordion('ASPhoneAccordion');
+    fireEvent.changeText(await screen.findByTestId('CPCodeField'), '999999');
+    await waitFor(() => expect(screen.getByTestId('CPSubmitCodeButton')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('CPSubmitCodeButton'));
+    expect(await screen.findByText('Invalid code')).toBeOnTheScreen();
+    expect(screen.getByTestId('CPCodeField').props.value).toBe('999999');
+  });
+
+  test('numbers are split into the calling code and the whole number', () => {
+    expect(phoneChangeBody('+4915112345678')).toEqual({ phone_code: '+49', phone_number: '+4915112345678' });
+    expect(phoneChangeBody('+18765550100')).toEqual({ phone_code: '+1', phone_number: '+18765550100' });
+    expect(wholeNumber('+49', '15112345678')).toBe('+4915112345678');
+    expect(wholeNumber('+49', '+4915112345678')).toBe('+4915112345678');
+    expect(wholeNumber('', '')).toBe('');
+  });
+});
+
+describe('deleting the account', () => {
+  test('only a confirmed deletion sends one DELETE, and the sign-out waits for the service', async () => {
+    const answer = deferred<Response>();
+    const service = stubRoutes({ 'DELETE api/user': () => answer.promise });
+    const { harness } = renderScreen('AccountSettings', AccountSettingsScreen);
+    fireEvent.press(await screen.findByTestId('DADeleteButton'));
+    expect(await screen.findByText('Are you sure?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('DADialogCancelButton'));
+    await waitFor(() => expect(screen.queryByText('Are you sure?')).not.toBeOnTheScreen());
+    expect(service.to('DELETE api/user')).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('DADeleteButton'));
+    fireEvent.press(await screen.findByTestId('DADialogConfirmButton'));
+    fireEvent.press(screen.getByTestId('DADialogConfirmButton'));
+    await waitFor(() => expect(service.to('DELETE api/user')).toHaveLength(1));
+    expect(harness.signOut).not.toHaveBeenCalled();
+    await act(async () => answer.resolve(jsonResponse(200, { message: 'The account was deleted.' })));
+    await waitFor(() => expect(harness.signOut).toHaveBeenCalledTimes(1));
+    expect(service.to('DELETE api/user')).toHaveLength(1);
+  });
+
+  test('a refused deletion keeps the dialog open and signs nobody out', async () => {
+    stubRoutes({ 'DELETE api/user': () => jsonResponse(500, { message: 'Server error.' }) });
+    const { harness } = renderScreen('AccountSettings', AccountSettingsScreen);
+    fireEvent.press(await screen.findByTestId('DADeleteButton'));
+    fireEvent.press(await screen.findByTestId('DADialogConfirmButton'));
+    expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+    expect(screen.getByText('Are you sure?')).toBeOnTheScreen();
+    expect(harness.signOut).not.toHaveBeenCalled();
+    expect(fakes().crash.errors).toHaveLength(1);
+  });
+});
+
+describe('leaving account settings', () => {
+  const navigation = (routes: string[]) => ({
+    getState: () => ({ index: routes.length - 1, routes: routes.map((name) => ({ name })) }),
+    canGoBack: () => routes.length > 1,
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    setOptions: jest.fn(),
+  });
+
+  test('over the main stack’s discover screen it returns to the tab the member came from', () => {
+    const nav = navigation(['Home', 'AccountSettings']);
+    leaveAccountSettings(nav as never, 'ChatOverviewStack');
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+    expect(nav.navigate).toHaveBeenCalledWith('HomeTab', { screen: 'ChatOverviewStack' });
+  });
+
+  test('over another screen it only goes back', () => {
+    const nav = navigation(['Home', 'Settings', 'AccountSettings']);
+    leaveAccountSettings(nav as never, 'ChatOverviewStack');
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+    expect(nav.navigate).not.toHaveBeenCalled();
+  });
+});

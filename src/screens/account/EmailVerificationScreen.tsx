@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useLayoutEffect, useReducer } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAppState } from '../../app/AppStateProvider';
+import { accountPaths } from '../../app/contract';
+import { ErrorState } from '../../common/ErrorState';
+import { IconButton } from '../../common/IconButton';
+import { englishDictionary, useLocale } from '../../i18n';
+import { namedColors } from '../../navigation/theme';
+import { EmailVerificationForm } from './EmailVerificationForm';
+import { asVerification, type EmailVerificationRecord, emailScreenReducer, initialEmailScreenState } from './records';
+import { recordFailure, t } from './shared';
+
+type Navigation = {
+  setOptions: (options: object) => void;
+  replace: (route: string) => void;
+};
+
+/** The first screen of a member whose e-mail address awaits confirmation. */
+export function EmailVerificationScreen({ navigation }: { navigation: Navigation }) {
+  useLocale();
+  const { api, user, signOut } = useAppState();
+  const [state, dispatch] = useReducer(emailScreenReducer, initialEmailScreenState);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: () => (
+        <IconButton
+          iconName="logout"
+          iconColor={namedColors.cinnabarRed}
+          onPress={signOut}
+          accessibilityLabel={t('generic.logout')}
+          testID="EVLogoutButton"
+          style={styles.logout}
+        />
+      ),
+      gestureEnabled: false,
+    });
+  }, [navigation, signOut]);
+
+  useEffect(() => {
+    let live = true;
+    dispatch({ type: 'FETCH_VERIFICATION_INIT' });
+    api
+      .get(accountPaths.emailVerification)
+      .json<unknown>()
+      .then((answer) => live && dispatch({ type: 'FETCH_VERIFICATION_SUCCEEDED', verification: asVerification<EmailVerificationRecord>(answer) }))
+      .catch((error: unknown) => {
+        recordFailure(error);
+        if (live) dispatch({ type: 'FETCH_VERIFICATION_ERROR' });
+      });
+    return () => {
+      live = false;
+    };
+  }, [api]);
+
+  const preferencesCreated = !!user?.preferences_created;
+  const onSuccess = useCallback(
+    () => navigation.replace(preferencesCreated ? 'Home' : 'ProfileOnboarding'),
+    [navigation, preferencesCreated],
+  );
+
+  if (state.verificationLoading) {
+    return (
+      <View style={styles.centred} testID="EVLoading">
+        <ActivityIndicator accessibilityLabel={t('emailVerification.title')} color={namedColors.cinnabarRed} size="large" />
+      </View>
+    );
+  }
+  if (state.verificationError) {
+    return <ErrorState title={englishDictionary.emailVerification.emailVerificationFailedError} />;
+  }
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="EmailVerificationView">
+      <EmailVerificationForm verification={state.verification} onSuccess={onSuccess} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: namedColors.white },
+  content: { padding: 20, paddingBottom: 100 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: namedColors.white },
+  logout: { marginLeft: 14, alignSelf: 'center' },
+});
