@@ -14,16 +14,19 @@ import { discover } from './discover';
 import { donations } from './donations';
 import { emailVerification } from './emailVerification';
 import { errors } from './errors';
+import { errorsMessages } from './errorsMessages';
 import { faq } from './faq';
 import { faqItems } from './faqItems';
 import { forgotPassword } from './forgotPassword';
 import { form } from './form';
 import { generic } from './generic';
+import { geoModal } from './geoModal';
 import { home } from './home';
 import { intro } from './intro';
 import { language } from './language';
 import { legal } from './legal';
 import { memberProfile } from './memberProfile';
+import { membership } from './membership';
 import { menu } from './menu';
 import { modal } from './modal';
 import { myProfile } from './myProfile';
@@ -46,6 +49,7 @@ export const en = {
   signIn,
   signUp,
   errors,
+  errorsMessages,
   emailVerification,
   profileOnboarding,
   support,
@@ -59,8 +63,10 @@ export const en = {
   memberProfile,
   donations,
   boskelDonations,
+  membership,
   myProfile,
   profileDetails,
+  geoModal,
   safetyTips,
   settings,
   notificationSettings,

@@ -9,16 +9,19 @@ import { discover } from './discover';
 import { donations } from './donations';
 import { emailVerification } from './emailVerification';
 import { errors } from './errors';
+import { errorsMessages } from './errorsMessages';
 import { faq } from './faq';
 import { faqItems } from './faqItems';
 import { forgotPassword } from './forgotPassword';
 import { form } from './form';
 import { generic } from './generic';
+import { geoModal } from './geoModal';
 import { home } from './home';
 import { intro } from './intro';
 import { language } from './language';
 import { legal } from './legal';
 import { memberProfile } from './memberProfile';
+import { membership } from './membership';
 import { menu } from './menu';
 import { modal } from './modal';
 import { myProfile } from './myProfile';
@@ -41,6 +44,7 @@ export const ru: RussianTable = {
   signIn,
   signUp,
   errors,
+  errorsMessages,
   emailVerification,
   profileOnboarding,
   support,
@@ -54,8 +58,10 @@ export const ru: RussianTable = {
   memberProfile,
   donations,
   boskelDonations,
+  membership,
   myProfile,
   profileDetails,
+  geoModal,
   safetyTips,
   settings,
   notificationSettings,
