@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Badge, Button, List, Modal, Portal, Searchbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Badge, Button, List, Modal, Portal, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppState } from '../app/AppStateProvider';
 import { translate, useLocale } from '../i18n';
@@ -98,17 +98,17 @@ export function PlaceSearchModal({
   const tabButton = (value: PlaceTab, label: string) => {
     const selected = activeTab === value;
     return (
-      <Button
-        mode={selected ? 'contained' : 'outlined'}
-        buttonColor={selected ? namedColors.limaGreen : undefined}
-        textColor={selected ? namedColors.white : namedColors.text}
-        style={styles.tab}
+      <TouchableRipple
         onPress={() => setActiveTab(value)}
+        borderless
+        style={[styles.tab, selected ? styles.tabSelected : null]}
+        accessibilityRole="button"
+        accessibilityLabel={label}
         accessibilityState={{ selected }}
         testID={value === 'living' ? 'GeoModalLivingTab' : 'GeoModalPlanningTab'}
       >
-        {label}
-      </Button>
+        <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{label}</Text>
+      </TouchableRipple>
     );
   };
 
@@ -195,7 +195,18 @@ const styles = StyleSheet.create({
   inner: { padding: 16, flexShrink: 1 },
   title: { marginBottom: 12 },
   tabs: { flexDirection: 'row', gap: 8, marginBottom: 12 },
-  tab: { flex: 1, borderRadius: 20, borderColor: namedColors.limaGreen },
+  tab: {
+    flex: 1,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: namedColors.limaGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabSelected: { backgroundColor: namedColors.limaGreen },
+  tabText: { fontSize: 14, fontWeight: '700', color: namedColors.text },
+  tabTextSelected: { color: namedColors.white },
   search: { backgroundColor: namedColors.athensGrey, elevation: 0, borderRadius: 24 },
   searchInput: { fontSize: 15 },
   lists: { flexGrow: 0, flexShrink: 1, marginTop: 4 },
