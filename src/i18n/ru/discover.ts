@@ -18,7 +18,7 @@ export const discover: RussianTable['discover'] = {
   resultsFrom: 'Показаны результаты:',
   livingIn: '— живут здесь',
   wishing: '— хотят посетить',
-  resultsSuffix: '',
+  resultsSuffix: '.',
   // Kept in English on purpose.
   km: ' KM',
   resultsWithin: 'Показаны результаты в радиусе',
