@@ -6,7 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { type SearchFilter, searchPlan } from '../src/domain/discovery';
+import { getMember } from '../src/domain/members';
 import { createRng } from '../src/lib/prng';
+import { placeById } from '../src/lib/places';
+import { POPULAR } from '../src/seed/discovery';
 import { buildServer } from '../src/server';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 100_000);
@@ -42,32 +46,66 @@ async function main(): Promise<void> {
     const memberIds = Array.from({ length: 1000 }, () => rng.int(lo, hi));
     const queries = ['ber', 'par', 'lon', 'new y', 'san', 'mosc', 'tok', 'zür', 'rio', 'a', 'st', 'lisbon', 'kra', 'Austin, TX', 'mum'];
 
-    const cases: { name: string; url: (i: number) => string }[] = [
-      { name: 'GET api/members/<id>', url: (i) => `/api/members/${memberIds[i % memberIds.length]}` },
-      { name: 'GET api/members/likers', url: () => '/api/members/likers' },
-      { name: 'GET api/user', url: () => '/api/user' },
-      { name: 'GET api/geo?name=…', url: (i) => `/api/geo?name=${encodeURIComponent(queries[i % queries.length])}` },
+    // Searches as the discover screen sends them, around and for the popular places in turn.
+    const popular = POPULAR.map((id) => placeById(id)!);
+    const at = (i: number) => ({ lat: popular[i % popular.length].lat, lon: popular[i % popular.length].lon });
+    const nearbyBody = (i: number) => ({ destination_id: null, radius: 30000, location: at(i) });
+    const searches: { name: string; path: string; body: (i: number) => Record<string, unknown> }[] = [
+      { name: 'search (place)', path: '/api/members/search', body: (i) => ({ destination_id: POPULAR[i % POPULAR.length] }) },
+      { name: 'search (planning)', path: '/api/members/search', body: (i) => ({ visiting_city_id: POPULAR[i % POPULAR.length] }) },
+      { name: 'search (nearby)', path: '/api/members/search', body: nearbyBody },
+      { name: 'counts (place)', path: '/api/members/search/counts', body: nearbyBody },
+      { name: 'counts (planning)', path: '/api/members/search/counts', body: (i) => ({ ...nearbyBody(i), visiting_city_id: POPULAR[i % POPULAR.length] }) },
+      { name: 'counts (nearby)', path: '/api/members/search/counts', body: (i) => nearbyBody(i + 3) },
+      { name: 'counts (places list)', path: '/api/members/search/counts', body: () => ({ destination_id: null }) },
     ];
 
-    console.log(`\n${'case'.padEnd(26)} ${'requests'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'req/s'.padStart(8)}`);
+    // The plans of the searches and counts: every one starts from an index, none scans the members.
+    const alice = getMember(db, app.wandrel.demoAccounts[0].id)!;
+    const filters: [string, SearchFilter][] = [
+      ['place', { destinationId: POPULAR[0], visitingCityId: null, near: undefined }],
+      ['planning', { destinationId: null, visitingCityId: POPULAR[0], near: undefined }],
+      ['nearby', { destinationId: null, visitingCityId: null, near: { ...at(0), radius: 30000 } }],
+    ];
+    let fullScans = 0;
+    for (const [name, filter] of filters) {
+      for (const select of ['rows', 'count'] as const) {
+        const plan = searchPlan(db, alice, filter, select);
+        const scans = plan.filter((line) => /^SCAN (m|members)\b/.test(line));
+        fullScans += scans.length;
+        console.log(`plan of ${name} ${select === 'rows' ? 'search' : 'count'}: ${plan.join(' | ')}${scans.length ? '   <-- FULL SCAN' : ''}`);
+      }
+    }
+
+    type Case = { name: string; request: (i: number) => { method: 'GET' | 'POST'; url: string; payload?: Record<string, unknown> } };
+    const cases: Case[] = [
+      { name: 'GET api/members/<id>', request: (i) => ({ method: 'GET', url: `/api/members/${memberIds[i % memberIds.length]}` }) },
+      { name: 'GET api/members/likers', request: () => ({ method: 'GET', url: '/api/members/likers' }) },
+      { name: 'GET api/user', request: () => ({ method: 'GET', url: '/api/user' }) },
+      { name: 'GET api/geo?name=…', request: (i) => ({ method: 'GET', url: `/api/geo?name=${encodeURIComponent(queries[i % queries.length])}` }) },
+      ...searches.map((s): Case => ({ name: `POST ${s.name}`, request: (i) => ({ method: 'POST', url: s.path, payload: s.body(i) }) })),
+    ];
+
+    console.log(`\n${'case'.padEnd(30)} ${'requests'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'req/s'.padStart(8)}`);
     for (const c of cases) {
-      for (let i = 0; i < WARMUP; i++) await app.inject({ url: c.url(i), headers: auth });
+      for (let i = 0; i < WARMUP; i++) await app.inject({ ...c.request(i), headers: auth });
       const times: number[] = [];
       const start = performance.now();
       for (let i = 0; i < REQUESTS && performance.now() - start < TIME_LIMIT_MS; i++) {
         const t = performance.now();
-        const r = await app.inject({ url: c.url(i), headers: auth });
+        const r = await app.inject({ ...c.request(i), headers: auth });
         times.push(performance.now() - t);
         if (r.statusCode !== 200 && r.statusCode !== 404) throw new Error(`${c.name}: status ${r.statusCode} ${r.body.slice(0, 200)}`);
       }
       const total = performance.now() - start;
       times.sort((a, b) => a - b);
       console.log(
-        `${c.name.padEnd(26)} ${String(times.length).padStart(8)} ${quantile(times, 0.5).toFixed(3).padStart(8)} ${quantile(times, 0.95).toFixed(3).padStart(8)} ` +
+        `${c.name.padEnd(30)} ${String(times.length).padStart(8)} ${quantile(times, 0.5).toFixed(3).padStart(8)} ${quantile(times, 0.95).toFixed(3).padStart(8)} ` +
           `${quantile(times, 0.99).toFixed(3).padStart(8)} ${((times.length / total) * 1000).toFixed(0).padStart(8)}`,
       );
     }
     await app.close();
+    if (fullScans) throw new Error(`${fullScans} search plans scan the whole members table`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

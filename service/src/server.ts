@@ -19,6 +19,7 @@ import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { conversationRoutes } from './routes/conversations';
 import { Faults, devRoutes, faultHook } from './routes/dev';
+import { discoveryRoutes } from './routes/discovery';
 import { fileRoutes } from './routes/files';
 import { geoRoutes } from './routes/geo';
 import { identityRoutes } from './routes/identity';
@@ -176,6 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   authRoutes(app, ctx);
   geoRoutes(app, ctx);
   conversationRoutes(app, ctx);
+  discoveryRoutes(app, ctx);
   memberRoutes(app, ctx);
   contentRoutes(app, ctx);
   pushRoutes(app, ctx);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { DISCOVERY_MEMBERS } from '../src/seed/discovery';
 import { buildServer } from '../src/server';
 import { type Service, secrets, sleep, startService } from './helpers';
 
@@ -56,7 +57,13 @@ describe('development controls', () => {
     await s.call(ct, { method: 'POST', url: '/api/user', payload: { name: 'Temp', email: 'temp@example.test', password: 'secret1' } });
     const r = await s.app.inject({ method: 'POST', url: '/__dev/reset', payload: { members: 10 } });
     assert.equal(r.statusCode, 200);
-    assert.deepEqual(r.json().demo.map((d: { email: string }) => d.email), ['alice@wandrel.test', 'bob@wandrel.test', 'newcomer@wandrel.test']);
+    assert.deepEqual(r.json().demo.map((d: { email: string }) => d.email), [
+      'alice@wandrel.test',
+      'bob@wandrel.test',
+      'newcomer@wandrel.test',
+      'verify@wandrel.test',
+      'nophoto@wandrel.test',
+    ]);
     assert.equal((await s.call(alice, { url: '/api/user' })).statusCode, 401);
     assert.equal((await s.token({ client_id: '1', client_secret: secrets.clientSecret, grant_type: 'password', username: 'temp@example.test', password: 'secret1' })).statusCode, 400);
     alice = (await s.signIn('alice@wandrel.test')).access_token;
@@ -84,7 +91,8 @@ describe('seed', () => {
     };
     const [a, b] = [await snapshot(), await snapshot()];
     assert.deepEqual(a, b);
-    assert.equal(a.rows.length, 25 + 4);
+    // 25 members, the support desk, the three demo accounts, the discovery members and their two demo accounts.
+    assert.equal(a.rows.length, 25 + 4 + DISCOVERY_MEMBERS + 2);
   });
 });
 

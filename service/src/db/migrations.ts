@@ -259,6 +259,45 @@ export const migrations: readonly string[] = [
   ALTER TABLE oauth_tokens ADD COLUMN refresh_spent_at INTEGER;
   CREATE INDEX oauth_tokens_spent_refresh ON oauth_tokens (spent_refresh_hash);
   `,
+  `
+  -- Reported positions of members, for the nearby search; the triggers keep it in step with members.
+  CREATE VIRTUAL TABLE member_positions USING rtree (id, min_lat, max_lat, min_lon, max_lon);
+  INSERT INTO member_positions SELECT id, geo_lat, geo_lat, geo_lon, geo_lon FROM members WHERE geo_lat IS NOT NULL AND geo_lon IS NOT NULL;
+  CREATE TRIGGER members_position_insert AFTER INSERT ON members
+    WHEN NEW.geo_lat IS NOT NULL AND NEW.geo_lon IS NOT NULL
+  BEGIN
+    INSERT INTO member_positions VALUES (NEW.id, NEW.geo_lat, NEW.geo_lat, NEW.geo_lon, NEW.geo_lon);
+  END;
+  CREATE TRIGGER members_position_update AFTER UPDATE OF geo_lat, geo_lon ON members
+  BEGIN
+    DELETE FROM member_positions WHERE id = OLD.id;
+    INSERT INTO member_positions SELECT NEW.id, NEW.geo_lat, NEW.geo_lat, NEW.geo_lon, NEW.geo_lon
+      WHERE NEW.geo_lat IS NOT NULL AND NEW.geo_lon IS NOT NULL;
+  END;
+  CREATE TRIGGER members_position_delete AFTER DELETE ON members
+  BEGIN
+    DELETE FROM member_positions WHERE id = OLD.id;
+  END;
+  -- Members whom moderation asks to pass the selfie verification before they may vote.
+  ALTER TABLE members ADD COLUMN vote_needs_verification INTEGER NOT NULL DEFAULT 0;
+  `,
+  `
+  -- The wished-for places' counts are kept in memory; this number changes whenever a row they read
+  -- changes, and tells the service to read them again.
+  CREATE TABLE visit_counts_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+  INSERT INTO visit_counts_version VALUES (1, 0);
+  CREATE TRIGGER visits_insert AFTER INSERT ON member_visiting BEGIN UPDATE visit_counts_version SET n = n + 1; END;
+  CREATE TRIGGER visits_delete AFTER DELETE ON member_visiting BEGIN UPDATE visit_counts_version SET n = n + 1; END;
+  CREATE TRIGGER visits_images_insert AFTER INSERT ON member_images BEGIN UPDATE visit_counts_version SET n = n + 1; END;
+  CREATE TRIGGER visits_images_delete AFTER DELETE ON member_images BEGIN UPDATE visit_counts_version SET n = n + 1; END;
+  CREATE TRIGGER visits_members_insert AFTER INSERT ON members BEGIN UPDATE visit_counts_version SET n = n + 1; END;
+  CREATE TRIGGER visits_members_delete AFTER DELETE ON members BEGIN UPDATE visit_counts_version SET n = n + 1; END;
+  CREATE TRIGGER visits_members_update
+    AFTER UPDATE OF gender, birth_date, is_hidden, pref_visible_to_mingled_only, preferences_created, deleted_at, is_support ON members
+  BEGIN UPDATE visit_counts_version SET n = n + 1; END;
+  -- Who keeps a place out: the searches leave those members out for searchers from that place.
+  CREATE INDEX member_excludes_geo ON member_excludes (geoname_id);
+  `,
 ];
 
 /** Applies the migrations that this database has not seen yet, each in its own transaction. */

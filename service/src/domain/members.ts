@@ -39,6 +39,7 @@ export type MemberRow = {
   created_at: number;
   updated_at: number;
   deleted_at: number | null;
+  vote_needs_verification: number;
 };
 
 export type ImageRow = { id: number; member_id: number; file_key: string; position: number; is_main: number };

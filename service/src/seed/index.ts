@@ -7,6 +7,7 @@ import { deliver } from '../domain/outbox';
 import { avatarKey, charityKey, landscapeKey } from '../images/generated';
 import { type Place, majorPlaces } from '../lib/places';
 import { type Rng, createRng } from '../lib/prng';
+import { seedDiscovery, seedPositions } from './discovery';
 import { CHARITIES, CHAT_LINES, CLOSERS, FAQ, FEMALE_NAMES, INTERESTS, LAST_NAMES, MALE_NAMES, OPENERS, SAFETY_TIPS, TICKET_REASONS } from './data';
 
 export const SEED = 20240611;
@@ -283,6 +284,8 @@ export async function seed(db: DB, opts: { members?: number; demoPassword: strin
       '07/30/1993',
     );
 
+    demo.push(...seedDiscovery(db, { now, passwordHash: demoHashes[DEMO.length] }));
+    seedPositions(db);
     seedContent(db, now);
     return { demo, supportId, members: count };
   })();
