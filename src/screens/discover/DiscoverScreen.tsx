@@ -241,6 +241,7 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
       cards = (
         <ScrollView
           style={styles.cards}
+          contentContainerStyle={styles.cardsContent}
           testID="HomeProfileView"
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => void search()} />}
         >
@@ -379,6 +380,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: namedColors.white },
   cardArea: { flex: 1 },
   cards: { flex: 1 },
+  // Room for the floating tab bar under the last line.
+  cardsContent: { paddingBottom: 90 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centreGrow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   undo: { position: 'absolute', top: 12, left: 12, zIndex: 2 },
