@@ -192,6 +192,7 @@ test('the member who must verify first sees the "Verify" snack bar, which opens 
   expect((await refused).status()).toBe(403);
   const snack = page.getByText('Verify your account to be able to mingle');
   await expect(snack).toBeVisible();
+  await page.waitForTimeout(400); // the snack bar fades in
   await page.screenshot({ path: shots('verify-snack') });
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page).toHaveURL(/\/get-verified$/);

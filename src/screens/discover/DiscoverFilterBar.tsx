@@ -138,33 +138,33 @@ export function DiscoverFilterBar({
             <View />
           </TouchableRipple>
         </View>
-        <TouchableRipple
-          onPress={pressNearby}
-          style={[styles.nearby, nearbyShown ? styles.nearbyOn : null]}
-          borderless
-          accessibilityRole="button"
-          accessibilityLabel={t('discover.nearby')}
-          accessibilityState={{ selected: radarPressed }}
-          testID="DFNearbyButton"
-        >
-          <View>
+        <View>
+          <TouchableRipple
+            onPress={pressNearby}
+            style={[styles.nearby, nearbyShown ? styles.nearbyOn : null]}
+            borderless
+            accessibilityRole="button"
+            accessibilityLabel={t('discover.nearby')}
+            accessibilityState={{ selected: radarPressed }}
+            testID="DFNearbyButton"
+          >
             <MaterialCommunityIcons
               name="radar"
               size={30}
               color={nearbyShown ? namedColors.white : radarPressed ? namedColors.text : namedColors.placeholder}
             />
-            {totalAround > 0 && !isLocationDisabled ? (
-              <Badge
-                size={20}
-                style={styles.count}
-                accessibilityLabel={`${totalAround} ${t('discover.nearbyCount')}`}
-                testID="DFNearbyCount"
-              >
-                {totalAround}
-              </Badge>
-            ) : null}
-          </View>
-        </TouchableRipple>
+          </TouchableRipple>
+          {totalAround > 0 && !isLocationDisabled ? (
+            <Badge
+              size={20}
+              style={styles.count}
+              accessibilityLabel={`${totalAround} ${t('discover.nearbyCount')}`}
+              testID="DFNearbyCount"
+            >
+              {totalAround}
+            </Badge>
+          ) : null}
+        </View>
       </View>
       <View style={styles.bottom}>
         <View style={styles.line}>{line}</View>
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   nearbyOn: { backgroundColor: namedColors.limaGreen },
-  count: { position: 'absolute', top: -14, right: -16, backgroundColor: namedColors.cinnabarRed },
+  count: { position: 'absolute', top: -6, right: -6, backgroundColor: namedColors.cinnabarRed },
   bottom: { flexDirection: 'row', alignItems: 'center', minHeight: 36, marginTop: 4 },
   line: { flex: 1 },
   lineText: { color: '#5C6F7B' },

@@ -9,7 +9,7 @@ import { ErrorState } from '../../common/ErrorState';
 import { IconButton } from '../../common/IconButton';
 import type { PlaceTab } from '../../common/PlaceSearchModal';
 import { englishDictionary, useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors, paperTheme } from '../../navigation/theme';
 import { platform } from '../../platform';
 import { locationSettingsHelp, OPEN_SETTINGS_BUTTON } from '../../stores/useCurrentLocation';
 import { DiscoverFilterBar, type FilterChange } from './DiscoverFilterBar';
@@ -331,7 +331,7 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
             type="Ionicons"
             iconName="ios-arrow-undo-sharp"
             size={undoSize}
-            iconColor={state.submitting ? namedColors.placeholder : '#999FAC'}
+            iconColor={state.submitting ? paperTheme.colors.disabled : '#999FAC'}
             disabled={state.submitting}
             onPress={() => void undo()}
             style={[styles.undo, state.submitting ? styles.undoDimmed : null]}
@@ -367,6 +367,7 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
         visible={snack !== null}
         onDismiss={clearVoteError}
         duration={Number.POSITIVE_INFINITY}
+        wrapperStyle={styles.snack}
         action={snack ? { label: snack.action, onPress: snack.onAction, testID: 'HomeVoteSnackbarAction' } : undefined}
         testID="HomeVoteSnackbar"
       >
@@ -377,7 +378,11 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: namedColors.white },
+  // Above the floating tab bar.
+  snack: { bottom: 70 },
+  // Filled to the stack card's bounds: the web card grows with its content otherwise, and the page
+  // (not the list) would scroll, with the snack bar below the window.
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: namedColors.white },
   cardArea: { flex: 1 },
   cards: { flex: 1 },
   // Room for the floating tab bar under the last line.

@@ -185,6 +185,7 @@ export function MemberProfileScreen({ route, navigation }: MemberProfileScreenPr
         visible={state.error && state.code !== 403}
         onDismiss={clearError}
         duration={Number.POSITIVE_INFINITY}
+        wrapperStyle={styles.snack}
         action={{ label: t('generic.dismiss'), onPress: clearError, testID: 'MPErrorSnackbarDismiss' }}
         testID="MPErrorSnackbar"
       >
@@ -194,6 +195,7 @@ export function MemberProfileScreen({ route, navigation }: MemberProfileScreenPr
         visible={verifyRefusal}
         onDismiss={clearError}
         duration={Number.POSITIVE_INFINITY}
+        wrapperStyle={styles.snack}
         action={{
           label: t('membership.verify'),
           onPress: () => {
@@ -211,7 +213,11 @@ export function MemberProfileScreen({ route, navigation }: MemberProfileScreenPr
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: namedColors.white },
+  // Above the floating tab bar.
+  snack: { bottom: 70 },
+  // Filled to the stack card's bounds: the web card grows with its content otherwise, and the page
+  // (not the list) would scroll, with the snack bar below the window.
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: namedColors.white },
   voteOverlay: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   chatGlyph: { marginLeft: 'auto', paddingLeft: 12 },
 });
