@@ -1,7 +1,7 @@
 import type { RussianTable } from '../types';
 
 export const geoModal: RussianTable['geoModal'] = {
-  living: 'Живут в',
+  living: 'Живут там',
   planning: 'Хотят посетить',
   searchbarPlaceholder: 'Поиск места',
   listTitle: 'Результаты',
