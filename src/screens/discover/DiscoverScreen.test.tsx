@@ -91,6 +91,8 @@ describe('Discover screen', () => {
     fireEvent.press(await screen.findByTestId('HPSkipButton'));
     await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 8, 30'));
     expect(updates.map((u) => u.last_member_id)).toEqual([7]);
+    // The next picture once with the batch, once more before the vote.
+    expect(fakes().imageCache.prefetched).toEqual(['https://files.test/8-a.jpg', 'https://files.test/8-a.jpg']);
     fireEvent.press(await screen.findByTestId('HPSBUndoButton'));
     await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 7, 30'));
     expect(http.routes().slice(2)).toEqual(['POST api/members/7/vote/dislike', 'DELETE api/members/7/vote/', 'GET api/members/7']);
@@ -215,5 +217,30 @@ describe('Discover screen', () => {
     fireEvent.press(screen.getByTestId('DFClearButton'));
     await waitFor(() => expect(http.routes()).toHaveLength(6));
     expect(http.calls[5].json).toEqual({ destination_id: null });
+  });
+
+  test('the picture of the next member is prefetched at the stored picture index', async () => {
+    const http = stubService({ [COUNTS]: ok({ nearby_count: 0 }), [SEARCH]: ok([makeMember(7), makeMember(8)]) });
+    const context = renderInApp(<DiscoverScreen navigation={fakeNavigation()} />, {});
+    context.context.imageIdCache.setImageId(1);
+    await screen.findByTestId('HomeProfileView');
+    expect(http.routes()).toEqual([COUNTS, SEARCH]);
+    await settle();
+    expect(fakes().imageCache.prefetched).toEqual(['https://files.test/8-b.jpg']);
+  });
+
+  test('choosing a place in the planning tab searches for members who wish to visit it', async () => {
+    const lisbon = { geoname_id: 2267057, short_name: 'Lisbon', name: 'Lisbon, Portugal' };
+    const { http } = show({ [SEARCH]: ok([makeMember(7)]), 'GET api/geo': ok([lisbon]) });
+    await screen.findByTestId('HomeProfileView');
+    fireEvent.press(screen.getByTestId('FilterFieldTappableArea'));
+    fireEvent.press(screen.getByTestId('GeoModalPlanningTab'));
+    fireEvent.changeText(screen.getByTestId('GeoModalSearch'), 'Lisbon');
+    fireEvent.press(await screen.findByTestId('GeoModalResult0', {}, { timeout: 2000 }));
+    await waitFor(() => expect(http.routes().filter((r) => r === SEARCH)).toHaveLength(2));
+    const [counts, search] = http.calls.slice(-2);
+    expect(counts.json).toEqual({ visiting_city_id: 2267057, destination_id: null, radius: 30000, location: { lat: 38.72, lon: -9.14 } });
+    expect(search.json).toEqual({ visiting_city_id: 2267057 });
+    expect(screen.getByTestId('DFResultLine')).toHaveTextContent('Showing Lisbon wishing to visit results');
   });
 });
