@@ -8,7 +8,8 @@ const root = new URL('..', import.meta.url).pathname;
 const benches = [
   // The app's message cache under plain Node: src/platform resolves to an in-memory stub.
   { name: 'message cache', file: 'bench/messageCache.bench.ts', node: ['--require', './bench/register.cjs', '--import', 'tsx'] },
-  // The local service on a 100 000-member seed: member records, likers, own record, place search.
+  // The local service on a 100 000-member seed: member records, likers, own record, place search,
+  // member searches and their counts.
   { name: 'service lookups', file: 'service/bench/service.bench.ts', node: ['--import', 'tsx'] },
 ];
 

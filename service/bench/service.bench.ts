@@ -1,5 +1,7 @@
 // Service lookups on a large seed: 100 000 members (BENCH_MEMBERS) in a temporary SQLite file,
 // requests through fastify.inject, each case bounded to BENCH_REQUESTS requests and 10 seconds.
+// The member searches and their counts are held to p50 ≤ 5 ms and p95 ≤ 15 ms, and their query plans
+// must start from an index (no scan of the members table).
 // Run: node --import tsx service/bench/service.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -77,18 +79,35 @@ async function main(): Promise<void> {
       }
     }
 
-    type Case = { name: string; request: (i: number) => { method: 'GET' | 'POST'; url: string; payload?: Record<string, unknown> } };
+    type Case = {
+      name: string;
+      request: (i: number) => { method: 'GET' | 'POST'; url: string; payload?: Record<string, unknown> };
+      /** Held to the search targets. */
+      target?: boolean;
+    };
     const cases: Case[] = [
       { name: 'GET api/members/<id>', request: (i) => ({ method: 'GET', url: `/api/members/${memberIds[i % memberIds.length]}` }) },
       { name: 'GET api/members/likers', request: () => ({ method: 'GET', url: '/api/members/likers' }) },
       { name: 'GET api/user', request: () => ({ method: 'GET', url: '/api/user' }) },
       { name: 'GET api/geo?name=…', request: (i) => ({ method: 'GET', url: `/api/geo?name=${encodeURIComponent(queries[i % queries.length])}` }) },
-      ...searches.map((s): Case => ({ name: `POST ${s.name}`, request: (i) => ({ method: 'POST', url: s.path, payload: s.body(i) }) })),
+      ...searches.map((s): Case => ({
+        name: `POST ${s.name}`,
+        request: (i) => ({ method: 'POST', url: s.path, payload: s.body(i) }),
+        target: s.name !== 'counts (places list)',
+      })),
     ];
 
     console.log(`\n${'case'.padEnd(30)} ${'requests'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'req/s'.padStart(8)}`);
+    const P50_MS = 5;
+    const P95_MS = 15;
+    const over: string[] = [];
+    let within = 0;
     for (const c of cases) {
-      for (let i = 0; i < WARMUP; i++) await app.inject({ ...c.request(i), headers: auth });
+      for (let i = 0; i < WARMUP; i++) {
+        const r = await app.inject({ ...c.request(i), headers: auth });
+        // A search that finds nobody would measure nothing.
+        if (c.name.startsWith('POST search') && i < POPULAR.length && !(r.json() as unknown[]).length) throw new Error(`${c.name} found nobody`);
+      }
       const times: number[] = [];
       const start = performance.now();
       for (let i = 0; i < REQUESTS && performance.now() - start < TIME_LIMIT_MS; i++) {
@@ -103,7 +122,12 @@ async function main(): Promise<void> {
         `${c.name.padEnd(30)} ${String(times.length).padStart(8)} ${quantile(times, 0.5).toFixed(3).padStart(8)} ${quantile(times, 0.95).toFixed(3).padStart(8)} ` +
           `${quantile(times, 0.99).toFixed(3).padStart(8)} ${((times.length / total) * 1000).toFixed(0).padStart(8)}`,
       );
+      if (c.target) {
+        if (quantile(times, 0.5) <= P50_MS && quantile(times, 0.95) <= P95_MS) within += 1;
+        else over.push(c.name);
+      }
     }
+    console.log(`\nsearch targets (p50 ≤ ${P50_MS} ms, p95 ≤ ${P95_MS} ms): ${within} passed, ${over.length} failed${over.length ? ` (${over.join(', ')})` : ''}`);
     await app.close();
     if (fullScans) throw new Error(`${fullScans} search plans scan the whole members table`);
   } finally {

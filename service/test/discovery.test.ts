@@ -28,6 +28,8 @@ type Fixture = {
   north?: number;
   east?: number;
   position?: boolean;
+  /** An exact position instead of the offsets. */
+  at?: { lat: number; lon: number };
   is_hidden?: number;
   pref_visible_to_mingled_only?: number;
   preferences_created?: number;
@@ -67,8 +69,8 @@ describe('discovery', () => {
           gender: f.gender ?? 'female',
           birth_date: f.birth_date ?? yearsAgo(30),
           geoname_id: f.geoname_id ?? HAMMERFEST,
-          lat: position ? home.lat + (f.north ?? 0) / kmLat : null,
-          lon: position ? home.lon + (f.east ?? 0) / kmLon : null,
+          lat: position ? (f.at?.lat ?? home.lat + (f.north ?? 0) / kmLat) : null,
+          lon: position ? (f.at?.lon ?? home.lon + (f.east ?? 0) / kmLon) : null,
           preferences_created: f.preferences_created ?? 1,
           is_hidden: f.is_hidden ?? 0,
           pref_visible_to_mingled_only: f.pref_visible_to_mingled_only ?? 0,
@@ -127,7 +129,7 @@ describe('discovery', () => {
     vote(me, liked, 'like');
     const skipped = add({ name: 'skipped by me' });
     vote(me, skipped, 'dislike');
-    const hidden = [
+    const leftOut = [
       add({ name: 'a man', gender: 'male' }),
       add({ name: '24', birth_date: yearsAgo(25, -1) }),
       add({ name: '41', birth_date: yearsAgo(41) }),
@@ -153,7 +155,7 @@ describe('discovery', () => {
       const r = await post('/api/members/search', body);
       assert.equal(r.statusCode, 200, mode);
       assert.deepEqual(ids(r), [...found].sort((a, b) => a - b), `${mode}: only the members every rule lets through`);
-      for (const id of [...hidden, me]) assert.ok(!ids(r).includes(id), `${mode}: ${id} is left out`);
+      for (const id of [...leftOut, me]) assert.ok(!ids(r).includes(id), `${mode}: ${id} is left out`);
     }
     const counts = await post('/api/members/search/counts', { ...NEARBY, visiting_city_id: KIRUNA });
     assert.equal(counts.statusCode, 200);
@@ -249,6 +251,18 @@ describe('discovery', () => {
     const movedToken = (await s.signIn(`fixture${n}@test.wandrel.test`)).access_token;
     assert.equal((await s.call(movedToken, { method: 'POST', url: '/api/user/geo', payload: { lat: home.lat, lon: home.lon + 2 / kmLon } })).statusCode, 200);
     assert.deepEqual(ids(await post('/api/members/search', NEARBY, searcherToken)), [at35, moved, elsewhere, at25]);
+  });
+
+  test('nearby across the 180th meridian finds members on both sides', async () => {
+    const west = add({ at: { lat: -16.8, lon: 179.95 } });
+    const east = add({ at: { lat: -16.8, lon: -179.9 } });
+    const far = add({ at: { lat: -16.8, lon: -179.5 } }); // 53 km east of the position
+    for (const lon of [179.97, -179.99]) {
+      const r = await post('/api/members/search', { ...NEARBY, location: { lat: -16.8, lon } });
+      assert.deepEqual(ids(r).sort((a, b) => a - b), [west, east], `around ${lon}`);
+      assert.equal((await post('/api/members/search/counts', { ...NEARBY, location: { lat: -16.8, lon } })).json().nearby_count, 2);
+    }
+    assert.ok(ids(await post('/api/members/search', { ...NEARBY, radius: 100000, location: { lat: -16.8, lon: 179.97 } })).includes(far));
   });
 
   test('a batch of 20 in a stable order; the next batch follows the votes', async () => {
@@ -438,6 +452,12 @@ describe('discovery', () => {
         assert.ok(!plan.some((line) => /^SCAN (m|members)\b/.test(line)), plan.join('\n'));
         assert.ok(/^(SEARCH m USING INDEX members_geo|SEARCH v USING COVERING INDEX member_visiting_geo|SCAN p VIRTUAL TABLE INDEX)/.test(plan[0]), plan[0]);
       }
+    }
+    // Across the 180th meridian: one R*Tree search on each side.
+    for (const select of ['rows', 'count'] as const) {
+      const plan = searchPlan(db(), searcher, { destinationId: null, visitingCityId: null, near: { lat: -16.8, lon: 179.97, radius: 30000 } }, select);
+      assert.ok(!plan.some((line) => /^SCAN (m|members)\b/.test(line)), plan.join('\n'));
+      assert.ok(plan.filter((line) => /^SCAN member_positions VIRTUAL TABLE INDEX/.test(line)).length >= 2, plan.join('\n'));
     }
   });
 

@@ -1,8 +1,9 @@
 // Discovery: who a member finds in a search (by home place, wished-for place or distance), the counts
 // beside it, votes with the undo of the last skip, and the Instagram pictures of a member.
 import type { Ctx } from '../context';
-import { nowSeconds } from '../context';
+import { fileUrl, nowSeconds } from '../context';
 import type { DB } from '../db';
+import { landscapeKey } from '../images/generated';
 import { ValidationError, forbidden, notFound } from '../lib/errors';
 import { placeById } from '../lib/places';
 import { Fields, isRecord } from '../lib/validate';
@@ -123,10 +124,20 @@ function source(filter: SearchFilter): { from: string; where: string[]; order: s
     const kx = METRES_PER_DEGREE * Math.max(0.01, Math.cos((lat * Math.PI) / 180));
     const dLon = radius / kx;
     // The R*Tree gives the members in the bounding box; the distance (flat-earth, good to a few
-    // metres at these radii) then cuts the box to a circle.
-    from = 'member_positions p CROSS JOIN members m ON m.id = p.id';
-    where.push('p.min_lat >= @min_lat', 'p.max_lat <= @max_lat', 'p.min_lon >= @min_lon', 'p.max_lon <= @max_lon', 'distance <= @radius');
-    Object.assign(params, { lat, lon, kx, radius, min_lat: lat - dLat, max_lat: lat + dLat, min_lon: lon - dLon, max_lon: lon + dLon });
+    // metres at these radii) then cuts the box to a circle. A box across the 180th meridian is two
+    // boxes, one on each side.
+    Object.assign(params, { lat, lon, kx, radius, min_lat: lat - dLat, max_lat: lat + dLat });
+    const lonRanges: [number, number][] =
+      dLon >= 180 ? [[-180, 180]] : lon - dLon < -180 ? [[-180, lon + dLon], [lon - dLon + 360, 180]] : lon + dLon > 180 ? [[lon - dLon, 180], [-180, lon + dLon - 360]] : [[lon - dLon, lon + dLon]];
+    if (lonRanges.length === 1) {
+      from = 'member_positions p CROSS JOIN members m ON m.id = p.id';
+      where.push('p.min_lat >= @min_lat', 'p.max_lat <= @max_lat', 'p.min_lon >= @min_lon0', 'p.max_lon <= @max_lon0');
+    } else {
+      const box = (k: number) => `SELECT id FROM member_positions WHERE min_lat >= @min_lat AND max_lat <= @max_lat AND min_lon >= @min_lon${k} AND max_lon <= @max_lon${k}`;
+      from = `(${box(0)} UNION ALL ${box(1)}) p CROSS JOIN members m ON m.id = p.id`;
+    }
+    lonRanges.forEach(([lo, hi], k) => Object.assign(params, { [`min_lon${k}`]: lo, [`max_lon${k}`]: hi }));
+    where.push('distance <= @radius');
     order = 'distance, m.id';
     if (filter.destinationId !== null) {
       where.push('+m.geoname_id = @destination');
@@ -153,7 +164,9 @@ function source(filter: SearchFilter): { from: string; where: string[]; order: s
   return { from, where, order, params };
 }
 
-const DISTANCE = 'sqrt(((m.geo_lat - @lat) * 111195.0) * ((m.geo_lat - @lat) * 111195.0) + ((m.geo_lon - @lon) * @kx) * ((m.geo_lon - @lon) * @kx))';
+/** Degrees east from the position to the member, the short way round. */
+const D_LON = '(CASE WHEN m.geo_lon - @lon > 180 THEN m.geo_lon - @lon - 360 WHEN m.geo_lon - @lon < -180 THEN m.geo_lon - @lon + 360 ELSE m.geo_lon - @lon END)';
+const DISTANCE = `sqrt(((m.geo_lat - @lat) * 111195.0) * ((m.geo_lat - @lat) * 111195.0) + (${D_LON} * @kx) * (${D_LON} * @kx))`;
 
 function searchQuery(searcher: MemberRow, filter: SearchFilter, today: Date, select: 'rows' | 'count'): Query {
   const r = rules(searcher, today);
@@ -360,7 +373,7 @@ function media(memberId: number, index: number, origin: string) {
   return {
     id: `${memberId}${String(index).padStart(4, '0')}`,
     media_type: index % 5 === 4 ? 'VIDEO' : 'IMAGE',
-    media_url: `${origin}/files/gen/landscape-${seed}.png`,
+    media_url: fileUrl(origin, landscapeKey(seed)),
   };
 }
 
