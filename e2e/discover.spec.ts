@@ -38,6 +38,17 @@ test('a demo member signs in and sees a card with pictures, details and the vote
   await expect(home(page).getByTestId('HPMingleButton')).toBeVisible();
   await expect(home(page).getByTestId('DFResultLine')).toHaveText('Showing worldwide results');
   await page.screenshot({ path: shots('card') });
+
+  // The filter field and the modal's tabs work from the keyboard.
+  await home(page).getByTestId('FilterFieldTappableArea').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('GeoModalSearch')).toBeVisible();
+  await page.getByTestId('GeoModalPlanningTab').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('GeoModalPlanningTab')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('GeoModalDismiss').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('GeoModalSearch')).toHaveCount(0);
 });
 
 test('skip shows undo, and undo brings the same member back', async ({ page, demo }) => {

@@ -102,9 +102,10 @@ export function PlaceSearchModal({
         onPress={() => setActiveTab(value)}
         borderless
         style={[styles.tab, selected ? styles.tabSelected : null]}
-        accessibilityRole="button"
+        accessibilityRole="tab"
         accessibilityLabel={label}
         accessibilityState={{ selected }}
+        aria-selected={selected}
         testID={value === 'living' ? 'GeoModalLivingTab' : 'GeoModalPlanningTab'}
       >
         <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{label}</Text>
@@ -124,7 +125,7 @@ export function PlaceSearchModal({
         <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.inner}>
           <SectionHeading style={styles.title}>{title}</SectionHeading>
           {newDesign ? (
-            <View style={styles.tabs}>
+            <View style={styles.tabs} accessibilityRole="tablist">
               {tabButton('living', t('geoModal.living'))}
               {tabButton('planning', t('geoModal.planning'))}
             </View>
