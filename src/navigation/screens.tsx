@@ -8,6 +8,8 @@ import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { IntroScreen } from '../screens/auth/IntroScreen';
 import { SignInScreen } from '../screens/auth/SignInScreen';
 import { SignUpScreen } from '../screens/auth/SignUpScreen';
+import { DiscoverScreen } from '../screens/discover/DiscoverScreen';
+import { MemberProfileScreen } from '../screens/discover/MemberProfileScreen';
 import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
 import { DonationsScreen } from '../screens/donations/DonationsScreen';
 import { namedColors } from './theme';
@@ -39,7 +41,7 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   Donations: DonationsScreen,
   BoskelDonations: BoskelDonationsScreen,
   // Signed in
-  Home: InterimScreen,
+  Home: DiscoverScreen,
   AccountVerification: AccountVerificationScreen,
   Chat: InterimScreen,
   EmailVerification: EmailVerificationScreen,
@@ -58,7 +60,7 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   Support: InterimScreen,
   EditProfile: InterimScreen,
   ChatOverview: InterimScreen,
-  MemberProfile: InterimScreen,
+  MemberProfile: MemberProfileScreen,
 };
 
 const styles = StyleSheet.create({

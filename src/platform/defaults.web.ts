@@ -19,6 +19,7 @@ import { asyncKeyValueStore } from './storage/asyncStorage';
 
 /** The browser: everything runs on browser APIs and the local service. */
 export function createDefaultPlatform(): Platform {
+  const alert = createWebAlerts();
   return {
     ...createSharedFacilities(),
     tokenStore: asyncKeyValueStore,
@@ -28,8 +29,8 @@ export function createDefaultPlatform(): Platform {
     share: webShareSheet,
     restart: webAppRestart,
     socialAuth: webSocialAuth,
-    alert: createWebAlerts(),
-    position: createWebPositionService(consoleDebugLog),
+    alert,
+    position: createWebPositionService(consoleDebugLog, undefined, alert),
     links: webLinks,
     push: createWebPushMessaging({
       log: consoleDebugLog,

@@ -3,6 +3,7 @@ import { createFakeAnalytics } from './analytics/fake';
 import { createFakeAppInfo } from './appInfo/fake';
 import { createFakeCrashReporter } from './crash/fake';
 import { createFakeFacebookSession } from './facebook/fake';
+import { createFakeImageCache } from './imageCache/fake';
 import { createFakeInAppMessaging } from './inAppMessaging/fake';
 import { createFakeImagePicker } from './imagePicker/fake';
 import { createFakeAppLifecycle } from './lifecycle/fake';
@@ -48,6 +49,7 @@ export function createFakePlatform() {
     localNotifications: createFakeLocalNotifications(),
     imagePicker: createFakeImagePicker(),
     uploads: createFakeUploads(),
+    imageCache: createFakeImageCache(),
   };
 }
 

@@ -3,6 +3,7 @@ import type { Analytics } from './analytics/types';
 import type { AppInfo } from './appInfo/types';
 import type { CrashReporter } from './crash/types';
 import type { FacebookSession } from './facebook/types';
+import type { ImageCache } from './imageCache/types';
 import type { InAppMessaging } from './inAppMessaging/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { Links } from './links/types';
@@ -60,4 +61,6 @@ export type Platform = {
   imagePicker: ImagePicker;
   /** Local files as parts of multipart forms. */
   uploads: Uploads;
+  /** The picture cache, with prefetch. */
+  imageCache: ImageCache;
 };

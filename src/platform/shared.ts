@@ -2,6 +2,7 @@ import { getSettings } from '../app/config';
 import { createWebAnalytics } from './analytics/web';
 import { createWebCrashReporter } from './crash/web';
 import { webFacebookSession } from './facebook/web';
+import { createExpoImageCache } from './imageCache/expo';
 import { createWebInAppMessaging } from './inAppMessaging/web';
 import { appStateLifecycle } from './lifecycle/appState';
 import { expoLocalization } from './localization/expo';
@@ -18,7 +19,7 @@ const collector = () => {
   }
 };
 
-type SharedKeys = 'log' | 'crash' | 'analytics' | 'performance' | 'inAppMessaging' | 'facebook' | 'keyValue' | 'localization' | 'lifecycle';
+type SharedKeys = 'log' | 'crash' | 'analytics' | 'performance' | 'inAppMessaging' | 'facebook' | 'keyValue' | 'localization' | 'lifecycle' | 'imageCache';
 
 /**
  * The facilities that are the same on every platform. Crash reports, analytics and HTTP metrics go to
@@ -35,5 +36,6 @@ export function createSharedFacilities(): Pick<Platform, SharedKeys> {
     keyValue: asyncKeyValueStore,
     localization: expoLocalization,
     lifecycle: appStateLifecycle,
+    imageCache: createExpoImageCache(consoleDebugLog),
   };
 }

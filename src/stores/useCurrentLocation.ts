@@ -22,12 +22,20 @@ export const OPEN_SETTINGS_BUTTON = 'Click to navigate to settings';
 export const hasCoords = (position: Partial<Position> | null | undefined): position is Position =>
   !!position?.coords && typeof position.coords.latitude === 'number' && typeof position.coords.longitude === 'number';
 
+/** How to allow the location where the app cannot open the settings page itself (a web page). */
+export const locationSettingsHelp = () => ({
+  title: translate('discover.locationSettingsHelpTitle') as string,
+  message: translate('discover.locationSettingsHelp') as string,
+});
+
 function showLocationAlert(): void {
   platform.alert.show(translate('discover.locationServiceTitle') as string, translate('discover.locationDisabled') as string, [
     {
       text: OPEN_SETTINGS_BUTTON,
       onPress: () => {
-        platform.position.openAppSettings().catch((error) => platform.log.log(error));
+        platform.position
+          .openAppSettings(locationSettingsHelp())
+          .catch((error) => platform.log.log(error));
       },
     },
   ]);

@@ -10,16 +10,19 @@ import { donations } from './donations';
 import { emailVerification } from './emailVerification';
 import { emailVerificationForm } from './emailVerificationForm';
 import { errors } from './errors';
+import { errorsMessages } from './errorsMessages';
 import { faq } from './faq';
 import { faqItems } from './faqItems';
 import { forgotPassword } from './forgotPassword';
 import { form } from './form';
 import { generic } from './generic';
+import { geoModal } from './geoModal';
 import { home } from './home';
 import { intro } from './intro';
 import { language } from './language';
 import { legal } from './legal';
 import { memberProfile } from './memberProfile';
+import { membership } from './membership';
 import { menu } from './menu';
 import { modal } from './modal';
 import { myProfile } from './myProfile';
@@ -42,6 +45,7 @@ export const ru: RussianTable = {
   signIn,
   signUp,
   errors,
+  errorsMessages,
   emailVerification,
   emailVerificationForm,
   profileOnboarding,
@@ -56,8 +60,10 @@ export const ru: RussianTable = {
   memberProfile,
   donations,
   boskelDonations,
+  membership,
   myProfile,
   profileDetails,
+  geoModal,
   safetyTips,
   settings,
   notificationSettings,

@@ -1,8 +1,10 @@
-import type { Position, PositionRequest, PositionService } from './types';
+import type { Position, PositionRequest, PositionService, SettingsHelp } from './types';
 
 export type FakePositionService = PositionService & {
   requests: PositionRequest[];
   settingsOpened: number;
+  /** The help given with each settings request. */
+  settingsHelp: (SettingsHelp | undefined)[];
   serviceEnabled: boolean;
   /** What the next requests give: a position, or an error to fail with. Default: a fix in Lisbon. */
   next: Position | Error;
@@ -18,6 +20,7 @@ export function createFakePositionService(): FakePositionService {
   const fake: FakePositionService = {
     requests: [],
     settingsOpened: 0,
+    settingsHelp: [],
     serviceEnabled: true,
     next: FAKE_POSITION,
     hold: () => {
@@ -36,8 +39,9 @@ export function createFakePositionService(): FakePositionService {
       return next;
     },
     isLocationServiceEnabled: async () => fake.serviceEnabled,
-    openAppSettings: async () => {
+    openAppSettings: async (help) => {
       fake.settingsOpened += 1;
+      fake.settingsHelp.push(help);
     },
   };
   return fake;

@@ -50,3 +50,21 @@ test('no fix, no geolocation: failures; the location service state follows the p
   await createWebPositionService(log, browser('granted').nav).openAppSettings();
   expect(log.text()).toContain('no settings page');
 });
+
+describe('the settings page', () => {
+  const help = { title: 'Allow your location', message: 'Use the lock icon.' };
+
+  test('a page cannot open the settings: the given explanation is shown instead', async () => {
+    const shown: unknown[][] = [];
+    const alerts = { show: (...args: unknown[]) => shown.push(args) };
+    const service = createWebPositionService(createFakeDebugLog(), browser('denied').nav, alerts);
+    await service.openAppSettings(help);
+    expect(shown).toEqual([['Allow your location', 'Use the lock icon.', [{ text: 'OK' }]]]);
+  });
+
+  test('without an explanation nothing is shown', async () => {
+    const show = jest.fn();
+    await createWebPositionService(createFakeDebugLog(), browser('denied').nav, { show }).openAppSettings();
+    expect(show).not.toHaveBeenCalled();
+  });
+});

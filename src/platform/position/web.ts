@@ -1,3 +1,4 @@
+import type { Alerts } from '../alert/types';
 import type { DebugLog } from '../log/types';
 import type { Position, PositionService } from './types';
 
@@ -25,6 +26,7 @@ const toPosition = (fix: GeolocationPosition): Position => ({
 export function createWebPositionService(
   log: DebugLog,
   nav: () => BrowserNavigator | undefined = () => globalThis.navigator as BrowserNavigator | undefined,
+  alerts?: Alerts,
 ): PositionService {
   const permissionState = async (): Promise<PermissionState | undefined> => {
     try {
@@ -48,8 +50,10 @@ export function createWebPositionService(
       });
     },
     isLocationServiceEnabled: async () => !!nav()?.geolocation && (await permissionState()) !== 'denied',
-    openAppSettings: async () => {
+    // A page cannot open the browser's site settings: the member is told how to allow the location.
+    openAppSettings: async (help) => {
       log.log('[Position] the browser has no settings page for the app');
+      if (help && alerts) alerts.show(help.title, help.message, [{ text: 'OK' }]);
     },
   };
 }

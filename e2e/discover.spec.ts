@@ -1,0 +1,210 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+
+const bob = 'bob@wandrel.test';
+const mustVerify = 'verify@wandrel.test';
+const noPhotos = 'nophoto@wandrel.test';
+
+const shots = (name: string) => `e2e/artifacts/discover-${name}.png`;
+
+async function signInAs(page: Page, email: string) {
+  await openSkippingIntro(page);
+  await signInThroughForm(page, email, DEMO_PASSWORD);
+  await expectSignedIn(page);
+  await expect(home(page)).toBeVisible();
+}
+
+/**
+ * The discover screen shown. The tab shell keeps its tabs' stacks mounted, so the main stack's `Home`
+ * is in the page too, inside the hidden (aria-hidden) tab.
+ */
+const home = (page: Page) => page.locator('[data-testid="HomeScreenView"]:not([aria-hidden="true"] *)');
+
+/** The name on the card shown. */
+const cardTitle = (page: Page) => home(page).getByTestId('HomeProfileView').getByTestId('MemberTitle');
+
+test('a demo member signs in and sees a card with pictures, details and the vote buttons', async ({ page, demo }) => {
+  expect(demo.map((d) => d.email)).toContain(bob);
+  await signInAs(page, bob);
+  const card = home(page).getByTestId('HomeProfileView');
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId('PhotoGalleryPage0')).toBeVisible();
+  await expect(card.locator('img').first()).toHaveJSProperty('complete', true);
+  const width = await card.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth);
+  expect(width).toBeGreaterThan(0);
+  await expect(cardTitle(page)).toHaveText(/^.+, \d+$/);
+  await expect(home(page).getByTestId('HPSkipButton')).toBeVisible();
+  await expect(home(page).getByTestId('HPMingleButton')).toBeVisible();
+  await expect(home(page).getByTestId('DFResultLine')).toHaveText('Showing worldwide results');
+  await page.screenshot({ path: shots('card') });
+
+  // The filter field and the modal's tabs work from the keyboard.
+  await home(page).getByTestId('FilterFieldTappableArea').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('GeoModalSearch')).toBeVisible();
+  await page.getByTestId('GeoModalPlanningTab').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('GeoModalPlanningTab')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('GeoModalDismiss').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('GeoModalSearch')).toHaveCount(0);
+});
+
+test('skip shows undo, and undo brings the same member back', async ({ page, demo }) => {
+  expect(demo.map((d) => d.email)).toContain(bob);
+  await signInAs(page, bob);
+  const first = (await cardTitle(page).textContent()) ?? '';
+  expect(first).not.toBe('');
+  await expect(home(page).getByTestId('HPSBUndoButton')).toHaveCount(0);
+  await home(page).getByTestId('HPSkipButton').click();
+  await expect(cardTitle(page)).not.toHaveText(first);
+  const undo = home(page).getByTestId('HPSBUndoButton');
+  await expect(undo).toBeVisible();
+  await page.screenshot({ path: shots('after-skip') });
+  const undone = page.waitForResponse((r) => r.request().method() === 'DELETE' && /\/api\/members\/\d+\/vote\/$/.test(r.url()));
+  await undo.click();
+  expect((await undone).status()).toBe(200);
+  await expect(cardTitle(page)).toHaveText(first);
+  await expect(undo).toHaveCount(0);
+});
+
+test('mingle posts a like and opens the conversation with that member', async ({ page, demo }) => {
+  expect(demo.map((d) => d.email)).toContain(bob);
+  await signInAs(page, bob);
+  const name = ((await cardTitle(page).textContent()) ?? '').replace(/, \d+$/, '');
+  const like = page.waitForResponse((r) => r.request().method() === 'POST' && /\/api\/members\/\d+\/vote\/like$/.test(r.url()));
+  await home(page).getByTestId('HPMingleButton').click();
+  expect((await like).ok()).toBeTruthy();
+  await expect(page).toHaveURL(/\/chat\?/);
+  const url = new URL(page.url());
+  expect(url.searchParams.get('name')).toBe(name);
+  expect(url.searchParams.get('mingled')).toBe('true');
+});
+
+/** Opens the place modal from the filter bar. */
+async function openPlaces(page: Page) {
+  await home(page).getByTestId('FilterFieldTappableArea').click();
+  const search = page.getByTestId('GeoModalSearch');
+  await expect(search).toBeVisible();
+  return search;
+}
+
+test('typing a place name finds it, with one request for fast typing; choosing it filters the cards', async ({ page, demo }) => {
+  expect(demo.map((d) => d.email)).toContain(bob);
+  await signInAs(page, bob);
+  const placeSearches: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/geo?')) placeSearches.push(new URL(r.url()).searchParams.get('name') ?? '');
+  });
+  const input = await openPlaces(page);
+  await input.pressSequentially('Lisbon', { delay: 40 });
+  const result = page.getByTestId('GeoModalResult0');
+  await expect(result).toContainText('Lisbon');
+  expect(placeSearches).toEqual(['Lisbon']);
+  await page.screenshot({ path: shots('place-search') });
+  // Chromium does not show the bodies the app sends (they go as streams): the answers tell instead.
+  const searched = page.waitForResponse((r) => r.url().endsWith('/api/members/search'));
+  await result.click();
+  const found = (await (await searched).json()) as { geo_name: string }[];
+  expect(found.length).toBeGreaterThan(0);
+  expect(found.every((m) => m.geo_name.startsWith('Lisbon'))).toBe(true);
+  await expect(home(page).getByTestId('DFResultLine')).toHaveText('Showing Lisbon living in results');
+  await expect(home(page).getByTestId('HomeProfileView').getByText('Lisbon, Portugal').first()).toBeVisible();
+});
+
+test('choosing "planning" changes who is shown: members who wish to visit the place', async ({ page, demo }) => {
+  expect(demo.map((d) => d.email)).toContain(bob);
+  await signInAs(page, bob);
+  let input = await openPlaces(page);
+  await input.fill('Lisbon');
+  await page.getByTestId('GeoModalResult0').click();
+  await expect(home(page).getByTestId('DFResultLine')).toHaveText('Showing Lisbon living in results');
+  const living = (await cardTitle(page).textContent()) ?? '';
+  await expect(home(page).getByTestId('HomeProfileView').getByText('Lisbon, Portugal').first()).toBeVisible();
+
+  input = await openPlaces(page);
+  await page.getByTestId('GeoModalPlanningTab').click();
+  // The recent list holds Lisbon now.
+  const searched = page.waitForResponse((r) => r.url().endsWith('/api/members/search'));
+  await page.getByTestId('GeoModalRecent0').click();
+  const found = (await (await searched).json()) as { visiting_cities: { short_name: string }[] }[];
+  expect(found.length).toBeGreaterThan(0);
+  expect(found.every((m) => m.visiting_cities.some((c) => c.short_name === 'Lisbon'))).toBe(true);
+  await expect(home(page).getByTestId('DFResultLine')).toHaveText('Showing Lisbon wishing to visit results');
+  const card = home(page).getByTestId('HomeProfileView');
+  await expect(card.getByTestId('MemberPlaces')).toContainText('Lisbon');
+  await expect(cardTitle(page)).not.toHaveText(living);
+  await page.screenshot({ path: shots('planning'), fullPage: true });
+});
+
+test('nearby with the position granted shows members around and their count', async ({ page, context, demo }) => {
+  expect(demo.map((d) => d.email)).toContain(bob);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 38.7223, longitude: -9.1393 });
+  await signInAs(page, bob);
+  const counted = page.waitForResponse((r) => r.url().endsWith('/api/members/search/counts'));
+  const searched = page.waitForResponse((r) => r.url().endsWith('/api/members/search'));
+  await home(page).getByTestId('DFNearbyButton').click();
+  const { nearby_count: around } = (await (await counted).json()) as { nearby_count: number };
+  const found = (await (await searched).json()) as unknown[];
+  expect(around).toBeGreaterThan(0);
+  expect(found.length).toBeGreaterThan(0);
+  await expect(home(page).getByTestId('DFResultLine')).toHaveText('Showing results within');
+  await expect(home(page).getByTestId('DFRadius')).toHaveText(/^[1-9]\d* KM$/);
+  await expect(home(page).getByTestId('DFNearbyCount')).toHaveText(String(around));
+  await expect(cardTitle(page)).toBeVisible();
+  await page.screenshot({ path: shots('nearby') });
+});
+
+test('nearby with the position refused shows the location alert and stays off', async ({ page, browser, demo }) => {
+  expect(demo.map((d) => d.email)).toContain(bob);
+  await signInAs(page, bob);
+  const cdp = await browser.newBrowserCDPSession();
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting: 'denied',
+    origin: new URL(page.url()).origin,
+  });
+  // The screen asks the browser again at its next drawing.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.permissions.query({ name: 'geolocation' })).state))
+    .toBe('denied');
+  await home(page).getByTestId('FilterFieldTappableArea').click();
+  await page.getByTestId('GeoModalDismiss').click();
+  await home(page).getByTestId('DFNearbyButton').click();
+  const alert = page.getByTestId('AlertDialog').filter({ hasText: 'Location service turned OFF' });
+  await expect(alert).toBeVisible();
+  await expect(alert).toContainText('Turn location service ON in order to use this feature');
+  await page.screenshot({ path: shots('location-alert') });
+  await alert.getByText('Click to navigate to settings').click();
+  await expect(page.getByTestId('AlertDialog').filter({ hasText: 'Allow your location' })).toBeVisible();
+  await page.screenshot({ path: shots('location-help') });
+  await expect(home(page).getByTestId('DFResultLine')).toHaveText('Showing worldwide results');
+});
+
+test('a member without pictures sees the upload banner, which opens their profile', async ({ page, demo }) => {
+  expect(demo.map((d) => d.email)).toContain(noPhotos);
+  await signInAs(page, noPhotos);
+  const banner = home(page).getByTestId('HomeUploadBanner');
+  await expect(banner).toHaveText('Upload picture to be able to Mingle');
+  await expect(home(page).getByTestId('DiscoverFilterBar')).toHaveCount(0);
+  await expect(home(page).getByTestId('HomeProfileView')).toHaveCount(0);
+  await page.screenshot({ path: shots('upload-banner') });
+  await banner.click();
+  await expect(page).toHaveURL(/\/profile$/);
+});
+
+test('the member who must verify first sees the "Verify" snack bar, which opens the verification', async ({ page, demo }) => {
+  expect(demo.map((d) => d.email)).toContain(mustVerify);
+  await signInAs(page, mustVerify);
+  const refused = page.waitForResponse((r) => /\/vote\/like$/.test(r.url()));
+  await home(page).getByTestId('HPMingleButton').click();
+  expect((await refused).status()).toBe(403);
+  const snack = page.getByText('Verify your account to be able to mingle');
+  await expect(snack).toBeVisible();
+  await page.waitForTimeout(400); // the snack bar fades in
+  await page.screenshot({ path: shots('verify-snack') });
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page).toHaveURL(/\/get-verified$/);
+});

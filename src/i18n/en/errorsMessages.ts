@@ -1,0 +1,3 @@
+export const errorsMessages = {
+  status404: 'Could not rewind requested member',
+};
