@@ -80,6 +80,10 @@ test('mingle posts a like and opens the conversation with that member', async ({
   const url = new URL(page.url());
   expect(url.searchParams.get('name')).toBe(name);
   expect(url.searchParams.get('mingled')).toBe('true');
+  // Back from the conversation: the discover screen shown never offers the member just mingled.
+  await page.goBack();
+  await expect(cardTitle(page)).toBeVisible();
+  await expect(cardTitle(page)).not.toHaveText(new RegExp(`^${name},`));
 });
 
 /** Opens the place modal from the filter bar. */

@@ -190,6 +190,19 @@ describe('Discover screen', () => {
     expect(http.routes()).toEqual([COUNTS, SEARCH, COUNTS, SEARCH, COUNTS, SEARCH]);
   });
 
+  test('a discover screen built in a tab nobody sees searches only when it is first shown', async () => {
+    const http = stubService({ [COUNTS]: ok({ nearby_count: 4, visiting_cities: [] }), [SEARCH]: [ok([makeMember(7)]), ok([makeMember(9)])] });
+    const navigation = { ...fakeNavigation(), isFocused: () => false };
+    renderInApp(<DiscoverScreen navigation={navigation} />, { user: makeUser() });
+    await settle();
+    expect(http.routes()).toEqual([]);
+    act(() => navigation.emit('focus'));
+    await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 7, 30'));
+    act(() => navigation.emit('focus'));
+    await settle();
+    expect(http.routes()).toEqual([COUNTS, SEARCH]);
+  });
+
   test('turning nearby on with the location service off shows the alert and leaves nearby off', async () => {
     fakes().position.serviceEnabled = false;
     const { http } = show({ [SEARCH]: ok([makeMember(7)]) });

@@ -32,6 +32,7 @@ export const mapVoteMessage = (message: string): string => (message === NOT_ALLO
 type Navigation = {
   navigate: (route: string, params?: object) => void;
   addListener: (event: 'focus', callback: () => void) => () => void;
+  isFocused?: () => boolean;
 };
 
 export type DiscoverScreenProps = { navigation: Navigation };
@@ -48,6 +49,9 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
   const [filters, setFilters] = useState<SearchFilters>({ nearby: false, place: null, mode: 'living' });
   const [nearbyCount, setNearbyCount] = useState(0);
   const [locationOff, setLocationOff] = useState(false);
+  // Every tab is built at sign-in, so a discover screen may exist long before anybody sees it; it
+  // searches only once it is shown, so it never holds members voted on elsewhere in the meantime.
+  const [shown, setShown] = useState(() => navigation.isFocused?.() ?? true);
 
   // Handlers read the latest values; answers arriving after the screen closed change nothing.
   const latest = useRef({ user, filters, members: state.members, locationOff });
@@ -104,8 +108,8 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
 
   // First showing, and every change of the filters.
   useEffect(() => {
-    emptyAndSearch();
-  }, [filters, emptyAndSearch]);
+    if (shown) emptyAndSearch();
+  }, [filters, shown, emptyAndSearch]);
 
   // Gaining focus with nobody left to show searches again; the first focus is the first showing.
   const firstFocus = useRef(true);
@@ -114,6 +118,7 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
       navigation.addListener('focus', () => {
         if (firstFocus.current) {
           firstFocus.current = false;
+          setShown(true);
           return;
         }
         if (latest.current.members.length === 0) void search();
