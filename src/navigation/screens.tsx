@@ -5,6 +5,8 @@ import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { IntroScreen } from '../screens/auth/IntroScreen';
 import { SignInScreen } from '../screens/auth/SignInScreen';
 import { SignUpScreen } from '../screens/auth/SignUpScreen';
+import { ChatOverviewScreen } from '../screens/chat/ChatOverviewScreen';
+import { ChatScreen } from '../screens/chat/ChatScreen';
 import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
 import { DonationsScreen } from '../screens/donations/DonationsScreen';
 import { namedColors } from './theme';
@@ -38,7 +40,7 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   // Signed in
   Home: InterimScreen,
   AccountVerification: InterimScreen,
-  Chat: InterimScreen,
+  Chat: ChatScreen,
   EmailVerification: InterimScreen,
   MyProfile: InterimScreen,
   ProfileOnboarding: InterimScreen,
@@ -54,7 +56,7 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   SearchSettings: InterimScreen,
   Support: InterimScreen,
   EditProfile: InterimScreen,
-  ChatOverview: InterimScreen,
+  ChatOverview: ChatOverviewScreen,
   MemberProfile: InterimScreen,
 };
 

@@ -8,6 +8,7 @@ import { nativeOpener } from './opener/native';
 import { nativeSocialAuth } from './socialAuth/native';
 import { expoPositionService } from './position/native';
 import { createUnavailablePushMessaging } from './push/native';
+import { nativeImagePicker } from './imagePicker/native';
 import type { Platform } from './registryTypes';
 import { createSharedFacilities } from './shared';
 import { nativeAppRestart } from './restart/native';
@@ -30,5 +31,6 @@ export function createDefaultPlatform(): Platform {
     links: expoLinks,
     push: createUnavailablePushMessaging(consoleDebugLog),
     localNotifications: createUnavailableLocalNotifications(consoleDebugLog),
+    imagePicker: nativeImagePicker,
   };
 }

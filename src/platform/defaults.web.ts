@@ -9,6 +9,7 @@ import { webOpener } from './opener/web';
 import { webSocialAuth } from './socialAuth/web';
 import { createWebPositionService } from './position/web';
 import { createWebPushMessaging, pushStreamUrl } from './push/web';
+import { webImagePicker } from './imagePicker/web';
 import type { Platform } from './registryTypes';
 import { createSharedFacilities } from './shared';
 import { webAppRestart } from './restart/web';
@@ -34,5 +35,6 @@ export function createDefaultPlatform(): Platform {
       streamUrl: (deviceToken) => pushStreamUrl(getSettings().prefixUrl, deviceToken),
     }),
     localNotifications: createWebLocalNotifications({ log: consoleDebugLog }),
+    imagePicker: webImagePicker,
   };
 }

@@ -3,6 +3,7 @@ import { createFakeAnalytics } from './analytics/fake';
 import { createFakeAppInfo } from './appInfo/fake';
 import { createFakeCrashReporter } from './crash/fake';
 import { createFakeFacebookSession } from './facebook/fake';
+import { createFakeImagePicker } from './imagePicker/fake';
 import { createFakeInAppMessaging } from './inAppMessaging/fake';
 import { createFakeAppLifecycle } from './lifecycle/fake';
 import { createFakeLinks } from './links/fake';
@@ -44,6 +45,7 @@ export function createFakePlatform() {
     links: createFakeLinks(),
     push: createFakePushMessaging(),
     localNotifications: createFakeLocalNotifications(),
+    imagePicker: createFakeImagePicker(),
   };
 }
 

@@ -3,6 +3,7 @@ import type { Analytics } from './analytics/types';
 import type { AppInfo } from './appInfo/types';
 import type { CrashReporter } from './crash/types';
 import type { FacebookSession } from './facebook/types';
+import type { ImagePicker } from './imagePicker/types';
 import type { InAppMessaging } from './inAppMessaging/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { Links } from './links/types';
@@ -54,4 +55,6 @@ export type Platform = {
   push: PushMessaging;
   /** Local notifications and the app icon's badge. */
   localNotifications: LocalNotifications;
+  /** One photo from the camera or the gallery, scaled down, as a JPEG. */
+  imagePicker: ImagePicker;
 };

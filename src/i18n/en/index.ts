@@ -10,6 +10,7 @@ import { accountVerification } from './accountVerification';
 import { app } from './app';
 import { boskelDonations } from './boskelDonations';
 import { chat } from './chat';
+import { chatOverview } from './chatOverview';
 import { discover } from './discover';
 import { donations } from './donations';
 import { emailVerification } from './emailVerification';
@@ -24,6 +25,7 @@ import { intro } from './intro';
 import { language } from './language';
 import { legal } from './legal';
 import { memberProfile } from './memberProfile';
+import { membership } from './membership';
 import { menu } from './menu';
 import { modal } from './modal';
 import { myProfile } from './myProfile';
@@ -31,6 +33,8 @@ import { notificationSettings } from './notificationSettings';
 import { privacySettings } from './privacySettings';
 import { profileDetails } from './profileDetails';
 import { profileOnboarding } from './profileOnboarding';
+import { profileOnboardingOutro } from './profileOnboardingOutro';
+import { profilePhotos } from './profilePhotos';
 import { safetyTips } from './safetyTips';
 import { searchSettings } from './searchSettings';
 import { settings } from './settings';
@@ -48,10 +52,12 @@ export const en = {
   errors,
   emailVerification,
   profileOnboarding,
+  profileOnboardingOutro,
   support,
   home,
   menu,
   modal,
+  chatOverview,
   chat,
   discover,
   faq,
@@ -59,8 +65,10 @@ export const en = {
   memberProfile,
   donations,
   boskelDonations,
+  membership,
   myProfile,
   profileDetails,
+  profilePhotos,
   safetyTips,
   settings,
   notificationSettings,

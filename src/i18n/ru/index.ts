@@ -5,6 +5,7 @@ import { accountVerification } from './accountVerification';
 import { app } from './app';
 import { boskelDonations } from './boskelDonations';
 import { chat } from './chat';
+import { chatOverview } from './chatOverview';
 import { discover } from './discover';
 import { donations } from './donations';
 import { emailVerification } from './emailVerification';
@@ -19,6 +20,7 @@ import { intro } from './intro';
 import { language } from './language';
 import { legal } from './legal';
 import { memberProfile } from './memberProfile';
+import { membership } from './membership';
 import { menu } from './menu';
 import { modal } from './modal';
 import { myProfile } from './myProfile';
@@ -26,6 +28,8 @@ import { notificationSettings } from './notificationSettings';
 import { privacySettings } from './privacySettings';
 import { profileDetails } from './profileDetails';
 import { profileOnboarding } from './profileOnboarding';
+import { profileOnboardingOutro } from './profileOnboardingOutro';
+import { profilePhotos } from './profilePhotos';
 import { safetyTips } from './safetyTips';
 import { searchSettings } from './searchSettings';
 import { settings } from './settings';
@@ -43,10 +47,12 @@ export const ru: RussianTable = {
   errors,
   emailVerification,
   profileOnboarding,
+  profileOnboardingOutro,
   support,
   home,
   menu,
   modal,
+  chatOverview,
   chat,
   discover,
   faq,
@@ -54,8 +60,10 @@ export const ru: RussianTable = {
   memberProfile,
   donations,
   boskelDonations,
+  membership,
   myProfile,
   profileDetails,
+  profilePhotos,
   safetyTips,
   settings,
   notificationSettings,

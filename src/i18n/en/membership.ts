@@ -1,0 +1,3 @@
+export const membership = {
+  verify: 'Verify',
+};

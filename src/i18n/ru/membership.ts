@@ -1,0 +1,5 @@
+import type { RussianTable } from '../types';
+
+export const membership: RussianTable['membership'] = {
+  verify: 'Подтвердить',
+};
