@@ -40,6 +40,13 @@ async function main(): Promise<void> {
     const rng = createRng(7);
     const { lo, hi } = db.prepare("SELECT MIN(id) AS lo, MAX(id) AS hi FROM members WHERE email LIKE '%@members.wandrel.test'").get() as { lo: number; hi: number };
     const memberIds = Array.from({ length: 1000 }, () => rng.int(lo, hi));
+    // Alice's longest conversation: a page of 30 from a few hundred messages.
+    const { longConversation } = db
+      .prepare(
+        `SELECT CASE WHEN low_id = @me THEN high_id ELSE low_id END AS longConversation FROM messages
+         WHERE low_id = @me OR high_id = @me GROUP BY low_id, high_id ORDER BY COUNT(*) DESC LIMIT 1`,
+      )
+      .get({ me: (db.prepare("SELECT id FROM members WHERE email = 'alice@wandrel.test'").get() as { id: number }).id }) as { longConversation: number };
     const queries = ['ber', 'par', 'lon', 'new y', 'san', 'mosc', 'tok', 'zür', 'rio', 'a', 'st', 'lisbon', 'kra', 'Austin, TX', 'mum'];
 
     const cases: { name: string; url: (i: number) => string }[] = [
@@ -47,9 +54,12 @@ async function main(): Promise<void> {
       { name: 'GET api/members/likers', url: () => '/api/members/likers' },
       { name: 'GET api/user', url: () => '/api/user' },
       { name: 'GET api/geo?name=…', url: (i) => `/api/geo?name=${encodeURIComponent(queries[i % queries.length])}` },
+      { name: 'GET api/conversations', url: () => '/api/conversations' },
+      { name: 'GET api/conversations/summary', url: () => '/api/conversations/summary' },
+      { name: 'GET api/conversations/<id>', url: () => `/api/conversations/${longConversation}` },
     ];
 
-    console.log(`\n${'case'.padEnd(26)} ${'requests'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'req/s'.padStart(8)}`);
+    console.log(`\n${'case'.padEnd(30)} ${'requests'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'req/s'.padStart(8)}`);
     for (const c of cases) {
       for (let i = 0; i < WARMUP; i++) await app.inject({ url: c.url(i), headers: auth });
       const times: number[] = [];
@@ -63,7 +73,7 @@ async function main(): Promise<void> {
       const total = performance.now() - start;
       times.sort((a, b) => a - b);
       console.log(
-        `${c.name.padEnd(26)} ${String(times.length).padStart(8)} ${quantile(times, 0.5).toFixed(3).padStart(8)} ${quantile(times, 0.95).toFixed(3).padStart(8)} ` +
+        `${c.name.padEnd(30)} ${String(times.length).padStart(8)} ${quantile(times, 0.5).toFixed(3).padStart(8)} ${quantile(times, 0.95).toFixed(3).padStart(8)} ` +
           `${quantile(times, 0.99).toFixed(3).padStart(8)} ${((times.length / total) * 1000).toFixed(0).padStart(8)}`,
       );
     }

@@ -27,6 +27,7 @@ import { oauthRoutes } from './routes/oauth';
 import { pushRoutes } from './routes/push';
 import { userRoutes } from './routes/user';
 import { verificationRoutes } from './routes/verifications';
+import { voteRoutes } from './routes/votes';
 import { notFoundHandler, webRoutes } from './routes/web';
 import { DEFAULT_MEMBERS, SUPPORT_EMAIL, seed } from './seed';
 
@@ -177,6 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   geoRoutes(app, ctx);
   conversationRoutes(app, ctx);
   memberRoutes(app, ctx);
+  voteRoutes(app, ctx);
   contentRoutes(app, ctx);
   pushRoutes(app, ctx);
   fileRoutes(app, ctx);

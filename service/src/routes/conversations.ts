@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type Ctx, fileUrl, originOf } from '../context';
 import { type MemberRow, getMember, memberRecords } from '../domain/members';
-import { assertCanSend, conversationPage, messageRecords, readableConversation, sendMessage, unreadSummary } from '../domain/social';
+import { assertCanSend, contactRows, conversationPage, messageRecords, readableConversation, sendMessage, unreadSummary } from '../domain/social';
 import { ValidationError, notFound, unauthenticated } from '../lib/errors';
-import { readMultipart, saveUpload } from '../lib/uploads';
+import { detectImage, readMultipart, saveUpload } from '../lib/uploads';
 import { Fields, isRecord } from '../lib/validate';
 import { idParam, memberId } from '../http';
 
@@ -25,19 +25,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Contacts: mutual mingles and the support desk, with their last message; newest activity first.
   app.get('/api/conversations', { config: { auth: 'member' } }, async (request) => {
     const id = memberId(request);
-    const rows = db
-      .prepare(
-        `SELECT m.*, COALESCE((SELECT MAX(sent_at) FROM messages x
-                                WHERE x.low_id = MIN(m.id, @me) AND x.high_id = MAX(m.id, @me)), 0) AS last_at
-         FROM members m
-         WHERE m.deleted_at IS NULL AND m.id <> @me AND (
-           (m.is_support = 1 AND EXISTS (SELECT 1 FROM messages s WHERE s.low_id = MIN(m.id, @me) AND s.high_id = MAX(m.id, @me)))
-           OR (EXISTS (SELECT 1 FROM votes a WHERE a.voter_id = @me AND a.target_id = m.id AND a.kind = 'like')
-               AND EXISTS (SELECT 1 FROM votes b WHERE b.voter_id = m.id AND b.target_id = @me AND b.kind = 'like')))
-         ORDER BY last_at DESC, m.id DESC`,
-      )
-      .all({ me: id }) as MemberRow[];
-    return memberRecords(db, id, rows, originOf(ctx, request));
+    return memberRecords(db, id, contactRows(db, id, ctx.supportId), originOf(ctx, request));
   });
 
   app.get('/api/conversations/:id', { config: { auth: 'member' } }, async (request) => {
@@ -76,9 +64,13 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     text = text.trim();
     if (text.length > MAX_TEXT) throw new ValidationError({ text: [`The text may not be greater than ${MAX_TEXT} characters.`] });
     if (!text && !files.length) throw new ValidationError({ text: ['A message needs a text or a picture.'] });
-    // A refusal comes before any file is stored.
+    // Every refusal comes before any file is stored: the sender's rights, then each file's content.
     assertCanSend(db, sender, other);
-    const keys = files.map((data) => saveUpload(ctx, sender.id, data, 'attachment[]'));
+    const field = 'attachment[]';
+    if (files.some((data) => !detectImage(data))) {
+      throw new ValidationError({ [field]: ['The attachment must be an image (JPEG, PNG, GIF or WebP).'] });
+    }
+    const keys = files.map((data) => saveUpload(ctx, sender.id, data, field));
     const row = sendMessage(ctx, sender, other, text, keys);
     const origin = originOf(ctx, request);
     reply.code(201);
