@@ -216,11 +216,13 @@ export function ChatOverviewScreen() {
             removeLabel={`${t('chatOverview.removeLabel')} ${item.contact.name ?? ''}`}
             testID={`COConversation-${item.id}`}
           >
-            <ConversationRow
-              item={item}
-              onOpen={() => openChat(item.contact)}
-              onAvatar={item.contact.is_support ? undefined : () => openProfile(item.contact)}
-            />
+            {(wasDragged) => (
+              <ConversationRow
+                item={item}
+                onOpen={() => !wasDragged() && openChat(item.contact)}
+                onAvatar={item.contact.is_support ? undefined : () => !wasDragged() && openProfile(item.contact)}
+              />
+            )}
           </SwipeRow>
         )}
         contentContainerStyle={styles.listContent}
@@ -272,19 +274,19 @@ function ConversationRow({ item, onOpen, onAvatar }: { item: ConversationItem; o
         testID={`COAvatar-${item.id}`}
       />
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
-          {contact.name}
-        </Text>
+        <View style={styles.nameLine}>
+          <Text style={styles.name} numberOfLines={1}>
+            {contact.name}
+          </Text>
+          <Text style={styles.date}>{shortDay(contact.message_timestamp)}</Text>
+          {contact.is_verified ? <MaterialCommunityIcons name="check-decagram" size={16} color={namedColors.verifiedBlue} /> : null}
+          <MaterialCommunityIcons name="chevron-right" size={22} color={namedColors.placeholder} />
+        </View>
         {contact.last_message ? (
           <Text style={styles.lastMessage} numberOfLines={2}>
             {contact.last_message}
           </Text>
         ) : null}
-      </View>
-      <View style={styles.meta}>
-        <Text style={styles.date}>{shortDay(contact.message_timestamp)}</Text>
-        {contact.is_verified ? <MaterialCommunityIcons name="check-decagram" size={16} color={namedColors.verifiedBlue} /> : null}
-        <MaterialCommunityIcons name="chevron-right" size={22} color={namedColors.placeholder} />
       </View>
     </Pressable>
   );
@@ -302,9 +304,9 @@ const styles = StyleSheet.create({
   row: { height: 75, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, backgroundColor: namedColors.white },
   pressed: { backgroundColor: namedColors.athensGrey },
   texts: { flex: 1, marginLeft: 16, justifyContent: 'center' },
-  name: { fontWeight: '700', fontSize: 15, color: namedColors.text },
-  lastMessage: { fontSize: 13, lineHeight: 18, color: '#5b6b75', marginTop: 2 },
-  meta: { alignSelf: 'stretch', alignItems: 'flex-end', paddingTop: 12, marginLeft: 8, flexDirection: 'row' },
-  date: { fontSize: 12, color: '#5b6b75', marginRight: 4 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontWeight: '700', fontSize: 15, color: namedColors.text },
+  lastMessage: { fontSize: 13, lineHeight: 18, color: '#5b6b75', marginTop: 2, marginRight: 22 },
+  date: { fontSize: 12, color: '#5b6b75', marginHorizontal: 4 },
   dialogActions: { flexWrap: 'wrap' },
 });

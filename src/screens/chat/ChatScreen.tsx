@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ParamListBase, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { type ParamListBase, type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -185,14 +185,20 @@ export function ChatScreen() {
     [messageCache, take],
   );
 
-  // Push messages from this member while the screen is open.
-  useEffect(
-    () =>
-      fcmService.onForegroundMessage((message) => {
-        if (readId(message?.data?.user_id) === memberId && memberId !== 0) fetchNewer(messagesRef.current[0]?.id);
-      }),
-    [fcmService, memberId, fetchNewer],
-  );
+  // Push messages from this member while the screen is in front. A screen left open under another tab
+  // does not read them (they stay unread there) and catches up when it comes back to the front.
+  const focused = useIsFocused();
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    if (focused && !wasFocused.current && !loadingMessages) fetchNewer(messagesRef.current[0]?.id);
+    wasFocused.current = focused;
+  }, [focused, loadingMessages, fetchNewer]);
+  useEffect(() => {
+    if (!focused) return undefined;
+    return fcmService.onForegroundMessage((message) => {
+      if (readId(message?.data?.user_id) === memberId && memberId !== 0) fetchNewer(messagesRef.current[0]?.id);
+    });
+  }, [fcmService, memberId, fetchNewer, focused]);
 
   useEffect(() => {
     if (receivedMessage && chatView.current) {
@@ -367,6 +373,8 @@ export function ChatScreen() {
   // The header: back to the list, the avatar and the name, the menu.
   useLayoutEffect(() => {
     navigation.setOptions({
+      // The page never grows past the window: the chat view scrolls within it, above its input line.
+      headerMode: 'float',
       headerLeft: ({ tintColor }: { tintColor?: string }) => (
         <HeaderArrowBack tintColor={tintColor} onPress={() => navigation.navigate('ChatOverview')} testID="CHBackButton" />
       ),

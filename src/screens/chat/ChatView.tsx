@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
   toNewest: {
     position: 'absolute',
     right: 14,
-    bottom: 74,
+    bottom: 140,
     width: 38,
     height: 38,
     borderRadius: 19,
@@ -275,7 +275,9 @@ const styles = StyleSheet.create({
     borderTopColor: namedColors.placeholder,
     backgroundColor: namedColors.white,
     paddingHorizontal: 6,
-    paddingVertical: 6,
+    paddingTop: 6,
+    // The floating tab bar stands over the bottom of every screen: the line stays above it.
+    paddingBottom: 72,
   },
   lineButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   field: {

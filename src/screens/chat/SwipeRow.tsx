@@ -15,7 +15,8 @@ export function isRemovalSwipe(dx: number, vx: number, width: number): boolean {
 }
 
 export type SwipeRowProps = {
-  children: ReactNode;
+  /** Given a test that tells whether the row was just dragged: a press that ends a drag is no tap. */
+  children: (wasDragged: () => boolean) => ReactNode;
   /** Starts the removal once the row has collapsed; gives whether the row was removed. */
   onRemove: () => Promise<boolean>;
   /** Whether a removal is under way somewhere in the list: no new one starts meanwhile. */
@@ -35,7 +36,7 @@ export function SwipeRow({ children, onRemove, busy, removeLabel, testID }: Swip
   const [offset] = useState(() => new Animated.Value(0));
   const [height] = useState(() => new Animated.Value(ROW_HEIGHT));
   // What the gesture callbacks read: kept current by the effect below, never read while rendering.
-  const live = useRef({ busy, width, removing: false, onRemove });
+  const live = useRef({ busy, width, removing: false, onRemove, draggedAt: 0 });
   useEffect(() => {
     live.current.busy = busy;
     live.current.width = width;
@@ -72,7 +73,13 @@ export function SwipeRow({ children, onRemove, busy, removeLabel, testID }: Swip
     };
     const responder = PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-      onPanResponderMove: (_e, g) => offset.setValue(Math.min(0, g.dx)),
+      onPanResponderGrant: () => {
+        live.current.draggedAt = Date.now();
+      },
+      onPanResponderMove: (_e, g) => {
+        live.current.draggedAt = Date.now();
+        offset.setValue(Math.min(0, g.dx));
+      },
       onPanResponderRelease: (_e, g) => {
         if (isRemovalSwipe(g.dx, g.vx, live.current.width)) remove();
         else close();
@@ -80,7 +87,8 @@ export function SwipeRow({ children, onRemove, busy, removeLabel, testID }: Swip
       onPanResponderTerminate: () => close(),
       onPanResponderTerminationRequest: () => false,
     });
-    return { remove, reveal, conceal, panHandlers: responder.panHandlers };
+    const wasDragged = () => Date.now() - live.current.draggedAt < 400;
+    return { remove, reveal, conceal, wasDragged, panHandlers: responder.panHandlers };
   });
 
   return (
@@ -99,7 +107,7 @@ export function SwipeRow({ children, onRemove, busy, removeLabel, testID }: Swip
         </Pressable>
       </View>
       <Animated.View style={[styles.front, { transform: [{ translateX: offset }] }]} {...actions.panHandlers}>
-        {children}
+        {children(actions.wasDragged)}
       </Animated.View>
     </Animated.View>
   );

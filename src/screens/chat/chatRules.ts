@@ -68,6 +68,7 @@ const ORDINAL = (day: number) => {
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const safeDate = (value: unknown): Date | undefined => {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
   try {
     const date = toDate(value);
     return Number.isNaN(date.getTime()) ? undefined : date;
