@@ -13,6 +13,7 @@ import {
   textParts,
   timerState,
 } from './chatRules';
+import { isRemovalSwipe } from './SwipeRow';
 
 const contact = (id: number, fields: Partial<ContactRecord> = {}): ContactRecord => ({ id, name: `M${id}`, ...fields });
 
@@ -194,5 +195,17 @@ describe('links in message texts', () => {
   test('the whole text is kept, in order', () => {
     const text = 'a https://x.test b @tickets/1 c';
     expect(textParts(text, true, prefix).map((p) => p.text).join('')).toBe(text);
+  });
+});
+
+describe('the swipe that removes a row', () => {
+  test.each([
+    ['a drag past 40 % of the width', -180, 0, true],
+    ['a short drag', -100, 0, false],
+    ['a quick fling past the delete glyph', -100, -1.5, true],
+    ['a fling that stays on the glyph', -60, -2, false],
+    ['a drag to the right', 300, 0, false],
+  ])('%s', (_label, dx, vx, removes) => {
+    expect(isRemovalSwipe(dx, vx, 430)).toBe(removes);
   });
 });
