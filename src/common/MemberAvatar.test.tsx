@@ -6,7 +6,7 @@ import { MemberAvatar } from './MemberAvatar';
 import { renderWithTheme } from './testing';
 
 const ringOf = () => {
-  const round = screen.getByTestId('A').children[0] as { props: { style: unknown } };
+  const round = screen.getByTestId('A').children[0] as unknown as { props: { style: unknown } };
   return StyleSheet.flatten(round.props.style as never) as { borderColor?: string; borderWidth?: number };
 };
 
