@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { namedColors } from '../navigation/theme';
 
@@ -75,17 +74,14 @@ export function MemberAvatar({ data, size = 50, onTap, expire, timeout, accessib
         </View>
       ) : null}
       {onTap ? (
-        <TouchableRipple
-          style={[StyleSheet.absoluteFill, { borderRadius: size / 2 }]}
-          borderless
-          rippleColor={namedColors.rippleColor}
+        <Pressable
+          style={({ pressed }) => [StyleSheet.absoluteFill, { borderRadius: size / 2 }, pressed && styles.pressed]}
+          android_ripple={{ color: namedColors.rippleColor, borderless: true }}
           onPress={onTap}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
           testID={testID ? `${testID}Button` : undefined}
-        >
-          <View />
-        </TouchableRipple>
+        />
       ) : null}
     </View>
   );
@@ -116,4 +112,5 @@ const styles = StyleSheet.create({
   badgeDot: { width: 12, height: 12, borderRadius: 6 },
   badgeWithText: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 4 },
   badgeText: { color: namedColors.white, fontSize: 11, fontWeight: '700' },
+  pressed: { backgroundColor: 'rgba(222, 223, 227, 0.35)' },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { jsonResponse } from '../../app/testing/httpStub';
 import { fakes } from '../../app/testing/platform';
+import { installPlatform } from '../../platform';
 import { ChatScreen } from './ChatScreen';
 import { chatContext, fakeNavigation, HeaderParts, message, renderWithContext, type Routes, serviceStub } from './testing';
 
@@ -270,6 +271,29 @@ describe('conversation screen', () => {
     expect(fakes().imagePicker.appended).toEqual([{ field: 'attachment[]', file: { uri: 'file:///photos/IMG_001.jpg', name: 'IMG_001', type: 'image/jpeg' } }]);
     expect(posts(http)[0].body).not.toContain('name="text"');
     expect(screen.queryByTestId('CHMessage-5')).toBeNull();
+  });
+
+  test('a page and a sent message show while the cache is still writing to the device', async () => {
+    const writes: string[] = [];
+    installPlatform({
+      keyValue: {
+        getItem: async () => null,
+        setItem: (key: string) => {
+          writes.push(key);
+          return new Promise<void>(() => undefined);
+        },
+        removeItem: async () => undefined,
+      } as never,
+    });
+    show({
+      'GET api/conversations/5': page(1, 3),
+      'POST api/conversations/5': () => jsonResponse(201, message(4, { direction: 'outgoing', text: 'quick' })),
+      'GET api/conversations/5?from_message_id=3&direction=new': [message(4, { direction: 'outgoing', text: 'quick' })],
+    });
+    await screen.findByTestId('CHMessage-3');
+    await send('quick');
+    await screen.findByTestId('CHMessage-4');
+    expect(writes).toContain('Messages');
   });
 
   test('leaving the picker without a photo does nothing', async () => {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { forwardRef, type ReactNode, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, memo, type ReactNode, useImperativeHandle, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -178,7 +178,7 @@ type BubbleProps = {
   onAvatarPress: () => void;
 };
 
-function Bubble({ message, showAvatar, support, publicFilePrefixPath, avatar, memberId, onAvatarPress }: BubbleProps) {
+export const Bubble = memo(function Bubble({ message, showAvatar, support, publicFilePrefixPath, avatar, memberId, onAvatarPress }: BubbleProps) {
   const own = message.own;
   const colours = own ? styles.ownBubble : support ? styles.supportBubble : styles.otherBubble;
   const textColour = own || support ? styles.lightText : styles.darkText;
@@ -220,7 +220,7 @@ function Bubble({ message, showAvatar, support, publicFilePrefixPath, avatar, me
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
