@@ -282,3 +282,34 @@ test('two members talk live: the open conversation shows the message, elsewhere 
     await bobPage.context().close();
   }
 });
+
+test('the support conversation is read-only; a contact reported from the menu leaves the list', async ({ page, demo }) => {
+  const alice = find(demo, 'alice@wandrel.test');
+  const bob = find(demo, 'bob@wandrel.test');
+  await signIn(page, alice.email);
+  await openConversations(page);
+  // The support desk, first in the list: no input line, and its menu has no remove or report.
+  await page.locator('[data-testid^="COConversationRow-"]').first().click();
+  await expect(visible(page, 'ChatScreen').locator('[data-testid^="CHMessage-"]').first()).toBeVisible();
+  await expect(visible(page, 'CHMessageInput')).toHaveCount(0);
+  await visible(page, 'CHMenuButton').click();
+  await expect(page.getByTestId('CHMenuTips')).toBeVisible();
+  await expect(page.getByTestId('CHMenuReport')).toHaveCount(0);
+  await page.getByTestId('CHMenuScrim').click({ position: { x: 20, y: 500 } });
+  await expect(page.getByTestId('CHMenuTips')).toHaveCount(0);
+  await visible(page, 'CHBackButton').click();
+
+  await page.getByTestId(`COConversationRow-${bob.id}`).click();
+  await visible(page, 'CHMenuButton').click();
+  await page.getByTestId('CHMenuReport').click();
+  await page.getByTestId('DCReason-spam').click();
+  // The body itself (the chosen reason) is checked in the screen's jest test; here the service takes it.
+  const reported = page.waitForResponse((r) => r.url().endsWith(`/api/members/${bob.id}/vote/dislike`));
+  await page.getByTestId('DCDialog2ConfirmButton').click();
+  const answer = await reported;
+  expect(answer.status()).toBe(200);
+  expect(answer.request().headers()['content-type']).toMatch(/^application\/json/);
+  await expect(page.getByTestId('ChatOverviewScreen')).toBeVisible();
+  await expect(page.locator('[data-testid^="COConversationRow-"]').first()).toBeVisible();
+  await expect(page.getByTestId(`COConversationRow-${bob.id}`)).toHaveCount(0);
+});

@@ -9,7 +9,7 @@ import { paths } from '../../app/contract';
 import { MemberAvatar } from '../../common/MemberAvatar';
 import { ProfileOnboardingOutro } from '../../common/ProfileOnboardingOutro';
 import { BodyText } from '../../common/Typography';
-import { translate, useLocale } from '../../i18n';
+import { currentLocale, translate, useLocale } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import { platform } from '../../platform';
 import {
@@ -278,7 +278,7 @@ function ConversationRow({ item, onOpen, onAvatar }: { item: ConversationItem; o
           <Text style={styles.name} numberOfLines={1}>
             {contact.name}
           </Text>
-          <Text style={styles.date}>{shortDay(contact.message_timestamp)}</Text>
+          <Text style={styles.date}>{shortDay(contact.message_timestamp, currentLocale())}</Text>
           {contact.is_verified ? <MaterialCommunityIcons name="check-decagram" size={16} color={namedColors.verifiedBlue} /> : null}
           <MaterialCommunityIcons name="chevron-right" size={22} color={namedColors.placeholder} />
         </View>

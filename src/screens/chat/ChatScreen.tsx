@@ -3,7 +3,7 @@ import { type ParamListBase, type RouteProp, useIsFocused, useNavigation, useRou
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Menu, Paragraph, Portal, RadioButton, Snackbar } from 'react-native-paper';
+import { Button, Dialog, Paragraph, Portal, RadioButton, Snackbar } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import { HTTPError } from '../../app/api';
@@ -33,6 +33,7 @@ import {
   VERIFY_TO_MINGLE,
 } from './chatRules';
 import { ChatView, type ChatViewHandle } from './ChatView';
+import { ConversationMenu } from './ConversationMenu';
 import { errorMessageOf, postMessage } from './sendMessage';
 
 const t = (key: string): string => translate(key);
@@ -373,8 +374,6 @@ export function ChatScreen() {
   // The header: back to the list, the avatar and the name, the menu.
   useLayoutEffect(() => {
     navigation.setOptions({
-      // The page never grows past the window: the chat view scrolls within it, above its input line.
-      headerMode: 'float',
       headerLeft: ({ tintColor }: { tintColor?: string }) => (
         <HeaderArrowBack tintColor={tintColor} onPress={() => navigation.navigate('ChatOverview')} testID="CHBackButton" />
       ),
@@ -393,54 +392,18 @@ export function ChatScreen() {
         </Pressable>
       ),
       headerRight: ({ tintColor }: { tintColor?: string }) => (
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <Pressable
-              onPress={() => setMenuOpen(true)}
-              style={styles.menuButton}
-              accessibilityRole="button"
-              accessibilityLabel={t('chat.menuLabel')}
-              testID="CHMenuButton"
-            >
-              <MaterialCommunityIcons name="dots-vertical" size={24} color={tintColor ?? namedColors.white} />
-            </Pressable>
-          }
+        <Pressable
+          onPress={() => setMenuOpen(true)}
+          style={styles.menuButton}
+          accessibilityRole="button"
+          accessibilityLabel={t('chat.menuLabel')}
+          testID="CHMenuButton"
         >
-          {!support ? (
-            <>
-              <Menu.Item
-                leadingIcon={t('chat.menu.deleteIcon')}
-                title={t('chat.menu.deleteTitle')}
-                onPress={() => {
-                  setMenuOpen(false);
-                  setRemovalOpen(true);
-                }}
-                testID="CHMenuDelete"
-              />
-              <Menu.Item
-                leadingIcon={t('chat.menu.reportIcon')}
-                title={t('chat.menu.reportTitle')}
-                onPress={() => {
-                  setMenuOpen(false);
-                  setReportOpen(true);
-                }}
-                testID="CHMenuReport"
-              />
-            </>
-          ) : null}
-          <Menu.Item leadingIcon={t('chat.menu.tipsIcon')} title={t('chat.menu.tipsTitle')} onPress={() => openFromMenu('SafetyTips')} testID="CHMenuTips" />
-          <Menu.Item
-            leadingIcon={t('chat.menu.supportIcon')}
-            title={t('chat.menu.supportTitle')}
-            onPress={() => openFromMenu('Support')}
-            testID="CHMenuSupport"
-          />
-        </Menu>
+          <MaterialCommunityIcons name="dots-vertical" size={24} color={tintColor ?? namedColors.white} />
+        </Pressable>
       ),
     });
-  }, [navigation, title, avatar, memberId, menuOpen, support, openProfile, openFromMenu]);
+  }, [navigation, title, avatar, memberId, openProfile]);
 
   const shown = useMemo(() => chatMessages(messages, title, avatar), [messages, title, avatar]);
 
@@ -516,6 +479,38 @@ export function ChatScreen() {
         </View>
       )}
 
+      <ConversationMenu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        entries={[
+          ...(support
+            ? []
+            : [
+                {
+                  key: 'delete',
+                  icon: t('chat.menu.deleteIcon'),
+                  title: t('chat.menu.deleteTitle'),
+                  onPress: () => {
+                    setMenuOpen(false);
+                    setRemovalOpen(true);
+                  },
+                  testID: 'CHMenuDelete',
+                },
+                {
+                  key: 'report',
+                  icon: t('chat.menu.reportIcon'),
+                  title: t('chat.menu.reportTitle'),
+                  onPress: () => {
+                    setMenuOpen(false);
+                    setReportOpen(true);
+                  },
+                  testID: 'CHMenuReport',
+                },
+              ]),
+          { key: 'tips', icon: t('chat.menu.tipsIcon'), title: t('chat.menu.tipsTitle'), onPress: () => openFromMenu('SafetyTips'), testID: 'CHMenuTips' },
+          { key: 'support', icon: t('chat.menu.supportIcon'), title: t('chat.menu.supportTitle'), onPress: () => openFromMenu('Support'), testID: 'CHMenuSupport' },
+        ]}
+      />
       <PhotoSourceDialog visible={sourceOpen} onDismiss={() => setSourceOpen(false)} onChoose={choosePicture} testIDPrefix="CHPhotoSource" />
       <Portal>
         <Dialog visible={attachmentOpen} onDismiss={() => setAttachmentOpen(false)} testID="CHAttachmentDialog">
@@ -654,7 +649,9 @@ function StartTimer({ deadline, timeout, name }: { deadline: number; timeout?: n
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: namedColors.white },
+  // Filling its place rather than growing with its content: in a browser the stack lets a page grow
+  // past the window, and the chat view must scroll within the screen, above its input line.
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: namedColors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: namedColors.white },
   headerTitle: { flexDirection: 'row', alignItems: 'center', maxWidth: 260 },
   headerName: { marginLeft: 8, fontSize: 17, fontWeight: '600', flexShrink: 1 },

@@ -125,6 +125,8 @@ export const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatV
           <MaterialCommunityIcons name="chevron-double-down" size={22} color={namedColors.text} />
         </Pressable>
       ) : null}
+      {/* Without an input line the list still ends above the floating tab bar. */}
+      {!input ? <View style={styles.tabBarSpace} /> : null}
       {input ? (
         <View style={styles.inputLine}>
           <Pressable
@@ -279,6 +281,7 @@ const styles = StyleSheet.create({
     // The floating tab bar stands over the bottom of every screen: the line stays above it.
     paddingBottom: 72,
   },
+  tabBarSpace: { height: 72 },
   lineButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   field: {
     flex: 1,

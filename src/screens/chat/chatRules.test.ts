@@ -152,6 +152,7 @@ describe('messages', () => {
     expect(shortDay(new Date(2024, 2, 22, 9).getTime() / 1000)).toBe('Mar 22nd');
     expect(shortDay(new Date(2024, 1, 11, 9).getTime() / 1000)).toBe('Feb 11th');
     expect(shortDay(null)).toBe('');
+    expect(shortDay(jan5, 'ru')).toBe('5 янв.');
     expect(mingledAtText(jan5)).toBe('Mingled at Jan 5, 2024');
   });
 });

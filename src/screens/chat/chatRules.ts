@@ -77,10 +77,14 @@ const safeDate = (value: unknown): Date | undefined => {
   }
 };
 
-/** "Jan 5th" for a service time; empty for none. */
-export function shortDay(value: unknown): string {
+const MONTHS_RU = ['янв.', 'февр.', 'мар.', 'апр.', 'мая', 'июн.', 'июл.', 'авг.', 'сент.', 'окт.', 'нояб.', 'дек.'];
+
+/** "Jan 5th" for a service time ("5 янв." in Russian); empty for none. */
+export function shortDay(value: unknown, language: string = 'en'): string {
   const date = safeDate(value);
-  return date ? `${MONTHS[date.getMonth()]} ${ORDINAL(date.getDate())}` : '';
+  if (!date) return '';
+  if (language === 'ru') return `${date.getDate()} ${MONTHS_RU[date.getMonth()]}`;
+  return `${MONTHS[date.getMonth()]} ${ORDINAL(date.getDate())}`;
 }
 
 /** "Mingled at Jan 5, 2024". */
