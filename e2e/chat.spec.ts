@@ -204,7 +204,8 @@ test('a contact swiped away asks first, and leaves the list once confirmed', asy
   await expect(page.getByTestId('DCDialogCancelButton')).toBeVisible();
   await shot(page, 'remove-dialog');
   await page.getByTestId('DCDialogCancelButton').click();
-  await expect(page.getByTestId(`COConversationRow-${bob.id}`)).toBeInViewport();
+  await expect(page.getByTestId('DCDialogCancelButton')).toHaveCount(0);
+  await expect(page.getByTestId(`COConversationRow-${bob.id}`)).toBeInViewport({ ratio: 1 });
 
   const disliked = page.waitForResponse((r) => r.url().endsWith(`/api/members/${bob.id}/vote/dislike`));
   await swipeAway(page, `COConversationRow-${bob.id}`);

@@ -48,8 +48,9 @@ export function ChatOverviewScreen() {
   const [busy, setBusy] = useState({ likers: false, contacts: false, summary: false });
   const [firstLoad, setFirstLoad] = useState(true);
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [removing, setRemoving] = useState<number | null>(null);
   const pendingConfirm = useRef<((confirmed: boolean) => void) | null>(null);
+  /** The contact being removed, read by the rows when a swipe ends (state would lag a render behind). */
+  const removingRef = useRef<number | null>(null);
   const everLoaded = useRef({ likers: false, contacts: false, summary: false });
   const live = useRef(true);
   useEffect(
@@ -138,7 +139,7 @@ export function ChatOverviewScreen() {
 
   const askToRemove = useCallback(
     async (contact: ContactRecord): Promise<boolean> => {
-      setRemoving(contact.id);
+      removingRef.current = contact.id;
       try {
         if (contact.is_support) return await removeContact(contact);
         const confirmed = await new Promise<boolean>((resolve) => {
@@ -148,14 +149,16 @@ export function ChatOverviewScreen() {
         return confirmed ? await removeContact(contact) : false;
       } finally {
         pendingConfirm.current = null;
+        removingRef.current = null;
         if (live.current) {
-          setRemoving(null);
           setDialogOpen(false);
         }
       }
     },
     [removeContact],
   );
+
+  const isRemoving = useCallback(() => removingRef.current !== null, []);
 
   const answerDialog = (confirmed: boolean) => {
     setDialogOpen(false);
@@ -212,7 +215,7 @@ export function ChatOverviewScreen() {
         renderItem={({ item }) => (
           <SwipeRow
             onRemove={() => askToRemove(item.contact)}
-            busy={removing !== null}
+            busy={isRemoving}
             removeLabel={`${t('chatOverview.removeLabel')} ${item.contact.name ?? ''}`}
             testID={`COConversation-${item.id}`}
           >

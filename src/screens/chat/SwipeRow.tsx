@@ -19,8 +19,8 @@ export type SwipeRowProps = {
   children: (wasDragged: () => boolean) => ReactNode;
   /** Starts the removal once the row has collapsed; gives whether the row was removed. */
   onRemove: () => Promise<boolean>;
-  /** Whether a removal is under way somewhere in the list: no new one starts meanwhile. */
-  busy: boolean;
+  /** Whether a removal is under way somewhere in the list (read when a swipe ends): no new one starts meanwhile. */
+  busy: () => boolean;
   removeLabel: string;
   testID?: string;
 };
@@ -47,7 +47,7 @@ export function SwipeRow({ children, onRemove, busy, removeLabel, testID }: Swip
   const [actions] = useState(() => {
     const close = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
     const remove = () => {
-      if (live.current.busy || live.current.removing) {
+      if (live.current.busy() || live.current.removing) {
         close();
         return;
       }
