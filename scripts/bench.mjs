@@ -11,6 +11,8 @@ const benches = [
   // The local service on a 100 000-member seed: member records, likers, own record, place search,
   // member searches and their counts.
   { name: 'service lookups', file: 'service/bench/service.bench.ts', node: ['--import', 'tsx'] },
+  // The conversation screen's first render from a large message cache, in jest (React Native renderer).
+  { name: 'conversation screen', file: 'node_modules/jest/bin/jest.js', node: [], args: ['--config', 'bench/jest.bench.config.js'] },
 ];
 
 const only = process.argv.slice(2);
@@ -18,7 +20,7 @@ let failed = 0;
 for (const bench of benches) {
   if (only.length && !only.some((o) => bench.name.includes(o) || bench.file.includes(o))) continue;
   console.log(`\n== ${bench.name} (${bench.file})`);
-  const { status } = spawnSync(process.execPath, [...bench.node, bench.file], { cwd: root, stdio: 'inherit' });
+  const { status } = spawnSync(process.execPath, [...bench.node, bench.file, ...(bench.args ?? [])], { cwd: root, stdio: 'inherit' });
   if (status !== 0) {
     failed += 1;
     console.log(`${bench.name}: failed with exit code ${status}`);

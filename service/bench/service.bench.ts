@@ -46,6 +46,13 @@ async function main(): Promise<void> {
     const rng = createRng(7);
     const { lo, hi } = db.prepare("SELECT MIN(id) AS lo, MAX(id) AS hi FROM members WHERE email LIKE '%@members.wandrel.test'").get() as { lo: number; hi: number };
     const memberIds = Array.from({ length: 1000 }, () => rng.int(lo, hi));
+    // Alice's longest conversation: a page of 30 from a few hundred messages.
+    const { longConversation } = db
+      .prepare(
+        `SELECT CASE WHEN low_id = @me THEN high_id ELSE low_id END AS longConversation FROM messages
+         WHERE low_id = @me OR high_id = @me GROUP BY low_id, high_id ORDER BY COUNT(*) DESC LIMIT 1`,
+      )
+      .get({ me: (db.prepare("SELECT id FROM members WHERE email = 'alice@wandrel.test'").get() as { id: number }).id }) as { longConversation: number };
     const queries = ['ber', 'par', 'lon', 'new y', 'san', 'mosc', 'tok', 'zür', 'rio', 'a', 'st', 'lisbon', 'kra', 'Austin, TX', 'mum'];
 
     // Searches as the discover screen sends them, around and for the popular places in turn.
@@ -90,6 +97,9 @@ async function main(): Promise<void> {
       { name: 'GET api/members/likers', request: () => ({ method: 'GET', url: '/api/members/likers' }) },
       { name: 'GET api/user', request: () => ({ method: 'GET', url: '/api/user' }) },
       { name: 'GET api/geo?name=…', request: (i) => ({ method: 'GET', url: `/api/geo?name=${encodeURIComponent(queries[i % queries.length])}` }) },
+      { name: 'GET api/conversations', request: () => ({ method: 'GET', url: '/api/conversations' }) },
+      { name: 'GET api/conversations/summary', request: () => ({ method: 'GET', url: '/api/conversations/summary' }) },
+      { name: 'GET api/conversations/<id>', request: () => ({ method: 'GET', url: `/api/conversations/${longConversation}` }) },
       ...searches.map((s): Case => ({
         name: `POST ${s.name}`,
         request: (i) => ({ method: 'POST', url: s.path, payload: s.body(i) }),

@@ -367,9 +367,11 @@ describe('discovery', () => {
     assert.equal((await s.call(token, { method: 'DELETE', url: `/api/members/${b}/vote` })).statusCode, 200, 'also without the final slash');
   });
 
-  test('votes on nobody: myself, unknown, malformed, the support desk, a hidden member', async () => {
+  test('votes on nobody: myself, unknown, malformed, a hidden member; nobody mingles the support desk', async () => {
     const hidden = add({ is_hidden: 1 });
-    for (const id of [String(me), '999999', 'abc', '0', String(s.app.wandrel.supportId), String(hidden)]) {
+    // A dislike of the support desk is how a member takes it off the conversation list (a chat test).
+    assert.equal((await post(`/api/members/${s.app.wandrel.supportId}/vote/like`, undefined)).statusCode, 404);
+    for (const id of [String(me), '999999', 'abc', '0', String(hidden)]) {
       for (const kind of ['like', 'dislike']) {
         const r = await post(`/api/members/${id}/vote/${kind}`, undefined);
         assert.equal(r.statusCode, 404, `${kind} ${id}`);

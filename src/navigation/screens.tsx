@@ -10,6 +10,8 @@ import { SignInScreen } from '../screens/auth/SignInScreen';
 import { SignUpScreen } from '../screens/auth/SignUpScreen';
 import { DiscoverScreen } from '../screens/discover/DiscoverScreen';
 import { MemberProfileScreen } from '../screens/discover/MemberProfileScreen';
+import { ChatOverviewScreen } from '../screens/chat/ChatOverviewScreen';
+import { ChatScreen } from '../screens/chat/ChatScreen';
 import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
 import { DonationsScreen } from '../screens/donations/DonationsScreen';
 import { namedColors } from './theme';
@@ -43,7 +45,7 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   // Signed in
   Home: DiscoverScreen,
   AccountVerification: AccountVerificationScreen,
-  Chat: InterimScreen,
+  Chat: ChatScreen,
   EmailVerification: EmailVerificationScreen,
   MyProfile: InterimScreen,
   ProfileOnboarding: InterimScreen,
@@ -59,7 +61,7 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   SearchSettings: InterimScreen,
   Support: InterimScreen,
   EditProfile: InterimScreen,
-  ChatOverview: InterimScreen,
+  ChatOverview: ChatOverviewScreen,
   MemberProfile: MemberProfileScreen,
 };
 

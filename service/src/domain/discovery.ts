@@ -8,7 +8,7 @@ import { ValidationError, forbidden, notFound } from '../lib/errors';
 import { placeById } from '../lib/places';
 import { Fields, isRecord } from '../lib/validate';
 import { type MemberRow, getMember } from './members';
-import { canView, like, votesBetween } from './social';
+import { canView, dislike, like, votesBetween } from './social';
 
 /** Members in one search answer; the app searches again when it has shown them all. */
 export const SEARCH_BATCH = 20;
@@ -331,21 +331,31 @@ export function searchPlan(db: DB, searcher: MemberRow, filter: SearchFilter, se
 }
 
 /** A like or a skip of `targetId` by `voter`; a like on a member who liked the voter is a mingle. */
-export function castVote(ctx: Ctx, voter: MemberRow, targetId: number, kind: 'like' | 'dislike'): { mingled: boolean } {
+/** Why a member reports another, sent with the dislike that removes the contact. */
+export const REPORT_REASONS = ['explicit_images', 'abusive_behavior', 'spam'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+/**
+ * A like or a dislike of another member; a dislike may carry the reason of a report. The support desk
+ * cannot be mingled, but a dislike takes it off the member's conversation list.
+ */
+export function castVote(
+  ctx: Ctx,
+  voter: MemberRow,
+  targetId: number,
+  kind: 'like' | 'dislike',
+  reason: ReportReason | null = null,
+): { mingled: boolean } {
   const { db } = ctx;
   const target = targetId === voter.id ? undefined : getMember(db, targetId);
-  if (!target || target.is_support === 1 || !canView(db, voter.id, target)) throw notFound('Member not found.');
+  const support = target?.is_support === 1;
+  if (!target || (support ? kind === 'like' : !canView(db, voter.id, target))) throw notFound('Member not found.');
   if (voter.vote_needs_verification === 1 && voter.is_verified !== 1) throw forbidden(NOT_ALLOWED_TO_VOTE);
   return db.transaction(() => {
     if (kind === 'like') like(ctx, voter, targetId);
-    else {
-      db.prepare(
-        `INSERT INTO votes (voter_id, target_id, kind, created_at) VALUES (?, ?, 'dislike', ?)
-         ON CONFLICT (voter_id, target_id) DO UPDATE SET kind = 'dislike', reason = NULL, created_at = excluded.created_at`,
-      ).run(voter.id, targetId, nowSeconds());
-    }
-    // Only the last skip can be taken back.
-    db.prepare('UPDATE members SET last_member_id = ? WHERE id = ?').run(kind === 'dislike' ? targetId : null, voter.id);
+    else dislike(ctx, voter, targetId, reason);
+    // Only the last skip can be taken back; removing the support desk is no skip.
+    if (!support) db.prepare('UPDATE members SET last_member_id = ? WHERE id = ?').run(kind === 'dislike' ? targetId : null, voter.id);
     return { mingled: kind === 'like' && votesBetween(db, targetId, voter.id).ab?.kind === 'like' };
   })();
 }

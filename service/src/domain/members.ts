@@ -222,7 +222,10 @@ export function memberRecords(db: DB, viewerId: number, rows: readonly MemberRow
     const mutual = myVote?.kind === 'like' && theirVote?.kind === 'like';
     const mingledAt = mutual ? Math.max(myVote.created_at, theirVote.created_at) : theirVote?.kind === 'like' ? theirVote.created_at : myVote?.kind === 'like' ? myVote.created_at : null;
     const lastMessage = last.get(row.id);
-    const deadline = mutual && !lastMessage && mingledAt ? mingledAt + START_CONVERSATION_TIMEOUT : undefined;
+    // The start window opens with the mingle: for a mingle waiting for the viewer's answer, and for a
+    // mutual mingle until its first message.
+    const waiting = theirVote?.kind === 'like' && !myVote;
+    const deadline = (mutual || waiting) && !lastMessage && mingledAt ? mingledAt + START_CONVERSATION_TIMEOUT : undefined;
     return {
       id: row.id,
       name: row.name,

@@ -159,6 +159,48 @@ export function like(ctx: Ctx, from: MemberRow, toId: number): void {
   }
 }
 
+/**
+ * The conversation partners of `me`: members with a like in both directions, found from the member's
+ * own likes (the votes key), and the support desk once it has written; the most recent activity first.
+ */
+export function contactRows(db: DB, me: number, supportId: number): MemberRow[] {
+  return db
+    .prepare(
+      `SELECT m.*, COALESCE((SELECT x.sent_at FROM messages x
+                              WHERE x.low_id = MIN(m.id, @me) AND x.high_id = MAX(m.id, @me)
+                              ORDER BY x.id DESC LIMIT 1), 0) AS last_at
+       FROM votes mine
+       JOIN votes theirs ON theirs.voter_id = mine.target_id AND theirs.target_id = mine.voter_id AND theirs.kind = 'like'
+       JOIN members m ON m.id = mine.target_id AND m.deleted_at IS NULL
+       WHERE mine.voter_id = @me AND mine.kind = 'like' AND m.id <> @me
+       UNION
+       SELECT m.*, (SELECT x.sent_at FROM messages x
+                     WHERE x.low_id = MIN(m.id, @me) AND x.high_id = MAX(m.id, @me)
+                     ORDER BY x.id DESC LIMIT 1) AS last_at
+       FROM members m
+       WHERE m.id = @support AND m.id <> @me AND m.is_support = 1 AND m.deleted_at IS NULL
+         AND NOT EXISTS (SELECT 1 FROM votes d WHERE d.voter_id = @me AND d.target_id = m.id AND d.kind = 'dislike')
+         AND EXISTS (SELECT 1 FROM messages s WHERE s.low_id = MIN(m.id, @me) AND s.high_id = MAX(m.id, @me))
+       ORDER BY last_at DESC, id DESC`,
+    )
+    .all({ me, support: supportId }) as MemberRow[];
+}
+
+/**
+ * A dislike (a skip, a removal or a report with its reason): it ends any mingle and conversation
+ * between the two, for both of them.
+ */
+export function dislike(ctx: Ctx, from: MemberRow, toId: number, reason: string | null): void {
+  const to = toId === from.id ? undefined : getMember(ctx.db, toId);
+  if (!to) throw notFound('Member not found.');
+  ctx.db
+    .prepare(
+      `INSERT INTO votes (voter_id, target_id, kind, reason, created_at) VALUES (?, ?, 'dislike', ?, ?)
+       ON CONFLICT (voter_id, target_id) DO UPDATE SET kind = 'dislike', reason = excluded.reason, created_at = excluded.created_at`,
+    )
+    .run(from.id, toId, reason, nowSeconds());
+}
+
 /** Members who mingled `me` and are still waiting for an answer, newest first. */
 export function likers(db: DB, me: number): MemberRow[] {
   return db

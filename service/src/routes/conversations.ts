@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type Ctx, fileUrl, originOf } from '../context';
 import { type MemberRow, getMember, memberRecords } from '../domain/members';
-import { assertCanSend, conversationPage, messageRecords, readableConversation, sendMessage, unreadSummary } from '../domain/social';
+import { assertCanSend, contactRows, conversationPage, messageRecords, readableConversation, sendMessage, unreadSummary } from '../domain/social';
 import { ValidationError, notFound, unauthenticated } from '../lib/errors';
 import { checkImage, readMultipart, writeWithUploads } from '../lib/uploads';
 import { Fields, isRecord } from '../lib/validate';
@@ -25,19 +25,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Contacts: mutual mingles and the support desk, with their last message; newest activity first.
   app.get('/api/conversations', { config: { auth: 'member' } }, async (request) => {
     const id = memberId(request);
-    const rows = db
-      .prepare(
-        `SELECT m.*, COALESCE((SELECT MAX(sent_at) FROM messages x
-                                WHERE x.low_id = MIN(m.id, @me) AND x.high_id = MAX(m.id, @me)), 0) AS last_at
-         FROM members m
-         WHERE m.deleted_at IS NULL AND m.id <> @me AND (
-           (m.is_support = 1 AND EXISTS (SELECT 1 FROM messages s WHERE s.low_id = MIN(m.id, @me) AND s.high_id = MAX(m.id, @me)))
-           OR (EXISTS (SELECT 1 FROM votes a WHERE a.voter_id = @me AND a.target_id = m.id AND a.kind = 'like')
-               AND EXISTS (SELECT 1 FROM votes b WHERE b.voter_id = m.id AND b.target_id = @me AND b.kind = 'like')))
-         ORDER BY last_at DESC, m.id DESC`,
-      )
-      .all({ me: id }) as MemberRow[];
-    return memberRecords(db, id, rows, originOf(ctx, request));
+    return memberRecords(db, id, contactRows(db, id, ctx.supportId), originOf(ctx, request));
   });
 
   app.get('/api/conversations/:id', { config: { auth: 'member' } }, async (request) => {

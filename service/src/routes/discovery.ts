@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type Ctx, originOf } from '../context';
-import { castVote, instagramPage, readSearchBody, searchCounts, searchMembers, undoSkip } from '../domain/discovery';
+import { REPORT_REASONS, castVote, instagramPage, readSearchBody, searchCounts, searchMembers, undoSkip } from '../domain/discovery';
 import { type MemberRow, getMember, memberRecords } from '../domain/members';
 import { canView } from '../domain/social';
 import { notFound, unauthenticated } from '../lib/errors';
@@ -39,7 +39,10 @@ export function discoveryRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const kind of ['like', 'dislike'] as const) {
     app.post(`/api/members/:id/vote/${kind}`, { config: { auth: 'member' } }, async (request) => {
       const voter = me(ctx, request);
-      return castVote(ctx, voter, target(request), kind);
+      const f = new Fields(request.body ?? {});
+      const reason = kind === 'dislike' ? f.oneOf('reason', REPORT_REASONS) : undefined;
+      f.check();
+      return castVote(ctx, voter, target(request), kind, reason ?? null);
     });
   }
 

@@ -300,6 +300,7 @@ export async function seed(db: DB, opts: SeedOptions): Promise<SeedResult> {
     demo.push(...seedDiscovery(db, { now, passwordHash: demoHashes[DEMO.length] }));
     seedPositions(db);
     seedContent(db, now);
+    seedLongConversation(db, alice.id, bob.id, supportId, now);
     const result = { demo, supportId, members: count };
     opts.done?.(result);
     return result;
@@ -330,5 +331,34 @@ function seedContent(db: DB, now: number): void {
   for (let k = 0; k < 6; k++) {
     const m = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - k, 1)).toISOString().slice(0, 7);
     month.run(m, [1500.5, 1730.2, 1422, 1999.95, 1610.4, 1388][k]);
+  }
+}
+
+/** Lines of the long demo conversation: enough history to page back through (several pages of 30). */
+export const LONG_CONVERSATION_MESSAGES = 320;
+
+/**
+ * Gives one of Alice's conversations (her first seeded contact with messages, not Bob nor the support
+ * desk) a long, read history after its messages, ending an hour ago.
+ */
+function seedLongConversation(db: DB, aliceId: number, bobId: number, supportId: number, now: number): void {
+  const contact = db
+    .prepare(
+      `SELECT CASE WHEN low_id = @me THEN high_id ELSE low_id END AS other, MAX(sent_at) AS last
+       FROM messages WHERE (low_id = @me OR high_id = @me)
+       GROUP BY low_id, high_id HAVING other NOT IN (@bob, @support) ORDER BY MIN(id) LIMIT 1`,
+    )
+    .get({ me: aliceId, bob: bobId, support: supportId }) as { other: number; last: number } | undefined;
+  if (!contact) return;
+  const insert = db.prepare(
+    'INSERT INTO messages (sender_id, recipient_id, low_id, high_id, text, sent_at, read_at, is_support) VALUES (?, ?, ?, ?, ?, ?, ?, 0)',
+  );
+  const [low, high] = aliceId < contact.other ? [aliceId, contact.other] : [contact.other, aliceId];
+  const end = now - 3600;
+  const step = Math.max(1, Math.floor((end - contact.last) / (LONG_CONVERSATION_MESSAGES + 1)));
+  for (let k = 0; k < LONG_CONVERSATION_MESSAGES; k++) {
+    const fromAlice = k % 3 === 1;
+    const at = contact.last + step * (k + 1);
+    insert.run(fromAlice ? aliceId : contact.other, fromAlice ? contact.other : aliceId, low, high, `${CHAT_LINES[k % CHAT_LINES.length]} (${k + 1})`, at, at + 30);
   }
 }

@@ -10,6 +10,7 @@ import { accountVerification } from './accountVerification';
 import { app } from './app';
 import { boskelDonations } from './boskelDonations';
 import { chat } from './chat';
+import { chatOverview } from './chatOverview';
 import { discover } from './discover';
 import { donations } from './donations';
 import { emailVerification } from './emailVerification';
@@ -35,6 +36,8 @@ import { notificationSettings } from './notificationSettings';
 import { privacySettings } from './privacySettings';
 import { profileDetails } from './profileDetails';
 import { profileOnboarding } from './profileOnboarding';
+import { profileOnboardingOutro } from './profileOnboardingOutro';
+import { profilePhotos } from './profilePhotos';
 import { safetyTips } from './safetyTips';
 import { searchSettings } from './searchSettings';
 import { settings } from './settings';
@@ -54,10 +57,12 @@ export const en = {
   emailVerification,
   emailVerificationForm,
   profileOnboarding,
+  profileOnboardingOutro,
   support,
   home,
   menu,
   modal,
+  chatOverview,
   chat,
   discover,
   faq,
@@ -69,6 +74,7 @@ export const en = {
   myProfile,
   profileDetails,
   geoModal,
+  profilePhotos,
   safetyTips,
   settings,
   notificationSettings,

@@ -3,4 +3,6 @@ export const modal = {
   cancel: 'Cancel',
   codePlaceholder: 'Enter the code you have received',
   codeVerify: 'Verify',
+  sendAttachmentLabel: 'Do you want to send attached picture?',
+  sendAttachment: 'Send attachment',
 };

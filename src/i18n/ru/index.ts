@@ -5,6 +5,7 @@ import { accountVerification } from './accountVerification';
 import { app } from './app';
 import { boskelDonations } from './boskelDonations';
 import { chat } from './chat';
+import { chatOverview } from './chatOverview';
 import { discover } from './discover';
 import { donations } from './donations';
 import { emailVerification } from './emailVerification';
@@ -30,6 +31,8 @@ import { notificationSettings } from './notificationSettings';
 import { privacySettings } from './privacySettings';
 import { profileDetails } from './profileDetails';
 import { profileOnboarding } from './profileOnboarding';
+import { profileOnboardingOutro } from './profileOnboardingOutro';
+import { profilePhotos } from './profilePhotos';
 import { safetyTips } from './safetyTips';
 import { searchSettings } from './searchSettings';
 import { settings } from './settings';
@@ -49,10 +52,12 @@ export const ru: RussianTable = {
   emailVerification,
   emailVerificationForm,
   profileOnboarding,
+  profileOnboardingOutro,
   support,
   home,
   menu,
   modal,
+  chatOverview,
   chat,
   discover,
   faq,
@@ -64,6 +69,7 @@ export const ru: RussianTable = {
   myProfile,
   profileDetails,
   geoModal,
+  profilePhotos,
   safetyTips,
   settings,
   notificationSettings,

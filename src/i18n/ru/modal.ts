@@ -5,4 +5,6 @@ export const modal: RussianTable['modal'] = {
   cancel: 'Отмена',
   codePlaceholder: 'Введите полученный код',
   codeVerify: 'Подтвердить',
+  sendAttachmentLabel: 'Отправить выбранное фото?',
+  sendAttachment: 'Отправить фото',
 };

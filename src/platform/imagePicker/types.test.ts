@@ -7,6 +7,7 @@ describe('fitting a picture into the bounds', () => {
     [800, 600, 1920, 1080, { width: 800, height: 600 }],
     [4000, 100, 1920, undefined, { width: 1920, height: 48 }],
     [5000, 1, 100, 100, { width: 100, height: 1 }],
+    [0, 600, 1920, 1080, { width: 0, height: 0 }],
   ])('%i × %i within %s × %s', (width, height, maxWidth, maxHeight, expected) => {
     expect(fitWithin(width, height, maxWidth, maxHeight)).toEqual(expected);
   });

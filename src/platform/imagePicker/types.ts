@@ -28,6 +28,15 @@ export class ImagePickerPermissionError extends Error {
 
 /** The size that fits the bounds, keeping the proportions; never larger than the original. */
 export function fitWithin(width: number, height: number, maxWidth?: number, maxHeight?: number): { width: number; height: number } {
+  if (!(width > 0) || !(height > 0)) return { width: 0, height: 0 };
   const scale = Math.min(1, maxWidth ? maxWidth / width : 1, maxHeight ? maxHeight / height : 1);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** Where a photo comes from, as the photo source dialog offers it. */
+export type PhotoSource = 'camera' | 'gallery';
+
+/** Takes or chooses a photo from the source the member picked. */
+export function pickFrom(picker: ImagePicker, source: PhotoSource, options?: PickImageOptions): Promise<PickedImage | null> {
+  return source === 'camera' ? picker.pickFromCamera(options) : picker.pickFromLibrary(options);
 }

@@ -44,6 +44,9 @@ async function toJpeg(file: File, options: PickImageOptions): Promise<PickedImag
     canvas.height = size.height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('This browser cannot draw pictures');
+    // JPEG has no transparency: transparent parts become white, not black.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, size.width, size.height);
     context.drawImage(image, 0, 0, size.width, size.height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality ?? 0.8));
     if (!blob) throw new Error('The picture could not be written as JPEG');

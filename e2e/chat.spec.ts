@@ -1,0 +1,316 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { type DemoAccount, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+
+const SHOTS = process.env.WANDREL_E2E_SHOTS;
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+async function signIn(page: Page, email: string) {
+  await openSkippingIntro(page);
+  await signInThroughForm(page, email);
+  await expectSignedIn(page);
+}
+
+const find = (demo: DemoAccount[], email: string) => {
+  const account = demo.find((d) => d.email === email);
+  expect(account).toBeTruthy();
+  return account!;
+};
+
+async function openConversations(page: Page) {
+  await page.getByTestId('ChatOverviewTab').click();
+  await expect(page.getByTestId('ChatOverviewScreen')).toBeVisible();
+}
+
+/** The visible copy of a test id (a stack keeps the screens below the top one in the page). */
+const visible = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
+
+test('the conversation list shows the contacts, support on top, then newest first, and the new mingles', async ({ page, request, demo }) => {
+  const alice = find(demo, 'alice@wandrel.test');
+  await signIn(page, alice.email);
+  await openConversations(page);
+  await shot(page, 'overview');
+
+  const rows = page.locator('[data-testid^="COConversationRow-"]');
+  await expect(rows.first()).toBeVisible();
+  const ids = (await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.split('-')[1]))));
+  // The service's own view of Alice's contacts, to compare the order with.
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('jwt') ?? '{}').access_token as string);
+  const contacts = (await (await request.get('/api/conversations', { headers: { authorization: `Bearer ${token}` } })).json()) as {
+    id: number;
+    is_support: boolean;
+    message_timestamp: number | null;
+    mingle_timestamp: number | null;
+  }[];
+  const recency = (c: (typeof contacts)[number]) => Math.max(c.message_timestamp ?? 0, c.mingle_timestamp ?? 0);
+  const expected = [...contacts]
+    .sort((a, b) => recency(b) - recency(a) || b.id - a.id)
+    .sort((a, b) => Number(b.is_support) - Number(a.is_support))
+    .map((c) => c.id);
+  expect(ids).toEqual(expected);
+  expect(contacts.find((c) => c.id === ids[0])!.is_support).toBe(true);
+  // Likers waiting for an answer stand in the top row.
+  await expect(page.getByTestId('CONewMingles')).toBeVisible();
+  await expect(page.locator('[data-testid^="CONewMingle-"][data-testid$="Button"]').first()).toBeVisible();
+});
+
+test('a long conversation pages back through earlier messages', async ({ page, request, demo }) => {
+  const alice = find(demo, 'alice@wandrel.test');
+  await signIn(page, alice.email);
+  await openConversations(page);
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('jwt') ?? '{}').access_token as string);
+  const contacts = (await (await request.get('/api/conversations', { headers: { authorization: `Bearer ${token}` } })).json()) as { id: number; name: string }[];
+  // The seeded long conversation: the contact whose last message carries the highest line number.
+  let longest = contacts[0];
+  let best = 0;
+  for (const c of contacts) {
+    const page30 = (await (await request.get(`/api/conversations/${c.id}`, { headers: { authorization: `Bearer ${token}` } })).json()) as { id: number }[];
+    const n = page30.length ? page30[page30.length - 1].id - page30[0].id : 0;
+    if (page30.length === 30 && n > best) {
+      best = n;
+      longest = c;
+    }
+  }
+  await page.getByTestId(`COConversationRow-${longest.id}`).click();
+  await expect(visible(page, 'ChatScreen')).toBeVisible();
+  const messages = page.locator('[data-testid^="CHMessage-"]:visible');
+  await expect(messages.first()).toBeVisible();
+  const firstCount = await messages.count();
+  expect(firstCount).toBeLessThanOrEqual(30);
+  await shot(page, 'long-conversation');
+  // The load-earlier button at the top of the list asks for the page before the oldest shown.
+  const older = page.waitForRequest((r) => r.url().includes(`/api/conversations/${longest.id}?from_message_id=`) && r.url().includes('direction=old'));
+  await visible(page, 'CHLoadEarlierButton').scrollIntoViewIfNeeded();
+  await visible(page, 'CHLoadEarlierButton').click();
+  await older;
+  await expect.poll(() => messages.count()).toBeGreaterThan(firstCount);
+  await expect(visible(page, 'CHScrollToNewestButton')).toBeVisible();
+  await shot(page, 'long-conversation-earlier');
+});
+
+test('sending a text and a picture; the text is still there after a reload', async ({ page, demo }) => {
+  const alice = find(demo, 'alice@wandrel.test');
+  const bob = find(demo, 'bob@wandrel.test');
+  await signIn(page, alice.email);
+  await openConversations(page);
+  await page.getByTestId(`COConversationRow-${bob.id}`).click();
+  const input = visible(page, 'CHMessageInput');
+  await expect(input).toBeVisible();
+  await expect(visible(page, 'CHSendButton')).toHaveCount(0);
+  await input.fill('See you at the harbour at <b>six</b>?');
+  const sent = page.waitForResponse((r) => r.url().endsWith(`/api/conversations/${bob.id}`) && r.request().method() === 'POST');
+  await input.press('Enter');
+  expect((await sent).status()).toBe(201);
+  const bubble = page.locator('[data-testid^="CHMessage-"]:visible', { hasText: 'See you at the harbour at <b>six</b>?' });
+  await expect(bubble).toHaveCount(1);
+  await expect(input).toHaveValue('');
+
+  // A picture: the photo source dialog, then the browser's file chooser, then the attachment dialog.
+  await visible(page, 'CHImageButton').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('CHPhotoSourceGalleryButton').click();
+  await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: await pngOf(page, 2400, 1600) });
+  await expect(page.getByTestId('CHAttachmentDialog')).toBeVisible();
+  await shot(page, 'attachment-dialog');
+  const uploaded = page.waitForResponse((r) => r.url().endsWith(`/api/conversations/${bob.id}`) && r.request().method() === 'POST');
+  await page.getByTestId('CHAttachmentSendButton').click();
+  const response = await uploaded;
+  expect(response.status()).toBe(201);
+  expect(response.request().headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  const answer = await response.json();
+  expect(answer.text).toBe('');
+  expect(answer.attachments).toHaveLength(1);
+  // The picture went as a JPEG, scaled to fit 1920 × 1080 (2400 × 1600 becomes 1620 × 1080).
+  const served = await page.request.get(answer.attachments[0].file as string);
+  expect(served.headers()['content-type']).toBe('image/jpeg');
+  await expect(page.locator('[data-testid^="CHPicture-"]:visible')).toHaveCount(1);
+  const size = await page.evaluate(async (url) => {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return [img.naturalWidth, img.naturalHeight];
+  }, answer.attachments[0].file as string);
+  expect(size).toEqual([1620, 1080]);
+  await shot(page, 'sent');
+
+  await page.reload();
+  await expect(page.locator('[data-testid^="CHMessage-"]:visible', { hasText: 'See you at the harbour at <b>six</b>?' })).toHaveCount(1);
+});
+
+/** A PNG of the given size drawn in the page. */
+async function pngOf(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const c = canvas.getContext('2d')!;
+      c.fillStyle = '#2987FF';
+      c.fillRect(0, 0, w, h);
+      c.fillStyle = '#E03C31';
+      c.fillRect(w / 4, h / 4, w / 2, h / 2);
+      return canvas.toDataURL('image/png').split(',')[1];
+    },
+    [width, height],
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+test('a new mingle is accepted from the card and the input line appears', async ({ page, demo }) => {
+  const alice = find(demo, 'alice@wandrel.test');
+  await signIn(page, alice.email);
+  await openConversations(page);
+  const mingle = page.locator('[data-testid^="CONewMingle-"][data-testid$="Button"]').first();
+  const testId = (await mingle.getAttribute('data-testid'))!;
+  const likerId = Number(testId.split('-')[1].replace('Button', ''));
+  await mingle.click();
+  await expect(visible(page, 'CHMingleCard')).toBeVisible();
+  await expect(visible(page, 'CHMessageInput')).toHaveCount(0);
+  await expect(visible(page, 'CHTimer')).toBeVisible();
+  await shot(page, 'mingle-card');
+  const liked = page.waitForResponse((r) => r.url().endsWith(`/api/members/${likerId}/vote/like`));
+  await visible(page, 'CHAcceptButton').click();
+  expect((await liked).status()).toBe(200);
+  await expect(visible(page, 'CHMessageInput')).toBeVisible();
+  await expect(visible(page, 'CHMingleCard')).toHaveCount(0);
+  await shot(page, 'accepted');
+  // Back in the list the member is a conversation, no longer a new mingle.
+  await visible(page, 'CHBackButton').click();
+  await expect(page.getByTestId(`COConversationRow-${likerId}`)).toBeVisible();
+  await expect(page.getByTestId(`CONewMingle-${likerId}`)).toHaveCount(0);
+});
+
+/** Drags a row to the left with the mouse, further than 40 % of the width. */
+async function swipeAway(page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * box.width * 0.07, y);
+  await page.mouse.up();
+}
+
+test('a contact swiped away asks first, and leaves the list once confirmed', async ({ page, demo }) => {
+  const alice = find(demo, 'alice@wandrel.test');
+  const bob = find(demo, 'bob@wandrel.test');
+  await signIn(page, alice.email);
+  await openConversations(page);
+  await expect(page.getByTestId(`COConversationRow-${bob.id}`)).toBeVisible();
+
+  // Cancelled: nothing is sent and the row comes back.
+  await swipeAway(page, `COConversationRow-${bob.id}`);
+  await expect(page.getByTestId('DCDialogCancelButton')).toBeVisible();
+  await shot(page, 'remove-dialog');
+  await page.getByTestId('DCDialogCancelButton').click();
+  await expect(page.getByTestId('DCDialogCancelButton')).toHaveCount(0);
+  await expect(page.getByTestId(`COConversationRow-${bob.id}`)).toBeInViewport({ ratio: 1 });
+
+  const disliked = page.waitForResponse((r) => r.url().endsWith(`/api/members/${bob.id}/vote/dislike`));
+  await swipeAway(page, `COConversationRow-${bob.id}`);
+  await page.getByTestId('DCDialogConfirmButton').click();
+  expect((await disliked).status()).toBe(200);
+  await expect(page.getByTestId(`COConversationRow-${bob.id}`)).toHaveCount(0);
+  // Removed for good: after a reload it stays away.
+  await page.reload();
+  await expect(page.getByTestId('ChatOverviewScreen')).toBeVisible();
+  await expect(page.locator('[data-testid^="COConversationRow-"]').first()).toBeVisible();
+  await expect(page.getByTestId(`COConversationRow-${bob.id}`)).toHaveCount(0);
+});
+
+test('the keyboard reaches the delete control of a row', async ({ page, demo }) => {
+  const alice = find(demo, 'alice@wandrel.test');
+  const bob = find(demo, 'bob@wandrel.test');
+  await signIn(page, alice.email);
+  await openConversations(page);
+  const remove = page.getByTestId(`COConversation-${bob.id}Delete`);
+  await remove.focus();
+  await expect(remove).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('DCDialogConfirmButton')).toBeVisible();
+  await page.getByTestId('DCDialogCancelButton').click();
+});
+
+async function signedInPage(browser: Browser, email: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signIn(page, email);
+  return page;
+}
+
+test('two members talk live: the open conversation shows the message, elsewhere the badge counts it', async ({ browser, demo }) => {
+  const alice = find(demo, 'alice@wandrel.test');
+  const bob = find(demo, 'bob@wandrel.test');
+  const alicePage = await signedInPage(browser, alice.email);
+  const bobPage = await signedInPage(browser, bob.email);
+  try {
+    // Both have their push streams open.
+    await openConversations(alicePage);
+    await alicePage.getByTestId(`COConversationRow-${bob.id}`).click();
+    await expect(visible(alicePage, 'CHMessageInput')).toBeVisible();
+
+    await openConversations(bobPage);
+    await bobPage.getByTestId(`COConversationRow-${alice.id}`).click();
+    const bobInput = visible(bobPage, 'CHMessageInput');
+    await bobInput.fill('Just landed in Berlin!');
+    await bobInput.press('Enter');
+    await expect(visible(bobPage, 'ChatScreen').locator('[data-testid^="CHMessage-"]', { hasText: 'Just landed in Berlin!' })).toHaveCount(1);
+
+    // Alice's open conversation shows it without a reload.
+    await expect(visible(alicePage, 'ChatScreen').locator('[data-testid^="CHMessage-"]', { hasText: 'Just landed in Berlin!' })).toHaveCount(1, {
+      timeout: 20_000,
+    });
+    await shot(alicePage, 'live-alice');
+
+    // Alice goes to the discover tab; Bob writes twice: the conversations badge counts them.
+    await alicePage.getByTestId('HomeTabButton').click();
+    const badge = async () => Number((await alicePage.getByTestId('ChatOverviewTab').innerText()).replace(/\D/g, '') || 0);
+    await expect.poll(badge).toBeGreaterThan(0);
+    const before = await badge();
+    await bobInput.fill('Coffee tomorrow?');
+    await bobInput.press('Enter');
+    await bobInput.fill('I know a place by the river.');
+    await bobInput.press('Enter');
+    await expect(visible(bobPage, 'ChatScreen').locator('[data-testid^="CHMessage-"]', { hasText: 'I know a place by the river.' })).toHaveCount(1);
+    await expect.poll(badge, { timeout: 20_000 }).toBe(before + 2);
+    // The list shows the conversation with its unread count.
+    await openConversations(alicePage);
+    await expect(alicePage.getByTestId(`COAvatar-${bob.id}Badge`)).toHaveText('2');
+    await shot(alicePage, 'live-badge');
+  } finally {
+    await alicePage.context().close();
+    await bobPage.context().close();
+  }
+});
+
+test('the support conversation is read-only; a contact reported from the menu leaves the list', async ({ page, demo }) => {
+  const alice = find(demo, 'alice@wandrel.test');
+  const bob = find(demo, 'bob@wandrel.test');
+  await signIn(page, alice.email);
+  await openConversations(page);
+  // The support desk, first in the list: no input line, and its menu has no remove or report.
+  await page.locator('[data-testid^="COConversationRow-"]').first().click();
+  await expect(visible(page, 'ChatScreen').locator('[data-testid^="CHMessage-"]').first()).toBeVisible();
+  await expect(visible(page, 'CHMessageInput')).toHaveCount(0);
+  await visible(page, 'CHMenuButton').click();
+  await expect(page.getByTestId('CHMenuTips')).toBeVisible();
+  await expect(page.getByTestId('CHMenuReport')).toHaveCount(0);
+  await page.getByTestId('CHMenuScrim').click({ position: { x: 20, y: 500 } });
+  await expect(page.getByTestId('CHMenuTips')).toHaveCount(0);
+  await visible(page, 'CHBackButton').click();
+
+  await page.getByTestId(`COConversationRow-${bob.id}`).click();
+  await visible(page, 'CHMenuButton').click();
+  await page.getByTestId('CHMenuReport').click();
+  await page.getByTestId('DCReason-spam').click();
+  // The body itself (the chosen reason) is checked in the screen's jest test; here the service takes it.
+  const reported = page.waitForResponse((r) => r.url().endsWith(`/api/members/${bob.id}/vote/dislike`));
+  await page.getByTestId('DCDialog2ConfirmButton').click();
+  const answer = await reported;
+  expect(answer.status()).toBe(200);
+  expect(answer.request().headers()['content-type']).toMatch(/^application\/json/);
+  await expect(page.getByTestId('ChatOverviewScreen')).toBeVisible();
+  await expect(page.locator('[data-testid^="COConversationRow-"]').first()).toBeVisible();
+  await expect(page.getByTestId(`COConversationRow-${bob.id}`)).toHaveCount(0);
+});

@@ -1,0 +1,42 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
+
+import { translate } from '../i18n';
+import type { PhotoSource } from '../platform/imagePicker/types';
+
+export type PhotoSourceDialogProps = {
+  visible: boolean;
+  onDismiss: () => void;
+  /** Called with the chosen source; the caller closes the dialog and opens the picker. */
+  onChoose: (source: PhotoSource) => void;
+  testIDPrefix?: string;
+};
+
+/** "Select photo": the camera or the gallery. A tap outside dismisses it. */
+export function PhotoSourceDialog({ visible, onDismiss, onChoose, testIDPrefix = 'PSD' }: PhotoSourceDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} testID={`${testIDPrefix}Dialog`}>
+        <Dialog.Title>{translate('profilePhotos.dialogTitle')}</Dialog.Title>
+        <Dialog.Content>
+          <Paragraph>{translate('profilePhotos.dialogContent')}</Paragraph>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button onPress={onDismiss} testID={`${testIDPrefix}DismissButton`}>
+            {translate('generic.dismiss')}
+          </Button>
+          <Button onPress={() => onChoose('camera')} testID={`${testIDPrefix}CameraButton`}>
+            {translate('profilePhotos.dialogCamera')}
+          </Button>
+          <Button onPress={() => onChoose('gallery')} testID={`${testIDPrefix}GalleryButton`}>
+            {translate('profilePhotos.dialogGallery')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexWrap: 'wrap' },
+});

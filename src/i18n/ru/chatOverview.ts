@@ -1,0 +1,21 @@
+import type { RussianTable } from '../types';
+
+export const chatOverview: RussianTable['chatOverview'] = {
+  newMinglesTitle: 'Новые знакомства',
+  conversationsTitle: 'Разговоры',
+  removeLabel: 'Удалить',
+  unreadLabel: 'непрочитанных',
+  dislikeContact: {
+    dialogTitle: 'Вы уверены?',
+    dialogBody:
+      'Этот человек навсегда исчезнет из вашего списка вместе с историей переписки. Отменить это будет нельзя.',
+    dialogCancel: 'Нет, я передумал(а)',
+    dialogConfirm: 'Да, удалить',
+  },
+  reportContact: {
+    dialogTitle: 'Пожаловаться',
+    dialogBody: 'Выберите причину:',
+    dialogCancel: 'Отмена',
+    dialogConfirm: 'Отправить жалобу',
+  },
+};

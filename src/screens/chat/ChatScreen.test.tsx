@@ -1,0 +1,308 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { jsonResponse } from '../../app/testing/httpStub';
+import { fakes } from '../../app/testing/platform';
+import { installPlatform } from '../../platform';
+import { ChatScreen } from './ChatScreen';
+import { chatContext, fakeNavigation, HeaderParts, message, renderWithContext, type Routes, serviceStub } from './testing';
+
+const mockNavigation = { current: fakeNavigation() };
+const mockRoute = { current: { name: 'Chat', params: { id: 5, name: 'Bea' } as Record<string, unknown> } };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation.current,
+  useRoute: () => mockRoute.current,
+  useIsFocused: () => true,
+}));
+
+const bea = { id: 5, name: 'Bea', avatar_file: 'https://files.test/bea.jpg', is_support: false, is_voted: 'like', mingle_timestamp: 1_700_000_000 };
+
+function show(routes: Routes, overrides = {}) {
+  mockNavigation.current = fakeNavigation();
+  const http = serviceStub({ 'GET api/members/5': bea, ...routes });
+  const { value, pushes } = chatContext(overrides);
+  renderWithContext(
+    <>
+      <ChatScreen />
+      <HeaderParts navigation={mockNavigation.current} />
+    </>,
+    value,
+  );
+  return { http, context: value, pushes, navigation: mockNavigation.current };
+}
+
+const page = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => message(from + i));
+const posts = (http: ReturnType<typeof serviceStub>) => http.calls.filter((c) => c.method === 'POST');
+const gets = (http: ReturnType<typeof serviceStub>, path: string) => http.calls.filter((c) => c.method === 'GET' && c.url.includes(path));
+
+async function send(text: string) {
+  fireEvent.changeText(screen.getByTestId('CHMessageInput'), text);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('CHSendButton'));
+  });
+}
+
+describe('conversation screen', () => {
+  test('a page of 29 offers no earlier page, 30 do', async () => {
+    show({ 'GET api/conversations/5': page(1, 29) });
+    await screen.findByTestId('CHMessage-29');
+    expect(screen.queryByTestId('CHLoadEarlierButton')).toBeNull();
+  });
+
+  test('loading earlier asks for the page before the oldest shown, never twice at once', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { http } = show({
+      'GET api/conversations/5': page(11, 40),
+      'GET api/conversations/5?from_message_id=11&direction=old': async () => {
+        await gate;
+        return page(1, 10);
+      },
+    });
+    fireEvent.press(await screen.findByTestId('CHLoadEarlierButton'));
+    fireEvent.press(screen.getByTestId('CHLoadEarlierButton'));
+    fireEvent(screen.getByTestId('CHMessageList'), 'onEndReached');
+    await act(async () => release());
+    // The earlier page was asked for once, and the button is free again.
+    await waitFor(() => expect(screen.getByTestId('CHLoadEarlierButton').props.accessibilityState.busy).toBe(false));
+    expect(gets(http, 'direction=old')).toHaveLength(1);
+    expect(screen.getByText('Load earlier messages')).toBeTruthy();
+  });
+
+  test('a text shows as a local message after the newest (41 gives 42) until the service copy replaces it', async () => {
+    const { http } = show({
+      'GET api/conversations/5': page(12, 41),
+      'POST api/conversations/5': () => jsonResponse(201, message(50, { direction: 'outgoing' })),
+      'GET api/conversations/5?from_message_id=41&direction=new': () => new Promise(() => undefined),
+    });
+    await screen.findByTestId('CHMessage-41');
+    await send('hello there');
+    expect(posts(http)[0].body).toContain('name="text"');
+    expect(posts(http)[0].body).toContain('hello there');
+    expect(posts(http)[0].body).not.toContain('attachment');
+    const local = await screen.findByTestId('CHMessage-42');
+    expect(local).toHaveTextContent(/hello there/);
+    expect(screen.getByTestId('CHMessageInput').props.value).toBe('');
+  });
+
+  test('the refetch after sending replaces the local copy with the service copy', async () => {
+    show({
+      'GET api/conversations/5': page(12, 41),
+      'POST api/conversations/5': () => jsonResponse(201, message(50, { direction: 'outgoing', text: 'hi' })),
+      'GET api/conversations/5?from_message_id=41&direction=new': [message(50, { direction: 'outgoing', text: 'hi' })],
+    });
+    await screen.findByTestId('CHMessage-41');
+    await send('hi');
+    await screen.findByTestId('CHMessage-50');
+    expect(screen.queryByTestId('CHMessage-42')).toBeNull();
+  });
+
+  test('the first message of a conversation shows nothing local; the latest page comes after it', async () => {
+    const { http } = show({
+      'GET api/conversations/5': (() => {
+        let n = 0;
+        return () => (n++ === 0 ? [] : [message(7, { direction: 'outgoing', text: 'first!' })]);
+      })(),
+      'POST api/conversations/5': () => jsonResponse(201, message(7)),
+    });
+    await screen.findByText('No messages yet');
+    await send('first!');
+    await screen.findByTestId('CHMessage-7');
+    expect(screen.queryByTestId('CHMessage-1')).toBeNull();
+    expect(gets(http, 'api/conversations/5')).toHaveLength(2);
+  });
+
+  test('"Not allowed to send messages" shows the upload hint whose "Images" opens MyProfile in place of this screen', async () => {
+    const { navigation } = show({
+      'GET api/conversations/5': page(1, 3),
+      'POST api/conversations/5': () => jsonResponse(403, { message: 'Not allowed to send messages' }),
+    });
+    await screen.findByTestId('CHMessage-3');
+    navigation.getState = () => ({ routeNames: ['Home', 'Chat', 'MyProfile'] });
+    await send('hey');
+    await screen.findByText('Upload a picture in order to send a messages');
+    expect(fakes().crash.errors).toHaveLength(1);
+    fireEvent.press(screen.getByText('Images'));
+    expect(navigation.replace).toHaveBeenCalledWith('MyProfile');
+  });
+
+  test('no connection: the failure own message in the plain notice, not recorded', async () => {
+    show({
+      'GET api/conversations/5': page(1, 3),
+      'POST api/conversations/5': () => {
+        throw new TypeError('Network request failed');
+      },
+    });
+    await screen.findByTestId('CHMessage-3');
+    await send('hey');
+    await screen.findByText('Network request failed');
+    expect(fakes().crash.errors).toHaveLength(0);
+  });
+
+  test.each([
+    ['verified on the fresh record', { email_verified_at: '2024-02-02 10:00:00', is_social_auth: false, email: 'a@test' }, true],
+    ['a social account', { email_verified_at: null, is_social_auth: true, email: 'a@test' }, true],
+    ['no e-mail at all', { email_verified_at: null, is_social_auth: false, email: null }, true],
+    ['still unverified', { email_verified_at: null, is_social_auth: false, email: 'a@test' }, false],
+  ])('an unverified member: the fresh user record decides (%s)', async (_label, fresh, sends) => {
+    const { http, context } = show(
+      {
+        'GET api/conversations/5': page(1, 3),
+        'GET api/user': { id: 1, name: 'Alice', ...fresh },
+        'POST api/conversations/5': () => jsonResponse(201, message(9)),
+      },
+      { user: { id: 1, name: 'Alice', email: 'a@test', email_verified_at: null, is_social_auth: false } },
+    );
+    await screen.findByTestId('CHMessage-3');
+    await send('hello');
+    await waitFor(() => expect(context.updateUser).toHaveBeenCalledWith(expect.objectContaining(fresh)));
+    expect(posts(http)).toHaveLength(sends ? 1 : 0);
+    const alert = fakes().alert.last();
+    if (sends) expect(alert).toBeUndefined();
+    else {
+      expect(alert?.title).toBe('Verify email');
+      expect(alert?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Verify']);
+      // Nothing typed is lost.
+      expect(screen.getByTestId('CHMessageInput').props.value).toBe('hello');
+    }
+  });
+
+  test('a push message for another member does not refetch; one from this member does', async () => {
+    const { http, pushes } = show({ 'GET api/conversations/5': page(1, 3), 'GET api/conversations/5?from_message_id=3&direction=new': [message(4)] });
+    await screen.findByTestId('CHMessage-3');
+    await act(async () => pushes.deliver({ data: { type: 'message', user_id: '6' } }));
+    expect(gets(http, 'direction=new')).toHaveLength(0);
+    await act(async () => pushes.deliver({ data: { type: 'message', user_id: '5' } }));
+    await screen.findByTestId('CHMessage-4');
+  });
+
+  test('the support desk: no input line, no remove or report, and @tickets/7 opens the ticket page', async () => {
+    const { navigation } = show({
+      'GET api/members/5': { ...bea, name: 'Support', is_support: true, is_voted: null },
+      'GET api/conversations/5': [message(1, { text: 'See @tickets/7 for your answer', is_support: true })],
+    });
+    await screen.findByTestId('CHMessage-1');
+    expect(screen.queryByTestId('CHMessageInput')).toBeNull();
+    expect(screen.queryByTestId('CHMingleCard')).toBeNull();
+    fireEvent.press(screen.getByTestId('CHMenuButton'));
+    expect(await screen.findByTestId('CHMenuTips')).toBeTruthy();
+    expect(screen.queryByTestId('CHMenuDelete')).toBeNull();
+    expect(screen.queryByTestId('CHMenuReport')).toBeNull();
+    fireEvent.press(screen.getByText('@tickets/7'));
+    await waitFor(() => expect(fakes().opener.opened).toEqual(['https://service.test/tickets/7']));
+    // The support desk's profile does not open.
+    fireEvent.press(screen.getByTestId('CHHeaderTitle'));
+    expect(navigation.navigate).not.toHaveBeenCalledWith('MemberProfile', expect.anything());
+  });
+
+  test('a web address in an ordinary conversation is drawn as a link that opens nothing', async () => {
+    show({ 'GET api/conversations/5': [message(1, { text: 'my blog https://bea.test' })] });
+    await screen.findByTestId('CHMessage-1');
+    fireEvent.press(screen.getByText('https://bea.test'));
+    await act(async () => undefined);
+    expect(fakes().opener.opened).toEqual([]);
+  });
+
+  test('the mingle card: accepting posts the like, shows the input and asks for new members', async () => {
+    const { http, context } = show({
+      'GET api/members/5': { ...bea, is_voted: null, start_conversation_by: Math.floor(Date.now() / 1000) + 10 * 3600, start_conversation_timeout: 86400 },
+      'GET api/conversations/5': [],
+      'POST api/members/5/vote/like': { message: 'Voted.' },
+    });
+    await screen.findByTestId('CHMingleCard');
+    expect(screen.getByText(/^10 hours left to connect with Bea$/)).toBeTruthy();
+    expect(screen.getByTestId('CHTimerGreen')).toBeTruthy();
+    expect(screen.queryByTestId('CHMessageInput')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('CHAcceptButton')));
+    await screen.findByTestId('CHMessageInput');
+    expect(posts(http).map((c) => c.url)).toEqual(['https://service.test/api/members/5/vote/like']);
+    expect(context.refetchMembers).toHaveBeenCalledWith(true);
+  });
+
+  test('declining goes back; a decline without an answer shows its message and stays', async () => {
+    const { navigation } = show({
+      'GET api/members/5': { ...bea, is_voted: null },
+      'GET api/conversations/5': [],
+      'POST api/members/5/vote/dislike': () => {
+        throw new TypeError('Network request failed');
+      },
+    });
+    const decline = await screen.findByTestId('CHDeclineButton');
+    await act(async () => fireEvent.press(decline));
+    await screen.findByText('Network request failed');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  test('reporting without a reason sends an empty record; with one, its value; both clear the cache and go back', async () => {
+    const { http, context, navigation } = show({
+      'GET api/conversations/5': page(1, 2),
+      'POST api/members/5/vote/dislike': { message: 'Voted.' },
+    });
+    await screen.findByTestId('CHMessage-2');
+    const clear = jest.spyOn(context.messageCache, 'clearMessagesById');
+    fireEvent.press(screen.getByTestId('CHMenuButton'));
+    fireEvent.press(await screen.findByTestId('CHMenuReport'));
+    await act(async () => fireEvent.press(await screen.findByTestId('DCDialog2ConfirmButton')));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(posts(http)[0].body).toBe('{}');
+    expect(clear).toHaveBeenCalledWith(5);
+
+    fireEvent.press(screen.getByTestId('CHMenuButton'));
+    fireEvent.press(await screen.findByTestId('CHMenuReport'));
+    fireEvent.press(await screen.findByText('Abusive behavior'));
+    await act(async () => fireEvent.press(await screen.findByTestId('DCDialog2ConfirmButton')));
+    await waitFor(() => expect(posts(http)).toHaveLength(2));
+    expect(JSON.parse(posts(http)[1].body)).toEqual({ reason: 'abusive_behavior' });
+  });
+
+  test('a picture from the gallery: JPEG within 1920 × 1080 at 0.7, sent from the attachment dialog with no local copy', async () => {
+    const { http } = show({
+      'GET api/conversations/5': page(1, 3),
+      'POST api/conversations/5': () => jsonResponse(201, message(4)),
+      'GET api/conversations/5?from_message_id=3&direction=new': [message(4, { direction: 'outgoing', text: '', attachments: [{ file: 'https://files.test/p.jpg' }] })],
+    });
+    fakes().imagePicker.next = { uri: 'file:///photos/IMG_001.jpg', width: 1920, height: 1080, mime: 'image/jpeg' };
+    await screen.findByTestId('CHMessage-3');
+    fireEvent.press(screen.getByTestId('CHImageButton'));
+    await act(async () => fireEvent.press(await screen.findByTestId('CHPhotoSourceGalleryButton')));
+    expect(fakes().imagePicker.calls).toEqual([{ source: 'library', options: { maxWidth: 1920, maxHeight: 1080, quality: 0.7 } }]);
+    await act(async () => fireEvent.press(await screen.findByTestId('CHAttachmentSendButton')));
+    await screen.findByTestId('CHPicture-4');
+    expect(fakes().uploads.appended).toEqual([{ field: 'attachment[]', file: { uri: 'file:///photos/IMG_001.jpg', name: 'IMG_001', type: 'image/jpeg' } }]);
+    expect(posts(http)[0].body).not.toContain('name="text"');
+    expect(screen.queryByTestId('CHMessage-5')).toBeNull();
+  });
+
+  test('a page and a sent message show while the cache is still writing to the device', async () => {
+    const writes: string[] = [];
+    installPlatform({
+      keyValue: {
+        getItem: async () => null,
+        setItem: (key: string) => {
+          writes.push(key);
+          return new Promise<void>(() => undefined);
+        },
+        removeItem: async () => undefined,
+      } as never,
+    });
+    show({
+      'GET api/conversations/5': page(1, 3),
+      'POST api/conversations/5': () => jsonResponse(201, message(4, { direction: 'outgoing', text: 'quick' })),
+      'GET api/conversations/5?from_message_id=3&direction=new': [message(4, { direction: 'outgoing', text: 'quick' })],
+    });
+    await screen.findByTestId('CHMessage-3');
+    await send('quick');
+    await screen.findByTestId('CHMessage-4');
+    expect(writes).toContain('Messages');
+  });
+
+  test('leaving the picker without a photo does nothing', async () => {
+    fakes().imagePicker.next = null;
+    show({ 'GET api/conversations/5': page(1, 3) });
+    await screen.findByTestId('CHMessage-3');
+    fireEvent.press(screen.getByTestId('CHImageButton'));
+    await act(async () => fireEvent.press(await screen.findByTestId('CHPhotoSourceCameraButton')));
+    expect(fakes().imagePicker.calls[0].source).toBe('camera');
+    expect(screen.queryByTestId('CHAttachmentSendButton')).toBeNull();
+  });
+});

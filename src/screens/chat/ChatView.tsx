@@ -1,0 +1,296 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { forwardRef, memo, type ReactNode, useImperativeHandle, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { MemberAvatar } from '../../common/MemberAvatar';
+import { translate } from '../../i18n';
+import { namedColors } from '../../navigation/theme';
+import { type ChatMessage, clockTime } from './chatRules';
+import { MessageText } from './MessageText';
+
+const t = (key: string): string => translate(key);
+
+export type ChatViewHandle = { scrollToBottom: () => void };
+
+export type ChatViewProps = {
+  /** Newest first. */
+  messages: ChatMessage[];
+  support: boolean;
+  publicFilePrefixPath: string;
+  avatar: string;
+  memberId: number;
+  onAvatarPress: () => void;
+  earlierAvailable: boolean;
+  loadingEarlier: boolean;
+  onLoadEarlier: () => void;
+  /** Without it there is no input line (the support conversation). */
+  input?: { placeholder: string; onSend: (text: string) => void; onImage: () => void; value: string; onChange: (text: string) => void };
+  /** Shown above the newest message (the "no messages yet" line, for one). */
+  header?: ReactNode;
+};
+
+const SHOW_NEWEST_BUTTON_AFTER = 300;
+
+/**
+ * The chat view: an inverted list (the newest message at the bottom, older pages below the fold at
+ * the top), bubbles with their time, the other member's avatar, a picture for an attachment, the
+ * load-earlier button, a button back to the newest message and the input line. Texts are drawn as
+ * text nodes only.
+ */
+export const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(props, ref) {
+  const { messages, support, publicFilePrefixPath, avatar, memberId, onAvatarPress, earlierAvailable, loadingEarlier, onLoadEarlier, input, header } =
+    props;
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const field = useRef<TextInput>(null);
+  const [awayFromNewest, setAwayFromNewest] = useState(false);
+
+  useImperativeHandle(ref, () => ({
+    scrollToBottom: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
+  }));
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setAwayFromNewest(e.nativeEvent.contentOffset.y > SHOW_NEWEST_BUTTON_AFTER);
+  };
+
+  const send = () => {
+    const text = input?.value.trim();
+    if (!input || !text) return;
+    input.onSend(text);
+    setTimeout(() => field.current?.focus(), 0);
+  };
+
+  const loadEarlier = earlierAvailable ? (
+    <View style={styles.loadEarlier}>
+      <Pressable
+        onPress={onLoadEarlier}
+        style={styles.loadEarlierButton}
+        accessibilityRole="button"
+        accessibilityLabel={t('chat.loadEarlier')}
+        accessibilityState={{ busy: loadingEarlier }}
+        testID="CHLoadEarlierButton"
+      >
+        {loadingEarlier ? <ActivityIndicator size="small" color={namedColors.white} /> : <Text style={styles.loadEarlierText}>{t('chat.loadEarlier')}</Text>}
+      </Pressable>
+    </View>
+  ) : null;
+
+  return (
+    <View style={styles.container}>
+      <FlatList
+        ref={list}
+        inverted
+        data={messages}
+        keyExtractor={(m) => String(m.id)}
+        renderItem={({ item, index }) => (
+          <Bubble
+            message={item}
+            // In an inverted list the next index is the older message: the avatar stands by the last of a run.
+            showAvatar={!item.own && (index === 0 || messages[index - 1].own)}
+            support={support}
+            publicFilePrefixPath={publicFilePrefixPath}
+            avatar={avatar}
+            memberId={memberId}
+            onAvatarPress={onAvatarPress}
+          />
+        )}
+        ListHeaderComponent={header ? <View>{header}</View> : null}
+        ListFooterComponent={loadEarlier}
+        onEndReached={earlierAvailable && !loadingEarlier ? onLoadEarlier : undefined}
+        onEndReachedThreshold={0.1}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        testID="CHMessageList"
+      />
+      {awayFromNewest ? (
+        <Pressable
+          style={styles.toNewest}
+          onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
+          accessibilityRole="button"
+          accessibilityLabel={t('chat.scrollToNewest')}
+          testID="CHScrollToNewestButton"
+        >
+          <MaterialCommunityIcons name="chevron-double-down" size={22} color={namedColors.text} />
+        </Pressable>
+      ) : null}
+      {/* Without an input line the list still ends above the floating tab bar. */}
+      {!input ? <View style={styles.tabBarSpace} /> : null}
+      {input ? (
+        <View style={styles.inputLine}>
+          <Pressable
+            onPress={input.onImage}
+            style={styles.lineButton}
+            accessibilityRole="button"
+            accessibilityLabel={t('chat.imageButtonLabel')}
+            testID="CHImageButton"
+          >
+            <MaterialCommunityIcons name="image-outline" size={26} color={namedColors.placeholder} />
+          </Pressable>
+          <TextInput
+            ref={field}
+            style={styles.field}
+            value={input.value}
+            onChangeText={input.onChange}
+            placeholder={input.placeholder}
+            placeholderTextColor={namedColors.placeholder}
+            multiline
+            blurOnSubmit
+            onSubmitEditing={send}
+            returnKeyType="send"
+            maxLength={5000}
+            accessibilityLabel={input.placeholder}
+            testID="CHMessageInput"
+          />
+          {input.value.trim() ? (
+            <Pressable
+              onPress={send}
+              style={styles.lineButton}
+              accessibilityRole="button"
+              accessibilityLabel={t('chat.sendLabel')}
+              testID="CHSendButton"
+            >
+              <MaterialCommunityIcons name="send" size={24} color={namedColors.cinnabarRed} />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+type BubbleProps = {
+  message: ChatMessage;
+  showAvatar: boolean;
+  support: boolean;
+  publicFilePrefixPath: string;
+  avatar: string;
+  memberId: number;
+  onAvatarPress: () => void;
+};
+
+export const Bubble = memo(function Bubble({ message, showAvatar, support, publicFilePrefixPath, avatar, memberId, onAvatarPress }: BubbleProps) {
+  const own = message.own;
+  const colours = own ? styles.ownBubble : support ? styles.supportBubble : styles.otherBubble;
+  const textColour = own || support ? styles.lightText : styles.darkText;
+  return (
+    <View style={[styles.messageRow, own ? styles.ownRow : styles.otherRow]} testID={`CHMessage-${message.id}`}>
+      {!own ? (
+        <View style={styles.avatarSlot}>
+          {showAvatar ? (
+            <MemberAvatar
+              data={{ id: memberId, image: avatar }}
+              size={36}
+              onTap={onAvatarPress}
+              accessibilityLabel={`${t('chat.profileLabel')}: ${message.authorName ?? ''}`}
+            />
+          ) : null}
+        </View>
+      ) : null}
+      <View style={[styles.bubbleColumn, own ? styles.alignEnd : styles.alignStart]}>
+        <View style={[styles.bubble, colours]}>
+          {message.image ? (
+            <Image
+              source={{ uri: message.image }}
+              style={styles.picture}
+              resizeMode="cover"
+              accessibilityLabel={t('chat.pictureLabel')}
+              testID={`CHPicture-${message.id}`}
+            />
+          ) : null}
+          {message.text ? (
+            <MessageText
+              text={message.text}
+              support={support}
+              publicFilePrefixPath={publicFilePrefixPath}
+              style={[styles.text, textColour]}
+            />
+          ) : null}
+        </View>
+        <Text style={styles.time}>{clockTime(message.createdAt)}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  listContent: { paddingHorizontal: 10, paddingVertical: 8 },
+  messageRow: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 3 },
+  ownRow: { justifyContent: 'flex-end' },
+  otherRow: { justifyContent: 'flex-start' },
+  avatarSlot: { width: 40, marginBottom: 18 },
+  bubbleColumn: { maxWidth: '78%' },
+  alignEnd: { alignItems: 'flex-end' },
+  alignStart: { alignItems: 'flex-start' },
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, overflow: 'hidden' },
+  ownBubble: { backgroundColor: namedColors.cinnabarRed, borderBottomRightRadius: 4 },
+  otherBubble: { backgroundColor: namedColors.catskillWhite, borderBottomLeftRadius: 4 },
+  supportBubble: { backgroundColor: namedColors.goblinGreen, borderBottomLeftRadius: 4 },
+  text: { fontSize: 15, lineHeight: 21 },
+  lightText: { color: namedColors.white },
+  darkText: { color: namedColors.text },
+  picture: { width: 200, height: 200, borderRadius: 10, marginVertical: 2, backgroundColor: namedColors.placeholder },
+  time: { fontSize: 11, color: '#6b7a83', marginTop: 2, marginHorizontal: 4 },
+  loadEarlier: { alignItems: 'center', paddingVertical: 10 },
+  loadEarlierButton: {
+    backgroundColor: '#9aa5ab',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    minHeight: 28,
+    minWidth: 120,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loadEarlierText: { color: namedColors.white, fontSize: 13 },
+  toNewest: {
+    position: 'absolute',
+    right: 14,
+    bottom: 140,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: namedColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  inputLine: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: namedColors.placeholder,
+    backgroundColor: namedColors.white,
+    paddingHorizontal: 6,
+    paddingTop: 6,
+    // The floating tab bar stands over the bottom of every screen: the line stays above it.
+    paddingBottom: 72,
+  },
+  tabBarSpace: { height: 72 },
+  lineButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  field: {
+    flex: 1,
+    minHeight: 44,
+    maxHeight: 120,
+    paddingHorizontal: 10,
+    paddingTop: 12,
+    paddingBottom: 10,
+    fontSize: 15,
+    color: namedColors.text,
+  },
+});
