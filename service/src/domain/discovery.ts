@@ -1,7 +1,7 @@
 // Discovery: who a member finds in a search (by home place, wished-for place or distance), the counts
 // beside it, votes with the undo of the last skip, and the Instagram pictures of a member.
 import type { Ctx } from '../context';
-import { fileUrl, nowSeconds } from '../context';
+import { fileUrl } from '../context';
 import type { DB } from '../db';
 import { landscapeKey } from '../images/generated';
 import { ValidationError, forbidden, notFound } from '../lib/errors';
