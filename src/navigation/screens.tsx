@@ -12,6 +12,8 @@ import { DiscoverScreen } from '../screens/discover/DiscoverScreen';
 import { MemberProfileScreen } from '../screens/discover/MemberProfileScreen';
 import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
 import { DonationsScreen } from '../screens/donations/DonationsScreen';
+import { PrivacySettingsScreen } from '../screens/settings/PrivacySettingsScreen';
+import { SearchSettingsScreen } from '../screens/settings/SearchSettingsScreen';
 import { namedColors } from './theme';
 import type { ShellRoute, SignedOutRoute } from './routes';
 
@@ -55,8 +57,8 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   FAQ: InterimScreen,
   FAQItems: InterimScreen,
   SafetyTips: InterimScreen,
-  PrivacySettings: InterimScreen,
-  SearchSettings: InterimScreen,
+  PrivacySettings: PrivacySettingsScreen,
+  SearchSettings: SearchSettingsScreen,
   Support: InterimScreen,
   EditProfile: InterimScreen,
   ChatOverview: InterimScreen,
