@@ -174,3 +174,33 @@ test('the age range set in the search settings shapes the next batch', async ({ 
   expect(shownAge).toBeGreaterThanOrEqual(39);
   expect(shownAge).toBeLessThanOrEqual(upper);
 });
+
+test('both screens read in Russian once the member chooses it', async ({ page, demo }) => {
+  expect(demo.map((d) => d.email)).toContain(alice);
+  await signInAs(page, alice);
+  await page.getByTestId('MenuTab').click();
+  await page.getByTestId('MenuLanguageButton').click();
+  const chosen = page.waitForResponse((r) => r.url().includes('/api/user/setlang'));
+  await page.getByTestId('MenuLanguage-ru').click();
+  expect((await chosen).status()).toBe(200);
+  await expectSignedIn(page);
+
+  await page.goto('/settings/privacy');
+  await expect(page.getByRole('switch', { name: 'Скрыть мой профиль' })).toBeVisible();
+  await expect(page.getByText('Чёрный список стран и городов')).toBeVisible();
+  await page.getByTestId('PSBlacklistField').click();
+  await expect(page.getByText('Города, которые вы хотите заблокировать')).toBeVisible();
+  await page.getByTestId('GeoModalSearch').fill('Paris');
+  await page.getByTestId('GeoModalResult0').click();
+  await expect(page.getByRole('button', { name: /^Убрать из чёрного списка: / })).toBeVisible();
+  await expect(page.getByTestId('GeoModalSearch')).toHaveCount(0);
+  await page.waitForTimeout(300); // the modal fades out
+  await page.screenshot({ path: shots('privacy-ru') });
+
+  await page.goto('/settings/search');
+  await expect(page.getByTestId('SSAgeLine')).toHaveText('В возрасте от 18 до 65+');
+  await expect(page.getByTestId('SSRadiusLine')).toHaveText('Радиус поиска рядом, км: 50');
+  await expect(page.getByRole('slider', { name: 'Наименьший возраст' })).toBeVisible();
+  await expect(page.getByRole('slider', { name: 'Радиус поиска рядом, км' })).toHaveAttribute('aria-valuetext', '50 км');
+  await page.screenshot({ path: shots('search-ru') });
+});

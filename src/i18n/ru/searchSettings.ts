@@ -4,7 +4,7 @@ export const searchSettings: RussianTable['searchSettings'] = {
   title: 'Настройки поиска',
   backLabel: 'Назад',
   lookingFor: 'Я ищу',
-  nearbyRage: 'Радиус поиска рядом, км',
+  nearbyRage: 'Радиус поиска рядом, км:',
   submitLabel: 'Сохранить настройки поиска',
   successDialog: 'Настройки поиска сохранены',
   ageFromLabel: 'Наименьший возраст',
