@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 import { useTheme, type MD2Theme } from 'react-native-paper';
 
+import { handlePlatformStyle } from './rangeSliderHandleStyle';
+
 export type RangeSliderProps = {
   /** Lowest value of the scale. */
   min: number;
@@ -254,7 +256,7 @@ export function RangeSlider({
             {...dragHandlers(index)}
             style={[
               styles.handle,
-              webHandleStyle,
+              handlePlatformStyle,
               {
                 left: positionOf(value),
                 backgroundColor: accent,
@@ -270,9 +272,6 @@ export function RangeSlider({
     </View>
   );
 }
-
-/** On the web: a grabbing hand, and no page scroll or text selection while a handle is dragged. */
-const webHandleStyle = { cursor: 'grab', touchAction: 'none', userSelect: 'none', outlineStyle: 'none' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   container: { height: TOUCH_HEIGHT, marginHorizontal: HANDLE / 2, justifyContent: 'center' },
