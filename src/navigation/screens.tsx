@@ -14,6 +14,8 @@ import { ChatOverviewScreen } from '../screens/chat/ChatOverviewScreen';
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
 import { DonationsScreen } from '../screens/donations/DonationsScreen';
+import { PrivacySettingsScreen } from '../screens/settings/PrivacySettingsScreen';
+import { SearchSettingsScreen } from '../screens/settings/SearchSettingsScreen';
 import { namedColors } from './theme';
 import type { ShellRoute, SignedOutRoute } from './routes';
 
@@ -57,8 +59,8 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   FAQ: InterimScreen,
   FAQItems: InterimScreen,
   SafetyTips: InterimScreen,
-  PrivacySettings: InterimScreen,
-  SearchSettings: InterimScreen,
+  PrivacySettings: PrivacySettingsScreen,
+  SearchSettings: SearchSettingsScreen,
   Support: InterimScreen,
   EditProfile: InterimScreen,
   ChatOverview: ChatOverviewScreen,
