@@ -69,6 +69,7 @@ export function LegalScreen({ navigation }: { navigation: BackNavigation }) {
         <Snackbar
           testID="LegalSnackbar"
           visible={snack !== null}
+          duration={Number.POSITIVE_INFINITY}
           onDismiss={() => setSnack(null)}
           action={{ label: t('generic.dismiss'), onPress: () => setSnack(null), testID: 'LegalSnackbarDismiss' }}
         >
