@@ -196,7 +196,10 @@ describe('Legal', () => {
     expect(screen.getByText('PRIVACY-POLICY.PDF')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Open: Terms & Conditions'));
     expect(await screen.findByText('File has opened in the browser')).toBeTruthy();
+    fireEvent.press(screen.getByText('Dismiss'));
+    await waitFor(() => expect(screen.queryByText('File has opened in the browser')).toBeNull());
     fireEvent.press(screen.getByLabelText('Open: Privacy Policy'));
+    expect(await screen.findByText('File has opened in the browser')).toBeTruthy();
     await waitFor(() => expect(fakes().opener.opened).toHaveLength(2));
     expect(fakes().opener.opened).toEqual(['https://app.test/assets/terms-and-conditions.pdf', 'https://app.test/assets/privacy-policy.pdf']);
   });

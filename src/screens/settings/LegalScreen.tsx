@@ -27,7 +27,10 @@ export function LegalScreen({ navigation }: { navigation: BackNavigation }) {
   useLocale();
   useBackArrow(navigation, 'LegalBackButton');
   const theme = useTheme();
-  const [snack, setSnack] = useState<string | null>(null);
+  // Each showing is a new snack bar (its number is the key): one hidden by "Dismiss" shows again.
+  const [snackState, setSnackState] = useState<{ text: string | null; n: number }>({ text: null, n: 0 });
+  const snack = snackState.text;
+  const setSnack = (text: string | null) => setSnackState((now) => ({ text, n: text === null ? now.n : now.n + 1 }));
 
   const open = (path: string) => {
     platform.opener
@@ -67,6 +70,7 @@ export function LegalScreen({ navigation }: { navigation: BackNavigation }) {
       </ScrollView>
       <Portal>
         <Snackbar
+          key={snackState.n}
           testID="LegalSnackbar"
           visible={snack !== null}
           duration={Number.POSITIVE_INFINITY}
