@@ -90,6 +90,15 @@ test('the back arrow returns to the tab the member was on', async ({ page, demo 
   await expect(page.getByTestId('SettingsView')).toBeVisible();
   await page.getByTestId('SettingsBackButton').click();
   await expect(page).toHaveURL(/\/conversations$/);
+  // From the discover tab, with the keyboard: the arrow is a button named "Back".
+  await page.getByTestId('HomeTabButton').click();
+  await expect(page).toHaveURL(/\/discover$/);
+  await openFromMenu(page, 'MenuFAQButton');
+  await expect(page.getByTestId('FAQView')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/discover$/);
+  await expect(page.getByTestId('FAQView')).toBeHidden();
   await expect(page.getByTestId('SettingsView')).toBeHidden();
 });
 
@@ -108,8 +117,14 @@ test('a support ticket is sent and answered in the support conversation', async 
   await form.getByTestId('SPSubmitButton').click();
   await expect(form.getByText('This field is required')).toBeVisible();
 
-  await form.getByTestId('SPSubjectField').click();
-  await page.getByRole('menuitem', { name: 'Technical problem' }).click();
+  // The subject from the keyboard: Enter on the field opens the reasons, Enter on one chooses it.
+  await form.getByTestId('SPSubjectField').focus();
+  await page.keyboard.press('Enter');
+  const reason = page.getByRole('menuitem', { name: 'Technical problem' });
+  await expect(reason).toBeVisible();
+  await reason.focus();
+  await page.keyboard.press('Enter');
+  await expect(reason).toBeHidden();
   await expect(form.getByTestId('SPSubjectFieldInput')).toHaveValue('Technical problem');
   const ticket = page.waitForResponse((r) => r.url().endsWith('/api/tickets') && r.request().method() === 'POST');
   // Enter on the button, pressed twice: one ticket.
