@@ -31,6 +31,7 @@ import { pushRoutes } from './routes/push';
 import { selfieDevRoutes, selfieRoutes } from './routes/selfie';
 import { userRoutes } from './routes/user';
 import { phoneVerificationRoutes, verificationRoutes } from './routes/verifications';
+import { legalRoutes } from './routes/legal';
 import { notFoundHandler, webRoutes } from './routes/web';
 import { DEFAULT_MEMBERS, SUPPORT_EMAIL, seed } from './seed';
 import { securityHeaders } from './security';
@@ -206,6 +207,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   contentRoutes(app, ctx);
   pushRoutes(app, ctx);
   fileRoutes(app, ctx);
+  legalRoutes(app);
   if (devMode) {
     identityRoutes(app, ctx);
     await devRoutes(app, ctx, faults, reseed);

@@ -16,6 +16,13 @@ import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScree
 import { DonationsScreen } from '../screens/donations/DonationsScreen';
 import { PrivacySettingsScreen } from '../screens/settings/PrivacySettingsScreen';
 import { SearchSettingsScreen } from '../screens/settings/SearchSettingsScreen';
+import { FAQItemsScreen } from '../screens/settings/FAQItemsScreen';
+import { FAQScreen } from '../screens/settings/FAQScreen';
+import { LegalScreen } from '../screens/settings/LegalScreen';
+import { NotificationSettingsScreen } from '../screens/settings/NotificationSettingsScreen';
+import { SafetyTipsScreen } from '../screens/settings/SafetyTipsScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { SupportScreen } from '../screens/settings/SupportScreen';
 import { namedColors } from './theme';
 import type { ShellRoute, SignedOutRoute } from './routes';
 
@@ -52,16 +59,16 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   MyProfile: InterimScreen,
   ProfileOnboarding: InterimScreen,
   ProfilePhotoOnboarding: InterimScreen,
-  Legal: InterimScreen,
-  Settings: InterimScreen,
+  Legal: LegalScreen,
+  Settings: SettingsScreen,
   AccountSettings: AccountSettingsScreen,
-  NotificationSettings: InterimScreen,
-  FAQ: InterimScreen,
-  FAQItems: InterimScreen,
-  SafetyTips: InterimScreen,
+  NotificationSettings: NotificationSettingsScreen,
+  FAQ: FAQScreen,
+  FAQItems: FAQItemsScreen,
+  SafetyTips: SafetyTipsScreen,
   PrivacySettings: PrivacySettingsScreen,
   SearchSettings: SearchSettingsScreen,
-  Support: InterimScreen,
+  Support: SupportScreen,
   EditProfile: InterimScreen,
   ChatOverview: ChatOverviewScreen,
   MemberProfile: MemberProfileScreen,

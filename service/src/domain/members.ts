@@ -115,6 +115,11 @@ export function notificationSettings(row: MemberRow): Record<string, boolean> {
   return out;
 }
 
+/** Whether the member wants e-mails of this type (and has an address to send them to). */
+export function wantsEmail(row: MemberRow, type: string): boolean {
+  return !!row.email && row.email_enabled === 1 && notificationSettings(row)[`email_${type}`] !== false;
+}
+
 /** Whether the member wants push messages of this type. */
 export function wantsPush(row: MemberRow, type: string): boolean {
   return row.push_enabled === 1 && notificationSettings(row)[`mobile_${type}`] !== false;

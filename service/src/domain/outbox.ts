@@ -2,7 +2,7 @@
 // controls and tests read them. Nothing leaves the machine.
 import type { DB } from '../db';
 
-export type OutboxKind = 'phone_code' | 'email_verification' | 'password_reset';
+export type OutboxKind = 'phone_code' | 'email_verification' | 'password_reset' | 'notification';
 
 export function deliver(
   db: DB,

@@ -3,7 +3,8 @@ import type { Ctx } from '../context';
 import { nowSeconds } from '../context';
 import type { DB } from '../db';
 import { forbidden, notFound } from '../lib/errors';
-import { type MemberRow, getMember, wantsPush } from './members';
+import { type MemberRow, getMember, wantsEmail, wantsPush } from './members';
+import { deliver } from './outbox';
 
 export const PAGE_SIZE = 30;
 /** At most this many newer messages come in one answer. */
@@ -138,6 +139,9 @@ export function sendMessage(ctx: Ctx, from: MemberRow, toId: number, text: strin
       data: { type: 'message', user_id: String(from.id), user_name: from.name },
     });
   }
+  if (wantsEmail(to, 'message')) {
+    deliver(db, 'notification', to.email!, { subject: `New message from ${from.name}`, body: text || `${from.name} sent you a picture.` });
+  }
   return row;
 }
 
@@ -156,6 +160,9 @@ export function like(ctx: Ctx, from: MemberRow, toId: number): void {
       notification: { title: 'New mingle', body: `${from.name} has mingled you!` },
       data: { type: 'mingle', user_id: String(from.id), user_name: from.name },
     });
+  }
+  if (before.ab?.kind !== 'like' && before.ba?.kind !== 'dislike' && wantsEmail(to, 'mingle')) {
+    deliver(db, 'notification', to.email!, { subject: 'New mingle', body: `${from.name} has mingled you!` });
   }
 }
 

@@ -2,8 +2,22 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type Ctx, fileUrl, originOf } from '../context';
-import { notFound } from '../lib/errors';
-import { idParam } from '../http';
+import { getMember } from '../domain/members';
+import { sendMessage } from '../domain/social';
+import { HttpError, notFound, unauthenticated } from '../lib/errors';
+import { Fields } from '../lib/validate';
+import { idParam, memberId } from '../http';
+
+const MAX_TICKET_TEXT = 5000;
+/** Tickets one member may send within an hour. */
+const TICKETS_PER_HOUR = 10;
+
+/** The support desk's first answer, in the member's language. */
+function ticketAnswer(lang: string, ticketId: number, reason: string): string {
+  return lang === 'ru'
+    ? `Спасибо, что написали нам! Ваше обращение №${ticketId} («${reason}») получено. Мы ответим вам здесь, в этом разговоре, в течение суток.`
+    : `Thank you for writing to us! We have received your ticket #${ticketId} ("${reason}"). We will answer you here, in this conversation, within a day.`;
+}
 
 type CharityRow = { id: number; name: string; description: string; image_key: string; website_url: string; amount: number; donated_at: number };
 
@@ -67,4 +81,33 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/tickets/reasons', { config: { auth: 'member' } }, async () => db.prepare('SELECT id, name FROM ticket_reasons ORDER BY id').all());
+
+  // A support ticket: stored, and answered by the support desk in the member's support conversation.
+  app.post('/api/tickets', { config: { auth: 'member' } }, async (request, reply) => {
+    const member = getMember(db, memberId(request));
+    if (!member) throw unauthenticated();
+    const f = new Fields(request.body);
+    const reasonId = f.integer('reason_id', { required: true, label: 'reason' });
+    const message = f.string('message', { required: true, max: MAX_TICKET_TEXT });
+    if (message !== undefined && message.trim() === '') f.fail('message', 'The message field is required.');
+    const reason =
+      reasonId === undefined ? undefined : (db.prepare('SELECT id, name FROM ticket_reasons WHERE id = ?').get(reasonId) as { id: number; name: string } | undefined);
+    if (reasonId !== undefined && !reason) f.fail('reason_id', 'The selected reason is invalid.');
+    f.check();
+    const now = Math.floor(Date.now() / 1000);
+    const recent = db.prepare('SELECT COUNT(*) AS n FROM tickets WHERE member_id = ? AND created_at > ?').get(member.id, now - 3600) as { n: number };
+    if (recent.n >= TICKETS_PER_HOUR) throw new HttpError(429, 'You have sent many tickets in a short time. Please wait a little before the next one.');
+
+    const ticketId = Number(
+      db.prepare('INSERT INTO tickets (member_id, reason_id, message, created_at) VALUES (?, ?, ?, ?)').run(member.id, reason!.id, message!.trim(), now)
+        .lastInsertRowid,
+    );
+    const desk = ctx.supportId ? getMember(db, ctx.supportId) : undefined;
+    if (desk) {
+      const answer = sendMessage(ctx, desk, member.id, ticketAnswer(member.pref_lang, ticketId, reason!.name));
+      db.prepare('UPDATE messages SET ticket_id = ? WHERE id = ?').run(ticketId, answer.id);
+    }
+    reply.code(201);
+    return { id: ticketId, message: 'The ticket was sent.' };
+  });
 }

@@ -82,6 +82,7 @@ const OUTBOX_KINDS: Record<string, OutboxKind> = {
   'phone-code': 'phone_code',
   'email-verification': 'email_verification',
   'password-reset': 'password_reset',
+  notification: 'notification',
 };
 
 const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;

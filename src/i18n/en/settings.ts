@@ -1,4 +1,5 @@
 export const settings = {
   title: 'Settings',
   icon: 'cog',
+  backLabel: 'Back',
 };

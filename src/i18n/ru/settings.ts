@@ -3,4 +3,5 @@ import type { RussianTable } from '../types';
 export const settings: RussianTable['settings'] = {
   title: 'Настройки',
   icon: 'cog',
+  backLabel: 'Назад',
 };
