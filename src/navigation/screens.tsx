@@ -10,6 +10,7 @@ import { SignInScreen } from '../screens/auth/SignInScreen';
 import { SignUpScreen } from '../screens/auth/SignUpScreen';
 import { DiscoverScreen } from '../screens/discover/DiscoverScreen';
 import { MemberProfileScreen } from '../screens/discover/MemberProfileScreen';
+import { ProfilePhotoOnboardingScreen } from '../screens/profile/ProfilePhotoOnboardingScreen';
 import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
 import { DonationsScreen } from '../screens/donations/DonationsScreen';
 import { namedColors } from './theme';
@@ -47,7 +48,7 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   EmailVerification: EmailVerificationScreen,
   MyProfile: InterimScreen,
   ProfileOnboarding: InterimScreen,
-  ProfilePhotoOnboarding: InterimScreen,
+  ProfilePhotoOnboarding: ProfilePhotoOnboardingScreen,
   Legal: InterimScreen,
   Settings: InterimScreen,
   AccountSettings: AccountSettingsScreen,
