@@ -47,4 +47,51 @@ describe('ProfilePhotoOnboarding', () => {
     expect(screen.queryByTestId('EPPPhoto-0')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('EPPErrorSnackbarDismiss'));
   });
+
+  test('Instagram: a failed sign-in shows the snack bar; a sign-in connects, shows the name and opens the picker with pictures only', async () => {
+    const connected = member({ instagram: { connected: true, username: 'sea.and.sky' } });
+    let isConnected = false;
+    const service = stubRoutes({
+      'POST api/instagram/connect': () => {
+        isConnected = true;
+        return jsonResponse(200, connected);
+      },
+      'GET api/instagram/media': (call) =>
+        !isConnected
+          ? jsonResponse(409, { message: 'No Instagram account is connected.' })
+          : call.url.includes('after=')
+          ? jsonResponse(200, { data: [{ media_type: 'IMAGE', media_url: 'https://ig.test/3.jpg' }], paging: {} })
+          : jsonResponse(200, {
+              data: [
+                { media_type: 'IMAGE', media_url: 'https://ig.test/1.jpg' },
+                { media_type: 'VIDEO', media_url: 'https://ig.test/v.mp4' },
+                { media_type: 'IMAGE', media_url: 'https://ig.test/2.jpg' },
+              ],
+              paging: { after: 'NEXT' },
+            }),
+    });
+    const web = fakes().webSignIn;
+    renderScreen('ProfilePhotoOnboarding', ProfilePhotoOnboardingScreen, { user: member({}) });
+    await screen.findByTestId('EditProfilePhotosView');
+    expect(screen.getByTestId('EPPInstagramButton')).toHaveTextContent(/Connect to Instagram/);
+
+    await act(async () => fireEvent.press(screen.getByTestId('EPPInstagramButton')));
+    await act(async () => web.current!.onPageChange({ url: 'https://service.test/auth/instagram/callback?error=access_denied', title: '', loading: false }));
+    expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('EPPErrorSnackbarDismiss'));
+
+    await act(async () => fireEvent.press(screen.getByTestId('EPPInstagramButton')));
+    web.nextAnswer = { access_token: 'IG-42' };
+    await act(async () => web.current!.onPageChange({ url: 'https://service.test/auth/instagram/callback?code=abc#_', title: '', loading: false }));
+    await waitFor(() => expect(service.to('POST api/instagram/connect')).toHaveLength(1));
+    expect(service.to('POST api/instagram/connect')[0].json).toEqual({ access_token: 'IG-42' });
+    expect(await screen.findByTestId('EPPInstagramUsername')).toHaveTextContent('@sea.and.sky');
+    expect(screen.getByTestId('EPPInstagramButton')).toHaveTextContent(/Upload from Instagram/);
+
+    expect(screen.queryByTestId('EPPInstagramPicture-0')).not.toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('EPPInstagramButton')));
+    expect(await screen.findByTestId('EPPInstagramPicture-1')).toBeOnTheScreen();
+    // The video is left out: two pictures on the first page.
+    expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+  });
 });
