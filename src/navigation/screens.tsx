@@ -12,6 +12,7 @@ import { DiscoverScreen } from '../screens/discover/DiscoverScreen';
 import { MemberProfileScreen } from '../screens/discover/MemberProfileScreen';
 import { ChatOverviewScreen } from '../screens/chat/ChatOverviewScreen';
 import { ChatScreen } from '../screens/chat/ChatScreen';
+import { ProfilePhotoOnboardingScreen } from '../screens/profile/ProfilePhotoOnboardingScreen';
 import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
 import { DonationsScreen } from '../screens/donations/DonationsScreen';
 import { PrivacySettingsScreen } from '../screens/settings/PrivacySettingsScreen';
@@ -58,7 +59,7 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   EmailVerification: EmailVerificationScreen,
   MyProfile: InterimScreen,
   ProfileOnboarding: InterimScreen,
-  ProfilePhotoOnboarding: InterimScreen,
+  ProfilePhotoOnboarding: ProfilePhotoOnboardingScreen,
   Legal: LegalScreen,
   Settings: SettingsScreen,
   AccountSettings: AccountSettingsScreen,

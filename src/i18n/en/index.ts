@@ -34,10 +34,12 @@ import { modal } from './modal';
 import { myProfile } from './myProfile';
 import { notificationSettings } from './notificationSettings';
 import { privacySettings } from './privacySettings';
+import { instagramLogin } from './instagramLogin';
 import { profileDetails } from './profileDetails';
+import { profilePhotoOnboarding } from './profilePhotoOnboarding';
+import { profilePhotos } from './profilePhotos';
 import { profileOnboarding } from './profileOnboarding';
 import { profileOnboardingOutro } from './profileOnboardingOutro';
-import { profilePhotos } from './profilePhotos';
 import { safetyTips } from './safetyTips';
 import { searchSettings } from './searchSettings';
 import { settings } from './settings';
@@ -58,6 +60,7 @@ export const en = {
   emailVerificationForm,
   profileOnboarding,
   profileOnboardingOutro,
+  profilePhotoOnboarding,
   support,
   home,
   menu,
@@ -73,8 +76,9 @@ export const en = {
   membership,
   myProfile,
   profileDetails,
-  geoModal,
   profilePhotos,
+  instagramLogin,
+  geoModal,
   safetyTips,
   settings,
   notificationSettings,

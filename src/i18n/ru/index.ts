@@ -29,10 +29,12 @@ import { modal } from './modal';
 import { myProfile } from './myProfile';
 import { notificationSettings } from './notificationSettings';
 import { privacySettings } from './privacySettings';
+import { instagramLogin } from './instagramLogin';
 import { profileDetails } from './profileDetails';
+import { profilePhotoOnboarding } from './profilePhotoOnboarding';
+import { profilePhotos } from './profilePhotos';
 import { profileOnboarding } from './profileOnboarding';
 import { profileOnboardingOutro } from './profileOnboardingOutro';
-import { profilePhotos } from './profilePhotos';
 import { safetyTips } from './safetyTips';
 import { searchSettings } from './searchSettings';
 import { settings } from './settings';
@@ -53,6 +55,7 @@ export const ru: RussianTable = {
   emailVerificationForm,
   profileOnboarding,
   profileOnboardingOutro,
+  profilePhotoOnboarding,
   support,
   home,
   menu,
@@ -68,8 +71,9 @@ export const ru: RussianTable = {
   membership,
   myProfile,
   profileDetails,
-  geoModal,
   profilePhotos,
+  instagramLogin,
+  geoModal,
   safetyTips,
   settings,
   notificationSettings,
