@@ -12,6 +12,9 @@ import { DiscoverScreen } from '../screens/discover/DiscoverScreen';
 import { MemberProfileScreen } from '../screens/discover/MemberProfileScreen';
 import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
 import { DonationsScreen } from '../screens/donations/DonationsScreen';
+import { makeEditProfileScreen } from '../screens/profile/EditProfileScreen';
+import { MyProfileScreen } from '../screens/profile/MyProfileScreen';
+import { ProfileOnboardingScreen } from '../screens/profile/ProfileOnboardingScreen';
 import { namedColors } from './theme';
 import type { ShellRoute, SignedOutRoute } from './routes';
 
@@ -45,8 +48,8 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   AccountVerification: AccountVerificationScreen,
   Chat: InterimScreen,
   EmailVerification: EmailVerificationScreen,
-  MyProfile: InterimScreen,
-  ProfileOnboarding: InterimScreen,
+  MyProfile: MyProfileScreen,
+  ProfileOnboarding: ProfileOnboardingScreen,
   ProfilePhotoOnboarding: InterimScreen,
   Legal: InterimScreen,
   Settings: InterimScreen,
@@ -58,7 +61,7 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   PrivacySettings: InterimScreen,
   SearchSettings: InterimScreen,
   Support: InterimScreen,
-  EditProfile: InterimScreen,
+  EditProfile: makeEditProfileScreen(InterimScreen),
   ChatOverview: InterimScreen,
   MemberProfile: MemberProfileScreen,
 };
