@@ -1,4 +1,4 @@
-import { FormikProvider, useFormik } from 'formik';
+import { type FormikErrors, FormikProvider, type FormikTouched, useFormik } from 'formik';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
@@ -67,6 +67,21 @@ function monthNames(language: string): string[] {
   }
 }
 
+/** The messages of the touched fields only. */
+function touchedErrors(errors: FormikErrors<ProfileValues>, touched: FormikTouched<ProfileValues>): FormikErrors<ProfileValues> {
+  const shown: Record<string, unknown> = {};
+  for (const [key, message] of Object.entries(errors)) {
+    const mark: unknown = (touched as Record<string, unknown>)[key];
+    if (message && typeof message === 'object' && !Array.isArray(message) && mark && typeof mark === 'object') {
+      const inner = Object.fromEntries(
+        Object.entries(message).filter(([field]) => (mark as Record<string, unknown>)[field]),
+      );
+      if (Object.keys(inner).length) shown[key] = inner;
+    } else if (mark) shown[key] = message;
+  }
+  return shown as FormikErrors<ProfileValues>;
+}
+
 /** The member's own profile form, in its onboarding and its editor form. */
 export function ProfileForm({ isIntroScreen, onSaved, onConnectInstagram }: ProfileFormProps) {
   const language = useLocale();
@@ -114,6 +129,8 @@ export function ProfileForm({ isIntroScreen, onSaved, onConnectInstagram }: Prof
     },
   });
   const { values, setFieldValue, setFieldTouched } = formik;
+  // A field shows its message once it has been touched (a submit touches every field).
+  const shown = useMemo(() => touchedErrors(formik.errors, formik.touched), [formik.errors, formik.touched]);
   const submit = useGuardedFormSubmit(formik);
 
   // The device position fills the living place of a member who has none saved.
@@ -140,7 +157,8 @@ export function ProfileForm({ isIntroScreen, onSaved, onConnectInstagram }: Prof
   const chooseLivingPlace = (place: PlaceRecord) => {
     setLivingModal(false);
     void setFieldValue('user_geo', { id: String(place.geoname_id), name: place.short_name });
-    void setFieldTouched('user_geo', true, false);
+    void setFieldTouched('user_geo.id', true, false);
+    void setFieldTouched('user_geo.name', true, false);
     const nextFormat = dateFormatFor(place.name, dateFormat);
     if (nextFormat !== dateFormat) {
       void setFieldValue('birth_date', getDateString(values.birth_date, nextFormat, dateFormat));
@@ -199,7 +217,7 @@ export function ProfileForm({ isIntroScreen, onSaved, onConnectInstagram }: Prof
   const clearError = () => setStatus((s) => ({ ...s, generalError: false }));
 
   return (
-    <FormikProvider value={formik}>
+    <FormikProvider value={{ ...formik, errors: shown }}>
       <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.form} testID="EditProfileView">
         {isIntroScreen ? null : (
           <ParagraphText bold accessibilityRole="header" style={styles.heading}>
@@ -244,15 +262,16 @@ export function ProfileForm({ isIntroScreen, onSaved, onConnectInstagram }: Prof
                 onValuesChange={([from, to]) => {
                   void setFieldValue('age_from', from);
                   void setFieldValue('age_to', to);
+                  void setFieldTouched('age_to', true, false);
                 }}
                 accessibilityLabels={[t('profileDetails.ageFromHandle'), t('profileDetails.ageToHandle')]}
                 formatValue={(v) => (v >= maximumAge ? `${v}+` : String(v))}
                 style={{ width: sliderWidth, alignSelf: 'center' }}
                 testID="EPAgeSlider"
               />
-              {typeof formik.errors.age_to === 'string' && formik.errors.age_to ? (
+              {typeof shown.age_to === 'string' && shown.age_to ? (
                 <BodyText style={styles.error} testID="EPAgeError">
-                  {formik.errors.age_to}
+                  {shown.age_to}
                 </BodyText>
               ) : null}
             </View>

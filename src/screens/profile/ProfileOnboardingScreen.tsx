@@ -25,7 +25,7 @@ export function ProfileOnboardingScreen({ navigation, onConnectInstagram }: Prof
       headerLeft: () => (
         <IconButton
           iconName="logout"
-          iconColor={namedColors.white}
+          iconColor={namedColors.cinnabarRed}
           onPress={signOut}
           accessibilityLabel={translate<string>('generic.logout')}
           testID="POLogoutButton"

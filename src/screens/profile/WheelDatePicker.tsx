@@ -32,14 +32,27 @@ type KeyEvent = { nativeEvent?: { key?: string }; key?: string; preventDefault?:
 function Wheel({ items, index, onChange, label, testID }: WheelProps) {
   const scroller = useRef<ScrollView>(null);
   const offset = useRef(index * ITEM);
+  // Scroll reports count only once the column has been turned to its starting item.
+  const placed = useRef(false);
 
   useEffect(() => {
-    if (Math.round(offset.current / ITEM) === index) return;
+    if (!placed.current || Math.round(offset.current / ITEM) === index) return;
     offset.current = index * ITEM;
     scroller.current?.scrollTo({ y: index * ITEM, animated: false });
   }, [index]);
 
+  const place = () => {
+    if (placed.current) return;
+    scroller.current?.scrollTo({ y: index * ITEM, animated: false });
+    offset.current = index * ITEM;
+    // The scroll report of that move comes later; let it pass before counting reports.
+    setTimeout(() => {
+      placed.current = true;
+    }, 50);
+  };
+
   const settle = (y: number) => {
+    if (!placed.current) return;
     offset.current = y;
     const next = Math.max(0, Math.min(items.length - 1, Math.round(y / ITEM)));
     if (next !== index) onChange(next);
@@ -79,6 +92,7 @@ function Wheel({ items, index, onChange, label, testID }: WheelProps) {
         scrollEventThrottle={32}
         onScroll={onScroll}
         onMomentumScrollEnd={onScroll}
+        onContentSizeChange={place}
       >
         {items.map((item, i) => (
           <Pressable

@@ -69,12 +69,19 @@ export function initialProfileValues(
   };
 }
 
+/** One of `allowed`; an empty value is left to the required rule, so it says "required". */
+const oneOf = (allowed: string[]) => ({
+  name: 'one-of',
+  message: `\${path} must be one of the following values: ${allowed.join(', ')}`,
+  test: (value: string | undefined) => !value || allowed.includes(value),
+});
+
 /** The rules of the form; messages are the stock ones, naming each field by its label. */
 export function profileSchema() {
   const v = formValidation;
   return v.object({
-    user_gender: v.string().label('User gender').oneOf(['male', 'female']).required(),
-    match_gender: v.string().label('Match gender').oneOf(['male', 'female', 'both']).required(),
+    user_gender: v.string().label('User gender').required().test(oneOf(['male', 'female'])),
+    match_gender: v.string().label('Match gender').required().test(oneOf(['male', 'female', 'both'])),
     age_from: v.number().label('Min age').typeError('Min age must be a number').integer().positive().min(minimumAge).required(),
     age_to: v
       .number()
