@@ -133,3 +133,62 @@ test('editing the description from My profile saves, says so, and shows on the p
   await page.goBack();
   await expect(page.getByTestId('MemberProfileScreen').getByTestId('MemberComments')).toHaveText(text);
 });
+
+/** Saves Russian as the signed-in member's language and opens the app again. */
+async function switchToRussian(page: Page): Promise<void> {
+  const token = await page.evaluate(() => JSON.parse(window.localStorage.getItem('jwt') ?? '{}').access_token as string);
+  const r = await page.request.get('/api/user/setlang?lang=ru', { headers: { Authorization: `Bearer ${token}` } });
+  expect(r.ok()).toBeTruthy();
+  await page.reload();
+  await expectSignedIn(page);
+}
+
+test('in Russian: the onboarding form of the seeded newcomer and the editor of a member', async ({ page, service, demo }) => {
+  const newcomer = 'newcomer@wandrel.test';
+  expect(demo.length).toBeGreaterThan(0);
+  await openSkippingIntro(page);
+  await signInThroughForm(page, newcomer, DEMO_PASSWORD);
+  await expectSignedIn(page);
+  await switchToRussian(page);
+  const { code } = await service.outbox('email-verification', newcomer);
+  await page.getByTestId('VECodeField').fill(String(code));
+  await page.getByTestId('VEVerifyButton').click();
+  await expect(page).toHaveURL(/\/onboarding\/profile$/);
+  const form = page.getByTestId('EditProfileView');
+  await expect(form.getByText('Хочу путешествовать с')).toBeVisible();
+  await expect(form.getByTestId('EPSubmitButton')).toHaveText('Сохранить профиль');
+  await shot(page, 'onboarding-ru');
+  // Submitting with fields missing shows their messages and sends nothing.
+  await form.getByTestId('EPUserGenderToggle').getByTestId('male').click();
+  let patches = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/user') && r.method() === 'PATCH') patches += 1;
+  });
+  await form.getByTestId('EPSubmitButton').click();
+  await expect(form.getByText('This field is required').first()).toBeVisible();
+  expect(patches).toBe(0);
+  await form.getByTestId('EPBirthDateField').click();
+  await expect(page.getByTestId('EPDateSubmitButton')).toHaveText('Выбрать дату');
+  await shot(page, 'onboarding-date-picker-ru');
+});
+
+test('in Russian: My profile and the editor speak Russian, and a save says so', async ({ page, demo }) => {
+  const bob = demo.find((d) => d.email === 'bob@wandrel.test');
+  expect(bob).toBeTruthy();
+  await openSkippingIntro(page);
+  await signInThroughForm(page, bob!.email, DEMO_PASSWORD);
+  await expectSignedIn(page);
+  await switchToRussian(page);
+  await page.goto('/profile');
+  await expect(page.getByTestId('MemberProfileScreen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Мой профиль').first()).toBeVisible();
+  await shot(page, 'my-profile-ru');
+  await page.getByTestId('MyProfileEditButton').click();
+  const form = page.getByTestId('EditProfileView');
+  await form.getByTestId('EPNameField').fill('Bob L.');
+  await shot(page, 'edit-profile-ru');
+  await form.getByTestId('EPNameField').press('Enter');
+  await expect(page.getByText('Профиль сохранён')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('MemberProfileScreen').getByTestId('MemberTitle')).toContainText('Bob L.');
+});

@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
@@ -13,12 +14,19 @@ import { PhotoGallery } from '../discover/PhotoGallery';
 
 const t = (key: string): string => translate<string>(key);
 
-type Navigation = { navigate: (route: string, params?: Record<string, unknown>) => void };
+type Navigation = {
+  navigate: (route: string, params?: Record<string, unknown>) => void;
+  setOptions: (options: object) => void;
+};
 
 /** The signed-in member as other members see them, with the ways into both editors. */
 export function MyProfileScreen({ navigation }: { navigation: Navigation }) {
-  useLocale();
   const { user } = useAppState();
+  const language = useLocale();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: t('myProfile.title') });
+  }, [navigation, language]);
 
   if (!user) {
     return (

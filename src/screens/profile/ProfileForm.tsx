@@ -60,8 +60,12 @@ function recordError(where: string, error: unknown) {
 
 function monthNames(language: string): string[] {
   try {
-    const format = new Intl.DateTimeFormat(language, { month: 'long', timeZone: 'UTC' });
-    return Array.from({ length: 12 }, (_, m) => format.format(new Date(Date.UTC(2000, m, 15))));
+    // The month as it reads after a day ("1 января" in Russian), since the wheels read as one date.
+    const format = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'long', timeZone: 'UTC' });
+    return Array.from({ length: 12 }, (_, m) => {
+      const part = format.formatToParts(new Date(Date.UTC(2000, m, 15))).find((p) => p.type === 'month');
+      return part?.value ?? String(m + 1);
+    });
   } catch {
     return Array.from({ length: 12 }, (_, m) => String(m + 1));
   }
