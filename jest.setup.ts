@@ -8,3 +8,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The web view has no native module under jest; the screens use the platform's fake web view.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));

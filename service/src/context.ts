@@ -42,6 +42,8 @@ export type ServerOptions = {
   logLevel?: 'error' | 'warn' | 'info' | 'debug';
   /** Limits on failed password attempts (defaults in auth/attempts). */
   attemptLimits?: AttemptLimits;
+  /** The Instagram app (its id and secret), which the development stand-in of Instagram accepts. */
+  instagram?: { appId: string; appSecret: string };
   /** Development only: the origin of the Expo web dev server, allowed to call the service across origins. */
   devWebOrigin?: string;
 };

@@ -76,6 +76,10 @@ async function main(): Promise<void> {
     seed: { members },
     demoPassword: demo.password,
     devWebOrigin: process.env.WANDREL_DEV_WEB_ORIGIN,
+    instagram:
+      process.env.WANDREL_INSTAGRAM_APP_ID && process.env.WANDREL_INSTAGRAM_APP_SECRET
+        ? { appId: process.env.WANDREL_INSTAGRAM_APP_ID, appSecret: process.env.WANDREL_INSTAGRAM_APP_SECRET }
+        : undefined,
     webOrigin: process.env.WANDREL_WEB_APP_ORIGIN || undefined,
     logLevel: (['error', 'warn', 'info', 'debug'] as const).find((l) => l === process.env.WANDREL_LOG) ?? 'warn',
   });

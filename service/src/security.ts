@@ -4,13 +4,26 @@
 import { createHash } from 'node:crypto';
 
 import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 /** The CSP sources that allow exactly the inline scripts of a page. */
 export function inlineScriptSources(html: string): string[] {
   return [...html.matchAll(INLINE_SCRIPT)].filter((m) => m[1] !== '').map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+}
+
+/**
+ * Lets pages of this origin show the answer in a frame (the Instagram sign-in and the page it returns
+ * to); every other answer keeps "frame-ancestors 'none'".
+ */
+export function allowSameOriginFraming(reply: FastifyReply): void {
+  const csp = reply.getHeader('content-security-policy');
+  if (typeof csp === 'string') reply.header('content-security-policy', csp.replace("frame-ancestors 'none'", "frame-ancestors 'self'"));
+  reply.header('x-frame-options', 'SAMEORIGIN');
+  // Forms of these pages post to this origin; without a referrer policy that allows it, the browser
+  // would send "Origin: null" and the development guard would refuse them.
+  reply.header('referrer-policy', 'same-origin');
 }
 
 export async function securityHeaders(app: FastifyInstance, opts: { crossOriginFiles: boolean }): Promise<void> {

@@ -28,6 +28,8 @@ import { identityRoutes } from './routes/identity';
 import { memberRoutes } from './routes/members';
 import { oauthRoutes } from './routes/oauth';
 import { pushRoutes } from './routes/push';
+import { instagramRoutes, remoteGraph, standInGraph, standInRoutes } from './routes/instagram';
+import { photoRoutes } from './routes/photos';
 import { selfieDevRoutes, selfieRoutes } from './routes/selfie';
 import { userRoutes } from './routes/user';
 import { phoneVerificationRoutes, verificationRoutes } from './routes/verifications';
@@ -206,12 +208,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   contentRoutes(app, ctx);
   pushRoutes(app, ctx);
   fileRoutes(app, ctx);
+  photoRoutes(app, ctx);
+  instagramRoutes(app, ctx, devMode ? standInGraph(ctx) : remoteGraph());
   if (devMode) {
     identityRoutes(app, ctx);
     await devRoutes(app, ctx, faults, reseed);
     await app.register(async (scoped) => {
       scoped.addHook('onRequest', devGuard(ctx));
       selfieDevRoutes(scoped, ctx);
+    });
+    await app.register(async (scoped) => {
+      scoped.addHook('onRequest', devGuard(ctx, { formBodies: true }));
+      standInRoutes(scoped, ctx, options.instagram);
     });
   }
   await webRoutes(app, ctx);

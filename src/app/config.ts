@@ -41,6 +41,7 @@ export function resolveSettings(parsed: Settings, origin: string = pageOrigin())
     termsOfService: parsed.termsOfService || `${host}/terms-and-conditions`,
     webAppOrigin: (parsed.webAppOrigin || host).replace(/\/+$/, ''),
     instagramRedirectUrl: parsed.instagramRedirectUrl || `${host}/auth/instagram/callback`,
+    instagramAuthUrl: (parsed.instagramAuthUrl || `${host}/__instagram`).replace(/\/+$/, ''),
   };
 }
 

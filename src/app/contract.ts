@@ -43,6 +43,11 @@ export const paths = {
   charitiesReportsSummary: 'api/charities/reports/summary',
   pushDevices: 'api/push/devices',
   pushDevice: (deviceToken: string) => `api/push/devices/${encodeURIComponent(deviceToken)}`,
+  userImages: 'api/user/images',
+  userImage: (id: number) => `api/user/images/${id}`,
+  instagramConnect: 'api/instagram/connect',
+  instagramDisconnect: 'api/instagram/disconnect',
+  instagramMedia: 'api/instagram/media',
 } as const;
 
 /** Paths of the account and verification calls. */

@@ -16,6 +16,8 @@ export type Settings = {
   instagramAppSecret: string;
   /** Empty means the service host + "/auth/instagram/callback". */
   instagramRedirectUrl: string;
+  /** Instagram's sign-in host (authorization and token endpoints); empty means the service host + "/__instagram", the development stand-in. */
+  instagramAuthUrl: string;
   googleWebClientId: string;
   googleIosClientId: string;
   /** Address of the default charity on the donation screens; empty means none. */
@@ -55,6 +57,7 @@ export const SETTINGS_SPEC: readonly Spec[] = [
   { env: 'WANDREL_INSTAGRAM_APP_ID', key: 'instagramAppId', required: true, pattern: /^\d{15}$/, describe: 'a 15-digit number' },
   { env: 'WANDREL_INSTAGRAM_APP_SECRET', key: 'instagramAppSecret', required: true, pattern: /^[0-9a-f]{32}$/, describe: '32 hexadecimal characters' },
   { env: 'WANDREL_INSTAGRAM_REDIRECT_URL', key: 'instagramRedirectUrl', required: false, pattern: URL_PATTERN, describe: 'an http(s) URL' },
+  { env: 'WANDREL_INSTAGRAM_AUTH_URL', key: 'instagramAuthUrl', required: false, pattern: URL_PATTERN, describe: 'an http(s) URL' },
   { env: 'WANDREL_GOOGLE_WEB_CLIENT_ID', key: 'googleWebClientId', required: true, pattern: GOOGLE_CLIENT_ID, describe: 'a Google OAuth client id' },
   { env: 'WANDREL_GOOGLE_IOS_CLIENT_ID', key: 'googleIosClientId', required: true, pattern: GOOGLE_CLIENT_ID, describe: 'a Google OAuth client id' },
   { env: 'WANDREL_DEFAULT_CHARITY_URL', key: 'defaultCharityUrl', required: false, pattern: URL_PATTERN, describe: 'an http(s) URL' },

@@ -12,9 +12,10 @@ import { DiscoverScreen } from '../screens/discover/DiscoverScreen';
 import { MemberProfileScreen } from '../screens/discover/MemberProfileScreen';
 import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
 import { DonationsScreen } from '../screens/donations/DonationsScreen';
-import { makeEditProfileScreen } from '../screens/profile/EditProfileScreen';
+import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
 import { MyProfileScreen } from '../screens/profile/MyProfileScreen';
 import { ProfileOnboardingScreen } from '../screens/profile/ProfileOnboardingScreen';
+import { ProfilePhotoOnboardingScreen } from '../screens/profile/ProfilePhotoOnboardingScreen';
 import { namedColors } from './theme';
 import type { ShellRoute, SignedOutRoute } from './routes';
 
@@ -50,7 +51,7 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   EmailVerification: EmailVerificationScreen,
   MyProfile: MyProfileScreen,
   ProfileOnboarding: ProfileOnboardingScreen,
-  ProfilePhotoOnboarding: InterimScreen,
+  ProfilePhotoOnboarding: ProfilePhotoOnboardingScreen,
   Legal: InterimScreen,
   Settings: InterimScreen,
   AccountSettings: AccountSettingsScreen,
@@ -61,7 +62,7 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   PrivacySettings: InterimScreen,
   SearchSettings: InterimScreen,
   Support: InterimScreen,
-  EditProfile: makeEditProfileScreen(InterimScreen),
+  EditProfile: EditProfileScreen,
   ChatOverview: InterimScreen,
   MemberProfile: MemberProfileScreen,
 };

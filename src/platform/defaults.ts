@@ -1,6 +1,7 @@
 import { nativeAlerts } from './alert/native';
 import { expoImagePicker } from './imagePicker/native';
 import { nativeUploads } from './uploads/native';
+import { nativeWebSignIn } from './webSignIn/native';
 import { createFirebaseAnalytics } from './analytics/native';
 import { nativeAppInfo } from './appInfo/native';
 import { createFirebaseCrashReporter } from './crash/native';
@@ -47,5 +48,6 @@ export function createDefaultPlatform(): Platform {
     localNotifications: createExpoLocalNotifications(consoleDebugLog),
     imagePicker: expoImagePicker,
     uploads: nativeUploads,
+    webSignIn: nativeWebSignIn,
   };
 }

@@ -2,6 +2,7 @@ import { getSettings } from '../app/config';
 import { createWebAlerts } from './alert/web';
 import { webImagePicker } from './imagePicker/web';
 import { webUploads } from './uploads/web';
+import { frameWebSignIn } from './webSignIn/web';
 import { webAppInfo } from './appInfo/web';
 import { webLinks } from './links/web';
 import { createWebLocalNotifications } from './localNotifications/web';
@@ -39,5 +40,6 @@ export function createDefaultPlatform(): Platform {
     localNotifications: createWebLocalNotifications({ log: consoleDebugLog }),
     imagePicker: webImagePicker,
     uploads: webUploads,
+    webSignIn: frameWebSignIn,
   };
 }

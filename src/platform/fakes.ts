@@ -21,6 +21,7 @@ import { createFakeAppRestart } from './restart/fake';
 import { createFakeShareSheet } from './share/fake';
 import { createFakeKeyValueStore } from './storage/fake';
 import { createFakeUploads } from './uploads/fake';
+import { createFakeWebSignIn } from './webSignIn/fake';
 
 /** A full set of recording fakes; tests install it with installPlatform and read what was called. */
 export function createFakePlatform() {
@@ -49,6 +50,7 @@ export function createFakePlatform() {
     localNotifications: createFakeLocalNotifications(),
     imagePicker: createFakeImagePicker(),
     uploads: createFakeUploads(),
+    webSignIn: createFakeWebSignIn(),
     imageCache: createFakeImageCache(),
   };
 }

@@ -21,6 +21,7 @@ import type { ShareSheet } from './share/types';
 import type { KeyValueStore } from './storage/types';
 import type { ImagePicker } from './imagePicker/types';
 import type { Uploads } from './uploads/types';
+import type { WebSignIn } from './webSignIn/types';
 
 
 export type Platform = {
@@ -61,6 +62,8 @@ export type Platform = {
   imagePicker: ImagePicker;
   /** Local files as parts of multipart forms. */
   uploads: Uploads;
+  /** A web view for signing in to an outside service (Instagram) and its token exchange. */
+  webSignIn: WebSignIn;
   /** The picture cache, with prefetch. */
   imageCache: ImageCache;
 };

@@ -334,6 +334,15 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX selfie_reviews_member ON selfie_reviews (member_id, id);
   `,
+  `
+  -- A member's Instagram connection: the token Instagram gave and the account's user name.
+  CREATE TABLE instagram_links (
+    member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    access_token TEXT NOT NULL,
+    username TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** Applies the migrations that this database has not seen yet, each in its own transaction. */
@@ -353,6 +362,7 @@ export const DATA_TABLES = [
   'messages',
   'votes',
   'member_images',
+  'instagram_links',
   'member_visiting',
   'member_excludes',
   'push_devices',

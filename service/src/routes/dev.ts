@@ -90,9 +90,11 @@ const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
  * onRequest hook of the development controls. A page of another origin can send simple requests
  * (a form, a text/plain POST) to this machine, and a foreign host name can be pointed at it:
  * the controls answer only under a loopback or configured host name, only requests whose Origin,
- * when sent, is that same origin, and they take bodies as JSON only.
+ * when sent, is that same origin, and they take bodies as JSON only. With `formBodies` (the stand-in
+ * pages, whose forms post back to themselves) a form body is taken too, but only with an Origin
+ * header naming this same origin.
  */
-export function devGuard(ctx: Ctx) {
+export function devGuard(ctx: Ctx, opts: { formBodies?: boolean } = {}) {
   const ownHosts = new Set(
     [ctx.webOrigin, ctx.publicOrigin].flatMap((o) => {
       try {
@@ -112,7 +114,8 @@ export function devGuard(ctx: Ctx) {
     }
     if (['POST', 'PUT', 'PATCH'].includes(request.method)) {
       const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-      if (type !== 'application/json') return reply.code(415).send({ message: 'Development controls take JSON bodies only.' });
+      const sameOriginForm = opts.formBodies && type === 'application/x-www-form-urlencoded' && origin !== undefined;
+      if (type !== 'application/json' && !sameOriginForm) return reply.code(415).send({ message: 'Development controls take JSON bodies only.' });
     }
   };
 }

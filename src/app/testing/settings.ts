@@ -10,6 +10,7 @@ export const testSettings: ResolvedSettings = {
   instagramAppId: '123456789012345',
   instagramAppSecret: '0123456789abcdef0123456789abcdef',
   instagramRedirectUrl: 'https://service.test/auth/instagram/callback',
+  instagramAuthUrl: 'https://service.test/__instagram',
   googleWebClientId: '123456789012-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
   googleIosClientId: '123456789012-abcdefghijklmnopqrstuvwxyz543210.apps.googleusercontent.com',
   defaultCharityUrl: '',

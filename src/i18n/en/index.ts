@@ -33,7 +33,10 @@ import { modal } from './modal';
 import { myProfile } from './myProfile';
 import { notificationSettings } from './notificationSettings';
 import { privacySettings } from './privacySettings';
+import { instagramLogin } from './instagramLogin';
 import { profileDetails } from './profileDetails';
+import { profilePhotoOnboarding } from './profilePhotoOnboarding';
+import { profilePhotos } from './profilePhotos';
 import { profileOnboarding } from './profileOnboarding';
 import { safetyTips } from './safetyTips';
 import { searchSettings } from './searchSettings';
@@ -54,6 +57,7 @@ export const en = {
   emailVerification,
   emailVerificationForm,
   profileOnboarding,
+  profilePhotoOnboarding,
   support,
   home,
   menu,
@@ -68,6 +72,8 @@ export const en = {
   membership,
   myProfile,
   profileDetails,
+  profilePhotos,
+  instagramLogin,
   geoModal,
   safetyTips,
   settings,

@@ -28,7 +28,10 @@ import { modal } from './modal';
 import { myProfile } from './myProfile';
 import { notificationSettings } from './notificationSettings';
 import { privacySettings } from './privacySettings';
+import { instagramLogin } from './instagramLogin';
 import { profileDetails } from './profileDetails';
+import { profilePhotoOnboarding } from './profilePhotoOnboarding';
+import { profilePhotos } from './profilePhotos';
 import { profileOnboarding } from './profileOnboarding';
 import { safetyTips } from './safetyTips';
 import { searchSettings } from './searchSettings';
@@ -49,6 +52,7 @@ export const ru: RussianTable = {
   emailVerification,
   emailVerificationForm,
   profileOnboarding,
+  profilePhotoOnboarding,
   support,
   home,
   menu,
@@ -63,6 +67,8 @@ export const ru: RussianTable = {
   membership,
   myProfile,
   profileDetails,
+  profilePhotos,
+  instagramLogin,
   geoModal,
   safetyTips,
   settings,

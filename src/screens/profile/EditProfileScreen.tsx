@@ -1,39 +1,33 @@
-import type { ComponentType } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
+import { EditProfilePhotosForm } from '../../common/EditProfilePhotos/EditProfilePhotos';
 import { useLocale } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import { ProfileForm } from './ProfileForm';
 
 export type EditProfileParams = { type?: 'profile' | 'photos' | string };
 
-export type EditProfileScreenProps = {
-  route: { name: string; params?: EditProfileParams };
-  navigation: object;
-};
+export type EditProfileScreenProps = { route: { params?: EditProfileParams } };
 
-/** The later profile editor: stays on screen after saving. */
-export function ProfileEditor() {
+/** The later editors: the photos for `type` "photos", else the profile form (which stays after saving). */
+export function EditProfileScreen({ route }: EditProfileScreenProps) {
   useLocale();
+  const [scrollEnabled, setScrollEnabled] = useState(true);
+  const photos = route.params?.type === 'photos';
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="padding">
-      <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled" testID="MyProfileView">
-        <ProfileForm isIntroScreen={false} />
+      <ScrollView
+        style={styles.screen}
+        keyboardShouldPersistTaps="handled"
+        // A photo being dragged keeps the page still.
+        scrollEnabled={scrollEnabled}
+        testID="MyProfileView"
+      >
+        {photos ? <EditProfilePhotosForm onScrollEnabledChange={setScrollEnabled} /> : <ProfileForm isIntroScreen={false} />}
       </ScrollView>
     </KeyboardAvoidingView>
   );
-}
-
-/**
- * `EditProfile`: the profile form for `type` "profile", the photos editor for "photos".
- * `photos` is the screen shown for "photos".
- */
-export function makeEditProfileScreen(photos: ComponentType<EditProfileScreenProps>) {
-  const Photos = photos;
-  return function EditProfileScreen(props: EditProfileScreenProps) {
-    if (props.route.params?.type === 'photos') return <Photos {...props} />;
-    return <ProfileEditor />;
-  };
 }
 
 const styles = StyleSheet.create({

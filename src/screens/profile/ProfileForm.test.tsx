@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { jsonResponse } from '../../app/testing/httpStub';
 import { fakes } from '../../app/testing/platform';
 import type { User } from '../../app/user';
+import { instagramDialogSettings } from '../../common/InstagramLoginDialog/InstagramLoginDialog';
 import { makeUser, ok, renderInApp, stubService } from '../discover/testing';
 import { ProfileForm } from './ProfileForm';
 
@@ -217,17 +218,36 @@ describe('Instagram row', () => {
     expect(screen.getByTestId('EPPInstagramButton')).toHaveTextContent(/Disconnect$/);
   });
 
-  test('"Connect" opens the sign-in; its token is handed to the service and the user name shows', async () => {
+  test('"Connect" opens the Instagram sign-in; its token goes to the service and the user name shows', async () => {
     const http = stubService({ 'POST api/instagram/connect': ok(makeUser({ instagram: { connected: true, username: 'new.name' } })) });
-    const open = jest.fn();
-    show(<ProfileForm isIntroScreen={false} onConnectInstagram={open} />, makeUser({ geo: london }));
+    const { updates } = show(<ProfileForm isIntroScreen={false} />, makeUser({ geo: london }));
     await settle();
+    expect(fakes().webSignIn.current).toBeUndefined();
     fireEvent.press(screen.getByTestId('EPPInstagramButton'));
-    expect(open).toHaveBeenCalledTimes(1);
-    await act(async () => open.mock.calls[0][0]('token-1'));
     await settle();
-    expect(http.calls[0].json).toEqual({ access_token: 'token-1' });
+    const web = fakes().webSignIn;
+    expect(web.current?.url).toContain('/oauth/authorize?client_id=');
+    web.nextAnswer = { access_token: 'IG-7' };
+    const redirect = instagramDialogSettings().redirectUrl;
+    await act(async () => web.current!.onPageChange({ url: `${redirect}?code=abc#_`, title: '', loading: false }));
+    await settle();
+    expect(http.calls.map((c) => [c.route, c.json])).toEqual([['POST api/instagram/connect', { access_token: 'IG-7' }]]);
+    expect(updates).toHaveLength(1);
     expect(screen.getByTestId('EPInstagramUsername')).toHaveTextContent('new.name');
     expect(screen.getByTestId('EPPInstagramButton')).toHaveTextContent(/Disconnect$/);
+  });
+
+  test('a refused sign-in changes nothing and sends nothing', async () => {
+    const http = stubService({});
+    show(<ProfileForm isIntroScreen={false} />, makeUser({ geo: london }));
+    await settle();
+    fireEvent.press(screen.getByTestId('EPPInstagramButton'));
+    await settle();
+    const redirect = instagramDialogSettings().redirectUrl;
+    await act(async () => fakes().webSignIn.current!.onPageChange({ url: `${redirect}?error=access_denied`, title: '', loading: false }));
+    await settle();
+    expect(http.calls).toHaveLength(0);
+    expect(screen.getByTestId('EPPInstagramButton')).toHaveTextContent(/Connect$/);
+    expect(fakes().log.lines.some((line) => line[0] === 'error')).toBe(true);
   });
 });

@@ -10,6 +10,11 @@ import { paths } from '../../app/contract';
 import { getDateString } from '../../app/helpers';
 import type { User } from '../../app/user';
 import { FormTextField } from '../../common/FormTextField';
+import {
+  InstagramLoginDialog,
+  type InstagramLoginHandle,
+  instagramDialogSettings,
+} from '../../common/InstagramLoginDialog/InstagramLoginDialog';
 import { PlaceSearchModal } from '../../common/PlaceSearchModal';
 import { RangeSlider } from '../../common/RangeSlider';
 import { SegmentedToggle } from '../../common/SegmentedToggle';
@@ -38,19 +43,11 @@ import { WheelDatePicker } from './WheelDatePicker';
 const t = (key: string): string => translate<string>(key);
 const PADDING = 16;
 
-/** Hands an Instagram access token to the service; the owner of the login dialog calls it. */
-export type ConnectInstagram = (accessToken: string) => Promise<void>;
-
 export type ProfileFormProps = {
   /** The onboarding form: every field, and the birth date can be picked. */
   isIntroScreen: boolean;
   /** Run after a successful save. */
   onSaved?: () => void;
-  /**
-   * Opens the Instagram sign-in; on success the opener calls `connect` with the access token.
-   * Without it the "Connect" button is disabled.
-   */
-  onConnectInstagram?: (connect: ConnectInstagram) => void;
 };
 
 function recordError(where: string, error: unknown) {
@@ -87,7 +84,7 @@ function touchedErrors(errors: FormikErrors<ProfileValues>, touched: FormikTouch
 }
 
 /** The member's own profile form, in its onboarding and its editor form. */
-export function ProfileForm({ isIntroScreen, onSaved, onConnectInstagram }: ProfileFormProps) {
+export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
   const language = useLocale();
   const { api, user, updateUser, refetchMembers, fetchCurrentLocation, fetchLocationDetails, facebookData } = useAppState();
   const { width } = useWindowDimensions();
@@ -175,8 +172,12 @@ export function ProfileForm({ isIntroScreen, onSaved, onConnectInstagram }: Prof
     void setFieldTouched('visiting_places', true, false);
   };
 
-  const connect: ConnectInstagram = useCallback(
-    async (accessToken: string) => {
+  const login = useRef<InstagramLoginHandle>(null);
+  const instagramSettings = useMemo(() => instagramDialogSettings(), []);
+  // The dialog exchanges the code itself; its answer holds the access token.
+  const connect = useCallback(
+    async (answer: unknown) => {
+      const accessToken = answer && typeof answer === 'object' ? (answer as { access_token?: unknown }).access_token : undefined;
       try {
         const next = await api.post('api/instagram/connect', { json: { access_token: accessToken } }).json<User>();
         updateUser(next);
@@ -198,7 +199,7 @@ export function ProfileForm({ isIntroScreen, onSaved, onConnectInstagram }: Prof
   };
   const pressInstagram = () => {
     if (instagram.connected) void disconnect();
-    else onConnectInstagram?.(connect);
+    else login.current?.show();
   };
 
   const openPicker = () => {
@@ -338,7 +339,6 @@ export function ProfileForm({ isIntroScreen, onSaved, onConnectInstagram }: Prof
             mode="outlined"
             icon="instagram"
             onPress={pressInstagram}
-            disabled={!instagram.connected && !onConnectInstagram}
             accessibilityLabel={`${t('profileDetails.instagram')}: ${
               instagram.username ? t('profileDetails.disconnectInstagram') : t('profileDetails.connectInstagram')
             }`}
@@ -392,6 +392,12 @@ export function ProfileForm({ isIntroScreen, onSaved, onConnectInstagram }: Prof
         </Button>
       </Pressable>
 
+      <InstagramLoginDialog
+        ref={login}
+        {...instagramSettings}
+        onLoginSuccess={(answer) => void connect(answer)}
+        onLoginFailure={(failure) => platform.log.log('error', failure)}
+      />
       <PlaceSearchModal
         visible={livingModal}
         geoType="place"

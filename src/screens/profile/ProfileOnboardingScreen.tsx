@@ -5,18 +5,14 @@ import { useAppState } from '../../app/AppStateProvider';
 import { IconButton } from '../../common/IconButton';
 import { translate, useLocale } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
-import { ProfileForm, type ProfileFormProps } from './ProfileForm';
+import { ProfileForm } from './ProfileForm';
 
 type Navigation = { setOptions: (options: object) => void; replace: (route: string, params?: object) => void };
 
-export type ProfileOnboardingScreenProps = {
-  navigation: Navigation;
-  /** Opens the Instagram sign-in (see `ProfileForm`). */
-  onConnectInstagram?: ProfileFormProps['onConnectInstagram'];
-};
+export type ProfileOnboardingScreenProps = { navigation: Navigation };
 
 /** The first-run profile step: every field, then on to the photos. */
-export function ProfileOnboardingScreen({ navigation, onConnectInstagram }: ProfileOnboardingScreenProps) {
+export function ProfileOnboardingScreen({ navigation }: ProfileOnboardingScreenProps) {
   useLocale();
   const { signOut } = useAppState();
 
@@ -40,11 +36,7 @@ export function ProfileOnboardingScreen({ navigation, onConnectInstagram }: Prof
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="padding">
       <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled" testID="ProfileOnboardingView">
-        <ProfileForm
-          isIntroScreen
-          onSaved={() => navigation.replace('ProfilePhotoOnboarding')}
-          onConnectInstagram={onConnectInstagram}
-        />
+        <ProfileForm isIntroScreen onSaved={() => navigation.replace('ProfilePhotoOnboarding')} />
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -1,0 +1,5 @@
+export const instagramLogin = {
+  webViewLabel: 'Instagram sign-in',
+  loading: 'Loading Instagram',
+  close: 'Close',
+};

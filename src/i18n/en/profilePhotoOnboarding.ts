@@ -1,0 +1,5 @@
+export const profilePhotoOnboarding = {
+  title: 'Upload your photo(s)',
+  editProfile: 'Edit profile',
+  next: 'Next',
+};

@@ -1,0 +1,7 @@
+import type { RussianTable } from '../types';
+
+export const instagramLogin: RussianTable['instagramLogin'] = {
+  webViewLabel: 'Вход в Instagram',
+  loading: 'Instagram загружается',
+  close: 'Закрыть',
+};
