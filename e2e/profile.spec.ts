@@ -192,3 +192,43 @@ test('in Russian: My profile and the editor speak Russian, and a save says so', 
   await page.goBack();
   await expect(page.getByTestId('MemberProfileScreen').getByTestId('MemberTitle')).toContainText('Bob L.');
 });
+
+test('connecting Instagram from the profile editor through the stand-in shows the user name; disconnecting clears it', async ({ page, demo }) => {
+  const bob = demo.find((d) => d.email === 'bob@wandrel.test');
+  expect(bob).toBeTruthy();
+  await openSkippingIntro(page);
+  await signInThroughForm(page, bob!.email, DEMO_PASSWORD);
+  await expectSignedIn(page);
+  await page.goto('/profile/edit?type=profile');
+  const form = page.getByTestId('EditProfileView');
+  await expect(form.getByTestId('EPPInstagramButton')).toHaveText(/Connect$/, { timeout: 20_000 });
+
+  await form.getByTestId('EPPInstagramButton').click();
+  const frame = page.frameLocator('iframe');
+  await frame.locator('#username').fill('bob.on.trains');
+  const connected = page.waitForResponse((r) => r.url().endsWith('/api/instagram/connect'));
+  await frame.getByRole('button', { name: 'Allow' }).click();
+  expect((await connected).status()).toBe(200);
+  await expect(form.getByTestId('EPInstagramUsername')).toHaveText('bob.on.trains');
+  await expect(form.getByTestId('EPPInstagramButton')).toHaveText(/Disconnect$/);
+  await shot(page, 'edit-profile-instagram-en');
+
+  await form.getByTestId('EPPInstagramButton').click();
+  await expect(form.getByTestId('EPPInstagramButton')).toHaveText(/Connect$/);
+  await expect(form.getByTestId('EPInstagramUsername')).not.toHaveText('bob.on.trains');
+});
+
+test('the camera of My profile opens the photos editor', async ({ page, demo }) => {
+  const alice = demo.find((d) => d.email === 'alice@wandrel.test');
+  expect(alice).toBeTruthy();
+  await openSkippingIntro(page);
+  await signInThroughForm(page, alice!.email, DEMO_PASSWORD);
+  await expectSignedIn(page);
+  await page.goto('/profile');
+  await page.getByTestId('PhotoGalleryCameraButton').click();
+  await expect(page).toHaveURL(/\/profile\/edit\?type=photos$/);
+  const view = page.getByTestId('MyProfileView');
+  await expect(view.getByTestId('EditProfilePhotosView')).toBeVisible();
+  await expect(view.getByTestId('EPPGrid')).toBeVisible();
+  await expect(view.getByTestId('EPSubmitButton')).toHaveCount(0);
+});
