@@ -118,11 +118,19 @@ test('editing the description from My profile saves, says so, and shows on the p
   await expect(form).toBeVisible();
   await expect(form.getByTestId('EPUserGenderToggle')).toHaveCount(0);
   await expect(form.getByTestId('EPSubmitButton')).toBeDisabled();
+  // The place fields open their search from the keyboard too; the form itself is no tab stop.
+  await expect(form).not.toHaveAttribute('tabindex', '0');
+  await form.getByTestId('EPVisitingPlacesField').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('GeoModalSearch')).toBeVisible();
+  await page.getByTestId('GeoModalDismiss').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('GeoModalSearch')).toHaveCount(0);
+  await expect(form.getByTestId('EPSubmitButton')).toBeDisabled();
   const text = 'Museums by day, jazz by night. Looking for company in Porto.';
   await form.getByTestId('EPCommentsField').fill(text);
   await shot(page, 'edit-profile-en');
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/user') && r.request().method() === 'PATCH');
-  // Enter in the name field submits too; the second submit while saving is ignored.
   await form.getByTestId('EPSubmitButton').click();
   expect((await saved).status()).toBe(200);
   await expect(page.getByText('Profile has been saved')).toBeVisible();

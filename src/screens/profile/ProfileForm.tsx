@@ -1,6 +1,6 @@
 import { type FormikErrors, FormikProvider, type FormikTouched, useFormik } from 'formik';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
 import { isHttpError } from '../../app/api';
@@ -223,7 +223,13 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
 
   return (
     <FormikProvider value={{ ...formik, errors: shown }}>
-      <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.form} testID="EditProfileView">
+      <View
+        // A tap that no field or button takes closes the keyboard; the form itself is no tab stop.
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={Keyboard.dismiss}
+        style={styles.form}
+        testID="EditProfileView"
+      >
         {isIntroScreen ? null : (
           <ParagraphText bold accessibilityRole="header" style={styles.heading}>
             {t('profileDetails.title')}
@@ -390,7 +396,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
         >
           {t('profileDetails.submitLabel')}
         </Button>
-      </Pressable>
+      </View>
 
       <InstagramLoginDialog
         ref={login}

@@ -35,16 +35,22 @@ function Wheel({ items, index, onChange, label, testID }: WheelProps) {
   // Scroll reports count only once the column has been turned to its starting item.
   const placed = useRef(false);
 
+  // Offsets this column was moved to by code; their scroll reports are not turns of the member's.
+  const moves = useRef<number[]>([]);
+  const moveTo = (y: number) => {
+    moves.current.push(y);
+    offset.current = y;
+    scroller.current?.scrollTo({ y, animated: false });
+  };
+
   useEffect(() => {
     if (!placed.current || Math.round(offset.current / ITEM) === index) return;
-    offset.current = index * ITEM;
-    scroller.current?.scrollTo({ y: index * ITEM, animated: false });
+    moveTo(index * ITEM);
   }, [index]);
 
   const place = () => {
     if (placed.current) return;
-    scroller.current?.scrollTo({ y: index * ITEM, animated: false });
-    offset.current = index * ITEM;
+    moveTo(index * ITEM);
     // The scroll report of that move comes later; let it pass before counting reports.
     setTimeout(() => {
       placed.current = true;
@@ -53,6 +59,12 @@ function Wheel({ items, index, onChange, label, testID }: WheelProps) {
 
   const settle = (y: number) => {
     if (!placed.current) return;
+    const move = moves.current.findIndex((target) => Math.abs(target - y) < 1);
+    if (move >= 0) {
+      // The report of a move by code, and of every move before it.
+      moves.current.splice(0, move + 1);
+      return;
+    }
     offset.current = y;
     const next = Math.max(0, Math.min(items.length - 1, Math.round(y / ITEM)));
     if (next !== index) onChange(next);
