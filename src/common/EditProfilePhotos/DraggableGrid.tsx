@@ -145,7 +145,7 @@ export function DraggableGrid({ items, columns, tileWidth, tileHeight, gap, rend
   // Kept in a ref so the responders, made once per tile, see the current values.
   const live = useRef<Live>({ filledCount, onDragStart, onDragEnd, position, slotAt, setDrag, offset });
   useEffect(() => {
-    live.current = { filledCount, onDragStart, onDragEnd, position, slotAt, setDrag, offset };
+    live.current = { ...live.current, filledCount, onDragStart, onDragEnd, position, slotAt };
   });
 
   // While a tile is held the others make way: they show where they would be after the drop.

@@ -316,6 +316,7 @@ export function EditProfilePhotos({ isIntroScreen = false, onHasPhotosChange, on
                   style={[styles.pickerTile, { width: size, height: size }, selected && styles.pickerTileSelected]}
                   accessibilityRole="checkbox"
                   accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   accessibilityLabel={t('profilePhotos.instagramPictureLabel').replace('{{position}}', String(index + 1))}
                   testID={`EPPInstagramPicture-${index}`}
                 >

@@ -52,6 +52,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: namedColors.white },
   content: { paddingBottom: 80 },
   next: { paddingHorizontal: 16, paddingVertical: 8 },
-  nextText: { color: namedColors.cinnabarRed, fontSize: 16, fontWeight: '700' },
-  nextDisabled: { color: namedColors.placeholder },
+  nextText: { color: namedColors.white, fontSize: 16, fontWeight: '700' },
+  // Greyed on the red header while no photo is held.
+  nextDisabled: { color: 'rgba(255, 255, 255, 0.45)' },
 });

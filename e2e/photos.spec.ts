@@ -1,0 +1,161 @@
+import type { Page } from '@playwright/test';
+
+import { expect, expectSignedIn, openSkippingIntro, test } from './fixtures';
+
+const shots = process.env.WANDREL_E2E_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!shots) return;
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** The member's own record, read with the page's token. */
+async function ownRecord(page: Page): Promise<{ images: { id: number; file: string }[]; instagram: { username: string | null } }> {
+  return page.evaluate(async () => {
+    const token = JSON.parse(window.localStorage.getItem('jwt') ?? '{}') as { access_token?: string };
+    const r = await fetch('/api/user', { headers: { Authorization: `Bearer ${token.access_token}`, Accept: 'application/json' } });
+    return r.json();
+  });
+}
+
+async function patchOwnRecord(page: Page, body: Record<string, unknown>): Promise<number> {
+  return page.evaluate(async (json) => {
+    const token = JSON.parse(window.localStorage.getItem('jwt') ?? '{}') as { access_token?: string };
+    const r = await fetch('/api/user', {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${token.access_token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify(json),
+    });
+    return r.status;
+  }, body);
+}
+
+/** A new e-mail member, verified through the outbox link and with a filled profile, on the photo step. */
+async function newMemberOnPhotoStep(page: Page, service: { outbox: (kind: 'email-verification', to: string) => Promise<Record<string, unknown>> }, email: string, lang = 'en') {
+  await openSkippingIntro(page);
+  await page.getByTestId('SISignUpButton').click();
+  await page.getByTestId('SUSignUpFormButton').click();
+  const form = page.getByTestId('SignUpView');
+  await form.getByTestId('SUUsernameField').fill('Pia');
+  await form.getByTestId('SUEmailField').fill(email);
+  await form.getByTestId('SUPasswordField').fill('pia-secret-1');
+  await form.getByTestId('SUConditionsCheckbox').click();
+  await form.getByTestId('SUSubmitButton').click();
+  await expectSignedIn(page);
+  const mail = await service.outbox('email-verification', email);
+  const link = new URL(String(mail.link));
+  await page.goto(`${link.pathname}${link.search}`);
+  await expect(page).toHaveURL(/\/onboarding\/profile$/);
+  // The profile form's own save, done here through the service, then the photo step.
+  expect(await patchOwnRecord(page, { name: 'Pia', gender: 'female', birth_date: '1995-06-01', geoname_id: 2950159, preferences: { gender: 'both', age_from: 24, age_to: 44, lang } })).toBe(200);
+  await page.goto('/onboarding/photos');
+  await expect(page.getByTestId('EditProfilePhotosView')).toBeVisible({ timeout: 20_000 });
+}
+
+async function addFromGallery(page: Page, slot: number, picture: Buffer, name: string) {
+  await page.getByTestId(`EPPAddPhoto-${slot}`).click();
+  await expect(page.getByText('Would you like to select a photo from gallery or shoot a new one?')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('EPPDialogGallery').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: picture });
+}
+
+test('a new member adds two photos from files, drags the second first, and Next leads to the verification', async ({ page, service, request }) => {
+  await newMemberOnPhotoStep(page, service, 'pia.photos@example.com');
+  const next = page.getByTestId('PPONextButton');
+  await expect(next).toHaveText('Next');
+  await shot(page, 'photos-onboarding-empty-en');
+  // With no photo "Next" does nothing.
+  await next.click();
+  await expect(page).toHaveURL(/\/onboarding\/photos$/);
+
+  const first = (await request.get('/files/gen/landscape-11.png')).body();
+  const second = (await request.get('/files/gen/landscape-12.png')).body();
+  const uploads: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/user/images') && r.request().method() === 'POST') uploads.push(r.status());
+  });
+  await addFromGallery(page, 0, await first, 'first.png');
+  await expect.poll(async () => (await ownRecord(page)).images.length).toBe(1);
+  await addFromGallery(page, 1, await second, 'second.png');
+  await expect.poll(async () => (await ownRecord(page)).images.length).toBe(2);
+  expect(uploads).toEqual([201, 201]);
+  const before = (await ownRecord(page)).images.map((i) => i.id);
+  await expect(page.getByTestId('EPPRemove-1')).toBeVisible();
+  await shot(page, 'photos-onboarding-two-en');
+
+  // Long press on the second photo, drag it onto the first slot, release.
+  const from = (await page.getByTestId('EPPTile-1').boundingBox())!;
+  const to = (await page.getByTestId('EPPTile-0').boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(450);
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(from.x + from.width / 2 + ((to.x - from.x) * i) / 10, from.y + from.height / 2 + ((to.y - from.y) * i) / 10);
+  }
+  await page.mouse.up();
+  await expect.poll(async () => (await ownRecord(page)).images.map((i) => i.id)).toEqual([before[1], before[0]]);
+
+  // The keyboard way: the focused first tile moves right with the arrow key.
+  await page.getByTestId('EPPTile-0').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await ownRecord(page)).images.map((i) => i.id)).toEqual(before);
+
+  // A new member must still verify: "Next" leads to the selfie verification.
+  await next.click();
+  await expect(page).toHaveURL(/\/get-verified$/);
+});
+
+test('a failed upload shows the snack bar and keeps the photo, which the next change saves', async ({ page, service, request }) => {
+  await newMemberOnPhotoStep(page, service, 'pia.fails@example.com');
+  await service.fault({ path: '/api/user/images', method: 'POST', status: 500, times: 1 });
+  await addFromGallery(page, 0, await (await request.get('/files/gen/landscape-13.png')).body(), 'a.png');
+  await expect(page.getByText('Something went wrong')).toBeVisible();
+  await expect(page.getByTestId('EPPPhoto-0')).toBeVisible();
+  await page.getByTestId('EPPErrorSnackbarDismiss').click();
+  await addFromGallery(page, 1, await (await request.get('/files/gen/landscape-14.png')).body(), 'b.png');
+  await expect.poll(async () => (await ownRecord(page)).images.length).toBe(2);
+});
+
+test('connecting Instagram through the stand-in shows the user name, and its pictures become photos', async ({ page, service }) => {
+  await newMemberOnPhotoStep(page, service, 'pia.instagram@example.com');
+  const button = page.getByTestId('EPPInstagramButton');
+  await expect(button).toHaveText(/Connect to Instagram/);
+  await button.click();
+  const frame = page.frameLocator('[data-testid="InstagramLoginWebView"]');
+  await expect(frame.getByRole('button', { name: 'Allow' })).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'instagram-login-en');
+  await frame.getByLabel('Instagram user name').fill('pia.travels');
+  await frame.getByRole('button', { name: 'Allow' }).click();
+  await expect(page.getByTestId('EPPInstagramUsername')).toHaveText('@pia.travels');
+  await expect(button).toHaveText(/Upload from Instagram/);
+  await expect.poll(async () => (await ownRecord(page)).instagram.username).toBe('pia.travels');
+
+  await button.click();
+  const picker = page.getByTestId('EPPInstagramPicker');
+  await expect(page.getByTestId('EPPInstagramPicture-0')).toBeVisible();
+  await page.getByTestId('EPPInstagramPicture-0').click();
+  await page.getByTestId('EPPInstagramPicture-2').click();
+  await expect(page.getByTestId('EPPInstagramPicture-0')).toHaveAttribute('aria-checked', 'true');
+  await shot(page, 'instagram-picker-en');
+  await page.getByTestId('EPPSubmitButton').click();
+  await expect(picker).toBeHidden();
+  await expect.poll(async () => (await ownRecord(page)).images.length).toBe(2);
+  await expect(page.getByTestId('EPPPhoto-1')).toBeVisible();
+});
+
+test.describe('in Russian', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('the photo step speaks Russian, with the source dialog', async ({ page, service }) => {
+    await newMemberOnPhotoStep(page, service, 'pia.russian@example.com', 'ru');
+    await expect(page.getByText('Загрузите свои фото')).toBeVisible();
+    await expect(page.getByTestId('EPPInstagramButton')).toHaveText(/Подключить Instagram/);
+    await expect(page.getByRole('button', { name: 'Добавить фото' }).first()).toBeVisible();
+    await shot(page, 'photos-onboarding-empty-ru');
+    await page.getByTestId('EPPAddPhoto-0').click();
+    await expect(page.getByText('Выбрать фото из галереи или сделать новое?')).toBeVisible();
+    await shot(page, 'photos-source-dialog-ru');
+  });
+});
