@@ -55,7 +55,7 @@ test('a new e-mail member opens the link from the outbox, is verified and contin
   await page.goto(`${link.pathname}${link.search}`);
   expect((await verified).status()).toBe(200);
   await expect(page).toHaveURL(/\/onboarding\/profile$/);
-  await expect(page.getByText('ProfileOnboarding')).toBeVisible();
+  await expect(page.getByTestId('ProfileOnboardingView')).toBeVisible();
 
   // Signed in again later, the member is verified and no longer starts on the verification screen.
   await page.reload();

@@ -99,6 +99,60 @@ describe('api/user', () => {
     assert.equal(u.age, new Date().getUTCFullYear() - 1990 - (new Date() < new Date(Date.UTC(new Date().getUTCFullYear(), 4, 17)) ? 1 : 0));
   });
 
+  test('the profile form\'s save: each field is checked, blanks are refused, and the record shows the result', async () => {
+    const ct = await s.clientToken();
+    await s.call(ct, { method: 'POST', url: '/api/user', payload: { name: 'Pia', email: 'pia@example.test', password: 'secret1' } });
+    const pia = (await s.signIn('pia@example.test', 'secret1')).access_token;
+    const form = {
+      name: 'Pia',
+      birth_date: '1993-02-28',
+      comments: 'Night trains.',
+      gender: 'female',
+      geoname_id: 2950159,
+      visiting_place_ids: [2643743, 2643743, 3117735],
+      preferences: { gender: 'male', age_from: 24, age_to: 44 },
+    };
+    const cases: [string, Record<string, unknown>, string[]][] = [
+      ['blank name', { name: '   ' }, ['name']],
+      ['null name', { name: null }, ['name']],
+      ['blank gender', { gender: '' }, ['gender']],
+      ['unknown gender', { gender: 'robot' }, ['gender']],
+      ['no birth date', { birth_date: '' }, ['birth_date']],
+      ['a day that does not exist', { birth_date: '1993-02-30' }, ['birth_date']],
+      ['under age', { birth_date: `${new Date().getUTCFullYear() - 17}-01-01` }, ['birth_date']],
+      ['no living place', { geoname_id: null }, ['geoname_id']],
+      ['an unknown living place', { geoname_id: 1 }, ['geoname_id']],
+      ['an unknown place to visit', { visiting_place_ids: [2643743, 42] }, ['visiting_place_ids.1']],
+      ['a description too long', { comments: 'x'.repeat(751) }, ['comments']],
+      ['ages out of the range', { preferences: { gender: 'male', age_from: 17, age_to: 66 } }, ['preferences.age_from', 'preferences.age_to']],
+      ['ages the wrong way round', { preferences: { gender: 'male', age_from: 40, age_to: 30 } }, ['preferences.age_to']],
+      ['no match gender', { preferences: { gender: '', age_from: 24, age_to: 44 } }, ['preferences.gender']],
+      ['a missing age', { preferences: { gender: 'male', age_from: null, age_to: 44 } }, ['preferences.age_from']],
+    ];
+    for (const [what, change, fields] of cases) {
+      const res = await s.call(pia, { method: 'PATCH', url: '/api/user', payload: { ...form, ...change } });
+      assert.equal(res.statusCode, 422, what);
+      assert.deepEqual(Object.keys(res.json().errors).sort(), fields, what);
+    }
+    const before = (await s.call(pia, { url: '/api/user' })).json();
+    assert.equal(before.preferences_created, false, 'nothing written by a refused save');
+    assert.equal(before.geo, null);
+
+    const ok = await s.call(pia, { method: 'PATCH', url: '/api/user', payload: { ...form, comments: 'y'.repeat(750) } });
+    assert.equal(ok.statusCode, 200, ok.body);
+    const u = ok.json();
+    assert.equal(u.preferences_created, true);
+    assert.deepEqual(u.geo, { geoname_id: 2950159, short_name: 'Berlin', name: u.geo.name });
+    assert.match(u.geo.name, /Germany$/);
+    assert.deepEqual(u.visiting_cities.map((c: { short_name: string }) => c.short_name), ['London', 'Madrid'], 'the same place once');
+    assert.deepEqual([u.preferences.gender, u.preferences.age_from, u.preferences.age_to], ['male', 24, 44]);
+    assert.equal(u.birth_date.slice(0, 10), '1993-02-28');
+    assert.equal(u.comments.length, 750);
+    // Equal ages are a range of one year for the service (the search settings may send them).
+    const equal = await s.call(pia, { method: 'PATCH', url: '/api/user', payload: { preferences: { age_from: 30, age_to: 30 } } });
+    assert.equal(equal.statusCode, 200, equal.body);
+  });
+
   test('password change needs the old password; the new one then signs in', async () => {
     const ct = await s.clientToken();
     await s.call(ct, { method: 'POST', url: '/api/user', payload: { name: 'Eve', email: 'eve@example.test', password: 'first-pass' } });

@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { AccountSettingsScreen } from '../screens/account/AccountSettingsScreen';
 import { AccountVerificationScreen } from '../screens/account/AccountVerificationScreen';
@@ -24,24 +23,14 @@ import { NotificationSettingsScreen } from '../screens/settings/NotificationSett
 import { SafetyTipsScreen } from '../screens/settings/SafetyTipsScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { SupportScreen } from '../screens/settings/SupportScreen';
-import { namedColors } from './theme';
+import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
+import { MyProfileScreen } from '../screens/profile/MyProfileScreen';
+import { ProfileOnboardingScreen } from '../screens/profile/ProfileOnboardingScreen';
 import type { ShellRoute, SignedOutRoute } from './routes';
-
-type RouteProps = { route: { name: string } };
-
-/** Stands in for a screen that is not built yet: it shows the route's name. */
-export function InterimScreen({ route }: RouteProps) {
-  return (
-    <View style={styles.interim} testID="InterimScreen">
-      <Text style={styles.name}>{route.name}</Text>
-    </View>
-  );
-}
 
 /**
  * The screen component of every route, for both worlds. A route held by two stacks (`Home`, `Chat`,
  * and `Donations` / `BoskelDonations` signed in and out) shows the same component in each.
- * Replace a line here to put a screen in place.
  */
 export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = {
   // Signed out
@@ -57,8 +46,8 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   AccountVerification: AccountVerificationScreen,
   Chat: ChatScreen,
   EmailVerification: EmailVerificationScreen,
-  MyProfile: InterimScreen,
-  ProfileOnboarding: InterimScreen,
+  MyProfile: MyProfileScreen,
+  ProfileOnboarding: ProfileOnboardingScreen,
   ProfilePhotoOnboarding: ProfilePhotoOnboardingScreen,
   Legal: LegalScreen,
   Settings: SettingsScreen,
@@ -70,12 +59,7 @@ export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = 
   PrivacySettings: PrivacySettingsScreen,
   SearchSettings: SearchSettingsScreen,
   Support: SupportScreen,
-  EditProfile: InterimScreen,
+  EditProfile: EditProfileScreen,
   ChatOverview: ChatOverviewScreen,
   MemberProfile: MemberProfileScreen,
 };
-
-const styles = StyleSheet.create({
-  interim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: namedColors.white },
-  name: { color: namedColors.text, fontSize: 18 },
-});

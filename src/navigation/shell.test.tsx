@@ -15,12 +15,16 @@ import { paperTheme } from './theme';
 // The shell is tested with stand-in screens; each one keeps its navigation object by route key.
 const mockScreenNavigation = new Map<string, { navigate: (name: string, params?: object) => void }>();
 jest.mock('./screens', () => {
-  const { InterimScreen } = jest.requireActual('./screens');
+  const { Text, View } = jest.requireActual('react-native');
   function Recorded(props: { route: { key: string; name: string }; navigation: never }) {
     mockScreenNavigation.set(props.route.key, props.navigation);
-    return <InterimScreen route={props.route} />;
+    return (
+      <View testID="InterimScreen">
+        <Text>{props.route.name}</Text>
+      </View>
+    );
   }
-  return { InterimScreen, screens: new Proxy({}, { get: () => Recorded }) };
+  return { screens: new Proxy({}, { get: () => Recorded }) };
 });
 
 const probe: { context?: AppContext } = {};

@@ -19,6 +19,8 @@ export const MAX_AGE = 65;
 const MIN_RADIUS = 30_000;
 const MAX_RADIUS = 100_000;
 const MAX_PLACES = 20;
+/** The longest profile description the app lets a member type. */
+const MAX_COMMENTS = 750;
 
 function me(ctx: Ctx, request: FastifyRequest): MemberRow {
   const row = getMember(ctx.db, memberId(request));
@@ -115,11 +117,12 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
     if (name.trim() === '') f.fail('name', 'The name field is required.');
     else set.name = name.trim();
   }
-  if (f.has('name') && body.name === '') f.fail('name', 'The name field is required.');
-  const gender = f.oneOf('gender', ['male', 'female'] as const);
+  if (f.has('name') && (body.name === '' || body.name === null)) f.fail('name', 'The name field is required.');
+  // A field that is sent must hold a value: the profile's fields cannot be blanked.
+  const gender = f.oneOf('gender', ['male', 'female'] as const, { required: f.has('gender') });
   if (gender) set.gender = gender;
   if (f.has('birth_date')) {
-    const birth = f.string('birth_date', { label: 'birth date' });
+    const birth = f.string('birth_date', { label: 'birth date', required: true });
     if (birth !== undefined) {
       if (!validDate(birth)) f.fail('birth_date', 'The birth date is not a valid date (YYYY-MM-DD).');
       else if ((ageOf(birth) ?? 0) < MIN_AGE) f.fail('birth_date', `You must be at least ${MIN_AGE} years old.`);
@@ -130,12 +133,12 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
   if (f.has('comments')) {
     if (body.comments === null || body.comments === '') set.comments = '';
     else {
-      const comments = f.string('comments', { max: 2000 });
+      const comments = f.string('comments', { max: MAX_COMMENTS, label: 'profile description' });
       if (comments !== undefined) set.comments = comments;
     }
   }
   if (f.has('geoname_id')) {
-    const geo = f.integer('geoname_id', { label: 'place' });
+    const geo = f.integer('geoname_id', { label: 'place', required: true });
     if (geo !== undefined) {
       if (!placeById(geo)) f.fail('geoname_id', 'The selected place is invalid.');
       else set.geoname_id = geo;
@@ -151,10 +154,10 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
       const p = new Fields(prefs);
       const lang = p.oneOf('lang', ['en', 'ru'] as const);
       if (lang) set.pref_lang = lang;
-      const want = p.oneOf('gender', ['male', 'female', 'both'] as const);
+      const want = p.oneOf('gender', ['male', 'female', 'both'] as const, { required: p.has('gender') });
       if (want) set.pref_gender = want;
-      const from = p.integer('age_from', { min: MIN_AGE, max: MAX_AGE, label: 'age from' });
-      const to = p.integer('age_to', { min: MIN_AGE, max: MAX_AGE, label: 'age to' });
+      const from = p.integer('age_from', { min: MIN_AGE, max: MAX_AGE, label: 'age from', required: p.has('age_from') });
+      const to = p.integer('age_to', { min: MIN_AGE, max: MAX_AGE, label: 'age to', required: p.has('age_to') });
       if (from !== undefined) set.pref_age_from = from;
       if (to !== undefined) set.pref_age_to = to;
       const lo = from ?? row.pref_age_from;

@@ -1,0 +1,154 @@
+// The profile form's values: where they start, their rules, and the save request they make.
+import { maximumAge, minimumAge } from '../../app/config';
+import { findDateFormat } from '../../app/dateFormats';
+import { getDateString } from '../../app/helpers';
+import type { User } from '../../app/user';
+import { formValidation } from '../../common/formValidation';
+
+export const ISO_DATE = 'YYYY-MM-DD';
+/** The birthday of a Facebook profile. */
+export const FACEBOOK_DATE = 'MM/DD/YYYY';
+export const COMMENTS_MAX_LENGTH = 750;
+export const AGE_ORDER_MESSAGE = 'Age max should be bigger number than age min';
+
+export const defaultAgeFrom = minimumAge + 6;
+export const defaultAgeTo = Math.min(minimumAge + 26, maximumAge);
+
+export type PlaceEntry = { id: string; name: string };
+
+export type ProfileValues = {
+  user_gender: string;
+  match_gender: string;
+  age_from: number | string;
+  age_to: number | string;
+  name: string;
+  birth_date: string;
+  user_geo: { id: string; name: string };
+  visiting_places: PlaceEntry[];
+  comments: string;
+};
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const idText = (value: unknown): string =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value : '';
+
+/** The display date format of a place's full name, else `current`. */
+export function dateFormatFor(placeFullName: unknown, current: string): string {
+  if (typeof placeFullName !== 'string' || !placeFullName) return current;
+  return findDateFormat(placeFullName) ?? current;
+}
+
+/**
+ * The values the form starts with: the user record first, then what Facebook sign-in left,
+ * then the defaults. `format` is the display date format the screen opens with.
+ */
+export function initialProfileValues(
+  user: Partial<User> | null | undefined,
+  facebookData: Record<string, unknown> | null | undefined,
+  format: string,
+): ProfileValues {
+  const prefs = user?.preferences;
+  const savedBirth = text(user?.birth_date).split(' ')[0];
+  const facebookBirth = text(facebookData?.birthday);
+  let birth = '';
+  if (savedBirth) birth = getDateString(savedBirth, format, ISO_DATE);
+  else if (facebookBirth) birth = getDateString(facebookBirth, format, FACEBOOK_DATE);
+  const places = Array.isArray(user?.visiting_cities) ? user.visiting_cities : [];
+  return {
+    user_gender: text(user?.gender) || text(facebookData?.gender),
+    match_gender: text(prefs?.gender),
+    age_from: typeof prefs?.age_from === 'number' ? prefs.age_from : defaultAgeFrom,
+    age_to: typeof prefs?.age_to === 'number' ? prefs.age_to : defaultAgeTo,
+    name: text(user?.name),
+    birth_date: birth,
+    user_geo: { id: idText(user?.geo?.geoname_id), name: text(user?.geo?.short_name) },
+    visiting_places: places
+      .filter((place) => place && typeof place === 'object')
+      .map((place) => ({ id: idText(place.geoname_id), name: text(place.short_name) })),
+    comments: text(user?.comments),
+  };
+}
+
+/** One of `allowed`; an empty value is left to the required rule, so it says "required". */
+const oneOf = (allowed: string[]) => ({
+  name: 'one-of',
+  message: `\${path} must be one of the following values: ${allowed.join(', ')}`,
+  test: (value: string | undefined) => !value || allowed.includes(value),
+});
+
+/** The rules of the form; messages are the stock ones, naming each field by its label. */
+export function profileSchema() {
+  const v = formValidation;
+  return v.object({
+    user_gender: v.string().label('User gender').required().test(oneOf(['male', 'female'])),
+    match_gender: v.string().label('Match gender').required().test(oneOf(['male', 'female', 'both'])),
+    age_from: v.number().label('Min age').typeError('Min age must be a number').integer().positive().min(minimumAge).required(),
+    age_to: v
+      .number()
+      .label('Max age')
+      .typeError('Max age must be a number')
+      .integer()
+      .positive()
+      .max(maximumAge)
+      .required()
+      .when('age_from', ([from], rule) =>
+        typeof from === 'number' && Number.isFinite(from) ? rule.moreThan(from, AGE_ORDER_MESSAGE) : rule,
+      ),
+    name: v.string().label('Your name').trim().required(),
+    birth_date: v.string().label('Date of birth').required(),
+    user_geo: v
+      .object({ id: v.string().label('Location').required(), name: v.string().label('Location').required() })
+      .label('Location'),
+    visiting_places: v
+      .array(v.object({ id: v.string().required(), name: v.string().required() }))
+      .label('Favorite places'),
+    comments: v.string().label('Profile description').max(COMMENTS_MAX_LENGTH),
+  });
+}
+
+export type ProfilePatch = {
+  name: string;
+  birth_date: string;
+  comments: string;
+  gender: string;
+  geoname_id: number;
+  visiting_place_ids: number[];
+  preferences: { gender: string; age_from: number; age_to: number };
+};
+
+/** The body of PATCH api/user: the birth date read in the display format and sent as "YYYY-MM-DD". */
+export function profilePatchBody(values: ProfileValues, format: string): ProfilePatch {
+  return {
+    name: values.name,
+    birth_date: getDateString(values.birth_date, ISO_DATE, format),
+    comments: values.comments,
+    gender: values.user_gender,
+    geoname_id: parseInt(values.user_geo.id, 10),
+    visiting_place_ids: values.visiting_places.map((place) => parseInt(place.id, 10)),
+    preferences: { gender: values.match_gender, age_from: Number(values.age_from), age_to: Number(values.age_to) },
+  };
+}
+
+/** Every entry but those with `id` (the same place chosen twice goes with one close). */
+export const withoutPlace = (places: PlaceEntry[], id: string) => places.filter((place) => place.id !== id);
+
+const shownAge = (value: number | string, fallback: number): number => {
+  const n = Number(value);
+  return value === '' || !Number.isFinite(n) || n === 0 ? fallback : n;
+};
+
+/** The line over the slider: "In the age between 24 and 44", with "+" at the top of the scale. */
+export function ageRangeLine(from: number | string, to: number | string, between: string, and: string, start: ProfileValues): string {
+  const low = shownAge(from, Number(start.age_from));
+  const high = shownAge(to, Number(start.age_to));
+  return `${between} ${low} ${and} ${high}${high >= maximumAge ? '+' : ''}`;
+}
+
+/** The picker's limits: 1 January 100 years ago, and 1 January `minimumAge` years ago. */
+export function birthDateLimits(now = new Date()): { earliest: Date; latest: Date } {
+  const year = now.getFullYear();
+  return { earliest: new Date(year - 100, 0, 1), latest: new Date(year - minimumAge, 0, 1) };
+}
+
+/** Where the picker starts when nothing has been picked: 2000-01-01 at midnight UTC, in local time. */
+export const pickerStart = () => new Date(Date.UTC(2000, 0, 1));
