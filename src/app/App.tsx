@@ -1,6 +1,5 @@
 import { useFonts } from 'expo-font';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +7,7 @@ import { ConfirmProvider } from '../common/ConfirmProvider';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { fontAssets, namedColors, paperTheme } from '../navigation/theme';
 import { AlertHost } from '../platform/alert/AlertHost';
+import { GestureRoot } from '../platform/gestureRoot/GestureRoot';
 import { LocalNotificationBanner } from '../platform/localNotifications/LocalNotificationBanner';
 import { AppStateProvider } from './AppStateProvider';
 
@@ -19,7 +19,7 @@ import { AppStateProvider } from './AppStateProvider';
 export function App() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       {fontsLoaded || fontError ? (
         <PaperProvider theme={paperTheme}>
           <AppStateProvider>
@@ -35,7 +35,7 @@ export function App() {
       ) : (
         <View style={styles.loading} />
       )}
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -9,6 +9,10 @@ import type { Ctx } from '../context';
 
 const NOT_PAGES = /^\/(api|oauth|__dev|__identity|files|push)(\/|$)/;
 
+/** Files whose names carry their content's hash: the bundle and the assets. They never change. */
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // Files are looked up on each request, so a build that finishes after the start is served too.
   mkdirSync(ctx.distDir, { recursive: true });
@@ -16,8 +20,11 @@ export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     root: ctx.distDir,
     prefix: '/',
     index: false,
+    // The build holds a brotli and a gzip copy of each text file, sent as the browser accepts them.
+    preCompressed: true,
+    cacheControl: false,
     setHeaders: (res, path) => {
-      if (path.endsWith('.html')) res.header('cache-control', 'no-cache');
+      res.header('cache-control', HASHED.test(path) ? IMMUTABLE : 'no-cache');
     },
   });
   // The app page is read whole (not streamed), so its security policy can name its inline scripts.
