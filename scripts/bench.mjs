@@ -11,6 +11,9 @@ const benches = [
   // The local service on a 100 000-member seed: member records, likers, own record, place search,
   // member searches and their counts.
   { name: 'service lookups', file: 'service/bench/service.bench.ts', node: ['--import', 'tsx'] },
+  // The web app's start against blank, navigation and Paper floors built from the same node_modules,
+  // and Lighthouse on the signed-out start page.
+  { name: 'web start', file: 'scripts/bench-web.mjs', node: [] },
 ];
 
 const only = process.argv.slice(2);
