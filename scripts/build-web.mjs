@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureDevEnv } from './dev-env.mjs';
+import { ICON_SUBSET_DIR, writeIconSubsets } from './icon-subsets.mjs';
 import { finishWebBuild } from './web-postbuild.mjs';
 
 const root = join(new URL('.', import.meta.url).pathname, '..');
@@ -30,10 +31,11 @@ export async function buildWebIfStale({ outDir = join(root, 'dist'), force = fal
   ensureDevEnv({ quiet: true });
   if (!force && !webBuildIsStale(outDir)) return false;
   console.log('Building the web app…');
+  writeIconSubsets();
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', WANDREL_BUILD_ICON_SUBSETS: ICON_SUBSET_DIR },
   });
   if (r.status !== 0) throw new Error(`The web build failed (expo export exited with ${r.status}).`);
   for (const line of await finishWebBuild(outDir)) console.log(line);

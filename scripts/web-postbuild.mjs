@@ -1,6 +1,7 @@
 // Finishes an exported web build in place:
 // 1. the icon fonts keep only the glyphs the app and Paper can ask for (the full Material Community
-//    font is 1.3 MB), under a new content-hashed name that the bundle is rewritten to;
+//    font is 1.3 MB; the names are found by icon-subsets.mjs), under a new content-hashed name that
+//    the bundle is rewritten to;
 // 2. index.html paints the splash's white and its backdrop at once, before the script has run, and
 //    names the favicon;
 // 3. every text file gets a brotli and a gzip copy beside it, served as they are by the service.
@@ -10,11 +11,9 @@ import { existsSync, readdirSync, readFileSync, statSync, unlinkSync, writeFileS
 import { basename, dirname, join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { ICON_FAMILIES, usedGlyphMaps } from './icon-subsets.mjs';
+
 const root = join(new URL('.', import.meta.url).pathname, '..');
-const ICON_FONTS = ['MaterialCommunityIcons', 'Ionicons'];
-const GLYPH_MAPS = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps');
-/** Where icon names are written: the app's sources and Paper's own components. */
-const ICON_NAME_SOURCES = [join(root, 'src'), join(root, 'node_modules/react-native-paper/lib/module')];
 const COMPRESSIBLE = /\.(js|html|json|ttf|otf|svg|css|map|txt|ico)$/;
 
 function walk(dir, out = []) {
@@ -28,31 +27,16 @@ function walk(dir, out = []) {
 
 const md5 = (data) => createHash('md5').update(data).digest('hex');
 
-/** Every quoted word that could be an icon name, with the variants a component may build from it. */
-function iconNameCandidates() {
-  const words = new Set();
-  for (const dir of ICON_NAME_SOURCES) {
-    for (const file of walk(dir)) {
-      if (!/\.(tsx?|js)$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
-      for (const m of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)(?=[-'"`$])/g)) words.add(m[1]);
-    }
-  }
-  const out = new Set();
-  for (const w of words) for (const suffix of ['', '-outline', '-off', '-off-outline']) out.add(w + suffix);
-  return out;
-}
-
 async function subsetIconFonts(outDir) {
   const { default: subsetFont } = await import('subset-font');
-  const candidates = iconNameCandidates();
+  const maps = usedGlyphMaps();
   const renames = new Map();
   const report = [];
   for (const file of walk(join(outDir, 'assets'))) {
-    const family = ICON_FONTS.find((f) => new RegExp(`/${f}\\.[0-9a-f]{32}\\.ttf$`).test(file));
+    const family = Object.keys(ICON_FAMILIES).find((f) => new RegExp(`/${f}\\.[0-9a-f]{32}\\.ttf$`).test(file));
     if (!family) continue;
-    const glyphs = JSON.parse(readFileSync(join(GLYPH_MAPS, `${family}.json`), 'utf8'));
-    const used = Object.keys(glyphs).filter((name) => candidates.has(name));
-    const text = used.map((name) => String.fromCodePoint(glyphs[name])).join('');
+    const used = Object.values(maps[family]);
+    const text = used.map((code) => String.fromCodePoint(code)).join('');
     const full = readFileSync(file);
     const subset = await subsetFont(full, text, { targetFormat: 'truetype' });
     const target = join(dirname(file), `${family}.${md5(subset)}.ttf`);
