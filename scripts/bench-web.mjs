@@ -264,9 +264,11 @@ try {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const results = {};
+  const floorUrls = {};
   for (const [name, dir] of Object.entries(floorDirs)) {
     const server = await serveStatic(dir);
     closers.push(server.close);
+    floorUrls[name] = `${server.url}/`;
     results[name] = await measure(browser, name, `${server.url}/`, '[data-testid="FloorText"]');
   }
   const service = await startService();
@@ -296,6 +298,9 @@ try {
     goal('Lighthouse performance ≥ 90', `${lh.score} (LCP ${ms(lh.lcp)}, TBT ${ms(lh.tbt)}, speed index ${ms(lh.si)})`, '90', lh.score >= 90);
     goal('Lighthouse first contentful paint ≤ 2.5 s', ms(lh.fcp), '2500 ms', lh.fcp <= 2500);
     for (const o of lh.opportunities) console.log(`lighthouse: ${o}`);
+    // The same audit of the navigation + Paper floor shows what the stack alone scores.
+    const floor = await lighthouseRun(floorUrls['nav+paper']);
+    console.log(`lighthouse on the nav+paper floor: performance ${floor.score}, FCP ${ms(floor.fcp)}, LCP ${ms(floor.lcp)}, TBT ${ms(floor.tbt)}`);
   }
   if (app.warnings.length) console.log(`app console warnings/errors on load: ${app.warnings.map((w) => w.slice(0, 160)).join(' | ')}`);
   console.log('');

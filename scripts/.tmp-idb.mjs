@@ -1,0 +1,14 @@
+import { chromium } from 'playwright-core';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ viewport: { width: 430, height: 900 } });
+const page = await ctx.newPage();
+page.on('console', (m) => console.log('console', m.text().slice(0, 300)));
+await page.goto('http://127.0.0.1:47311/');
+await page.getByTestId('IntroView').waitFor({ timeout: 20000 });
+await page.evaluate(() => { localStorage.setItem('app_intro', '1'); });
+await page.reload();
+await page.waitForTimeout(4000);
+console.log(await page.evaluate(() => Object.keys(localStorage).join(',')));
+console.log(await page.evaluate(async () => { const r = indexedDB.open('wandrel'); return await new Promise((res) => { r.onsuccess = () => { const t = r.result.transaction('keyValue').objectStore('keyValue').getAll(); t.onsuccess = () => res(JSON.stringify(t.result)); }; r.onerror = () => res('err'); }); }));
+console.log(await page.getByTestId('IntroView').count());
+await browser.close();
