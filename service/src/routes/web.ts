@@ -1,6 +1,7 @@
 // The exported web app at "/", with index.html for unknown page addresses, and the terms page.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -29,6 +30,18 @@ export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   });
   // The app page is read whole (not streamed), so its security policy can name its inline scripts.
   for (const path of ['/', '/index.html']) app.get(path, async (_request, reply) => appPage(ctx, reply));
+  // Then it is compressed, after the security headers have read it.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type !== 'string' || !type.startsWith('text/html') || reply.getHeader('content-encoding')) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
+    reply.header('vary', 'accept-encoding');
+    if (!encoding) return payload;
+    reply.header('content-encoding', encoding).removeHeader('content-length');
+    return encoding === 'br' ? brotliCompressSync(payload) : gzipSync(payload);
+  });
 
   app.get('/terms-and-conditions', async (_request, reply) => {
     reply.type('text/html; charset=utf-8');
