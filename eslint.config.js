@@ -10,6 +10,18 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'off',
+      // The barrel bundles every icon set with its glyph map; one family is imported by its own path.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one family, e.g. import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -18,4 +18,20 @@ const settings = Object.keys(process.env)
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
 
+// A web export made by scripts/build-web.mjs maps only the icon names the app uses (the modules are
+// written by scripts/icon-subsets.mjs just before); the development server keeps the full sets.
+const iconSubsetDir = process.env.WANDREL_BUILD_ICON_SUBSETS;
+if (iconSubsetDir) {
+  const families = new Set(['MaterialCommunityIcons', 'Ionicons']);
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    // Paper falls back to react-native-vector-icons, which expo maps to @expo/vector-icons as well.
+    const family = moduleName.replace(/^(@expo\/vector-icons|react-native-vector-icons)\//, '');
+    if (platform === 'web' && families.has(family)) {
+      return { type: 'sourceFile', filePath: join(iconSubsetDir, `${family}.js`) };
+    }
+    return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
+
 module.exports = config;

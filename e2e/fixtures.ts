@@ -78,3 +78,42 @@ export async function signInThroughForm(page: Page, email: string, password = DE
 export async function expectSignedIn(page: Page): Promise<void> {
   await expect(page.getByTestId('MenuTab')).toBeVisible({ timeout: 20_000 });
 }
+
+/**
+ * Every key and text the app keeps in the page: localStorage (the session's tokens) and the
+ * IndexedDB key-value store (everything else). Reading never creates the database.
+ */
+export async function appStorage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const all: Record<string, string> = {};
+    for (let i = 0; i < window.localStorage.length; i++) {
+      const key = window.localStorage.key(i)!;
+      all[key] = window.localStorage.getItem(key) ?? '';
+    }
+    const db = await new Promise<IDBDatabase | null>((resolve) => {
+      const request = indexedDB.open('wandrel');
+      request.onupgradeneeded = () => request.transaction?.abort();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(null);
+    });
+    if (!db) return all;
+    try {
+      if (!db.objectStoreNames.contains('keyValue')) return all;
+      const store = db.transaction('keyValue', 'readonly').objectStore('keyValue');
+      const [keys, values] = await Promise.all(
+        [store.getAllKeys(), store.getAll()].map(
+          (request) => new Promise<unknown[]>((resolve, reject) => {
+            request.onsuccess = () => resolve(request.result as unknown[]);
+            request.onerror = () => reject(request.error);
+          }),
+        ),
+      );
+      keys.forEach((key, i) => {
+        all[String(key)] = String(values[i]);
+      });
+      return all;
+    } finally {
+      db.close();
+    }
+  });
+}

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { DEMO_PASSWORD, type DemoAccount, expect, expectSignedIn, openSkippingIntro, type Service, signInThroughForm, test } from './fixtures';
+import { appStorage, DEMO_PASSWORD, type DemoAccount, expect, expectSignedIn, openSkippingIntro, type Service, signInThroughForm, test } from './fixtures';
 
 /** Counts the requests the page sends that match, from now on. */
 function countRequests(page: Page, matches: (request: Request) => boolean) {
@@ -87,17 +87,11 @@ test.describe('pressing Enter twice quickly sends one request', () => {
 });
 
 /** Every value of the page's storage, as text. */
-const storedTexts = (page: Page) =>
-  page.evaluate(() => {
-    const all: string[] = [];
-    for (const store of [window.localStorage, window.sessionStorage]) {
-      for (let i = 0; i < store.length; i++) {
-        const key = store.key(i)!;
-        all.push(`${key}=${store.getItem(key) ?? ''}`);
-      }
-    }
-    return all;
-  });
+const storedTexts = async (page: Page) => {
+  const all = Object.entries(await appStorage(page)).map(([key, value]) => `${key}=${value}`);
+  const session = await page.evaluate(() => Object.keys(window.sessionStorage).map((k) => `${k}=${window.sessionStorage.getItem(k) ?? ''}`));
+  return [...all, ...session];
+};
 
 /** A signs in and reads the conversation Bob wrote to them; gives what B must not find. */
 async function aliceReadsAConversation(page: Page, service: Service, demo: DemoAccount[]) {
@@ -139,7 +133,7 @@ async function newcomerFindsNothingOf(page: Page, demo: DemoAccount[], traces: s
 
   const stored = (await storedTexts(page)).join('\n');
   for (const trace of traces) expect(stored, `storage holds "${trace}"`).not.toContain(trace);
-  const messages = await page.evaluate(() => window.localStorage.getItem('Messages'));
+  const messages = (await appStorage(page)).Messages ?? null;
   expect(messages === null || messages === '[]', `"Messages" holds ${messages}`).toBe(true);
 }
 
@@ -202,11 +196,11 @@ test.describe('intro swipes', () => {
     // The pager snaps onto the page after the finger lifts: still the intro.
     await page.waitForTimeout(1_500);
     await expect(page.getByTestId('IntroChatView')).toBeVisible();
-    expect(await page.evaluate(() => window.localStorage.getItem('app_intro'))).toBeNull();
+    expect((await appStorage(page)).app_intro ?? null).toBeNull();
 
     await swipeLeft(page);
     await expect(page.getByTestId('SISignUpFormButton')).toBeVisible();
-    expect(await page.evaluate(() => window.localStorage.getItem('app_intro'))).toBe('1');
+    expect((await appStorage(page)).app_intro).toBe('1');
     await page.reload();
     await expect(page.getByTestId('SISignUpFormButton')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('IntroView')).toHaveCount(0);
@@ -234,7 +228,7 @@ test('a trackpad swipe onto the fifth slide stays; a new one past it leaves', as
     await page.waitForTimeout(10);
   }
   await expect(page.getByTestId('SISignUpFormButton')).toBeVisible();
-  expect(await page.evaluate(() => window.localStorage.getItem('app_intro'))).toBe('1');
+  expect((await appStorage(page)).app_intro).toBe('1');
 });
 
 test('the latest-donation address with a crafted query shows the service\'s latest charity, not the query', async ({ page, demo }) => {

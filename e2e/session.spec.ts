@@ -1,12 +1,11 @@
 import { type Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { appStorage, DEMO_PASSWORD, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
 
 const alice = 'alice@wandrel.test';
 const bob = 'bob@wandrel.test';
 
-const storage = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.keys(window.localStorage).map((k) => [k, window.localStorage.getItem(k)])));
+const storage = (page: Page) => appStorage(page);
 
 async function logOut(page: Page): Promise<void> {
   const logout = page.getByTestId('MenuLogoutButton');

@@ -13,6 +13,9 @@ const benches = [
   { name: 'service lookups', file: 'service/bench/service.bench.ts', node: ['--import', 'tsx'] },
   // The conversation screen's first render from a large message cache, in jest (React Native renderer).
   { name: 'conversation screen', file: 'node_modules/jest/bin/jest.js', node: [], args: ['--config', 'bench/jest.bench.config.js'] },
+  // The web app's start against blank, navigation and Paper floors built from the same node_modules,
+  // and Lighthouse on the signed-out start page.
+  { name: 'web start', file: 'scripts/bench-web.mjs', node: [] },
 ];
 
 const only = process.argv.slice(2);

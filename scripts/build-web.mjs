@@ -4,9 +4,11 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureDevEnv } from './dev-env.mjs';
+import { ICON_SUBSET_DIR, writeIconSubsets } from './icon-subsets.mjs';
+import { finishWebBuild } from './web-postbuild.mjs';
 
 const root = join(new URL('.', import.meta.url).pathname, '..');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', '.env.local', 'metro.config.js', 'babel.config.js'];
+const SOURCES = ['scripts/web-postbuild.mjs', 'src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', '.env.local', 'metro.config.js', 'babel.config.js'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -25,22 +27,24 @@ export function webBuildIsStale(outDir = join(root, 'dist')) {
 }
 
 /** Gives true when a build ran and succeeded, false when it was up to date; throws when it failed. */
-export function buildWebIfStale({ outDir = join(root, 'dist'), force = false } = {}) {
+export async function buildWebIfStale({ outDir = join(root, 'dist'), force = false } = {}) {
   ensureDevEnv({ quiet: true });
   if (!force && !webBuildIsStale(outDir)) return false;
   console.log('Building the web app…');
+  writeIconSubsets();
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', WANDREL_BUILD_ICON_SUBSETS: ICON_SUBSET_DIR },
   });
   if (r.status !== 0) throw new Error(`The web build failed (expo export exited with ${r.status}).`);
+  for (const line of await finishWebBuild(outDir)) console.log(line);
   return true;
 }
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   try {
-    buildWebIfStale({ force: process.argv.includes('--force') });
+    await buildWebIfStale({ force: process.argv.includes('--force') });
   } catch (error) {
     console.error(error.message);
     process.exit(1);

@@ -18,7 +18,7 @@ ensureDevEnv();
 if (!noBuild) {
   const index = join(root, 'dist', 'index.html');
   try {
-    if (!buildWebIfStale()) console.log('The web app in dist/ is up to date.');
+    if (!(await buildWebIfStale())) console.log('The web app in dist/ is up to date.');
   } catch (error) {
     console.error('\n──────────────────────────────────────────────────────────────');
     console.error(`The web app could not be built: ${error instanceof Error ? error.message : error}`);

@@ -137,6 +137,31 @@ describe('push channel', () => {
     assert.equal((await s.call(alice, { method: 'DELETE', url: `/api/push/devices/${'x'.repeat(90)}` })).statusCode, 404);
   });
 
+  test('a kept device token is reused while it is the member’s device; otherwise a new device is registered', async () => {
+    const device = await register();
+    const again = await s.call(alice, { method: 'POST', url: '/api/push/devices', payload: { token: device } });
+    assert.equal(again.statusCode, 200);
+    assert.equal(again.json().token, device);
+
+    // Another member's device, an unknown token and a removed device are not reused.
+    const bob = (await s.signIn('bob@wandrel.test')).access_token;
+    const asBob = await s.call(bob, { method: 'POST', url: '/api/push/devices', payload: { token: device } });
+    assert.equal(asBob.statusCode, 201);
+    assert.notEqual(asBob.json().token, device);
+    const unknown = await s.call(alice, { method: 'POST', url: '/api/push/devices', payload: { token: 'not-a-device' } });
+    assert.equal(unknown.statusCode, 201);
+    assert.equal((await s.call(alice, { method: 'DELETE', url: `/api/push/devices/${device}` })).statusCode, 200);
+    const removed = await s.call(alice, { method: 'POST', url: '/api/push/devices', payload: { token: device } });
+    assert.equal(removed.statusCode, 201);
+    assert.notEqual(removed.json().token, device);
+
+    for (const token of [42, 'x'.repeat(201)]) {
+      const bad = await s.call(alice, { method: 'POST', url: '/api/push/devices', payload: { token } });
+      assert.equal(bad.statusCode, 422);
+      assert.ok(bad.json().errors.token);
+    }
+  });
+
   test('unknown device tokens get no stream; registering needs a member token', async () => {
     const r = await fetch(`${base}/push/stream?device=not-a-device`);
     assert.equal(r.status, 404);

@@ -1,6 +1,5 @@
 import { useFonts } from 'expo-font';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,19 +7,21 @@ import { ConfirmProvider } from '../common/ConfirmProvider';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { fontAssets, namedColors, paperTheme } from '../navigation/theme';
 import { AlertHost } from '../platform/alert/AlertHost';
+import { FONTS_HOLD_FIRST_PAINT } from '../platform/fonts/firstPaint';
+import { GestureRoot } from '../platform/gestureRoot/GestureRoot';
 import { LocalNotificationBanner } from '../platform/localNotifications/LocalNotificationBanner';
 import { AppStateProvider } from './AppStateProvider';
 
 /**
- * The root view: once the fonts are loaded (or failed to load), the UI theme, the application state,
+ * The root view: once the fonts are loaded (or failed to load; in the browser at once), the UI theme, the application state,
  * the safe area, the confirmation dialog and the root navigator, with the in-app alert and
  * notification hosts above the screens.
  */
 export function App() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   return (
-    <GestureHandlerRootView style={styles.root}>
-      {fontsLoaded || fontError ? (
+    <GestureRoot style={styles.root}>
+      {fontsLoaded || fontError || !FONTS_HOLD_FIRST_PAINT ? (
         <PaperProvider theme={paperTheme}>
           <AppStateProvider>
             <SafeAreaProvider>
@@ -35,7 +36,7 @@ export function App() {
       ) : (
         <View style={styles.loading} />
       )}
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

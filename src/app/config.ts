@@ -7,6 +7,8 @@ export const credentialsClientId = '2';
 export const scope = '';
 export const tokenStorageKey = 'jwt';
 export const introStorageKey = 'app_intro';
+/** The browser's push device token, sent again at the next start so the service keeps that device. */
+export const pushDeviceStorageKey = 'push_device';
 export const emailVerificationCodeRouteParamKey = 'emailVerificationCode';
 export const minimumAge = 18;
 export const maximumAge = 65;

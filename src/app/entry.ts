@@ -2,6 +2,7 @@ import { createElement, type ComponentType } from 'react';
 import { AppRegistry, LogBox } from 'react-native';
 
 import { platform } from '../platform';
+import { runAnimationsInScriptWithoutNativeDriver } from '../platform/animation/driver';
 import { fcmService } from '../stores/fcmService';
 import { appIdentity, getSettings } from './config';
 import { SettingsErrorView } from './SettingsErrorView';
@@ -15,6 +16,7 @@ export function startApp(expoRegister: Register): void {
     expoRegister(component);
     AppRegistry.registerComponent(appIdentity.name, () => component);
   };
+  runAnimationsInScriptWithoutNativeDriver();
   platform.inAppMessaging.setMessagesDisplaySuppressed(true).catch((e) => platform.log.log(e));
   setupBackgroundPushHandler();
   LogBox.ignoreLogs(['Require cycle:', 'shadow*', 'props.pointerEvents is deprecated']);

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   BottomTabBar,
   type BottomTabBarButtonProps,
@@ -69,6 +69,11 @@ const focusedTabName = (state: NavigationState | undefined): string => {
 
 type SummaryAnswer = { unread?: unknown };
 
+/** A change of the application context this soon after a likers read is answered by that read. */
+const LIKERS_CONTEXT_COALESCE_MS = 3000;
+/** A likers read for a change of the application context waits this long for a navigation's read. */
+const LIKERS_CONTEXT_DELAY_MS = 300;
+
 /**
  * The signed-in area: the main stack and the two tab stacks, the floating tab bar with the menu
  * button, the conversations badge, the application icon badge and the foreground push listener.
@@ -92,40 +97,75 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
     latest.current = { currentTab, currentMemberId };
   }, [currentTab, currentMemberId]);
 
+  // Likers count: one request at a time. Reasons that come while one runs are answered by one more
+  // request after it, which starts after all of them.
+  const likersRead = useRef({ running: false, again: false, lastStart: -Infinity, contextTimer: undefined as ReturnType<typeof setTimeout> | undefined });
+  const refreshLikers = useCallback(async () => {
+    const read = likersRead.current;
+    clearTimeout(read.contextTimer);
+    read.contextTimer = undefined;
+    if (read.running) {
+      read.again = true;
+      return;
+    }
+    read.running = true;
+    try {
+      do {
+        read.again = false;
+        read.lastStart = Date.now();
+        try {
+          const answer = await api.get(paths.membersLikers).json<unknown>();
+          const count = Array.isArray(answer) ? answer.length : 0;
+          setLikers(count > 0 ? count : null);
+        } catch (error) {
+          platform.crash.recordError(error);
+        }
+      } while (read.again);
+    } finally {
+      read.running = false;
+    }
+  }, [api]);
+  useEffect(() => () => clearTimeout(likersRead.current.contextTimer), []);
+
+  // Unread count on every navigation change of the signed-in area (and on push messages); the likers
+  // count is read after each summary answer, so it follows the navigation change and the new unread
+  // count with one request.
   const refreshUnread = useCallback(async () => {
     let answer: SummaryAnswer;
     try {
       answer = await api.get(paths.conversationsSummary).json<SummaryAnswer>();
     } catch {
+      refreshLikers();
       return;
     }
     const total = unreadTotal(answer?.unread, latest.current.currentTab, latest.current.currentMemberId);
     setUnread(total > 0 ? total : null);
     localNotificationService.setApplicationIconBadgeNumber(total);
-  }, [api, localNotificationService]);
+    refreshLikers();
+  }, [api, localNotificationService, refreshLikers]);
 
-  const refreshLikers = useCallback(async () => {
-    try {
-      const answer = await api.get(paths.membersLikers).json<unknown>();
-      const count = Array.isArray(answer) ? answer.length : 0;
-      setLikers(count > 0 ? count : null);
-    } catch (error) {
-      platform.crash.recordError(error);
-    }
-  }, [api]);
-
-  // Unread count: on every navigation change of the signed-in area.
-  useEffect(() => {
-    refreshUnread();
-  }, [drawerState, refreshUnread]);
-
-  // Likers count: on first show and on every refresh of the shell. Changes within one turn share one request.
+  // The state changes of one navigation (a tab and the stack it mounts) share one summary request.
   useEffect(() => {
     const timer = setTimeout(() => {
-      refreshLikers();
+      refreshUnread();
     }, 0);
     return () => clearTimeout(timer);
-  }, [drawerState, appState, unread, likers, refreshLikers]);
+  }, [drawerState, refreshUnread]);
+
+  // Likers count again on later changes of the application context. These are coalesced: a change
+  // soon after a read is answered by it, and one that comes with a navigation change by the read
+  // that follows its summary. Its own answer changing the count needs no further read.
+  const shownContext = useRef(appState);
+  useEffect(() => {
+    if (shownContext.current === appState) return;
+    shownContext.current = appState;
+    const read = likersRead.current;
+    if (read.running || read.contextTimer || Date.now() - read.lastStart < LIKERS_CONTEXT_COALESCE_MS) return;
+    read.contextTimer = setTimeout(() => {
+      read.contextTimer = undefined;
+      refreshLikers();
+    }, LIKERS_CONTEXT_DELAY_MS);
+  }, [appState, refreshLikers]);
 
   // Foreground push messages.
   useEffect(() => {

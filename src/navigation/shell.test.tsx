@@ -438,6 +438,30 @@ describe('badges', () => {
     expect(fakes().localNotifications.badge).toBe(0);
   });
 
+  test('one likers request for the first show and one per navigation change; context changes right after add none', async () => {
+    const { calls } = signedInAs(member(), { 'api/members/likers': () => jsonResponse(200, [{ id: 1 }]) });
+    const likers = () => calls.filter((c) => new URL(c.url).pathname === '/api/members/likers').length;
+    await start();
+    expect(likers()).toBe(1);
+    expect(screen.getByTestId('ChatOverviewTab')).toHaveTextContent(/1/);
+
+    fireEvent.press(screen.getByTestId('ChatOverviewTab'));
+    await flush();
+    expect(likers()).toBe(2);
+
+    // A change of the application context soon after a read is answered by that read.
+    act(() => app().setCurrentMemberId(42));
+    await advance(1000);
+    expect(likers()).toBe(2);
+
+    // Later, it is read again, once.
+    await advance(3000);
+    act(() => app().setCurrentMemberId(43));
+    act(() => app().setCurrentMemberId(44));
+    await advance(400);
+    expect(likers()).toBe(3);
+  });
+
   test('a failed likers request is recorded and keeps the last count; a failed summary changes nothing', async () => {
     let fail = false;
     signedInAs(member(), {

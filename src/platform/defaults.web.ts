@@ -1,4 +1,4 @@
-import { getSettings } from '../app/config';
+import { getSettings, tokenStorageKey } from '../app/config';
 import { createWebAlerts } from './alert/web';
 import { webImagePicker } from './imagePicker/web';
 import { webUploads } from './uploads/web';
@@ -17,12 +17,15 @@ import { createSharedFacilities } from './shared';
 import { webAppRestart } from './restart/web';
 import { webShareSheet } from './share/web';
 import { asyncKeyValueStore } from './storage/asyncStorage';
+import { createIndexedDbKeyValueStore } from './storage/indexedDb';
 
 /** The browser: everything runs on browser APIs and the local service. */
 export function createDefaultPlatform(): Platform {
   const alert = createWebAlerts();
   return {
     ...createSharedFacilities(),
+    // The caches (the message history above all) outgrow localStorage; the session's tokens stay there.
+    keyValue: typeof indexedDB === 'undefined' ? asyncKeyValueStore : createIndexedDbKeyValueStore({ keepInLegacy: [tokenStorageKey] }),
     tokenStore: asyncKeyValueStore,
     network: browserNetworkMonitor,
     appInfo: webAppInfo,

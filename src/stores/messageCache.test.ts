@@ -181,6 +181,24 @@ describe('stored copy', () => {
     ]);
   });
 
+  test('a failed write (a full store) goes to the crash reporter; the next change is written again', async () => {
+    const { api } = fakeApi(({ url }) => msgs(Number(/conversations\/(\d+)/.exec(url)?.[1])));
+    const cache = new MessageCache(api);
+    const full = new Error('QuotaExceededError: the quota has been exceeded');
+    fakes().keyValue.failNext('setItem', full);
+    await cache.getMessagesById(1);
+    await settle();
+    expect(fakes().crash.errors).toEqual([full]);
+    expect(fakes().keyValue.data.has(MESSAGES_STORAGE_KEY)).toBe(false);
+
+    await cache.getMessagesById(2);
+    await settle();
+    expect(JSON.parse(fakes().keyValue.data.get(MESSAGES_STORAGE_KEY) as string)).toEqual([
+      [1, msgs(1)],
+      [2, msgs(2)],
+    ]);
+  });
+
   test('a change during a write under way is written after it', async () => {
     const { api } = fakeApi(({ url }) => msgs(Number(/conversations\/(\d+)/.exec(url)?.[1])));
     const cache = new MessageCache(api);

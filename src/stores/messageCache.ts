@@ -94,12 +94,12 @@ export class MessageCache {
     }, 0);
   }
 
-  /** Writes the map as it is when the write starts. Write failures are not reported. */
+  /** Writes the map as it is when the write starts. A failed write goes to the crash reporter. */
   private flush(): void {
     this.writing = this.writing.then(async () => {
       if (!this.dirty) return;
       this.dirty = false;
-      await asyncSerialize(MESSAGES_STORAGE_KEY, [...this.map]).catch(() => undefined);
+      await asyncSerialize(MESSAGES_STORAGE_KEY, [...this.map]).catch((error) => platform.crash.recordError(error));
     });
   }
 

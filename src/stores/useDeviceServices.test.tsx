@@ -194,6 +194,27 @@ describe('session reactions', () => {
     expect(to('POST /api/push/devices')[0].headers.authorization).toBe('Bearer access-1');
   });
 
+  test('the browser keeps its device token and offers it at the next start; a new token replaces it', async () => {
+    const { to } = service({
+      'POST /api/push/devices': (call) => jsonResponse(call.body ? 200 : 201, { token: call.body ? JSON.parse(call.body).token : 'web-device' }),
+    });
+    await startSignedIn();
+    await expect(fakes().push.registerDevice?.()).resolves.toBe('web-device');
+    expect(to('POST /api/push/devices')[0].body).toBeFalsy();
+    expect(fakes().keyValue.data.get('push_device')).toBe('web-device');
+
+    // The next page load sends the kept token and the service keeps that device.
+    await expect(fakes().push.registerDevice?.()).resolves.toBe('web-device');
+    expect(JSON.parse(to('POST /api/push/devices')[1].body)).toEqual({ token: 'web-device' });
+
+    // A device the service no longer knows is replaced by the one it registers.
+    fakes().keyValue.data.set('push_device', 'forgotten');
+    const fresh = service({ 'POST /api/push/devices': () => jsonResponse(201, { token: 'web-device-2' }) });
+    await expect(fakes().push.registerDevice?.()).resolves.toBe('web-device-2');
+    expect(JSON.parse(fresh.to('POST /api/push/devices')[0].body)).toEqual({ token: 'forgotten' });
+    expect(fakes().keyValue.data.get('push_device')).toBe('web-device-2');
+  });
+
   test('after sign-out and a new sign-in a tapped notification opens Chat once', async () => {
     service();
     await startSignedIn();
@@ -347,6 +368,7 @@ describe('the device at sign-out and across sessions', () => {
         'DELETE /api/push/devices/web-device Bearer access-1 ',
       ]),
     );
+    expect(fakes().keyValue.data.has('push_device')).toBe(false);
     expect(after).toHaveLength(2);
     expect(to('PATCH /api/user').map((c) => JSON.parse(c.body))).toEqual([{ mobile_token: 'device-token-1' }, { mobile_token: null }]);
     expect(screen.getByTestId('state')).toHaveTextContent('out');

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getApi, type ServiceClient } from '../app/api';
+import { pushDeviceStorageKey } from '../app/config';
 import { paths, type TokenRecord } from '../app/contract';
 import type { EndedSession, SessionGuard } from '../app/sessionGuard';
 import type { User } from '../app/user';
@@ -101,7 +102,10 @@ async function releaseDevice(ended: EndedSession, device: DeviceRecord | null): 
   });
   await device?.update?.catch(() => undefined);
   const calls: Promise<unknown>[] = [client.patch(paths.user, { json: { mobile_token: null } })];
-  if (device?.webDevice) calls.push(client.delete(paths.pushDevice(device.webDevice)));
+  if (device?.webDevice) {
+    calls.push(client.delete(paths.pushDevice(device.webDevice)));
+    calls.push(platform.keyValue.removeItem(pushDeviceStorageKey));
+  }
   const outcomes = await Promise.allSettled(calls);
   for (const outcome of outcomes) {
     if (outcome.status === 'rejected') platform.log.log('device release failed', outcome.reason);
@@ -219,9 +223,15 @@ export function useDeviceServices({ token, user, api, updateUser, session }: Dev
   const registerDevice = useCallback(
     async (generation: number) => {
       if (!session.isLive(generation)) return null;
-      const answer = await api.post(paths.pushDevices).json<unknown>();
+      // The token kept from an earlier start is offered first: the service keeps that device while it
+      // knows it, instead of registering a new one on every page load.
+      const kept = await platform.keyValue.getItem(pushDeviceStorageKey).catch(() => null);
+      const answer = await api.post(paths.pushDevices, kept ? { json: { token: kept } } : undefined).json<unknown>();
       const deviceToken = isRecord(answer) && typeof answer.token === 'string' ? answer.token : null;
-      if (deviceToken && session.isLive(generation)) deviceOf(generation).webDevice = deviceToken;
+      if (deviceToken && session.isLive(generation)) {
+        deviceOf(generation).webDevice = deviceToken;
+        if (deviceToken !== kept) platform.keyValue.setItem(pushDeviceStorageKey, deviceToken).catch((error) => platform.crash.recordError(error));
+      }
       return session.isLive(generation) ? deviceToken : null;
     },
     [api, deviceOf, session],

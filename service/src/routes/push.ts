@@ -2,12 +2,20 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context';
-import { notFound } from '../lib/errors';
+import { notFound, ValidationError } from '../lib/errors';
 import { memberId } from '../http';
 
 export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // A browser sends the token it kept: while that device is still the member's, it is kept (200);
+  // otherwise, or without one, a new device is registered (201).
   app.post('/api/push/devices', { config: { auth: 'member' } }, async (request, reply) => {
-    reply.code(201).header('cache-control', 'no-store');
+    reply.header('cache-control', 'no-store');
+    const kept = (request.body as { token?: unknown } | undefined)?.token;
+    if (kept !== undefined && kept !== null && (typeof kept !== 'string' || kept.length > 200)) {
+      throw new ValidationError({ token: ['The token must be a device token.'] });
+    }
+    if (typeof kept === 'string' && ctx.hub.findDevice(kept)?.member_id === memberId(request)) return { token: kept };
+    reply.code(201);
     return { token: ctx.hub.registerDevice(memberId(request)) };
   });
 

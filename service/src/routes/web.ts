@@ -1,6 +1,7 @@
 // The exported web app at "/", with index.html for unknown page addresses, and the terms page.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -9,6 +10,10 @@ import type { Ctx } from '../context';
 
 const NOT_PAGES = /^\/(api|oauth|__dev|__identity|files|push)(\/|$)/;
 
+/** Files whose names carry their content's hash: the bundle and the assets. They never change. */
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // Files are looked up on each request, so a build that finishes after the start is served too.
   mkdirSync(ctx.distDir, { recursive: true });
@@ -16,12 +21,27 @@ export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     root: ctx.distDir,
     prefix: '/',
     index: false,
+    // The build holds a brotli and a gzip copy of each text file, sent as the browser accepts them.
+    preCompressed: true,
+    cacheControl: false,
     setHeaders: (res, path) => {
-      if (path.endsWith('.html')) res.header('cache-control', 'no-cache');
+      res.header('cache-control', HASHED.test(path) ? IMMUTABLE : 'no-cache');
     },
   });
   // The app page is read whole (not streamed), so its security policy can name its inline scripts.
   for (const path of ['/', '/index.html']) app.get(path, async (_request, reply) => appPage(ctx, reply));
+  // Then it is compressed, after the security headers have read it.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type !== 'string' || !type.startsWith('text/html') || reply.getHeader('content-encoding')) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
+    reply.header('vary', 'accept-encoding');
+    if (!encoding) return payload;
+    reply.header('content-encoding', encoding).removeHeader('content-length');
+    return encoding === 'br' ? brotliCompressSync(payload) : gzipSync(payload);
+  });
 
   app.get('/terms-and-conditions', async (_request, reply) => {
     reply.type('text/html; charset=utf-8');

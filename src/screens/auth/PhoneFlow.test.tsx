@@ -26,7 +26,7 @@ async function askForCode(screenName: 'SignIn' | 'SignUp' = 'SignIn', number = '
 /** Asks for a code and waits for the code modal. */
 async function openCodeModal(screenName: 'SignIn' | 'SignUp' = 'SignIn') {
   await askForCode(screenName);
-  await waitFor(() => expect(screen.queryByTestId('PMModal')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('PMModal')).not.toBeOnTheScreen());
   await advance(200);
   await screen.findByTestId('EPModal');
 }
@@ -35,7 +35,7 @@ describe('asking for a code', () => {
   test('texts the number through a client token; the code modal opens 200 ms after the phone modal closed', async () => {
     const service = stubService({ 'POST api/auth/phone': () => jsonResponse(200, { status: 'sent' }) });
     await askForCode();
-    await waitFor(() => expect(screen.queryByTestId('PMModal')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('PMModal')).not.toBeOnTheScreen());
     const [request] = service.to('POST api/auth/phone');
     expect(request.json).toEqual({ phone: '+15551234567' });
     expect(request.headers.authorization).toBe('Bearer client-access');
@@ -123,7 +123,7 @@ describe('cancelling the phone modal', () => {
       await waitFor(() => expect(service.to('POST api/auth/phone')).toHaveLength(2));
       expect(service.to('POST api/auth/phone')[1].json).toEqual({ phone: '+15552223333' });
       answers[1].resolve(jsonResponse(200, { status: 'sent' }));
-      await waitFor(() => expect(screen.queryByTestId('PMModal')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('PMModal')).not.toBeOnTheScreen());
       await advance(200);
       expect(await screen.findByTestId('EPModal')).toBeOnTheScreen();
     },

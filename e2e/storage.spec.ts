@@ -1,0 +1,61 @@
+import { appStorage, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+
+test('values an earlier version kept in localStorage move to IndexedDB once; the tokens stay; the app starts on them', async ({ page, demo }) => {
+  const alice = demo.find((d) => d.email === 'alice@wandrel.test')!;
+  await page.goto('/');
+  await expect(page.getByTestId('IntroView')).toBeVisible({ timeout: 20_000 });
+  // What an earlier version left behind: the intro seen and a remembered place.
+  const place = JSON.stringify([{ geoname_id: 2267057, short_name: 'Lisbon', name: 'Lisbon, Portugal' }]);
+  await page.evaluate((places) => {
+    window.localStorage.setItem('app_intro', '1');
+    window.localStorage.setItem('GeoLocations', places);
+  }, place);
+  await page.goto('/');
+  await expect(page.getByTestId('SISignUpFormButton')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('IntroView')).toHaveCount(0);
+
+  const stored = await appStorage(page);
+  expect(stored.app_intro).toBe('1');
+  expect(stored.GeoLocations).toBe(place);
+  expect(await page.evaluate(() => Object.keys(window.localStorage))).toEqual([]);
+
+  await signInThroughForm(page, alice.email);
+  await expectSignedIn(page);
+  expect(await page.evaluate(() => Object.keys(window.localStorage))).toEqual(['jwt']);
+  expect((await appStorage(page)).GeoLocations).toBe(place);
+});
+
+test('a message history beyond localStorage\'s 5 million characters is kept across a start', async ({ page, demo }) => {
+  const alice = demo.find((d) => d.email === 'alice@wandrel.test')!;
+  await openSkippingIntro(page);
+  await signInThroughForm(page, alice.email);
+  await expectSignedIn(page);
+  // The app has opened its store; a history of 6 million characters goes where localStorage refuses it.
+  const history = JSON.stringify([[2, [{ id: 1, text: 'x'.repeat(6_000_000) }]]]);
+  const refused = await page.evaluate((text) => {
+    try {
+      window.localStorage.setItem('probe', text);
+      window.localStorage.removeItem('probe');
+      return false;
+    } catch {
+      return true;
+    }
+  }, history);
+  expect(refused).toBe(true);
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('wandrel');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyValue', 'readwrite');
+          tx.objectStore('keyValue').put(text, 'Messages');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    history,
+  );
+  await page.reload();
+  await expectSignedIn(page);
+  expect((await appStorage(page)).Messages).toHaveLength(history.length);
+});

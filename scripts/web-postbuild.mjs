@@ -1,0 +1,145 @@
+// Finishes an exported web build in place:
+// 1. the icon fonts keep only the glyphs the app and Paper can ask for (the full Material Community
+//    font is 1.3 MB; the names are found by icon-subsets.mjs), under a new content-hashed name that
+//    the bundle is rewritten to;
+// 2. index.html paints the splash's white and its backdrop at once, before the script has run, and
+//    names the favicon;
+// 3. every text file gets a brotli and a gzip copy beside it, served as they are by the service.
+import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, relative } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { ICON_FAMILIES, usedGlyphMaps } from './icon-subsets.mjs';
+
+const root = join(new URL('.', import.meta.url).pathname, '..');
+const COMPRESSIBLE = /\.(js|html|json|ttf|otf|svg|css|map|txt|ico)$/;
+
+function walk(dir, out = []) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) walk(path, out);
+    else out.push(path);
+  }
+  return out;
+}
+
+const md5 = (data) => createHash('md5').update(data).digest('hex');
+
+async function subsetIconFonts(outDir) {
+  const { default: subsetFont } = await import('subset-font');
+  const maps = usedGlyphMaps();
+  const renames = new Map();
+  const report = [];
+  for (const file of walk(join(outDir, 'assets'))) {
+    const family = Object.keys(ICON_FAMILIES).find((f) => new RegExp(`/${f}\\.[0-9a-f]{32}\\.ttf$`).test(file));
+    if (!family) continue;
+    const used = Object.values(maps[family]);
+    const text = used.map((code) => String.fromCodePoint(code)).join('');
+    const full = readFileSync(file);
+    const subset = await subsetFont(full, text, { targetFormat: 'truetype' });
+    const target = join(dirname(file), `${family}.${md5(subset)}.ttf`);
+    writeFileSync(target, subset);
+    if (target !== file) unlinkSync(file);
+    renames.set(`/${relative(outDir, file)}`, `/${relative(outDir, target)}`);
+    report.push(`${family}: ${used.length} glyphs, ${full.length} → ${subset.length} bytes`);
+  }
+  if (renames.size === 0) return report;
+  // The bundle names the font by its address: point it at the subset, then rename the bundle by its
+  // new content so a cached old copy is never taken for it.
+  const jsRenames = new Map();
+  for (const file of walk(join(outDir, '_expo'))) {
+    if (!file.endsWith('.js')) continue;
+    let js = readFileSync(file, 'utf8');
+    let changed = false;
+    for (const [from, to] of renames) {
+      if (js.includes(from)) {
+        js = js.split(from).join(to);
+        changed = true;
+      }
+    }
+    if (!changed) continue;
+    const target = join(dirname(file), basename(file).replace(/-[0-9a-f]{32}\.js$/, `-${md5(js)}.js`));
+    writeFileSync(target, js);
+    if (target !== file) unlinkSync(file);
+    jsRenames.set(`/${relative(outDir, file)}`, `/${relative(outDir, target)}`);
+  }
+  const indexPath = join(outDir, 'index.html');
+  let html = readFileSync(indexPath, 'utf8');
+  for (const [from, to] of jsRenames) html = html.split(from).join(to);
+  writeFileSync(indexPath, html);
+  return report;
+}
+
+// The splash's backdrop (src/navigation/pictures.tsx) at its 35 % opacity over white, drawn by the
+// page itself so the first frame is the splash's and not a blank one. The app's root covers it.
+const BOOT_SPLASH = `<div id="boot-splash" aria-hidden="true"><svg viewBox="0 0 400 800" preserveAspectRatio="xMidYMid slice" width="100%" height="100%">
+<defs><linearGradient id="boot-wash" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#E03C31" stop-opacity="0.55"/><stop offset="1" stop-color="#78BE21" stop-opacity="0.45"/></linearGradient></defs>
+<rect x="0" y="0" width="400" height="800" fill="url(#boot-wash)"/>
+<g fill="none" stroke="#FFFFFF" stroke-width="2" stroke-opacity="0.7"><path d="M-20 120 C 60 80, 140 160, 220 110 S 360 60, 430 120"/><path d="M-20 170 C 70 130, 150 210, 230 160 S 370 110, 430 170"/><path d="M-20 620 C 80 580, 160 660, 240 610 S 360 560, 430 630"/><path d="M-20 680 C 90 640, 170 720, 250 670 S 370 620, 430 690"/><path d="M60 330 a 70 50 0 1 0 140 0 a 70 50 0 1 0 -140 0"/><path d="M85 330 a 45 30 0 1 0 90 0 a 45 30 0 1 0 -90 0"/><path d="M250 470 a 80 55 0 1 0 160 0 a 80 55 0 1 0 -160 0"/><path d="M280 470 a 50 32 0 1 0 100 0 a 50 32 0 1 0 -100 0"/></g>
+<g fill="none" stroke="#00263A" stroke-width="3" stroke-opacity="0.35" stroke-dasharray="2 10" stroke-linecap="round"><path d="M40 760 C 120 560, 80 420, 200 380 S 330 200, 370 40"/><path d="M20 40 C 140 140, 260 120, 380 260"/></g>
+<g fill="#00263A" fill-opacity="0.35"><circle cx="40" cy="760" r="6"/><circle cx="370" cy="40" r="6"/><circle cx="20" cy="40" r="5"/><circle cx="380" cy="260" r="5"/></g>
+</svg></div>`;
+const BOOT_STYLE = `<style id="boot-style">
+      html, body { background-color: #FFFFFF; }
+      #boot-splash { position: fixed; inset: 0; opacity: 0.35; pointer-events: none; }
+      #root:not(:empty) + #boot-splash { display: none; }
+    </style>`;
+
+function paintSplashAtOnce(outDir) {
+  const indexPath = join(outDir, 'index.html');
+  let html = readFileSync(indexPath, 'utf8');
+  if (html.includes('id="boot-splash"')) return;
+  html = html.replace('</head>', `  ${BOOT_STYLE}\n    <link rel="icon" href="/favicon.ico" />\n  </head>`);
+  html = html.replace('<div id="root"></div>', `<div id="root"></div>\n    ${BOOT_SPLASH}`);
+  // The script is deferred: fetched in parallel, run once the page is parsed. In the head it is
+  // found before the splash markup is parsed.
+  const script = html.match(/\s*<script src="[^"]+" defer><\/script>/);
+  if (script) html = html.replace(script[0], '').replace('</head>', `  ${script[0].trim()}\n  </head>`);
+  writeFileSync(indexPath, html);
+}
+
+/** A favicon.ico holding one PNG picture (ICO allows PNG entries), from the app's icon. */
+function writeFavicon(outDir, pngPath) {
+  const png = readFileSync(pngPath);
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(1, 4);
+  header.writeUInt8(width >= 256 ? 0 : width, 6);
+  header.writeUInt8(height >= 256 ? 0 : height, 7);
+  header.writeUInt16LE(1, 10);
+  header.writeUInt16LE(32, 12);
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18);
+  writeFileSync(join(outDir, 'favicon.ico'), Buffer.concat([header, png]));
+}
+
+export function precompress(outDir) {
+  for (const file of walk(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const data = readFileSync(file);
+    const br = brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } });
+    const gz = gzipSync(data, { level: 9 });
+    if (br.length < data.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < data.length) writeFileSync(`${file}.gz`, gz);
+  }
+}
+
+export async function finishWebBuild(outDir, { favicon = join(root, 'src/assets/app/icon.png') } = {}) {
+  for (const file of walk(outDir)) if (/\.(br|gz)$/.test(file)) unlinkSync(file);
+  const report = await subsetIconFonts(outDir);
+  paintSplashAtOnce(outDir);
+  if (existsSync(favicon)) writeFavicon(outDir, favicon);
+  precompress(outDir);
+  return report;
+}
+
+if (process.argv[1] === new URL(import.meta.url).pathname) {
+  const outDir = process.argv[2] ?? join(root, 'dist');
+  for (const line of await finishWebBuild(outDir)) console.log(line);
+}
+
