@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfirmProvider } from '../common/ConfirmProvider';
+import { paperSettings } from '../common/PaperIcon';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { fontAssets, namedColors, paperTheme } from '../navigation/theme';
 import { AlertHost } from '../platform/alert/AlertHost';
@@ -21,7 +22,7 @@ export function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       {fontsLoaded || fontError ? (
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
           <AppStateProvider>
             <SafeAreaProvider>
               <ConfirmProvider>

@@ -135,6 +135,11 @@ export function PlaceSearchModal({
             onChangeText={setQuery}
             placeholder={t('geoModal.searchbarPlaceholder')}
             accessibilityLabel={t('geoModal.searchbarPlaceholder')}
+            // Named icons are drawn by the kit's icon setting, hidden from screen readers.
+            icon="magnify"
+            clearIcon="close-circle-outline"
+            searchAccessibilityLabel={t('generic.search')}
+            clearAccessibilityLabel={t('generic.clear')}
             autoCorrect={false}
             autoFocus
             style={styles.search}

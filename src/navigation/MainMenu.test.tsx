@@ -162,7 +162,7 @@ describe('share', () => {
           message: expect.stringMatching(/turn your travels into adventures! https:\/\/app\.test$/),
           url: 'https://app.test',
         },
-        options: { tintColor: '#E03C31' },
+        options: { tintColor: paperTheme.colors.primary },
       },
     ]);
     expect(fakes().analytics.events).toEqual([{ name: 'share', params: { content_type: 'app', item_id: '' } }]);

@@ -12,9 +12,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { translate } from '../../i18n';
 import { platform } from '../../platform';
 import { ImageViewer } from './ImageViewer';
-import { type PhotoSource, pageForOffset, placeholderFor, toImageSource } from './photoSources';
+import { type PhotoSource, pageForOffset, pictureLabel, placeholderFor, toImageSource } from './photoSources';
 
 export type PhotoGalleryNavigation = { navigate: (route: string, params?: Record<string, unknown>) => void };
 
@@ -36,6 +37,8 @@ export type PhotoGalleryProps = {
   navigation?: PhotoGalleryNavigation;
   /** Shown under the pager. */
   children?: ReactNode;
+  /** What each picture shows, read by screen readers; by default "Picture 2 of 5". */
+  pictureLabels?: readonly string[];
   testID?: string;
 };
 
@@ -56,6 +59,7 @@ export function PhotoGallery({
   enableEdit = false,
   navigation,
   children,
+  pictureLabels,
   testID = 'PhotoGallery',
 }: PhotoGalleryProps) {
   const { height: windowHeight } = useWindowDimensions();
@@ -191,9 +195,12 @@ export function PhotoGallery({
                   onPress={() => openViewer(i)}
                   style={{ width: pageWidth, height }}
                   testID={showsPlaceholder ? `${testID}Placeholder` : `${testID}Page${i}`}
-                  accessibilityRole={showsPlaceholder ? 'image' : 'imagebutton'}
+                  accessibilityRole={showsPlaceholder ? 'image' : 'button'}
+                  accessibilityLabel={pictureLabels?.[i] ?? pictureLabel(i, pages.length)}
                 >
+                  {/* Named by the page around it. */}
                   <Image
+                    accessibilityLabel=""
                     source={toImageSource(source)}
                     style={styles.picture}
                     contentFit="cover"
@@ -209,7 +216,7 @@ export function PhotoGallery({
                   onPress={() => onDot(i)}
                   hitSlop={6}
                   accessibilityRole="button"
-                  accessibilityLabel={`Picture ${i + 1} of ${pages.length}`}
+                  accessibilityLabel={pictureLabel(i, pages.length)}
                   accessibilityState={{ selected: i === activePage }}
                   testID={`${testID}Dot${i}`}
                   style={[styles.dot, i === activePage ? styles.dotActive : null]}
@@ -221,7 +228,7 @@ export function PhotoGallery({
                 onPress={() => navigation.navigate('EditProfile', { type: 'photos' })}
                 style={styles.camera}
                 accessibilityRole="button"
-                accessibilityLabel="Edit photos"
+                accessibilityLabel={translate<string>('generic.editPhotos')}
                 testID={`${testID}CameraButton`}
               >
                 <MaterialCommunityIcons name="camera" size={24} color="#00263A" />
