@@ -8,6 +8,7 @@ import { namedColors } from '../navigation/theme';
 import type { PlaceRecord } from '../stores/types';
 import { type PlaceTab, usePlaceSearch } from './placeSearch';
 import { SectionHeading } from './Typography';
+import { useFocusReturn } from './useFocusReturn';
 
 export type { PlaceTab } from './placeSearch';
 
@@ -37,7 +38,8 @@ function PlaceItem({ place, badge, onPress, testID }: ItemProps) {
       description={place.name}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${place.short_name}, ${place.name}`}
+      // Everything the row shows, the count included, is in its name.
+      accessibilityLabel={[place.short_name, place.name, typeof badge === 'number' ? `${badge} ${t('geoModal.membersCount')}` : ''].filter(Boolean).join(', ')}
       testID={testID}
       titleStyle={styles.itemTitle}
       right={
@@ -73,6 +75,7 @@ export function PlaceSearchModal({
   const { api, user, geoLocationCache } = useAppState();
   const { height } = useWindowDimensions();
   const [activeTab, setActiveTab] = useState<PlaceTab>('living');
+  useFocusReturn(visible);
   const { query, setQuery, busy, results } = usePlaceSearch({ api, geoType, hasProfile: user?.has_profile === true, visible });
 
   // The tab argument sets the active tab whenever it changes; the tab survives closing and reopening.

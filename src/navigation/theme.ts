@@ -7,7 +7,7 @@ import { MD2LightTheme, configureFonts, type MD2Theme } from 'react-native-paper
 // The red and the green are the brand's, darkened just enough that white text on them and they as
 // text on the light greys reach a contrast of 4.5:1.
 export const namedColors = {
-  cinnabarRed: '#CF3A2F',
+  cinnabarRed: '#C8362C',
   limaGreen: '#3B730F',
   white: '#FFFFFF',
   athensGrey: '#f6f7f9',
@@ -66,6 +66,9 @@ export const paperTheme: MD2Theme = {
     config: { ios: nunitoSans, android: nunitoSans, web: nunitoSans, default: nunitoSans },
   }),
 };
+
+/** The snack bars' theme: their action label in the brand's bright green, which reads on the dark bar. */
+export const snackbarTheme: MD2Theme = { ...paperTheme, colors: { ...paperTheme.colors, accent: '#78BE21' } };
 
 export type ChipColor = { color: string; backgroundColor: string };
 

@@ -14,6 +14,7 @@ import { createWebPushMessaging, pushStreamUrl } from './push/web';
 import type { Platform } from './registryTypes';
 import { createSharedFacilities } from './shared';
 import { webAppRestart } from './restart/web';
+import { webFocusReturn } from './focus/web';
 import { webShareSheet } from './share/web';
 import { asyncKeyValueStore } from './storage/asyncStorage';
 
@@ -28,6 +29,7 @@ export function createDefaultPlatform(): Platform {
     opener: webOpener,
     share: webShareSheet,
     restart: webAppRestart,
+    focus: webFocusReturn,
     socialAuth: webSocialAuth,
     alert,
     position: createWebPositionService(consoleDebugLog, undefined, alert),

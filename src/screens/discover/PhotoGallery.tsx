@@ -219,8 +219,10 @@ export function PhotoGallery({
                   accessibilityLabel={pictureLabel(i, pages.length)}
                   accessibilityState={{ selected: i === activePage }}
                   testID={`${testID}Dot${i}`}
-                  style={[styles.dot, i === activePage ? styles.dotActive : null]}
-                />
+                  style={styles.dotTarget}
+                >
+                  <View style={[styles.dot, i === activePage ? styles.dotActive : null]} />
+                </Pressable>
               ))}
             </View>
             {enableEdit && navigation ? (
@@ -253,17 +255,18 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   dots: {
     position: 'absolute',
-    top: 12,
+    top: 4,
     left: 0,
     right: 0,
     flexDirection: 'row',
     justifyContent: 'center',
   },
+  // A touch target of 24 points around each dot.
+  dotTarget: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   dot: {
     width: 8,
     height: 8,
     borderRadius: 4,
-    marginHorizontal: 4,
     backgroundColor: 'rgba(255, 255, 255, 0.5)',
   },
   dotActive: { backgroundColor: '#FFFFFF' },
