@@ -38,8 +38,7 @@ function PlaceItem({ place, badge, onPress, testID }: ItemProps) {
       description={place.name}
       onPress={onPress}
       accessibilityRole="button"
-      // Everything the row shows, the count included, is in its name.
-      accessibilityLabel={[place.short_name, place.name, typeof badge === 'number' ? `${badge} ${t('geoModal.membersCount')}` : ''].filter(Boolean).join(', ')}
+      // Named by what it shows: the place, its country and the count badge's own name.
       testID={testID}
       titleStyle={styles.itemTitle}
       right={

@@ -200,6 +200,7 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
         component={NoContent}
         options={{
           tabBarIcon: tabIcon('menu'),
+          tabBarAccessibilityLabel: menuTabName,
           tabBarButton: tabButton({ position: 'right', testID: 'MenuTab', onPress: openMenu }),
         }}
       />
