@@ -1,12 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
 
 const alice = 'alice@wandrel.test';
 const shots = process.env.WANDREL_E2E_SHOTS;
 
-/** Screenshots for looking at the screens by eye, when WANDREL_E2E_SHOTS names a folder. */
+/** Checks the screen with axe; also a screenshot for looking at it by eye when WANDREL_E2E_SHOTS names a folder. */
 async function shot(page: Page, name: string): Promise<void> {
+  await expectAccessible(page, name);
   if (!shots) return;
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/${name}.png` });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
 
 const bob = 'bob@wandrel.test';
 const mustVerify = 'verify@wandrel.test';
@@ -38,17 +38,24 @@ test('a demo member signs in and sees a card with pictures, details and the vote
   await expect(home(page).getByTestId('HPMingleButton')).toBeVisible();
   await expect(home(page).getByTestId('DFResultLine')).toHaveText('Showing worldwide results');
   await page.screenshot({ path: shots('card') });
+  await expectAccessible(page, 'discover card');
 
   // The filter field and the modal's tabs work from the keyboard.
   await home(page).getByTestId('FilterFieldTappableArea').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('GeoModalSearch')).toBeVisible();
+  await expectAccessible(page, 'place search');
   await page.getByTestId('GeoModalPlanningTab').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('GeoModalPlanningTab')).toHaveAttribute('aria-selected', 'true');
+  // Focus is in the dialog while it is open, and back on the filter field once it has closed.
+  const focusIn = (testID: string) =>
+    page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) != null, testID);
+  expect(await focusIn('GeoModal')).toBe(true);
   await page.getByTestId('GeoModalDismiss').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('GeoModalSearch')).toHaveCount(0);
+  await expect.poll(() => focusIn('FilterFieldTappableArea')).toBe(true);
 });
 
 test('skip shows undo, and undo brings the same member back', async ({ page, demo }) => {
@@ -62,6 +69,7 @@ test('skip shows undo, and undo brings the same member back', async ({ page, dem
   const undo = home(page).getByTestId('HPSBUndoButton');
   await expect(undo).toBeVisible();
   await page.screenshot({ path: shots('after-skip') });
+  await expectAccessible(page, 'discover with undo');
   const undone = page.waitForResponse((r) => r.request().method() === 'DELETE' && /\/api\/members\/\d+\/vote\/$/.test(r.url()));
   await undo.click();
   expect((await undone).status()).toBe(200);
@@ -107,6 +115,7 @@ test('typing a place name finds it, with one request for fast typing; choosing i
   await expect(result).toContainText('Lisbon');
   expect(placeSearches).toEqual(['Lisbon']);
   await page.screenshot({ path: shots('place-search') });
+  await expectAccessible(page, 'place search results');
   // Chromium does not show the bodies the app sends (they go as streams): the answers tell instead.
   const searched = page.waitForResponse((r) => r.url().endsWith('/api/members/search'));
   await result.click();
@@ -159,6 +168,7 @@ test('nearby with the position granted shows members around and their count', as
   await expect(home(page).getByTestId('DFNearbyCount')).toHaveText(String(around));
   await expect(cardTitle(page)).toBeVisible();
   await page.screenshot({ path: shots('nearby') });
+  await expectAccessible(page, 'discover nearby');
 });
 
 test('nearby with the position refused shows the location alert and stays off', async ({ page, browser, demo }) => {
@@ -181,6 +191,7 @@ test('nearby with the position refused shows the location alert and stays off', 
   await expect(alert).toBeVisible();
   await expect(alert).toContainText('Turn location service ON in order to use this feature');
   await page.screenshot({ path: shots('location-alert') });
+  await expectAccessible(page, 'location alert');
   await alert.getByText('Click to navigate to settings').click();
   await expect(page.getByTestId('AlertDialog').filter({ hasText: 'Allow your location' })).toBeVisible();
   await page.screenshot({ path: shots('location-help') });
@@ -195,6 +206,7 @@ test('a member without pictures sees the upload banner, which opens their profil
   await expect(home(page).getByTestId('DiscoverFilterBar')).toHaveCount(0);
   await expect(home(page).getByTestId('HomeProfileView')).toHaveCount(0);
   await page.screenshot({ path: shots('upload-banner') });
+  await expectAccessible(page, 'discover upload banner');
   await banner.click();
   await expect(page).toHaveURL(/\/profile$/);
 });
@@ -209,6 +221,7 @@ test('the member who must verify first sees the "Verify" snack bar, which opens 
   await expect(snack).toBeVisible();
   await page.waitForTimeout(400); // the snack bar fades in
   await page.screenshot({ path: shots('verify-snack') });
+  await expectAccessible(page, 'discover verify snack bar');
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page).toHaveURL(/\/get-verified$/);
 });

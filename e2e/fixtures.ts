@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = 'e2e-demo-password';
@@ -116,4 +117,37 @@ export async function appStorage(page: Page): Promise<Record<string, string>> {
       db.close();
     }
   });
+}
+
+/**
+ * axe rules that misjudge react-native-web's markup, each with the reason. Add a rule here only with a
+ * reason that holds for every screen; a real fault is mended in the screen instead.
+ */
+export const axeRulesOff: Readonly<Record<string, string>> = {};
+
+const blocking = new Set(['serious', 'critical']);
+
+/**
+ * Checks the screen as it stands with axe-core: no violation of impact "serious" or "critical".
+ * Call it once the screen under test is showing. A screen still fading or sliding in can show a
+ * passing contrast fault for a moment, so a failing check is repeated a few times before it fails.
+ */
+export async function expectAccessible(page: Page, screen = page.url()): Promise<void> {
+  let report = '';
+  for (let attempt = 0; attempt < 4; attempt++) {
+    if (attempt > 0) await page.waitForTimeout(400);
+    const result = await new AxeBuilder({ page }).disableRules(Object.keys(axeRulesOff)).analyze();
+    const faults = result.violations.filter((v) => blocking.has(v.impact ?? ''));
+    if (faults.length === 0) return;
+    report = faults
+      .map((v) => {
+        const nodes = v.nodes
+          .slice(0, 5)
+          .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ').trim() ?? ''}`)
+          .join('\n');
+        return `  ${v.id} (${v.impact}): ${v.help}\n${nodes}`;
+      })
+      .join('\n');
+  }
+  expect(report, `accessibility faults on ${screen}`).toBe('');
 }

@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
 
 const alice = 'alice@wandrel.test';
 
@@ -25,6 +25,7 @@ test('"No connection" shows once when the browser goes offline, and again only a
   await context.setOffline(true);
   await expect(alert).toHaveCount(1);
   await expect(alert).toContainText('Please connect to the internet or WiFi');
+  await expectAccessible(page, 'no-connection alert');
   await alert.getByTestId('AlertDialogButton0').click();
   await expect(alert).toHaveCount(0);
   // Still offline: no second alert.
@@ -51,6 +52,7 @@ test('the menu tab opens the drawer; Logout returns to sign-in once the drawer h
   // Drawer items stay in the page while closed, off-screen: check their position.
   await expect.poll(async () => (await logout.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
   await expect(page.getByTestId('MenuSettingsButton')).toBeInViewport();
+  await expectAccessible(page, 'menu');
   const width = (await logout.boundingBox())!.width;
 
   await logout.click();

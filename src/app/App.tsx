@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfirmProvider } from '../common/ConfirmProvider';
+import { paperSettings } from '../common/PaperIcon';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { fontAssets, namedColors, paperTheme } from '../navigation/theme';
 import { AlertHost } from '../platform/alert/AlertHost';
@@ -22,7 +23,7 @@ export function App() {
   return (
     <GestureRoot style={styles.root}>
       {fontsLoaded || fontError || !FONTS_HOLD_FIRST_PAINT ? (
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
           <AppStateProvider>
             <SafeAreaProvider>
               <ConfirmProvider>

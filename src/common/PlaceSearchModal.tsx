@@ -8,6 +8,7 @@ import { namedColors } from '../navigation/theme';
 import type { PlaceRecord } from '../stores/types';
 import { type PlaceTab, usePlaceSearch } from './placeSearch';
 import { SectionHeading } from './Typography';
+import { useFocusReturn } from './useFocusReturn';
 
 export type { PlaceTab } from './placeSearch';
 
@@ -37,7 +38,7 @@ function PlaceItem({ place, badge, onPress, testID }: ItemProps) {
       description={place.name}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${place.short_name}, ${place.name}`}
+      // Named by what it shows: the place, its country and the count badge's own name.
       testID={testID}
       titleStyle={styles.itemTitle}
       right={
@@ -73,6 +74,7 @@ export function PlaceSearchModal({
   const { api, user, geoLocationCache } = useAppState();
   const { height } = useWindowDimensions();
   const [activeTab, setActiveTab] = useState<PlaceTab>('living');
+  useFocusReturn(visible);
   const { query, setQuery, busy, results } = usePlaceSearch({ api, geoType, hasProfile: user?.has_profile === true, visible });
 
   // The tab argument sets the active tab whenever it changes; the tab survives closing and reopening.
@@ -135,6 +137,11 @@ export function PlaceSearchModal({
             onChangeText={setQuery}
             placeholder={t('geoModal.searchbarPlaceholder')}
             accessibilityLabel={t('geoModal.searchbarPlaceholder')}
+            // Named icons are drawn by the kit's icon setting, hidden from screen readers.
+            icon="magnify"
+            clearIcon="close-circle-outline"
+            searchAccessibilityLabel={t('generic.search')}
+            clearAccessibilityLabel={t('generic.clear')}
             autoCorrect={false}
             autoFocus
             style={styles.search}

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
 import { en } from './en';
 import { englishDictionary, russianTable } from './index';
 import type { TranslationLeaf, TranslationTree } from './types';
@@ -57,4 +60,133 @@ test('the dictionary is the English table, frozen to the leaves', () => {
   expect(Object.isFrozen(englishDictionary)).toBe(true);
   expect(Object.isFrozen(englishDictionary.form.validation)).toBe(true);
   expect(Object.isFrozen(russianTable.form.validation)).toBe(true);
+});
+
+// ---------------------------------------------------------------------------------------------------
+// Keys read by the code. The sources are read as text: every `t('…')` / `translate('…')` call with a
+// literal key, every quoted 'namespace.key' literal (tables of keys such as the stack titles), and
+// the template keys, each expanded by `templateKeys` below. A call whose key is neither a literal nor
+// a template (a wrapper passing its argument on, a lookup in a table of literal keys) must be listed
+// in `indirectCalls` with where its keys come from.
+
+const srcRoot = join(__dirname, '..');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return path === join(srcRoot, 'i18n') ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+const sources = new Map(sourceFiles(srcRoot).map((path) => [relative(srcRoot, path), readFileSync(path, 'utf8')]));
+const namespaces = new Set(Object.keys(englishDictionary));
+const call = String.raw`\b(?:t|translate)(?:<[^<>()]*>)?\(\s*`;
+
+/** How each template key expands, read from the file that builds it. */
+const templateKeys: Record<string, (source: string) => string[]> = {
+  // The menu's entries: `entry('settings', …)` reads settings.title and settings.icon.
+  '${ns}.title': (source) => [...source.matchAll(/\bentry\('(\w+)'/g)].map((m) => `${m[1]}.title`),
+  '${ns}.icon': (source) => [...source.matchAll(/\bentry\('(\w+)'/g)].map((m) => `${m[1]}.icon`),
+};
+
+/** Files that call `t`/`translate` with a key that is not written at the call. */
+const indirectCalls: Record<string, string> = {
+  'navigation/MainMenu.tsx': 'the wrapper `t`; its callers pass literals or the templates above',
+  'common/PlaceSearchModal.tsx': 'the wrapper `t`; its callers pass literals',
+  'screens/discover/texts.ts': 'the wrapper `t` of the discover screens; its callers pass literals',
+  'navigation/stacks.tsx': 'the titles table `mainStackTitleKeys`, whose quoted keys are read as literals',
+  'screens/account/shared.tsx': 'the wrapper `t` of the account screens; its callers pass literals',
+  'screens/auth/authForm.ts': 'the wrapper `t` of the sign-in screens; its callers pass literals',
+  'common/EditProfilePhotos/EditProfilePhotos.tsx': 'the wrapper `t` of the photo editor; its callers pass literals',
+  'common/InstagramLoginDialog/InstagramLoginDialog.tsx': 'the wrapper `t` of the import dialog; its callers pass literals',
+  'screens/chat/ChatOverviewScreen.tsx': 'the wrapper `t` of the chat list; its callers pass literals',
+  'screens/chat/ChatScreen.tsx': 'the wrapper `t`, and the notice actions table `NOTICE_ACTIONS`, whose quoted keys are read as literals',
+  'screens/chat/ChatView.tsx': 'the wrapper `t` of the conversation; its callers pass literals',
+  'screens/profile/MyProfileScreen.tsx': 'the wrapper `t` of My profile; its callers pass literals',
+  'screens/profile/ProfileForm.tsx': 'the wrapper `t` of the profile form; its callers pass literals',
+  'screens/settings/SettingsScreen.tsx': 'the entries table `ENTRIES`, whose quoted keys are read as literals',
+  'screens/settings/settingsParts.tsx': 'the wrapper `t` and the header hook, whose callers pass quoted keys',
+  'screens/settings/texts.ts': 'the wrapper `t` and `textOrMissing` of the settings screens; their callers pass literals',
+};
+
+type Use = { key: string; file: string };
+
+function keysInCode(): { uses: Use[]; templates: Use[]; indirect: string[] } {
+  const uses: Use[] = [];
+  const templates: Use[] = [];
+  const indirect = new Set<string>();
+  for (const [file, source] of sources) {
+    for (const m of source.matchAll(new RegExp(`${call}(['"])([^'"\\n]+)\\1`, 'g'))) uses.push({ key: m[2], file });
+    for (const m of source.matchAll(new RegExp(`${call}\`([^\`]*)\``, 'g'))) templates.push({ key: m[1], file });
+    // (SVG's `translate(280 70)` inside a transform text is no call.)
+    if (new RegExp(`${call}[^'"\`\\s)\\d-]`).test(source)) indirect.add(file);
+    // Quoted keys kept in tables: 'namespace.key' with a namespace of the tables.
+    for (const m of source.matchAll(/'([a-z][A-Za-z]*)\.([A-Za-z0-9_.]+)'/g)) {
+      if (namespaces.has(m[1])) uses.push({ key: `${m[1]}.${m[2]}`, file });
+    }
+  }
+  return { uses, templates, indirect: [...indirect].sort() };
+}
+
+const inCode = keysInCode();
+
+function expandedTemplates(): Use[] {
+  return inCode.templates.flatMap(({ key, file }) => {
+    if (!key.includes('${')) return [{ key, file }];
+    const expand = templateKeys[key];
+    return expand ? expand(sources.get(file) ?? '').map((k) => ({ key: k, file })) : [];
+  });
+}
+
+test('the scan finds the keys of the screens built so far', () => {
+  const keys = new Set(inCode.uses.map((u) => u.key));
+  expect(keys.size).toBeGreaterThan(100);
+  for (const key of ['signIn.usernameLabel', 'generic.discoverTab', 'geoModal.searchbarPlaceholder']) expect(keys).toContain(key);
+  expect(expandedTemplates().map((u) => u.key)).toEqual(expect.arrayContaining(['settings.title', 'support.icon', 'legal.title']));
+});
+
+test('every template key has a declared expansion, and every indirect call is declared', () => {
+  const undeclared = inCode.templates.filter((u) => u.key.includes('${') && !templateKeys[u.key]);
+  expect(undeclared).toEqual([]);
+  expect(inCode.indirect).toEqual(Object.keys(indirectCalls).sort());
+});
+
+test('every key the code reads is a text in both tables', () => {
+  const missing = [...inCode.uses, ...expandedTemplates()]
+    .filter(({ key }) => typeof english.get(key) !== 'string' || typeof russian.get(key) !== 'string')
+    .map(({ key, file }) => `${file}: ${key}`);
+  expect([...new Set(missing)]).toEqual([]);
+});
+
+// Texts that stay English in the Russian app: read from the fixed English dictionary. One that the code
+// also looks up (the main stack's titles of the donation screens) must then be English in both tables.
+const fixedEnglish = [
+  'errors.unknown',
+  'donations.title',
+  'boskelDonations.title',
+  'donations.donationRaisedLabel',
+  'intro.slides.discover.title',
+  'intro.slides.discover.paragraph',
+  'form.validation.required',
+  'form.validation.integer',
+  'memberProfile.title',
+  'app.version',
+  'signIn.wrongCredentials',
+];
+
+// Fixed English texts whose key is also looked up for another screen, where it follows the language.
+const alsoLocalized: Record<string, string> = {
+  'memberProfile.title': "the profile editor's title; the member profile's own title stays English",
+};
+
+test('the fixed English texts are read from the English dictionary, and English in both tables where looked up', () => {
+  const looked = new Set([...inCode.uses, ...expandedTemplates()].map((u) => u.key));
+  expect(looked).toContain('donations.title');
+  const reads = new Set([...sources.values()].flatMap((s) => [...s.matchAll(/englishDictionary((?:\.\w+)+)/g)].map((m) => m[1].slice(1))));
+  for (const key of fixedEnglish) {
+    expect([key, typeof english.get(key)]).toEqual([key, 'string']);
+    expect([key, [...reads].some((r) => key === r || key.startsWith(`${r}.`))]).toEqual([key, true]);
+    if (looked.has(key) && !alsoLocalized[key]) expect([key, russian.get(key)]).toEqual([key, english.get(key)]);
+  }
 });

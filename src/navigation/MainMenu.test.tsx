@@ -8,7 +8,7 @@ import { WandrelAppStateContext, type AppContext } from '../app/AppStateProvider
 import { fakes } from '../app/testing/platform';
 import type { User } from '../app/user';
 import { deferred } from '../stores/testing/fakeApi';
-import { DRAWER_CLOSE_FALLBACK_MS, MainMenu, menuEntries } from './MainMenu';
+import { DRAWER_CLOSE_FALLBACK_MS, MainMenu, menuEntries, menuLanguages } from './MainMenu';
 import { paperTheme } from './theme';
 
 const member = (fields: Partial<User> = {}) =>
@@ -162,7 +162,7 @@ describe('share', () => {
           message: expect.stringMatching(/turn your travels into adventures! https:\/\/app\.test$/),
           url: 'https://app.test',
         },
-        options: { tintColor: '#E03C31' },
+        options: { tintColor: paperTheme.colors.primary },
       },
     ]);
     expect(fakes().analytics.events).toEqual([{ name: 'share', params: { content_type: 'app', item_id: '' } }]);
@@ -201,7 +201,7 @@ describe('language switch', () => {
   };
 
   test.each([
-    ['ru', 'Pусский', 'en'],
+    ['ru', 'Русский', 'en'],
     ['en', 'English', 'ru'],
     [undefined, 'English', 'ru'],
   ])('saved language %p: the button shows %p, a row asks for %p, then restarts', async (lang, shown, next) => {
@@ -229,4 +229,10 @@ describe('language switch', () => {
     expect(fakes().crash.errors).toEqual([new Error('no reload')]);
     expect(setSnack).toHaveBeenCalledWith('Something went wrong');
   });
+});
+
+test('each language is named in its own script: Russian in Cyrillic letters only, English in Latin ones', () => {
+  const names = Object.fromEntries(menuLanguages.map((l) => [l.code, l.name]));
+  expect(names.ru).toMatch(/^[\u0400-\u04FF]+$/);
+  expect(names.en).toMatch(/^[A-Za-z]+$/);
 });

@@ -67,10 +67,10 @@ export function menuEntries(user: User | null, isMobileDevice: boolean, actions:
 
 export type LanguageOption = { code: 'en' | 'ru'; name: string; Flag: () => ReactNode };
 
-/** The languages of the menu's drop-down, in order. The Russian name starts with a Latin capital P. */
+/** The languages of the menu's drop-down, in order, each named in its own language. */
 export const menuLanguages: readonly LanguageOption[] = [
   { code: 'en', name: 'English', Flag: UnitedKingdomFlag },
-  { code: 'ru', name: 'Pусский', Flag: RussiaFlag },
+  { code: 'ru', name: 'Русский', Flag: RussiaFlag },
 ];
 
 const savedLanguage = (user: User | null) => (user?.preferences?.lang === 'ru' ? 'ru' : 'en');

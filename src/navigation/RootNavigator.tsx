@@ -12,7 +12,7 @@ import { handleLink } from '../stores/dynamicLinks';
 import { linking } from './linking';
 import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
-import { namedColors } from './theme';
+import { namedColors, snackbarTheme } from './theme';
 import { SignedInDrawer, SignedOutStack } from './worlds';
 
 export const NO_CONNECTION_TITLE = 'No connection';
@@ -110,6 +110,7 @@ export function RootNavigator() {
         <SplashScreen onAnimationEnd={() => setSplashFinished(true)} />
       )}
       <Snackbar
+        theme={snackbarTheme}
         visible={!!snack}
         onDismiss={() => setSnack(null)}
         duration={SNACK_DURATION_MS}

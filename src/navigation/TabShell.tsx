@@ -205,6 +205,7 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
         component={HomeScreenStack}
         options={({ navigation: tab }) => ({
           tabBarIcon: tabIcon('compass'),
+          tabBarAccessibilityLabel: translate<string>('generic.discoverTab'),
           tabBarButton: tabButton({
             position: 'left',
             testID: 'HomeTabButton',
@@ -220,6 +221,8 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
         component={ChatOverviewScreenStack}
         options={({ navigation: tab }) => ({
           tabBarIcon: tabIcon('forum'),
+          // The badge's count is part of the name, as a screen reader reads the button's text too.
+          tabBarAccessibilityLabel: [translate<string>('generic.conversationsTab'), badgeText(unread, likers)].filter(Boolean).join(' '),
           tabBarBadge: badgeText(unread, likers),
           tabBarBadgeStyle: styles.badge,
           tabBarButton: tabButton({
@@ -237,6 +240,7 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
         component={NoContent}
         options={{
           tabBarIcon: tabIcon('menu'),
+          tabBarAccessibilityLabel: menuTabName,
           tabBarButton: tabButton({ position: 'right', testID: 'MenuTab', onPress: openMenu }),
         }}
       />

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { platform } from '../platform';
 import { LOGO_ASPECT_RATIO, WhiteLogo } from './pictures';
 import { headerStyling, namedColors } from './theme';
+import { translate } from '../i18n';
 
 const LOGO_HEIGHT = 28;
 
@@ -48,7 +49,7 @@ export function HeaderArrowBack({ onPress, tintColor, testID }: { onPress: () =>
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={translate<string>('generic.back')}
       hitSlop={10}
       style={styles.back}
       testID={testID}

@@ -4,9 +4,11 @@ import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular
 import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
 import { MD2LightTheme, configureFonts, type MD2Theme } from 'react-native-paper';
 
+// The red and the green are the brand's, darkened just enough that white text on them and they as
+// text on the light greys reach a contrast of 4.5:1.
 export const namedColors = {
-  cinnabarRed: '#E03C31',
-  limaGreen: '#78BE21',
+  cinnabarRed: '#C8362C',
+  limaGreen: '#3B730F',
   white: '#FFFFFF',
   athensGrey: '#f6f7f9',
   placeholder: '#B6BEC3',
@@ -65,12 +67,15 @@ export const paperTheme: MD2Theme = {
   }),
 };
 
+/** The snack bars' theme: their action label in the brand's bright green, which reads on the dark bar. */
+export const snackbarTheme: MD2Theme = { ...paperTheme, colors: { ...paperTheme.colors, accent: '#78BE21' } };
+
 export type ChipColor = { color: string; backgroundColor: string };
 
 export const chipColors = {
   danger: { color: '#C8102E', backgroundColor: '#f8d7d5' },
   info: { color: '#2987FF', backgroundColor: '#d4e7ff' },
-  success: { color: '#78BE21', backgroundColor: '#e1efd1' },
+  success: { color: '#3B730F', backgroundColor: '#e1efd1' },
 } as const satisfies Record<string, ChipColor>;
 
 export type ChipColorName = keyof typeof chipColors;

@@ -19,6 +19,7 @@ import { createFirebasePushMessaging } from './push/native';
 import type { Platform } from './registryTypes';
 import { createSharedFacilities } from './shared';
 import { nativeAppRestart } from './restart/native';
+import { nativeFocusReturn } from './focus/native';
 import { nativeShareSheet } from './share/native';
 import { secureKeyValueStore } from './storage/secureStore';
 
@@ -40,6 +41,7 @@ export function createDefaultPlatform(): Platform {
     opener: nativeOpener,
     share: nativeShareSheet,
     restart: nativeAppRestart,
+    focus: nativeFocusReturn,
     socialAuth: nativeSocialAuth,
     alert: nativeAlerts,
     position: expoPositionService,

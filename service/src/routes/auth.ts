@@ -85,7 +85,7 @@ const RESET_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Wandrel: new password</title>
 <style>body{font-family:system-ui,sans-serif;max-width:420px;margin:48px auto;padding:0 16px;color:#00263A}
-input,button{font:inherit;width:100%;padding:10px;margin:6px 0;box-sizing:border-box}button{background:#E03C31;color:#fff;border:0;border-radius:6px}
+input,button{font:inherit;width:100%;padding:10px;margin:6px 0;box-sizing:border-box}button{background:#CF3A2F;color:#fff;border:0;border-radius:6px}
 .error{color:#C8102E}</style></head>
 <body><h1>Choose a new password</h1>
 <form id="f"><input id="p" type="password" minlength="6" placeholder="New password" required autocomplete="new-password">

@@ -2,4 +2,16 @@ export const generic = {
   dismiss: 'Dismiss',
   logout: 'Logout',
   logoutIcon: 'logout',
+  // Names read by screen readers for controls that show only an icon.
+  back: 'Back',
+  clear: 'Clear',
+  close: 'Close',
+  closeDialog: 'Close dialog',
+  discoverTab: 'Discover',
+  conversationsTab: 'Conversations',
+  editPhotos: 'Edit photos',
+  search: 'Search',
+  // "Picture 2 of 5": the word, then the position, the joining word and the count.
+  picture: 'Picture',
+  pictureOf: 'of',
 };

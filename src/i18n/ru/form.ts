@@ -6,6 +6,6 @@ export const form: RussianTable['form'] = {
     email: 'Введите корректный адрес электронной почты',
     integer: 'Введите целое число',
     newPasswordNotMatchOldOne: 'Новый пароль должен отличаться от старого',
-    passwordConfirmationMatch: 'Значение должно совпадать с новым паролем',
+    passwordConfirmationMatch: 'Пароли не совпадают',
   },
 };

@@ -15,6 +15,6 @@ export const signIn: RussianTable['signIn'] = {
   signInBtnLabel: 'Войти',
   back: 'Назад',
   wrongCredentials: 'Неверный адрес почты или пароль.',
-  enterPhone: 'Введите номер телефона...',
+  enterPhone: 'Введите номер телефона…',
   moreInfoBtnLabel: 'Подробнее',
 };

@@ -9,6 +9,7 @@ import { useAppState } from '../../app/AppStateProvider';
 import { emailVerificationCodeRouteParamKey } from '../../app/config';
 import { useLocale } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
+import { AccordionChevron } from '../../common/PaperIcon';
 import { platform } from '../../platform';
 import { AccountEmailSection } from './AccountEmailSection';
 import { ChangePasswordForm } from './ChangePasswordForm';
@@ -79,17 +80,17 @@ export function AccountSettingsScreen({ navigation, route }: { navigation: Navig
       <List.Section title={t('accountSettings.sectionTitle')}>
         <List.AccordionGroup expandedId={expanded} onAccordionPress={(id) => setExpanded((open) => (open === id ? undefined : id))}>
           {withEmail ? (
-            <List.Accordion id={EMAIL} title={t('accountSettings.emailAccordionTitle')} testID="ASEmailAccordion" style={styles.accordion}>
+            <List.Accordion id={EMAIL} title={t('accountSettings.emailAccordionTitle')} testID="ASEmailAccordion" style={styles.accordion} right={AccordionChevron}>
               <AccountEmailSection />
             </List.Accordion>
           ) : null}
           {withEmail ? (
-            <List.Accordion id={PASSWORD} title={t('accountSettings.passwordAccordionTitle')} testID="ASPasswordAccordion" style={styles.accordion}>
+            <List.Accordion id={PASSWORD} title={t('accountSettings.passwordAccordionTitle')} testID="ASPasswordAccordion" style={styles.accordion} right={AccordionChevron}>
               <ChangePasswordForm />
             </List.Accordion>
           ) : null}
           {user ? (
-            <List.Accordion id={PHONE} title={t('accountSettings.phoneNumberAccordionTitle')} testID="ASPhoneAccordion" style={styles.accordion}>
+            <List.Accordion id={PHONE} title={t('accountSettings.phoneNumberAccordionTitle')} testID="ASPhoneAccordion" style={styles.accordion} right={AccordionChevron}>
               <ChangePhoneSection />
             </List.Accordion>
           ) : null}

@@ -3,6 +3,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import { englishDictionary, translate } from '../../i18n';
 import { platform } from '../../platform';
+import { snackbarTheme } from '../../navigation/theme';
 
 /** A translated text for a dotted key. */
 export const t = (key: string): string => translate<string>(key);
@@ -42,6 +43,7 @@ export function StickySnackbar({ visible, text, onDismiss, testID }: { visible: 
   return (
     <Portal>
       <Snackbar
+        theme={snackbarTheme}
       testID={testID}
       visible={visible}
       onDismiss={onDismiss}

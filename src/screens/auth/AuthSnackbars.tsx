@@ -2,6 +2,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { englishDictionary } from '../../i18n';
 import { type SignInStatus, t } from './authForm';
+import { snackbarTheme } from '../../navigation/theme';
 
 type AuthSnackbarsProps = {
   /** Test identifier prefix of the screen ("SI", "SU"). */
@@ -20,6 +21,7 @@ export function AuthSnackbars({ prefix, networkMessage, onNetworkDismiss, status
   return (
     <>
       <Snackbar
+        theme={snackbarTheme}
         testID={`${prefix}NetworkSnackbar`}
         visible={Boolean(networkMessage)}
         onDismiss={onNetworkDismiss}
@@ -30,6 +32,7 @@ export function AuthSnackbars({ prefix, networkMessage, onNetworkDismiss, status
       </Snackbar>
       {withWrongCredentials ? (
         <Snackbar
+        theme={snackbarTheme}
           testID={`${prefix}WrongCredentialsSnackbar`}
           visible={Boolean(status?.invalidCredentialsError)}
           onDismiss={() => setStatus({ ...status, invalidCredentialsError: false })}
@@ -40,6 +43,7 @@ export function AuthSnackbars({ prefix, networkMessage, onNetworkDismiss, status
         </Snackbar>
       ) : null}
       <Snackbar
+        theme={snackbarTheme}
         testID={`${prefix}GeneralErrorSnackbar`}
         visible={Boolean(status?.generalError)}
         onDismiss={() => setStatus({ ...status, generalError: false })}

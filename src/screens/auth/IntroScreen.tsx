@@ -129,6 +129,7 @@ export function IntroScreen({ navigation }: { navigation: IntroNavigation }) {
         <View testID="IntroSwipeArea" {...swipeHandlers}>
           <PhotoGallery
             sources={slides.map((s) => s.picture)}
+            pictureLabels={slides.map((s) => s.title)}
             local
             intro
             imageIndex={index}

@@ -11,6 +11,7 @@ import { platform } from '../../platform';
 import { type SignInStatus, t } from './authForm';
 import { RESEND_COUNTDOWN_SECONDS, resendCode } from './phoneSignIn';
 import { styles as cardStyles } from './PhoneNumberModal';
+import { useFocusReturn } from '../../common/useFocusReturn';
 
 export type PhoneCodeModalProps = {
   visible: boolean;
@@ -25,6 +26,8 @@ export type PhoneCodeModalProps = {
 };
 
 function PhoneCodeForm({ submitting, status, obtainToken, phone, onVerify, onClose }: Omit<PhoneCodeModalProps, 'visible'>) {
+  // Mounted only while the dialog is open.
+  useFocusReturn(true);
   const { values, setFieldValue } = useFormikContext<{ code?: string }>();
   const [countdown, setCountdown] = useState(RESEND_COUNTDOWN_SECONDS);
   const [resending, setResending] = useState(false);

@@ -5,6 +5,7 @@ import { Button, HelperText, Modal, Portal } from 'react-native-paper';
 import { t } from './authForm';
 import { namedColors } from '../../navigation/theme';
 import { PhoneNumberInput } from '../../common/PhoneNumberInput';
+import { useFocusReturn } from '../../common/useFocusReturn';
 
 export type PhoneNumberModalProps = {
   visible: boolean;
@@ -16,6 +17,8 @@ export type PhoneNumberModalProps = {
 };
 
 function PhoneNumberForm({ errorText, submitting = false, onLogin, onClose }: Omit<PhoneNumberModalProps, 'visible'>) {
+  // Mounted only while the dialog is open.
+  useFocusReturn(true);
   const [phone, setPhone] = useState('');
   return (
     <View>

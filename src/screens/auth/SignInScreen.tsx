@@ -128,7 +128,7 @@ export function SignInScreen() {
         label={t('signIn.passwordLabel')}
         secureTextEntry
         autoCapitalize="none"
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         onSend={submit}
       />

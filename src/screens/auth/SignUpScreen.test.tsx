@@ -127,6 +127,19 @@ describe('e-mail sign-up', () => {
     fireEvent.press(screen.getByTestId('SUTermsAndConditionsButton'));
     await waitFor(() => expect(fakes().opener.opened).toEqual(['https://service.test/terms-and-conditions']));
   });
+
+  test('the terms check box is one control, named by its label, whose state follows each press', async () => {
+    stubService();
+    await openSignUpForm();
+    const box = screen.getByTestId('SUConditionsCheckbox');
+    expect(box.props.accessibilityRole).toBe('checkbox');
+    expect(box.props.accessibilityLabel).toBe('I accept the terms & conditions');
+    expect(box.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(box);
+    await waitFor(() => expect(screen.getByTestId('SUConditionsCheckbox').props.accessibilityState).toMatchObject({ checked: true }));
+    fireEvent.press(screen.getByTestId('SUConditionsCheckbox'));
+    await waitFor(() => expect(screen.getByTestId('SUConditionsCheckbox').props.accessibilityState).toMatchObject({ checked: false }));
+  });
 });
 
 describe('one submission at a time', () => {

@@ -1,15 +1,16 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { getIn, useFormikContext } from 'formik';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, HelperText, TouchableRipple } from 'react-native-paper';
+import { HelperText, TouchableRipple } from 'react-native-paper';
 
 import { BodyText } from '../../common/Typography';
 import { namedColors, paperTheme } from '../../navigation/theme';
 import { platform } from '../../platform';
 
-type CheckboxProps = Omit<ComponentProps<typeof Checkbox.Android>, 'status' | 'onPress'>;
-
-export type TermsCheckboxFieldProps = CheckboxProps & {
+export type TermsCheckboxFieldProps = {
+  /** Test identifier of the check box. */
+  testID?: string;
+  disabled?: boolean;
   name: string;
   heading: string;
   label: string;
@@ -21,7 +22,7 @@ export type TermsCheckboxFieldProps = CheckboxProps & {
 };
 
 /** A form field that must be ticked, with a link to the terms page opened in the browser. */
-export function TermsCheckboxField({ name, heading, label, description, linkText, linkUrl, linkTestID, disabled, ...checkbox }: TermsCheckboxFieldProps) {
+export function TermsCheckboxField({ name, heading, label, description, linkText, linkUrl, linkTestID, disabled, testID }: TermsCheckboxFieldProps) {
   const { values, errors, setFieldValue, setFieldTouched } = useFormikContext<Record<string, unknown>>();
   const checked = Boolean(getIn(values, name));
   const message: unknown = getIn(errors, name);
@@ -44,15 +45,24 @@ export function TermsCheckboxField({ name, heading, label, description, linkText
           <BodyText style={styles.link}>{linkText}</BodyText>
         </BodyText>
       </TouchableRipple>
-      <TouchableRipple onPress={flip} disabled={disabled} accessibilityRole="checkbox" accessibilityState={{ checked, disabled: Boolean(disabled) }}>
+      {/* One control: the row is the check box, named by its label; the box drawn in it is a picture. */}
+      <TouchableRipple
+        onPress={flip}
+        disabled={disabled}
+        testID={testID}
+        accessibilityRole="checkbox"
+        accessibilityLabel={label}
+        accessibilityState={{ checked, disabled: Boolean(disabled) }}
+        aria-checked={checked}
+        style={styles.touch}
+      >
         <View style={styles.row}>
-          <Checkbox.Android
-            color={paperTheme.colors.accent}
-            uncheckedColor={namedColors.text}
-            {...checkbox}
-            disabled={disabled}
-            status={checked ? 'checked' : 'unchecked'}
-            onPress={flip}
+          <MaterialCommunityIcons
+            name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={checked ? paperTheme.colors.accent : namedColors.text}
+            style={styles.box}
+            aria-hidden
           />
           <BodyText style={styles.label}>{label}</BodyText>
         </View>
@@ -69,6 +79,8 @@ export function TermsCheckboxField({ name, heading, label, description, linkText
 const styles = StyleSheet.create({
   container: { marginBottom: 20 },
   link: { textDecorationLine: 'underline' },
+  touch: { minHeight: 48, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  box: { padding: 8 },
   label: { flexShrink: 1 },
 });

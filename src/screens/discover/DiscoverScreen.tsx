@@ -9,7 +9,7 @@ import { ErrorState } from '../../common/ErrorState';
 import { IconButton } from '../../common/IconButton';
 import type { PlaceTab } from '../../common/PlaceSearchModal';
 import { englishDictionary, useLocale } from '../../i18n';
-import { namedColors, paperTheme } from '../../navigation/theme';
+import { namedColors, paperTheme, snackbarTheme } from '../../navigation/theme';
 import { platform } from '../../platform';
 import { locationSettingsHelp, OPEN_SETTINGS_BUTTON } from '../../stores/useCurrentLocation';
 import { DiscoverFilterBar, type FilterChange } from './DiscoverFilterBar';
@@ -369,6 +369,7 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
         </Dialog>
       </Portal>
       <Snackbar
+        theme={snackbarTheme}
         visible={snack !== null}
         onDismiss={clearVoteError}
         duration={Number.POSITIVE_INFINITY}

@@ -4,7 +4,8 @@ import { useCallback, useRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type PhotoSource, toImageSource } from './photoSources';
+import { type PhotoSource, pictureLabel, toImageSource } from './photoSources';
+import { translate } from '../../i18n';
 
 export type ImageViewerProps = {
   visible: boolean;
@@ -42,9 +43,10 @@ export function ImageViewer({ visible, sources, index, onClose, testID = 'ImageV
               onPress={onClose}
               style={{ width, height }}
               testID={`${testID}Page${i}`}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
+              accessibilityLabel={pictureLabel(i, sources.length)}
             >
-              <Image source={toImageSource(source)} style={styles.picture} contentFit="contain" />
+              <Image accessibilityLabel="" source={toImageSource(source)} style={styles.picture} contentFit="contain" />
             </Pressable>
           ))}
         </ScrollView>
@@ -53,7 +55,7 @@ export function ImageViewer({ visible, sources, index, onClose, testID = 'ImageV
           hitSlop={12}
           style={[styles.close, { top: insets.top + 12 }]}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={translate<string>('generic.close')}
           testID={`${testID}Close`}
         >
           <MaterialCommunityIcons name="close" size={32} color="#FFFFFF" />

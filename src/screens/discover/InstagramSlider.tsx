@@ -79,12 +79,12 @@ export function InstagramSlider({ pictures, testID = 'InstagramSlider' }: Instag
             key={url}
             onPress={() => setViewer({ open: true, index: i })}
             style={[styles.item, { width: itemWidth }]}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={`Instagram ${i + 1} / ${count}`}
             testID={`${testID}Item${i}`}
           >
             <View style={[styles.card, { height: i === current ? 155 : 120 }]}>
-              <Image source={{ uri: url }} style={styles.picture} contentFit="cover" />
+              <Image accessibilityLabel="" source={{ uri: url }} style={styles.picture} contentFit="cover" />
             </View>
             <Text style={styles.caption} />
           </Pressable>

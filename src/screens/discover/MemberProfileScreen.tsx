@@ -8,7 +8,7 @@ import { isHttpError } from '../../app/api';
 import { ErrorState } from '../../common/ErrorState';
 import { BodyText, ParagraphText } from '../../common/Typography';
 import { englishDictionary, useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors, snackbarTheme } from '../../navigation/theme';
 import { InstagramSlider } from './InstagramSlider';
 import { t } from './texts';
 import {
@@ -182,6 +182,7 @@ export function MemberProfileScreen({ route, navigation }: MemberProfileScreenPr
         </View>
       </ScrollView>
       <Snackbar
+        theme={snackbarTheme}
         visible={state.error && state.code !== 403}
         onDismiss={clearError}
         duration={Number.POSITIVE_INFINITY}
@@ -192,6 +193,7 @@ export function MemberProfileScreen({ route, navigation }: MemberProfileScreenPr
         {englishDictionary.errors.unknown}
       </Snackbar>
       <Snackbar
+        theme={snackbarTheme}
         visible={verifyRefusal}
         onDismiss={clearError}
         duration={Number.POSITIVE_INFINITY}

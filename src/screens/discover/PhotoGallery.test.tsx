@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Pressable, ScrollView, Text } from 'react-native';
 
+import { chooseLanguage } from '../../i18n';
 import { PhotoGallery, type PhotoGalleryProps } from './PhotoGallery';
 import { pageForOffset, placeholderPictures } from './photoSources';
 
@@ -182,5 +183,25 @@ describe('PhotoGallery', () => {
   test('children sit under the pager', () => {
     show({ children: <Text>vote buttons</Text> });
     expect(screen.getByText('vote buttons')).toBeTruthy();
+  });
+});
+
+describe('names for screen readers', () => {
+  afterEach(() => chooseLanguage({ preferences: { lang: 'en' } }));
+
+  test.each([
+    ['en', 'Picture 2 of 3', 'Edit photos'],
+    ['ru', 'Фото 2 из 3', 'Изменить фото'],
+  ])('in %p each picture, its dot and the camera button are named in the language', (lang, second, camera) => {
+    chooseLanguage({ preferences: { lang } });
+    show({ enableEdit: true, navigation: { navigate: () => undefined } });
+    expect(screen.getByTestId('PhotoGalleryPage1').props.accessibilityLabel).toBe(second);
+    expect(screen.getByTestId('PhotoGalleryDot1').props.accessibilityLabel).toBe(second);
+    expect(screen.getByTestId('PhotoGalleryCameraButton').props.accessibilityLabel).toBe(camera);
+  });
+
+  test('labels given for the pictures name them instead', () => {
+    show({ pictureLabels: ['Discover', 'Mingle', 'Respond'] });
+    expect(screen.getByTestId('PhotoGalleryPage2').props.accessibilityLabel).toBe('Respond');
   });
 });

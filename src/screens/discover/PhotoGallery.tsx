@@ -12,9 +12,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { translate } from '../../i18n';
 import { platform } from '../../platform';
 import { ImageViewer } from './ImageViewer';
-import { type PhotoSource, pageForOffset, placeholderFor, toImageSource } from './photoSources';
+import { type PhotoSource, pageForOffset, pictureLabel, placeholderFor, toImageSource } from './photoSources';
 
 export type PhotoGalleryNavigation = { navigate: (route: string, params?: Record<string, unknown>) => void };
 
@@ -36,6 +37,8 @@ export type PhotoGalleryProps = {
   navigation?: PhotoGalleryNavigation;
   /** Shown under the pager. */
   children?: ReactNode;
+  /** What each picture shows, read by screen readers; by default "Picture 2 of 5". */
+  pictureLabels?: readonly string[];
   testID?: string;
 };
 
@@ -56,6 +59,7 @@ export function PhotoGallery({
   enableEdit = false,
   navigation,
   children,
+  pictureLabels,
   testID = 'PhotoGallery',
 }: PhotoGalleryProps) {
   const { height: windowHeight } = useWindowDimensions();
@@ -191,9 +195,12 @@ export function PhotoGallery({
                   onPress={() => openViewer(i)}
                   style={{ width: pageWidth, height }}
                   testID={showsPlaceholder ? `${testID}Placeholder` : `${testID}Page${i}`}
-                  accessibilityRole={showsPlaceholder ? 'image' : 'imagebutton'}
+                  accessibilityRole={showsPlaceholder ? 'image' : 'button'}
+                  accessibilityLabel={pictureLabels?.[i] ?? pictureLabel(i, pages.length)}
                 >
+                  {/* Named by the page around it. */}
                   <Image
+                    accessibilityLabel=""
                     source={toImageSource(source)}
                     style={styles.picture}
                     contentFit="cover"
@@ -209,11 +216,13 @@ export function PhotoGallery({
                   onPress={() => onDot(i)}
                   hitSlop={6}
                   accessibilityRole="button"
-                  accessibilityLabel={`Picture ${i + 1} of ${pages.length}`}
+                  accessibilityLabel={pictureLabel(i, pages.length)}
                   accessibilityState={{ selected: i === activePage }}
                   testID={`${testID}Dot${i}`}
-                  style={[styles.dot, i === activePage ? styles.dotActive : null]}
-                />
+                  style={styles.dotTarget}
+                >
+                  <View style={[styles.dot, i === activePage ? styles.dotActive : null]} />
+                </Pressable>
               ))}
             </View>
             {enableEdit && navigation ? (
@@ -221,7 +230,7 @@ export function PhotoGallery({
                 onPress={() => navigation.navigate('EditProfile', { type: 'photos' })}
                 style={styles.camera}
                 accessibilityRole="button"
-                accessibilityLabel="Edit photos"
+                accessibilityLabel={translate<string>('generic.editPhotos')}
                 testID={`${testID}CameraButton`}
               >
                 <MaterialCommunityIcons name="camera" size={24} color="#00263A" />
@@ -246,17 +255,18 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   dots: {
     position: 'absolute',
-    top: 12,
+    top: 4,
     left: 0,
     right: 0,
     flexDirection: 'row',
     justifyContent: 'center',
   },
+  // A touch target of 24 points around each dot.
+  dotTarget: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   dot: {
     width: 8,
     height: 8,
     borderRadius: 4,
-    marginHorizontal: 4,
     backgroundColor: 'rgba(255, 255, 255, 0.5)',
   },
   dotActive: { backgroundColor: '#FFFFFF' },

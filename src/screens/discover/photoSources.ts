@@ -1,3 +1,5 @@
+import { translate } from '../../i18n';
+
 import type { ImageSourcePropType } from 'react-native';
 
 /** A picture address, or a picture shipped with the app (a `require` reference or a source record). */
@@ -23,3 +25,7 @@ export function pageForOffset(offset: number, pageWidth: number, pageCount: numb
   if (!(pageWidth > 0) || !(offset > 0) || !Number.isFinite(offset)) return 0;
   return Math.min(Math.round(offset / pageWidth), Math.max(pageCount - 1, 0));
 }
+
+/** "Picture 2 of 5" in the member's language, for a zero-based index. */
+export const pictureLabel = (index: number, count: number) =>
+  `${translate('generic.picture')} ${index + 1} ${translate('generic.pictureOf')} ${count}`;

@@ -15,7 +15,7 @@ export function DonationsHeaderBack({ onPress, tintColor }: { onPress: () => voi
       hitSlop={10}
       style={styles.button}
       accessibilityRole="button"
-      accessibilityLabel={ios ? undefined : 'Back'}
+      accessibilityLabel={ios ? undefined : translate<string>('generic.back')}
       testID="DOBackButton"
     >
       <MaterialCommunityIcons name="arrow-left" size={ios ? 20 : 25} color={color} />
