@@ -163,7 +163,7 @@ test('in Russian: the onboarding form of the seeded newcomer and the editor of a
   await page.getByTestId('VEVerifyButton').click();
   await expect(page).toHaveURL(/\/onboarding\/profile$/);
   const form = page.getByTestId('EditProfileView');
-  await expect(form.getByText('Хочу путешествовать с')).toBeVisible();
+  await expect(form.getByText('Ищу попутчиков среди')).toBeVisible();
   await expect(form.getByTestId('EPSubmitButton')).toHaveText('Сохранить профиль');
   await shot(page, 'onboarding-ru');
   // Submitting with fields missing shows their messages and sends nothing.

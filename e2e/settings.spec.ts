@@ -145,6 +145,23 @@ test('a support ticket is sent and answered in the support conversation', async 
   expect(answers[0].text).toContain('Technical problem');
 });
 
+test('the subject pressed before the reasons have arrived opens them once they are there', async ({ page, service, demo }) => {
+  const alice = demo.find((d) => d.email === 'alice@wandrel.test')!;
+  await openSkippingIntro(page);
+  await signInThroughForm(page, alice.email);
+  await expectSignedIn(page);
+  await service.fault({ path: '/api/tickets/reasons', method: 'GET', delay_ms: 1500, times: 1 });
+  await openFromMenu(page, 'MenuSupportButton');
+  const form = page.getByTestId('SupportView');
+  await expect(form).toBeVisible();
+  await form.getByTestId('SPSubjectField').click();
+  const reason = page.getByRole('menuitem', { name: 'Technical problem' });
+  await expect(reason).toBeVisible();
+  await expect(reason).toBeInViewport();
+  await reason.click();
+  await expect(form.getByTestId('SPSubjectFieldInput')).toHaveValue('Technical problem');
+});
+
 test('both legal documents open as PDF files', async ({ page, demo }) => {
   await openSkippingIntro(page);
   await signInThroughForm(page, demo[0].email);

@@ -1,13 +1,13 @@
 import { FormikProvider, useFormik } from 'formik';
 import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
-import { Button, Menu, TextInput } from 'react-native-paper';
+import { Keyboard, Pressable, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
 import { isCancelled, readJsonErrorBody } from '../../app/api';
 import { useAppState } from '../../app/AppStateProvider';
 import { formValidation } from '../../common/formValidation';
 import { FormTextField } from '../../common/FormTextField';
-import { ParagraphText } from '../../common/Typography';
+import { BodyText, ParagraphText } from '../../common/Typography';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { useLocale } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
@@ -65,34 +65,37 @@ export function SupportScreen({ navigation }: { navigation: BackNavigation }) {
         <View>
           <ParagraphText style={styles.description}>{t('support.description')}</ParagraphText>
           <FormikProvider value={formik}>
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchorPosition="bottom"
-              anchor={
-                <FormTextField
-                  name="subject"
-                  label={t('support.subjectLabel')}
-                  placeholder={t('support.subjectPlaceholder')}
-                  testID="SPSubjectField"
-                  onTap={() => {
-                    Keyboard.dismiss();
-                    setMenuOpen(true);
-                  }}
-                  right={<TextInput.Icon icon="menu-down" accessible={false} />}
-                />
-              }
-            >
-              {reasons.map((reason) => (
-                <Menu.Item
-                  key={reason.id}
-                  title={reason.name}
-                  onPress={() => choose(reason)}
-                  accessibilityLabel={reason.name}
-                  testID={`SPReason_${reason.id}`}
-                />
-              ))}
-            </Menu>
+            {/* The reasons open as a list right under the field, drawn with the field instead of
+                measured into an overlay, so a press made as the screen slides in shows it at once. */}
+            <View style={styles.subject}>
+              <FormTextField
+                name="subject"
+                label={t('support.subjectLabel')}
+                placeholder={t('support.subjectPlaceholder')}
+                testID="SPSubjectField"
+                onTap={() => {
+                  Keyboard.dismiss();
+                  setMenuOpen((open) => !open);
+                }}
+                right={<TextInput.Icon icon={menuOpen ? 'menu-up' : 'menu-down'} accessible={false} />}
+              />
+              {menuOpen && reasons.length > 0 ? (
+                <View style={styles.reasons} accessibilityRole="menu" testID="SPReasonMenu">
+                  {reasons.map((reason) => (
+                    <Pressable
+                      key={reason.id}
+                      onPress={() => choose(reason)}
+                      style={({ pressed }) => [styles.reason, pressed && styles.reasonPressed]}
+                      accessibilityRole="menuitem"
+                      accessibilityLabel={reason.name}
+                      testID={`SPReason_${reason.id}`}
+                    >
+                      <BodyText>{reason.name}</BodyText>
+                    </Pressable>
+                  ))}
+                </View>
+              ) : null}
+            </View>
             <FormTextField
               name="message"
               label={t('support.messageLabel')}
@@ -132,4 +135,21 @@ const styles = StyleSheet.create({
   description: { marginBottom: 16 },
   message: { minHeight: 120 },
   button: { marginTop: 8 },
+  subject: { zIndex: 2 },
+  reasons: {
+    position: 'absolute',
+    top: 76,
+    left: 0,
+    right: 0,
+    backgroundColor: namedColors.white,
+    borderRadius: 4,
+    paddingVertical: 6,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  reason: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  reasonPressed: { backgroundColor: namedColors.athensGrey },
 });
