@@ -46,24 +46,33 @@ async function subsetIconFonts(outDir) {
     report.push(`${family}: ${used.length} glyphs, ${full.length} → ${subset.length} bytes`);
   }
   if (renames.size === 0) return report;
-  // The bundle names the font by its address: point it at the subset, then rename the bundle by its
-  // new content so a cached old copy is never taken for it.
+  // The bundles name the font by its address: point them at the subset, then rename each changed
+  // bundle by its new content so a cached old copy is never taken for it. The start-up bundle names
+  // the bundles it loads later by their addresses too, so a renamed bundle changes the ones naming
+  // it: go round until no bundle changes.
   const jsRenames = new Map();
-  for (const file of walk(join(outDir, '_expo'))) {
-    if (!file.endsWith('.js')) continue;
-    let js = readFileSync(file, 'utf8');
-    let changed = false;
-    for (const [from, to] of renames) {
-      if (js.includes(from)) {
-        js = js.split(from).join(to);
-        changed = true;
+  for (let round = 0; round < 10; round++) {
+    let renamedThisRound = false;
+    for (const file of walk(join(outDir, '_expo'))) {
+      if (!file.endsWith('.js')) continue;
+      let js = readFileSync(file, 'utf8');
+      let changed = false;
+      for (const [from, to] of [...renames, ...jsRenames]) {
+        if (js.includes(from)) {
+          js = js.split(from).join(to);
+          changed = true;
+        }
       }
+      if (!changed) continue;
+      const target = join(dirname(file), basename(file).replace(/-[0-9a-f]{32}\.js$/, `-${md5(js)}.js`));
+      writeFileSync(target, js);
+      if (target !== file) unlinkSync(file);
+      const [from, to] = [`/${relative(outDir, file)}`, `/${relative(outDir, target)}`];
+      for (const [first, last] of jsRenames) if (last === from) jsRenames.set(first, to);
+      if (!jsRenames.has(from)) jsRenames.set(from, to);
+      renamedThisRound = true;
     }
-    if (!changed) continue;
-    const target = join(dirname(file), basename(file).replace(/-[0-9a-f]{32}\.js$/, `-${md5(js)}.js`));
-    writeFileSync(target, js);
-    if (target !== file) unlinkSync(file);
-    jsRenames.set(`/${relative(outDir, file)}`, `/${relative(outDir, target)}`);
+    if (!renamedThisRound) break;
   }
   const indexPath = join(outDir, 'index.html');
   let html = readFileSync(indexPath, 'utf8');
@@ -134,8 +143,21 @@ export async function finishWebBuild(outDir, { favicon = join(root, 'src/assets/
   const report = await subsetIconFonts(outDir);
   paintSplashAtOnce(outDir);
   if (existsSync(favicon)) writeFavicon(outDir, favicon);
+  checkBundleAddresses(outDir);
   precompress(outDir);
   return report;
+}
+
+/** Every bundle the page or another bundle names by its address is in the build. */
+export function checkBundleAddresses(outDir) {
+  const missing = new Set();
+  const files = walk(outDir).filter((f) => f.endsWith('.js') || f.endsWith('index.html'));
+  for (const file of files) {
+    for (const m of readFileSync(file, 'utf8').matchAll(/\/_expo\/static\/js\/[\w/.-]+?\.js\b/g)) {
+      if (!existsSync(join(outDir, m[0]))) missing.add(`${m[0]} (named in ${relative(outDir, file)})`);
+    }
+  }
+  if (missing.size > 0) throw new Error(`The web build names bundles it does not hold: ${[...missing].join(', ')}`);
 }
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {

@@ -13,7 +13,7 @@ import { linking } from './linking';
 import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
 import { namedColors, snackbarTheme } from './theme';
-import { SignedInDrawer, SignedOutStack } from './worlds';
+import { preloadSignedIn, SignedInDrawer, SignedOutStack } from './worlds';
 
 export const NO_CONNECTION_TITLE = 'No connection';
 export const NO_CONNECTION_MESSAGE = 'Please connect to the internet or WiFi';
@@ -48,6 +48,12 @@ export function RootNavigator() {
   useEffect(() => {
     userRef.current = user;
   }, [user]);
+
+  // The signed-in world's code is fetched while the splash still runs, or as soon as a sign-in ends.
+  const signedIn = !!user;
+  useEffect(() => {
+    if (signedIn) preloadSignedIn().catch((error) => platform.log.log('[Start] signed-in screens not loaded', error));
+  }, [signedIn]);
 
   // Mounted flag, and the link that opened the app, read before any screen can change the address.
   useEffect(() => {

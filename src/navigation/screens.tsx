@@ -3,17 +3,11 @@ import type { ComponentType } from 'react';
 import { AccountSettingsScreen } from '../screens/account/AccountSettingsScreen';
 import { AccountVerificationScreen } from '../screens/account/AccountVerificationScreen';
 import { EmailVerificationScreen } from '../screens/account/EmailVerificationScreen';
-import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
-import { IntroScreen } from '../screens/auth/IntroScreen';
-import { SignInScreen } from '../screens/auth/SignInScreen';
-import { SignUpScreen } from '../screens/auth/SignUpScreen';
 import { DiscoverScreen } from '../screens/discover/DiscoverScreen';
 import { MemberProfileScreen } from '../screens/discover/MemberProfileScreen';
 import { ChatOverviewScreen } from '../screens/chat/ChatOverviewScreen';
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import { ProfilePhotoOnboardingScreen } from '../screens/profile/ProfilePhotoOnboardingScreen';
-import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
-import { DonationsScreen } from '../screens/donations/DonationsScreen';
 import { PrivacySettingsScreen } from '../screens/settings/PrivacySettingsScreen';
 import { SearchSettingsScreen } from '../screens/settings/SearchSettingsScreen';
 import { FAQItemsScreen } from '../screens/settings/FAQItemsScreen';
@@ -27,20 +21,15 @@ import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
 import { MyProfileScreen } from '../screens/profile/MyProfileScreen';
 import { ProfileOnboardingScreen } from '../screens/profile/ProfileOnboardingScreen';
 import type { ShellRoute, SignedOutRoute } from './routes';
+import { signedOutScreens } from './signedOutScreens';
 
 /**
  * The screen component of every route, for both worlds. A route held by two stacks (`Home`, `Chat`,
  * and `Donations` / `BoskelDonations` signed in and out) shows the same component in each.
  */
 export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = {
-  // Signed out
-  SignIn: SignInScreen,
-  SignUp: SignUpScreen,
-  ForgotPassword: ForgotPasswordScreen,
-  Intro: IntroScreen,
-  // Both worlds
-  Donations: DonationsScreen,
-  BoskelDonations: BoskelDonationsScreen,
+  // Signed out, and the donations routes of both worlds
+  ...signedOutScreens,
   // Signed in
   Home: DiscoverScreen,
   AccountVerification: AccountVerificationScreen,

@@ -26,6 +26,7 @@ jest.mock('./screens', () => {
   }
   return { screens: new Proxy({}, { get: () => Recorded }) };
 });
+jest.mock('./signedOutScreens', () => ({ signedOutScreens: jest.requireMock('./screens').screens }));
 
 const probe: { context?: AppContext } = {};
 function Probe() {

@@ -1,12 +1,8 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useState } from 'react';
 
 import { englishDictionary, translate } from '../i18n';
-import { MainMenu } from './MainMenu';
-import { HOME_TAB, resolveShellRoutes } from './routes';
-import { screens } from './screens';
-import { TabShell } from './TabShell';
+import { signedOutScreens as screens } from './signedOutScreens';
 import { headerStyling } from './theme';
 
 const SignedOut = createStackNavigator();
@@ -34,18 +30,4 @@ export function SignedOutStack({ visitedIntro }: { visitedIntro: boolean }) {
   );
 }
 
-const Drawer = createDrawerNavigator();
-
-/** The signed-in world: a drawer whose only screen is the tab shell and whose content is the menu. */
-export function SignedInDrawer() {
-  return (
-    <Drawer.Navigator
-      initialRouteName={HOME_TAB}
-      drawerContent={(props) => <MainMenu navigation={props.navigation} />}
-      UNSTABLE_router={resolveShellRoutes as never}
-      screenOptions={{ headerShown: false, drawerType: 'front' }}
-    >
-      <Drawer.Screen name={HOME_TAB} component={TabShell} />
-    </Drawer.Navigator>
-  );
-}
+export { preloadSignedIn, SignedInDrawer } from './signedInWorld';

@@ -1,5 +1,6 @@
 export const generic = {
   dismiss: 'Dismiss',
+  tryAgain: 'Try again',
   logout: 'Logout',
   logoutIcon: 'logout',
   // Names read by screen readers for controls that show only an icon.

@@ -2,6 +2,7 @@ import type { RussianTable } from '../types';
 
 export const generic: RussianTable['generic'] = {
   dismiss: 'Закрыть',
+  tryAgain: 'Попробовать ещё раз',
   logout: 'Выйти',
   logoutIcon: 'logout',
   back: 'Назад',
