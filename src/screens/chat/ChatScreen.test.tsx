@@ -233,7 +233,11 @@ describe('conversation screen', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
-  test('reporting without a reason sends an empty record; with one, its value; both clear the cache and go back', async () => {
+  // After a report the screen goes back, so each report starts from a fresh screen.
+  test.each([
+    ['without a reason sends an empty record', null, '{}'],
+    ['with a reason sends its value', 'Abusive behavior', '{"reason":"abusive_behavior"}'],
+  ])('reporting %s; it clears the cache and goes back', async (_name, reasonLabel, body) => {
     const { http, context, navigation } = show({
       'GET api/conversations/5': page(1, 2),
       'POST api/members/5/vote/dislike': { message: 'Voted.' },
@@ -242,17 +246,12 @@ describe('conversation screen', () => {
     const clear = jest.spyOn(context.messageCache, 'clearMessagesById');
     fireEvent.press(screen.getByTestId('CHMenuButton'));
     fireEvent.press(await screen.findByTestId('CHMenuReport'));
+    if (reasonLabel) fireEvent.press(await screen.findByText(reasonLabel));
     await act(async () => fireEvent.press(await screen.findByTestId('DCDialog2ConfirmButton')));
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
-    expect(posts(http)[0].body).toBe('{}');
+    expect(posts(http)).toHaveLength(1);
+    expect(JSON.parse(posts(http)[0].body)).toEqual(JSON.parse(body));
     expect(clear).toHaveBeenCalledWith(5);
-
-    fireEvent.press(screen.getByTestId('CHMenuButton'));
-    fireEvent.press(await screen.findByTestId('CHMenuReport'));
-    fireEvent.press(await screen.findByText('Abusive behavior'));
-    await act(async () => fireEvent.press(await screen.findByTestId('DCDialog2ConfirmButton')));
-    await waitFor(() => expect(posts(http)).toHaveLength(2));
-    expect(JSON.parse(posts(http)[1].body)).toEqual({ reason: 'abusive_behavior' });
   });
 
   test('a picture from the gallery: JPEG within 1920 × 1080 at 0.7, sent from the attachment dialog with no local copy', async () => {

@@ -27,7 +27,8 @@ async function choosePlace(name: string) {
   await act(async () => {
     fireEvent.press(result);
   });
-  await settle();
+  // The modal fades out before it leaves the screen.
+  await waitFor(() => expect(screen.queryByTestId('GeoModalSearch')).not.toBeOnTheScreen());
 }
 
 async function removeChip(name: string) {
