@@ -195,6 +195,20 @@ describe('conversation screen', () => {
     expect(navigation.navigate).not.toHaveBeenCalledWith('MemberProfile', expect.anything());
   });
 
+  test.each([
+    [true, 0],
+    [false, 1],
+  ])('the profile opened from the header: a skip there (mingle %s) leaves the conversation too, a mingle keeps it', async (mingle, backs) => {
+    const { navigation } = show({ 'GET api/conversations/5': page(1, 2) });
+    await screen.findByTestId('CHMessage-2');
+    fireEvent.press(screen.getByTestId('CHHeaderTitle'));
+    const call = (navigation.navigate as jest.Mock).mock.calls.find(([route]) => route === 'MemberProfile');
+    expect(call?.[1].member.id).toBe(5);
+    // The profile calls back with the member's id and whether the vote was a mingle.
+    act(() => call?.[1].onVote(5, mingle));
+    expect(navigation.goBack).toHaveBeenCalledTimes(backs);
+  });
+
   test('a web address in an ordinary conversation is drawn as a link that opens nothing', async () => {
     show({ 'GET api/conversations/5': [message(1, { text: 'my blog https://bea.test' })] });
     await screen.findByTestId('CHMessage-1');

@@ -212,9 +212,10 @@ export function ChatScreen() {
     if (!member || member.is_support) return;
     navigation.navigate('MemberProfile', {
       member,
-      onVote: (vote?: string) => {
+      // Called by the profile with the member's id and whether the vote was a mingle.
+      onVote: (_id: number, mingle: boolean) => {
         setAccepted(true);
-        if (vote === 'dislike' || vote === 'skip') navigation.goBack();
+        if (!mingle) navigation.goBack();
       },
     });
   }, [member, navigation]);
