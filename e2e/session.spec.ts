@@ -35,6 +35,40 @@ test('a stored token the service refuses at start leaves no conversation behind 
   expect(JSON.stringify(kept)).not.toContain('only for the earlier member');
 });
 
+test('a conversation read in the app is gone once the service refuses the stored token at the next start', async ({ page, browser, request, service, demo }) => {
+  expect(demo.map((d) => d.email)).toEqual(expect.arrayContaining([alice, bob]));
+  await openSkippingIntro(page);
+  await signInThroughForm(page, alice, DEMO_PASSWORD);
+  await expectSignedIn(page);
+  // Alice reads a conversation: the app keeps its messages on the device.
+  await page.getByTestId('ChatOverviewTab').click();
+  await page.getByText('Oskar Mensah').first().click();
+  await expect(page.getByTestId('CHMessageList')).toBeVisible();
+  const shown = (await page.getByTestId('CHMessageList').innerText()).split('\n').find((line) => line.length > 20)!;
+  expect(shown).toBeTruthy();
+  await expect.poll(async () => JSON.stringify((await storage(page)).Messages ?? null)).toContain(shown.slice(0, 20));
+
+  // Elsewhere, her password is reset: every session of hers ends on the service.
+  const elsewhere = await browser.newPage();
+  await openSkippingIntro(elsewhere);
+  await elsewhere.getByTestId('SISignUpFormButton').click();
+  await elsewhere.getByTestId('SIForgotPasswordButton').click();
+  await elsewhere.getByTestId('FPEmailField').fill(alice);
+  await elsewhere.getByTestId('FPSubmitButton').click();
+  await expect(elsewhere.getByText('A password reset link has been sent to your email account.')).toBeVisible();
+  await elsewhere.close();
+  const link = new URL(String((await service.outbox('password-reset', alice)).link));
+  const reset = await request.post('/password/reset', { data: { email: alice, token: link.searchParams.get('token'), password: DEMO_PASSWORD } });
+  expect(reset.ok()).toBeTruthy();
+
+  await page.reload();
+  await expect(page.getByTestId('SISignUpFormButton')).toBeVisible();
+  await expect.poll(async () => (await storage(page)).Messages ?? null).toBeNull();
+  await signInThroughForm(page, bob, DEMO_PASSWORD);
+  await expectSignedIn(page);
+  expect(JSON.stringify(await storage(page))).not.toContain(shown.slice(0, 20));
+});
+
 test('logout takes the device off the service; the next member signs in on the same page with nothing of the first', async ({
   page,
   request,
