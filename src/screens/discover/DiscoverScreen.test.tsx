@@ -66,6 +66,12 @@ describe('search bodies', () => {
     const user = makeUser({ preferences: { ...makeUser().preferences, nearby_search_radius: radius } });
     expect(searchBodies(user, filters)).toEqual({ search, counts });
   });
+
+  test('nearby for a member whose device never reported a position: a location without coordinates, never none', () => {
+    const user = makeUser({ geo_current: null });
+    const { search } = searchBodies(user, { nearby: true, place: null, mode: 'living' });
+    expect(search).toEqual({ destination_id: null, radius: 30000, location: { lat: null, lon: null } });
+  });
 });
 
 describe('Discover screen', () => {

@@ -6,7 +6,9 @@ export const DEFAULT_NEARBY_RADIUS = 30000;
 
 export type SearchFilters = { nearby: boolean; place: number | null; mode: PlaceTab };
 
-type Location = { lat: number; lon: number } | null;
+// Without a reported position the record has no coordinates: the service then finds nobody nearby,
+// where a missing location would search the whole world.
+type Location = { lat: number; lon: number } | { lat: null; lon: null };
 
 type PlaceBody = { destination_id?: number | null; visiting_city_id?: number | null };
 type NearbyBody = PlaceBody & { radius: number; location: Location };
@@ -21,7 +23,7 @@ export function nearbyRadius(user: Pick<User, 'preferences'> | null | undefined)
 
 function userLocation(user: Pick<User, 'geo_current'> | null | undefined): Location {
   const geo = user?.geo_current;
-  return geo ? { lat: geo.lat, lon: geo.lon } : null;
+  return geo ? { lat: geo.lat, lon: geo.lon } : { lat: null, lon: null };
 }
 
 /**
