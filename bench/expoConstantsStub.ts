@@ -1,0 +1,3 @@
+// Stands in for expo-constants under plain Node: the benchmarks never read the build's settings.
+const Constants = { expoConfig: { extra: {} } };
+export default Constants;
