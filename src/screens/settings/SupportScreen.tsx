@@ -1,7 +1,7 @@
 import { FormikProvider, useFormik } from 'formik';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
-import { Button, Menu, TextInput } from 'react-native-paper';
+import { Button, Menu } from 'react-native-paper';
 
 import { isCancelled, readJsonErrorBody } from '../../app/api';
 import { useAppState } from '../../app/AppStateProvider';
@@ -79,19 +79,22 @@ export function SupportScreen({ navigation }: { navigation: BackNavigation }) {
                     Keyboard.dismiss();
                     setMenuOpen(true);
                   }}
-                  right={<TextInput.Icon icon="menu-down" accessible={false} />}
+                  tapIcon="menu-down"
                 />
               }
             >
-              {reasons.map((reason) => (
-                <Menu.Item
-                  key={reason.id}
-                  title={reason.name}
-                  onPress={() => choose(reason)}
-                  accessibilityLabel={reason.name}
-                  testID={`SPReason_${reason.id}`}
-                />
-              ))}
+              {/* The kit draws the menu's card without the menu role its items need around them. */}
+              <View role="menu" aria-label={t('support.subjectLabel')}>
+                {reasons.map((reason) => (
+                  <Menu.Item
+                    key={reason.id}
+                    title={reason.name}
+                    onPress={() => choose(reason)}
+                    accessibilityLabel={reason.name}
+                    testID={`SPReason_${reason.id}`}
+                  />
+                ))}
+              </View>
             </Menu>
             <FormTextField
               name="message"
