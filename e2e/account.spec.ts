@@ -116,6 +116,7 @@ test('a password change signs out the other browser; the new password then signs
   await form.getByTestId('PFSubmitButton').click();
   await expect(page.getByText('Success! Password has been changed')).toBeVisible();
   await expect(form.getByTestId('PFNewPasswordField')).toHaveValue('');
+  await shot(page, 'password-changed-snack-bar');
 
   // The browser signed in before the change loses its session at its next request.
   await other.reload();

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { type DemoAccount, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { type DemoAccount, expect, expectAccessible, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
 
 const SHOTS = process.env.WANDREL_E2E_SHOTS;
 const shot = async (page: Page, name: string) => {
@@ -54,6 +54,7 @@ test('the conversation list shows the contacts, support on top, then newest firs
   // Likers waiting for an answer stand in the top row.
   await expect(page.getByTestId('CONewMingles')).toBeVisible();
   await expect(page.locator('[data-testid^="CONewMingle-"][data-testid$="Button"]').first()).toBeVisible();
+  await expectAccessible(page, 'conversation list');
 });
 
 test('a long conversation pages back through earlier messages', async ({ page, request, demo }) => {
@@ -79,6 +80,7 @@ test('a long conversation pages back through earlier messages', async ({ page, r
   await expect(messages.first()).toBeVisible();
   const firstCount = await messages.count();
   expect(firstCount).toBeLessThanOrEqual(30);
+  await expectAccessible(page, 'conversation');
   await shot(page, 'long-conversation');
   // The load-earlier button at the top of the list asks for the page before the oldest shown.
   const older = page.waitForRequest((r) => r.url().includes(`/api/conversations/${longest.id}?from_message_id=`) && r.url().includes('direction=old'));
@@ -87,6 +89,7 @@ test('a long conversation pages back through earlier messages', async ({ page, r
   await older;
   await expect.poll(() => messages.count()).toBeGreaterThan(firstCount);
   await expect(visible(page, 'CHScrollToNewestButton')).toBeVisible();
+  await expectAccessible(page, 'conversation paged back, with the scroll-to-newest button');
   await shot(page, 'long-conversation-earlier');
 });
 
@@ -109,10 +112,13 @@ test('sending a text and a picture; the text is still there after a reload', asy
 
   // A picture: the photo source dialog, then the browser's file chooser, then the attachment dialog.
   await visible(page, 'CHImageButton').click();
+  await expect(page.getByTestId('CHPhotoSourceGalleryButton')).toBeVisible();
+  await expectAccessible(page, 'photo source dialog of the conversation');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('CHPhotoSourceGalleryButton').click();
   await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: await pngOf(page, 2400, 1600) });
   await expect(page.getByTestId('CHAttachmentDialog')).toBeVisible();
+  await expectAccessible(page, 'picture sending dialog');
   await shot(page, 'attachment-dialog');
   const uploaded = page.waitForResponse((r) => r.url().endsWith(`/api/conversations/${bob.id}`) && r.request().method() === 'POST');
   await page.getByTestId('CHAttachmentSendButton').click();
@@ -133,6 +139,7 @@ test('sending a text and a picture; the text is still there after a reload', asy
     return [img.naturalWidth, img.naturalHeight];
   }, answer.attachments[0].file as string);
   expect(size).toEqual([1620, 1080]);
+  await expectAccessible(page, 'conversation with a sent picture');
   await shot(page, 'sent');
 
   await page.reload();
@@ -169,6 +176,7 @@ test('a new mingle is accepted from the card and the input line appears', async 
   await expect(visible(page, 'CHMingleCard')).toBeVisible();
   await expect(visible(page, 'CHMessageInput')).toHaveCount(0);
   await expect(visible(page, 'CHTimer')).toBeVisible();
+  await expectAccessible(page, 'new mingle card');
   await shot(page, 'mingle-card');
   const liked = page.waitForResponse((r) => r.url().endsWith(`/api/members/${likerId}/vote/like`));
   await visible(page, 'CHAcceptButton').click();
@@ -202,6 +210,7 @@ test('a contact swiped away asks first, and leaves the list once confirmed', asy
   // Cancelled: nothing is sent and the row comes back.
   await swipeAway(page, `COConversationRow-${bob.id}`);
   await expect(page.getByTestId('DCDialogCancelButton')).toBeVisible();
+  await expectAccessible(page, 'remove contact dialog');
   await shot(page, 'remove-dialog');
   await page.getByTestId('DCDialogCancelButton').click();
   await expect(page.getByTestId('DCDialogCancelButton')).toHaveCount(0);
@@ -229,7 +238,12 @@ test('the keyboard reaches the delete control of a row', async ({ page, demo }) 
   await expect(remove).toBeInViewport();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('DCDialogConfirmButton')).toBeVisible();
-  await page.getByTestId('DCDialogCancelButton').click();
+  // The dialog takes the focus (its first button, the safe one); Escape answers "no" and gives it back.
+  await expect(page.getByTestId('DCDialogCancelButton')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('DCDialogConfirmButton')).toHaveCount(0);
+  await expect(remove).toBeFocused();
+  await expect(page.getByTestId(`COConversationRow-${bob.id}`)).toBeVisible();
 });
 
 async function signedInPage(browser: Browser, email: string): Promise<Page> {
@@ -277,6 +291,11 @@ test('two members talk live: the open conversation shows the message, elsewhere 
     // The list shows the conversation with its unread count.
     await openConversations(alicePage);
     await expect(alicePage.getByTestId(`COAvatar-${bob.id}Badge`)).toHaveText('2');
+    // The row reads what it shows, the count as what it counts.
+    await expect(alicePage.getByTestId(`COConversationRow-${bob.id}`)).toHaveAccessibleName(
+      new RegExp(`^2 unread ${bob.name} .+ I know a place by the river\\.$`),
+    );
+    await expectAccessible(alicePage, 'conversation list with an unread count');
     await shot(alicePage, 'live-badge');
   } finally {
     await alicePage.context().close();
@@ -293,9 +312,11 @@ test('the support conversation is read-only; a contact reported from the menu le
   await page.locator('[data-testid^="COConversationRow-"]').first().click();
   await expect(visible(page, 'ChatScreen').locator('[data-testid^="CHMessage-"]').first()).toBeVisible();
   await expect(visible(page, 'CHMessageInput')).toHaveCount(0);
+  await expectAccessible(page, 'support conversation');
   await visible(page, 'CHMenuButton').click();
   await expect(page.getByTestId('CHMenuTips')).toBeVisible();
   await expect(page.getByTestId('CHMenuReport')).toHaveCount(0);
+  await expectAccessible(page, 'conversation menu');
   await page.getByTestId('CHMenuScrim').click({ position: { x: 20, y: 500 } });
   await expect(page.getByTestId('CHMenuTips')).toHaveCount(0);
   await visible(page, 'CHBackButton').click();
@@ -304,6 +325,7 @@ test('the support conversation is read-only; a contact reported from the menu le
   await visible(page, 'CHMenuButton').click();
   await page.getByTestId('CHMenuReport').click();
   await page.getByTestId('DCReason-spam').click();
+  await expectAccessible(page, 'report contact dialog');
   // The body itself (the chosen reason) is checked in the screen's jest test; here the service takes it.
   const reported = page.waitForResponse((r) => r.url().endsWith(`/api/members/${bob.id}/vote/dislike`));
   await page.getByTestId('DCDialog2ConfirmButton').click();

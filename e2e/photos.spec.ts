@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectSignedIn, openSkippingIntro, test } from './fixtures';
+import { expect, expectAccessible, expectSignedIn, openSkippingIntro, test } from './fixtures';
 
 const shots = process.env.WANDREL_E2E_SHOTS;
 
@@ -53,9 +53,11 @@ async function newMemberOnPhotoStep(page: Page, service: { outbox: (kind: 'email
   await expect(page.getByTestId('EditProfilePhotosView')).toBeVisible({ timeout: 20_000 });
 }
 
-async function addFromGallery(page: Page, slot: number, picture: Buffer, name: string) {
+/** Adds a picture through the source dialog; with `check`, the open dialog is checked with axe first. */
+async function addFromGallery(page: Page, slot: number, picture: Buffer, name: string, check = false) {
   await page.getByTestId(`EPPAddPhoto-${slot}`).click();
   await expect(page.getByText('Would you like to select a photo from gallery or shoot a new one?')).toBeVisible();
+  if (check) await expectAccessible(page, 'photo source dialog');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('EPPDialogGallery').click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: picture });
@@ -65,6 +67,7 @@ test('a new member adds two photos from files, drags the second first, and Next 
   await newMemberOnPhotoStep(page, service, 'pia.photos@example.com');
   const next = page.getByTestId('PPONextButton');
   await expect(next).toHaveText('Next');
+  await expectAccessible(page, 'photo step, no photo yet');
   await shot(page, 'photos-onboarding-empty-en');
   // With no photo "Next" does nothing.
   await next.click();
@@ -76,13 +79,14 @@ test('a new member adds two photos from files, drags the second first, and Next 
   page.on('response', (r) => {
     if (r.url().endsWith('/api/user/images') && r.request().method() === 'POST') uploads.push(r.status());
   });
-  await addFromGallery(page, 0, await first, 'first.png');
+  await addFromGallery(page, 0, await first, 'first.png', true);
   await expect.poll(async () => (await ownRecord(page)).images.length).toBe(1);
   await addFromGallery(page, 1, await second, 'second.png');
   await expect.poll(async () => (await ownRecord(page)).images.length).toBe(2);
   expect(uploads).toEqual([201, 201]);
   const before = (await ownRecord(page)).images.map((i) => i.id);
   await expect(page.getByTestId('EPPRemove-1')).toBeVisible();
+  await expectAccessible(page, 'photo step with two photos');
   await shot(page, 'photos-onboarding-two-en');
 
   // Long press on the second photo, drag it onto the first slot, release.
@@ -113,6 +117,7 @@ test('a failed upload shows the snack bar and keeps the photo, which the next ch
   await addFromGallery(page, 0, await (await request.get('/files/gen/landscape-13.png')).body(), 'a.png');
   await expect(page.getByText('Something went wrong')).toBeVisible();
   await expect(page.getByTestId('EPPPhoto-0')).toBeVisible();
+  await expectAccessible(page, 'photo step with the upload error snack bar');
   await page.getByTestId('EPPErrorSnackbarDismiss').click();
   await addFromGallery(page, 1, await (await request.get('/files/gen/landscape-14.png')).body(), 'b.png');
   await expect.poll(async () => (await ownRecord(page)).images.length).toBe(2);
@@ -125,6 +130,7 @@ test('connecting Instagram through the stand-in shows the user name, and its pic
   await button.click();
   const frame = page.frameLocator('[data-testid="InstagramLoginWebView"]');
   await expect(frame.getByRole('button', { name: 'Allow' })).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'Instagram sign-in dialog');
   await shot(page, 'instagram-login-en');
   await frame.getByLabel('Instagram user name').fill('pia.travels');
   await frame.getByRole('button', { name: 'Allow' }).click();
@@ -138,6 +144,7 @@ test('connecting Instagram through the stand-in shows the user name, and its pic
   await page.getByTestId('EPPInstagramPicture-0').click();
   await page.getByTestId('EPPInstagramPicture-2').click();
   await expect(page.getByTestId('EPPInstagramPicture-0')).toHaveAttribute('aria-checked', 'true');
+  await expectAccessible(page, 'Instagram picture picker');
   await shot(page, 'instagram-picker-en');
   await page.getByTestId('EPPSubmitButton').click();
   await expect(picker).toBeHidden();
@@ -153,9 +160,11 @@ test.describe('in Russian', () => {
     await expect(page.getByText('Загрузите свои фото')).toBeVisible();
     await expect(page.getByTestId('EPPInstagramButton')).toHaveText(/Подключить Instagram/);
     await expect(page.getByRole('button', { name: 'Добавить фото' }).first()).toBeVisible();
+    await expectAccessible(page, 'photo step in Russian');
     await shot(page, 'photos-onboarding-empty-ru');
     await page.getByTestId('EPPAddPhoto-0').click();
     await expect(page.getByText('Выбрать фото из галереи или сделать новое?')).toBeVisible();
+    await expectAccessible(page, 'photo source dialog in Russian');
     await shot(page, 'photos-source-dialog-ru');
   });
 });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
 
 const alice = 'alice@wandrel.test';
 const bob = 'bob@wandrel.test';
@@ -56,6 +56,7 @@ test('a hidden profile is not found by another member; revealed, it is found aga
   await page.keyboard.press('Space');
   expect((await hidden).status()).toBe(200);
   await expect(hide).toBeChecked();
+  await expectAccessible(page, 'privacy settings, profile hidden');
   await page.screenshot({ path: shots('privacy-hidden') });
 
   const whileHidden = await discoverBatch(seeker);
@@ -74,6 +75,8 @@ test('a hidden profile is not found by another member; revealed, it is found aga
   await page.goto('/settings/privacy');
   await page.getByRole('switch', { name: 'Hide my profile' }).click();
   await page.goto('/discover');
+  await expect(home(page).getByTestId('HomeRevealBanner')).toBeVisible();
+  await expectAccessible(page, 'discover of a hidden profile, with its banner');
   await home(page).getByTestId('HomeRevealBanner').click();
   await expect(page).toHaveURL(/\/settings\/privacy$/);
   await expect(page.getByRole('switch', { name: 'Hide my profile' })).toBeChecked();
@@ -97,6 +100,7 @@ test('a blacklisted place is added through the place search, saved, and kept', a
   await expect(page.getByTestId('GeoModalSearch')).toHaveCount(0);
   await expect(page.getByTestId('PSBlacklistChips')).toContainText(/Lisbon/i);
   await expect(save).toBeEnabled();
+  await expectAccessible(page, 'privacy settings with a blacklisted place');
   await page.screenshot({ path: shots('privacy-blacklist') });
 
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/user') && r.request().method() === 'PATCH');
@@ -107,6 +111,7 @@ test('a blacklisted place is added through the place search, saved, and kept', a
   expect(record.preferences.excludes.map((p) => p.short_name)).toEqual(['Lisbon']);
   await expect(page.getByText('Success! Blacklist has been saved')).toBeVisible();
   await expect(save).toBeDisabled();
+  await expectAccessible(page, 'privacy settings with the saved snack bar');
 
   // Read back from the service on a fresh start of the screen.
   await page.goto('/settings/privacy');
@@ -129,6 +134,7 @@ test('the age range set in the search settings shapes the next batch', async ({ 
   await expect(high).toHaveAttribute('aria-valuetext', '65+');
   const save = page.getByTestId('EPSubmitButton');
   await expect(save).toBeDisabled();
+  await expectAccessible(page, 'search settings');
 
   // The low handle by keyboard: Page Up moves ten years, the arrows one.
   await low.focus();
@@ -162,6 +168,7 @@ test('the age range set in the search settings shapes the next batch', async ({ 
   const record = (await (await saved).json()) as { preferences: { age_from: number; age_to: number; nearby_search_radius: number } };
   expect(record.preferences).toMatchObject({ age_from: 39, age_to: upper, nearby_search_radius: 100_000 });
   await expect(page.getByText('Search settings have been saved')).toBeVisible();
+  await expectAccessible(page, 'search settings with the saved snack bar');
 
   const batch = await discoverBatch(page);
   expect(batch.length).toBeGreaterThan(0);
@@ -195,6 +202,7 @@ test('both screens read in Russian once the member chooses it', async ({ page, d
   await expect(page.getByRole('button', { name: /^Убрать из чёрного списка: / })).toBeVisible();
   await expect(page.getByTestId('GeoModalSearch')).toHaveCount(0);
   await page.waitForTimeout(300); // the modal fades out
+  await expectAccessible(page, 'privacy settings in Russian');
   await page.screenshot({ path: shots('privacy-ru') });
 
   await page.goto('/settings/search');
@@ -202,5 +210,6 @@ test('both screens read in Russian once the member chooses it', async ({ page, d
   await expect(page.getByTestId('SSRadiusLine')).toHaveText('Радиус поиска рядом, км: 50');
   await expect(page.getByRole('slider', { name: 'Наименьший возраст' })).toBeVisible();
   await expect(page.getByRole('slider', { name: 'Радиус поиска рядом, км' })).toHaveAttribute('aria-valuetext', '50 км');
+  await expectAccessible(page, 'search settings in Russian');
   await page.screenshot({ path: shots('search-ru') });
 });

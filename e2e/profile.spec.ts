@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
 
 const shots = process.env.WANDREL_E2E_SHOTS;
 
@@ -48,6 +48,7 @@ test('a new e-mail member verifies, fills the onboarding form and reaches the ph
   await expect(form.getByTestId('EPSubmitButton')).toBeDisabled();
   // A new account's preferences start at the whole scale.
   await expect(form.getByTestId('EPAgeRangeText')).toHaveText('In the age between 18 and 65+');
+  await expectAccessible(page, 'profile onboarding form');
   await shot(page, 'onboarding-empty-en');
 
   await form.getByTestId('EPUserGenderToggle').getByTestId('female').click();
@@ -65,6 +66,7 @@ test('a new e-mail member verifies, fills the onboarding form and reaches the ph
   const dialog = page.getByTestId('EPDatePickerDialog');
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('EPDateSubmitButton')).toBeDisabled();
+  await expectAccessible(page, 'birth date picker');
   await shot(page, 'onboarding-date-picker-en');
   await page.getByTestId('EPDatePickerYear').focus();
   for (let i = 0; i < 5; i += 1) await page.keyboard.press('ArrowUp');
@@ -80,6 +82,7 @@ test('a new e-mail member verifies, fills the onboarding form and reaches the ph
   await expect(form.getByTestId('EPVisitingPlacesChipRow')).toContainText('Lisbon');
   await expect(form.getByTestId('EPVisitingPlacesChipRow')).toContainText('Madrid');
   await form.getByTestId('EPCommentsField').fill('Slow trains and long walks.');
+  await expectAccessible(page, 'profile onboarding form, filled in, with place chips');
   await shot(page, 'onboarding-filled-en');
 
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/user') && r.request().method() === 'PATCH');
@@ -111,6 +114,7 @@ test('editing the description from My profile saves, says so, and shows on the p
   const profile = page.getByTestId('MemberProfileScreen');
   await expect(profile).toBeVisible({ timeout: 20_000 });
   await expect(profile.getByTestId('MemberTitle')).toContainText('Alice');
+  await expectAccessible(page, 'My profile');
   await shot(page, 'my-profile-en');
 
   await profile.getByTestId('MyProfileEditButton').click();
@@ -118,6 +122,7 @@ test('editing the description from My profile saves, says so, and shows on the p
   await expect(form).toBeVisible();
   await expect(form.getByTestId('EPUserGenderToggle')).toHaveCount(0);
   await expect(form.getByTestId('EPSubmitButton')).toBeDisabled();
+  await expectAccessible(page, 'profile editor');
   // The place fields open their search from the keyboard too; the form itself is no tab stop.
   await expect(form).not.toHaveAttribute('tabindex', '0');
   await form.getByTestId('EPVisitingPlacesField').focus();
@@ -126,6 +131,14 @@ test('editing the description from My profile saves, says so, and shows on the p
   await page.getByTestId('GeoModalDismiss').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('GeoModalSearch')).toHaveCount(0);
+  // Escape closes it too, from its search field, and the focus is back on the field that opened it.
+  const visiting = form.getByTestId('EPVisitingPlacesField');
+  await visiting.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('GeoModalSearch')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('GeoModalSearch')).toHaveCount(0);
+  await expect(visiting).toBeFocused();
   await expect(form.getByTestId('EPSubmitButton')).toBeDisabled();
   const text = 'Museums by day, jazz by night. Looking for company in Porto.';
   await form.getByTestId('EPCommentsField').fill(text);
@@ -135,6 +148,7 @@ test('editing the description from My profile saves, says so, and shows on the p
   expect((await saved).status()).toBe(200);
   await expect(page.getByText('Profile has been saved')).toBeVisible();
   await expect(page).toHaveURL(/\/profile\/edit/);
+  await expectAccessible(page, 'profile editor with the saved snack bar');
   await page.getByTestId('EPSuccessSnackbarDismiss').click();
   await expect(page.getByText('Profile has been saved')).toHaveCount(0);
 
@@ -175,6 +189,7 @@ test('in Russian: the onboarding form of the seeded newcomer and the editor of a
   await form.getByTestId('EPSubmitButton').click();
   await expect(form.getByText('This field is required').first()).toBeVisible();
   expect(patches).toBe(0);
+  await expectAccessible(page, 'profile onboarding form in Russian, with the missing fields marked');
   await form.getByTestId('EPBirthDateField').click();
   await expect(page.getByTestId('EPDateSubmitButton')).toHaveText('Выбрать дату');
   await shot(page, 'onboarding-date-picker-ru');
@@ -190,6 +205,7 @@ test('in Russian: My profile and the editor speak Russian, and a save says so', 
   await page.goto('/profile');
   await expect(page.getByTestId('MemberProfileScreen')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Мой профиль').first()).toBeVisible();
+  await expectAccessible(page, 'My profile in Russian');
   await shot(page, 'my-profile-ru');
   await page.getByTestId('MyProfileEditButton').click();
   const form = page.getByTestId('EditProfileView');
@@ -219,6 +235,7 @@ test('connecting Instagram from the profile editor through the stand-in shows th
   expect((await connected).status()).toBe(200);
   await expect(form.getByTestId('EPInstagramUsername')).toHaveText('bob.on.trains');
   await expect(form.getByTestId('EPPInstagramButton')).toHaveText(/Disconnect$/);
+  await expectAccessible(page, 'profile editor with Instagram connected');
   await shot(page, 'edit-profile-instagram-en');
 
   await form.getByTestId('EPPInstagramButton').click();
@@ -239,4 +256,5 @@ test('the camera of My profile opens the photos editor', async ({ page, demo }) 
   await expect(view.getByTestId('EditProfilePhotosView')).toBeVisible();
   await expect(view.getByTestId('EPPGrid')).toBeVisible();
   await expect(view.getByTestId('EPSubmitButton')).toHaveCount(0);
+  await expectAccessible(page, 'photo editor of My profile');
 });

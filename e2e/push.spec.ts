@@ -1,4 +1,4 @@
-import { expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { expect, expectAccessible, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
 
 test('a message the service pushes while the app is open shows a notification', async ({ page, service, demo }) => {
   const alice = demo.find((d) => d.email === 'alice@wandrel.test');
@@ -22,4 +22,5 @@ test('a message the service pushes while the app is open shows a notification', 
     .toBe(true);
   const banner = page.getByTestId('LocalNotificationBanner');
   await expect(banner).toContainText(bob!.name.split(' ')[0]);
+  await expectAccessible(page, 'discover with the notification banner');
 });

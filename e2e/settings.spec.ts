@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { expect, expectAccessible, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
 
 /** Opens a main-menu entry through the menu tab. */
 async function openFromMenu(page: Page, testID: string): Promise<void> {
@@ -36,11 +36,13 @@ test('push messages of new messages switched off: a message from another member 
 
   await openFromMenu(page, 'MenuSettingsButton');
   await expect(page.getByTestId('SettingsView')).toBeVisible();
+  await expectAccessible(page, 'settings');
   await page.getByTestId('SettingsNotificationButton').click();
   await expect(page.getByTestId('NotificationSettingsView')).toBeVisible();
   await page.getByTestId('NS_mobile_group').click();
   const messageSwitch = page.getByTestId('NS_mobile_message').getByRole('switch');
   await expect(messageSwitch).toBeChecked();
+  await expectAccessible(page, 'notification settings, the phone group open');
 
   // Turned off from the keyboard: the switch moves at once and the record is saved.
   const saved = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().endsWith('/api/user') && r.ok());
@@ -116,12 +118,14 @@ test('a support ticket is sent and answered in the support conversation', async 
   await form.getByTestId('SPMessageField').fill('My photos do not upload on the train wifi.');
   await form.getByTestId('SPSubmitButton').click();
   await expect(form.getByText('This field is required')).toBeVisible();
+  await expectAccessible(page, 'support form with the missing subject marked');
 
   // The subject from the keyboard: Enter on the field opens the reasons, Enter on one chooses it.
   await form.getByTestId('SPSubjectField').focus();
   await page.keyboard.press('Enter');
   const reason = page.getByRole('menuitem', { name: 'Technical problem' });
   await expect(reason).toBeVisible();
+  await expectAccessible(page, 'support subject menu');
   await reason.focus();
   await page.keyboard.press('Enter');
   await expect(reason).toBeHidden();
@@ -134,6 +138,7 @@ test('a support ticket is sent and answered in the support conversation', async 
   expect((await ticket).status()).toBe(201);
   await expect(page.getByText('Your message has been sent')).toBeVisible();
   await expect(page.getByTestId('SupportView')).toBeHidden();
+  await expectAccessible(page, 'the sent-ticket snack bar');
 
   const token = await storedToken(page);
   const conversation = await request.get(`/api/conversations/${supportId}`, { headers: { authorization: `Bearer ${token}` } });
@@ -169,6 +174,7 @@ test('both legal documents open as PDF files', async ({ page, demo }) => {
   await openFromMenu(page, 'MenuPrivacyButton');
   await expect(page.getByTestId('LegalView')).toBeVisible();
   await expect(page.getByText('TERMS-AND-CONDITIONS.PDF')).toBeVisible();
+  await expectAccessible(page, 'legal documents');
   for (const name of ['terms-and-conditions.pdf', 'privacy-policy.pdf']) {
     const popup = page.waitForEvent('popup');
     await page.getByTestId(`LegalOpen_${name}`).click();
@@ -181,6 +187,7 @@ test('both legal documents open as PDF files', async ({ page, demo }) => {
     expect((await response.body()).subarray(0, 5).toString()).toBe('%PDF-');
     await opened.close();
     await expect(page.getByText('File has opened in the browser')).toBeVisible();
+    if (name === 'privacy-policy.pdf') await expectAccessible(page, 'legal documents with the file-opened snack bar');
     await page.getByText('Dismiss').click();
     await expect(page.getByText('File has opened in the browser')).toBeHidden();
   }
@@ -192,6 +199,7 @@ test('the FAQ opens a topic and a question; the safety tips open a tip', async (
   await expectSignedIn(page);
   await openFromMenu(page, 'MenuFAQButton');
   await expect(page.getByTestId('FAQView')).toBeVisible();
+  await expectAccessible(page, 'FAQ topics');
   await page.getByRole('button', { name: 'Getting started' }).click();
   await page.getByRole('button', { name: 'Creating your profile' }).click();
   await expect(page.getByTestId('FAQItemsView')).toBeVisible();
@@ -201,6 +209,7 @@ test('the FAQ opens a topic and a question; the safety tips open a tip', async (
   await question.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByText('Up to six.', { exact: false })).toBeVisible();
+  await expectAccessible(page, 'FAQ questions with an answer open');
 
   await openFromMenu(page, 'MenuSafetyTipsButton');
   await expect(page.getByTestId('SafetyTipsView')).toBeVisible();
@@ -208,4 +217,5 @@ test('the FAQ opens a topic and a question; the safety tips open a tip', async (
   await expect(page.getByText('Get to know the person in the app before you meet.')).toHaveCount(0);
   await page.getByRole('button', { name: 'Chat first' }).click();
   await expect(page.getByText('Get to know the person in the app before you meet.')).toBeVisible();
+  await expectAccessible(page, 'safety tips with a tip open');
 });

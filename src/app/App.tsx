@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfirmProvider } from '../common/ConfirmProvider';
 import { paperSettings } from '../common/PaperIcon';
+import { translate } from '../i18n';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { fontAssets, namedColors, paperTheme } from '../navigation/theme';
 import { AlertHost } from '../platform/alert/AlertHost';
@@ -28,7 +29,7 @@ export function App() {
             <SafeAreaProvider>
               <ConfirmProvider>
                 <RootNavigator />
-                <AlertHost />
+                <AlertHost closeLabel={translate<string>('generic.closeDialog')} />
                 <LocalNotificationBanner />
               </ConfirmProvider>
             </SafeAreaProvider>

@@ -3,6 +3,7 @@ import type { ComponentPropsWithRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, TouchableRipple, useTheme, type MD2Theme } from 'react-native-paper';
 
+import { PaperIcon } from './PaperIcon';
 import { BodyText } from './Typography';
 
 type PaperTextInputProps = ComponentPropsWithRef<typeof TextInput>;
@@ -13,6 +14,8 @@ export type FormTextFieldProps = Omit<PaperTextInputProps, 'value' | 'label' | '
   label?: string;
   /** Makes the field a tap target that never focuses the input; used to open pickers. */
   onTap?: () => void;
+  /** With `onTap`: a glyph at the field's end that shows what the tap opens (drawn, not a control). */
+  tapIcon?: string;
   /** Turns the held value into the shown text. */
   valueFormatter?: (value: unknown) => unknown;
   containerStyle?: StyleProp<ViewStyle>;
@@ -33,6 +36,7 @@ export function FormTextField({
   label,
   maxLength = 1000,
   onTap,
+  tapIcon,
   valueFormatter,
   containerStyle,
   style,
@@ -63,7 +67,7 @@ export function FormTextField({
           showSoftInputOnFocus={onTap ? false : undefined}
           {...inputProps}
           testID={onTap && testID ? `${testID}Input` : testID}
-          style={style}
+          style={[style, onTap && tapIcon ? styles.besideIcon : null]}
           value={shown}
           error={Boolean(messageText) && isTouched}
           onChangeText={(text) => {
@@ -84,7 +88,13 @@ export function FormTextField({
             rippleColor="rgba(0, 0, 0, 0.08)"
             onPress={onTap}
           >
-            <View />
+            {tapIcon ? (
+              <View style={styles.tapIcon}>
+                <PaperIcon name={tapIcon} size={24} color={theme.colors.text} direction="ltr" />
+              </View>
+            ) : (
+              <View />
+            )}
           </TouchableRipple>
         ) : null}
       </View>
@@ -99,4 +109,6 @@ export function FormTextField({
 
 const styles = StyleSheet.create({
   container: { marginBottom: 20 },
+  besideIcon: { paddingRight: 40 },
+  tapIcon: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
 });

@@ -30,9 +30,16 @@ describe('MemberAvatar', () => {
     ['', ''],
   ])('an unread value %p draws a badge showing %p; none draws nothing', (unread, text) => {
     renderWithTheme(<MemberAvatar data={{ id: 1, image: '', unread }} testID="A" />);
-    expect(screen.getByTestId('ABadge')).toHaveTextContent(text);
-    screen.rerender(<MemberAvatar data={{ id: 1, image: '' }} testID="A" />);
+    expect(screen.getByTestId('ABadge', { includeHiddenElements: true })).toHaveTextContent(text);
+    // Without a name for it, the bare number is drawn but not read out.
     expect(screen.queryByTestId('ABadge')).toBeNull();
+    screen.rerender(<MemberAvatar data={{ id: 1, image: '' }} testID="A" />);
+    expect(screen.queryByTestId('ABadge', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a badge given a name is read as that name', () => {
+    renderWithTheme(<MemberAvatar data={{ id: 1, image: '', unread: 3 }} badgeLabel="3 unread" testID="A" />);
+    expect(screen.getByRole('image', { name: '3 unread' })).toHaveTextContent('3');
   });
 
   test('a tap calls onTap; without onTap it is no control', () => {

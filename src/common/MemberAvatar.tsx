@@ -36,13 +36,15 @@ export type MemberAvatarProps = {
   timeout?: number | null;
   /** Read by screen readers; an avatar without one is not announced as a control. */
   accessibilityLabel?: string;
+  /** What the badge says to screen readers ("3 unread"); without it the badge is not read at all. */
+  badgeLabel?: string;
   testID?: string;
 };
 
 const RING = 2;
 
 /** A member's round picture with the start-window ring, the clock mark and the unread badge. */
-export function MemberAvatar({ data, size = 50, onTap, expire, timeout, accessibilityLabel, testID }: MemberAvatarProps) {
+export function MemberAvatar({ data, size = 50, onTap, expire, timeout, accessibilityLabel, badgeLabel, testID }: MemberAvatarProps) {
   const ring = ringColor(expire, timeout);
   const ringStyle = ring && { borderWidth: RING, borderColor: ring === 'red' ? namedColors.cinnabarRed : namedColors.limaGreen };
   const hasBadge = data.unread !== undefined && data.unread !== null;
@@ -65,9 +67,11 @@ export function MemberAvatar({ data, size = 50, onTap, expire, timeout, accessib
         </View>
       ) : null}
       {hasBadge ? (
+        // Read as what it counts, or not at all: a bare number says nothing.
         <View
           style={[styles.badge, badgeText ? styles.badgeWithText : styles.badgeDot]}
           pointerEvents="none"
+          {...(badgeLabel ? { accessible: true, role: 'img' as const, 'aria-label': badgeLabel } : { 'aria-hidden': true })}
           testID={testID ? `${testID}Badge` : undefined}
         >
           {badgeText ? <Text style={styles.badgeText}>{badgeText}</Text> : null}

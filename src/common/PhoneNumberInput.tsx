@@ -2,8 +2,10 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal, TextInput, TouchableRipple } from 'react-native-paper';
 
+import { translate } from '../i18n';
 import { namedColors, paperTheme } from '../navigation/theme';
 import { type Country, countries, countryByIso2, countryForDigits, flagEmoji } from './countries';
+import { DialogFrame } from './DialogFrame';
 
 export type PhoneNumberInputProps = {
   /** Two-letter code of the country shown first. */
@@ -104,36 +106,44 @@ export function PhoneNumberInput({
       />
       {countryPickerEnabled ? (
         <Portal>
-          <Modal visible={pickerOpen} onDismiss={() => setPickerOpen(false)} contentContainerStyle={styles.picker}>
-            <TextInput
-              testID={`${testID}CountrySearch`}
-              mode="outlined"
-              dense
-              value={query}
-              onChangeText={setQuery}
-              placeholder="Search"
-              autoCapitalize="none"
-              activeOutlineColor={paperTheme.colors.accent}
-            />
-            <FlatList
-              data={matches}
-              keyExtractor={(c) => c.iso2}
-              keyboardShouldPersistTaps="handled"
-              initialNumToRender={20}
-              renderItem={({ item }) => (
-                <Pressable
-                  testID={`${testID}Country-${item.iso2}`}
-                  accessibilityRole="button"
-                  onPress={() => pick(item)}
-                  style={styles.countryRow}
-                >
-                  <Text style={styles.countryText}>
-                    {flagEmoji(item.iso2)}  {item.name}
-                  </Text>
-                  <Text style={styles.countryCode}>+{item.callingCode}</Text>
-                </Pressable>
-              )}
-            />
+          <Modal
+            visible={pickerOpen}
+            onDismiss={() => setPickerOpen(false)}
+            overlayAccessibilityLabel={translate<string>('generic.closeDialog')}
+            contentContainerStyle={styles.picker}
+          >
+            <DialogFrame open={pickerOpen} onDismiss={() => setPickerOpen(false)} label={translate<string>('generic.chooseCountry')} style={styles.pickerFrame}>
+              <TextInput
+                testID={`${testID}CountrySearch`}
+                mode="outlined"
+                dense
+                value={query}
+                onChangeText={setQuery}
+                placeholder={translate<string>('generic.search')}
+              accessibilityLabel={translate<string>('generic.search')}
+                autoCapitalize="none"
+                activeOutlineColor={paperTheme.colors.accent}
+              />
+              <FlatList
+                data={matches}
+                keyExtractor={(c) => c.iso2}
+                keyboardShouldPersistTaps="handled"
+                initialNumToRender={20}
+                renderItem={({ item }) => (
+                  <Pressable
+                    testID={`${testID}Country-${item.iso2}`}
+                    accessibilityRole="button"
+                    onPress={() => pick(item)}
+                    style={styles.countryRow}
+                  >
+                    <Text style={styles.countryText}>
+                      {flagEmoji(item.iso2)}  {item.name}
+                    </Text>
+                    <Text style={styles.countryCode}>+{item.callingCode}</Text>
+                  </Pressable>
+                )}
+              />
+            </DialogFrame>
           </Modal>
         </Portal>
       ) : null}
@@ -146,6 +156,7 @@ const styles = StyleSheet.create({
   flag: { paddingVertical: 10, paddingRight: 8, marginTop: 6 },
   flagText: { fontSize: 18, color: namedColors.text },
   input: { flex: 1 },
+  pickerFrame: { flexShrink: 1 },
   picker: { backgroundColor: namedColors.white, margin: 20, padding: 16, borderRadius: 8, maxHeight: '80%' },
   countryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 10 },
   countryText: { fontSize: 16, color: namedColors.text, flexShrink: 1 },

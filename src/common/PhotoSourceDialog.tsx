@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
 
 import { translate } from '../i18n';
+import { AppDialog } from './AppDialog';
 import type { PhotoSource } from '../platform/imagePicker/types';
 
 export type PhotoSourceDialogProps = {
@@ -16,7 +17,7 @@ export type PhotoSourceDialogProps = {
 export function PhotoSourceDialog({ visible, onDismiss, onChoose, testIDPrefix = 'PSD' }: PhotoSourceDialogProps) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID={`${testIDPrefix}Dialog`}>
+      <AppDialog visible={visible} onDismiss={onDismiss} label={translate('profilePhotos.dialogTitle')} testID={`${testIDPrefix}Dialog`}>
         <Dialog.Title>{translate('profilePhotos.dialogTitle')}</Dialog.Title>
         <Dialog.Content>
           <Paragraph>{translate('profilePhotos.dialogContent')}</Paragraph>
@@ -32,7 +33,7 @@ export function PhotoSourceDialog({ visible, onDismiss, onChoose, testIDPrefix =
             {translate('profilePhotos.dialogGallery')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -182,6 +182,26 @@ describe('PlaceSearchModal', () => {
     expect(screen.getByTestId('GeoModalSearch').props.value).toBe('');
     expect(screen.getByTestId('GeoModalPlanningTab').props.accessibilityState).toMatchObject({ selected: true });
   });
+
+  test.each([
+    [true, 'closes it, and the focus goes back', 0],
+    [false, 'leaves it open', 1],
+  ])('dismissable %p: Escape %s', async (dismissable, _what, left) => {
+    placeService();
+    renderInApp(<Harness dismissable={dismissable} />);
+    await act(async () => undefined);
+    // The dialog is named by its title and took the focus.
+    const frame = screen.getByLabelText('Set up filters');
+    expect(frame).toHaveProp('role', 'dialog');
+    expect(fakes().focus.entered).toHaveLength(1);
+    await act(async () => {
+      expect(fakes().focus.pressEscape()).toBe(dismissable);
+    });
+    // The kit's modal fades out before it leaves.
+    for (let frame = 0; frame < 3; frame += 1) await act(async () => jest.advanceTimersByTime(400));
+    expect(screen.queryAllByTestId('GeoModalSearch')).toHaveLength(left);
+    expect(fakes().focus.restored).toBe(dismissable ? 1 : 0);
+  });
 });
 
 describe('DiscoverFilterBar', () => {

@@ -6,16 +6,16 @@ import { useAppState } from '../app/AppStateProvider';
 import { translate, useLocale } from '../i18n';
 import { namedColors } from '../navigation/theme';
 import type { PlaceRecord } from '../stores/types';
+import { DialogFrame } from './DialogFrame';
 import { type PlaceTab, usePlaceSearch } from './placeSearch';
 import { SectionHeading } from './Typography';
-import { useFocusReturn } from './useFocusReturn';
 
 export type { PlaceTab } from './placeSearch';
 
 export type PlaceSearchModalProps = {
   visible: boolean;
   title: string;
-  /** A tap outside the card calls `onDismiss`. */
+  /** A tap outside the card (and Escape, in the browser) calls `onDismiss`. */
   dismissable?: boolean;
   onDismiss: () => void;
   onSelect: (place: PlaceRecord, tab: PlaceTab) => void;
@@ -74,7 +74,6 @@ export function PlaceSearchModal({
   const { api, user, geoLocationCache } = useAppState();
   const { height } = useWindowDimensions();
   const [activeTab, setActiveTab] = useState<PlaceTab>('living');
-  useFocusReturn(visible);
   const { query, setQuery, busy, results } = usePlaceSearch({ api, geoType, hasProfile: user?.has_profile === true, visible });
 
   // The tab argument sets the active tab whenever it changes; the tab survives closing and reopening.
@@ -120,79 +119,82 @@ export function PlaceSearchModal({
       <Modal
         visible={visible}
         dismissable={dismissable}
+        overlayAccessibilityLabel={t('generic.closeDialog')}
         onDismiss={onDismiss}
         contentContainerStyle={[styles.card, { maxHeight: height * 0.75 }]}
         testID="GeoModal"
       >
-        <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.inner}>
-          <SectionHeading style={styles.title}>{title}</SectionHeading>
-          {newDesign ? (
-            <View style={styles.tabs} accessibilityRole="tablist">
-              {tabButton('living', t('geoModal.living'))}
-              {tabButton('planning', t('geoModal.planning'))}
-            </View>
-          ) : null}
-          <Searchbar
-            value={query}
-            onChangeText={setQuery}
-            placeholder={t('geoModal.searchbarPlaceholder')}
-            accessibilityLabel={t('geoModal.searchbarPlaceholder')}
-            // Named icons are drawn by the kit's icon setting, hidden from screen readers.
-            icon="magnify"
-            clearIcon="close-circle-outline"
-            searchAccessibilityLabel={t('generic.search')}
-            clearAccessibilityLabel={t('generic.clear')}
-            autoCorrect={false}
-            autoFocus
-            style={styles.search}
-            inputStyle={styles.searchInput}
-            testID="GeoModalSearch"
-          />
-          <ScrollView
-            style={styles.lists}
-            keyboardShouldPersistTaps="handled"
-            onScrollBeginDrag={Keyboard.dismiss}
-            testID="GeoModalLists"
-          >
-            {showResults ? (
-              <List.Section testID="GeoModalResults">
-                <List.Subheader style={styles.subheader}>{t('geoModal.listTitle')}</List.Subheader>
-                {busy ? <ActivityIndicator style={styles.busy} testID="GeoModalBusy" /> : null}
-                {!busy && results.length === 0 ? (
-                  <Text style={styles.empty} testID="GeoModalNoResults">
-                    {t('geoModal.noResults')}
-                  </Text>
-                ) : null}
-                {results.map((place, i) => (
-                  <PlaceItem
-                    key={`${place.geoname_id}:${i}`}
-                    place={place}
-                    badge={resultBadge(place)}
-                    onPress={() => onSelect(place, activeTab)}
-                    testID={`GeoModalResult${i}`}
-                  />
-                ))}
-              </List.Section>
+        <DialogFrame open={visible} onDismiss={dismissable ? onDismiss : undefined} label={title} style={styles.frame}>
+          <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.inner}>
+            <SectionHeading style={styles.title}>{title}</SectionHeading>
+            {newDesign ? (
+              <View style={styles.tabs} accessibilityRole="tablist">
+                {tabButton('living', t('geoModal.living'))}
+                {tabButton('planning', t('geoModal.planning'))}
+              </View>
             ) : null}
-            {showRecent ? (
-              <List.Section testID="GeoModalRecent">
-                <List.Subheader style={styles.subheader}>{t('geoModal.cacheTitle')}</List.Subheader>
-                {recent.map((place, i) => (
-                  <PlaceItem
-                    key={`${place.geoname_id}`}
-                    place={place}
-                    badge={recentBadge(place)}
-                    onPress={() => onSelect(place, activeTab)}
-                    testID={`GeoModalRecent${i}`}
-                  />
-                ))}
-              </List.Section>
-            ) : null}
-          </ScrollView>
-          <Button mode="text" onPress={onDismiss} style={styles.dismiss} testID="GeoModalDismiss">
-            {t('generic.dismiss')}
-          </Button>
-        </Pressable>
+            <Searchbar
+              value={query}
+              onChangeText={setQuery}
+              placeholder={t('geoModal.searchbarPlaceholder')}
+              accessibilityLabel={t('geoModal.searchbarPlaceholder')}
+              // Named icons are drawn by the kit's icon setting, hidden from screen readers.
+              icon="magnify"
+              clearIcon="close-circle-outline"
+              searchAccessibilityLabel={t('generic.search')}
+              clearAccessibilityLabel={t('generic.clear')}
+              autoCorrect={false}
+              autoFocus
+              style={styles.search}
+              inputStyle={styles.searchInput}
+              testID="GeoModalSearch"
+            />
+            <ScrollView
+              style={styles.lists}
+              keyboardShouldPersistTaps="handled"
+              onScrollBeginDrag={Keyboard.dismiss}
+              testID="GeoModalLists"
+            >
+              {showResults ? (
+                <List.Section testID="GeoModalResults">
+                  <List.Subheader style={styles.subheader}>{t('geoModal.listTitle')}</List.Subheader>
+                  {busy ? <ActivityIndicator style={styles.busy} testID="GeoModalBusy" /> : null}
+                  {!busy && results.length === 0 ? (
+                    <Text style={styles.empty} testID="GeoModalNoResults">
+                      {t('geoModal.noResults')}
+                    </Text>
+                  ) : null}
+                  {results.map((place, i) => (
+                    <PlaceItem
+                      key={`${place.geoname_id}:${i}`}
+                      place={place}
+                      badge={resultBadge(place)}
+                      onPress={() => onSelect(place, activeTab)}
+                      testID={`GeoModalResult${i}`}
+                    />
+                  ))}
+                </List.Section>
+              ) : null}
+              {showRecent ? (
+                <List.Section testID="GeoModalRecent">
+                  <List.Subheader style={styles.subheader}>{t('geoModal.cacheTitle')}</List.Subheader>
+                  {recent.map((place, i) => (
+                    <PlaceItem
+                      key={`${place.geoname_id}`}
+                      place={place}
+                      badge={recentBadge(place)}
+                      onPress={() => onSelect(place, activeTab)}
+                      testID={`GeoModalRecent${i}`}
+                    />
+                  ))}
+                </List.Section>
+              ) : null}
+            </ScrollView>
+            <Button mode="text" onPress={onDismiss} style={styles.dismiss} testID="GeoModalDismiss">
+              {t('generic.dismiss')}
+            </Button>
+          </Pressable>
+        </DialogFrame>
       </Modal>
     </Portal>
   );
@@ -200,6 +202,7 @@ export function PlaceSearchModal({
 
 const styles = StyleSheet.create({
   card: { backgroundColor: namedColors.white, marginHorizontal: 16, borderRadius: 12, overflow: 'hidden' },
+  frame: { flexShrink: 1 },
   inner: { padding: 16, flexShrink: 1 },
   title: { marginBottom: 12 },
   tabs: { flexDirection: 'row', gap: 8, marginBottom: 12 },

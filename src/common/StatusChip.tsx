@@ -14,8 +14,12 @@ export type StatusChipProps = Omit<PaperChipProps, 'theme'> & {
   theme?: ChipTheme;
 };
 
-/** A small rounded chip with bold upper-case text, coloured by status. */
-export function StatusChip({ children, color, style, textStyle, theme, ...rest }: StatusChipProps) {
+/**
+ * A small rounded chip with bold upper-case text, coloured by status. Its close mark is drawn through
+ * the kit's icon setting, hidden from screen readers (the close button carries the name): the kit's
+ * own default mark is an unlabelled image on the web.
+ */
+export function StatusChip({ children, color, style, textStyle, theme, closeIcon = 'close-circle', ...rest }: StatusChipProps) {
   const colors = color ? chipColors[color] : undefined;
   const derivedColors: Partial<MD2Theme['colors']> = colors
     ? { text: colors.color, surface: colors.backgroundColor }
@@ -25,6 +29,7 @@ export function StatusChip({ children, color, style, textStyle, theme, ...rest }
   return (
     <Chip
       {...rest}
+      closeIcon={closeIcon}
       theme={mergedTheme}
       style={[styles.chip, colors && { backgroundColor: colors.backgroundColor }, style]}
       textStyle={[styles.text, colors && { color: colors.color }, textStyle]}

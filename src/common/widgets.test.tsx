@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { chipColors } from '../navigation/theme';
 import { ErrorState } from './ErrorState';
 import { IconButton, ioniconName } from './IconButton';
+import { RadioList } from './RadioList';
 import { StatusChip } from './StatusChip';
 import { renderWithTheme } from './testing';
 
@@ -42,6 +43,27 @@ describe('StatusChip', () => {
       backgrounds.push(StyleSheet.flatten(node.props.style)?.backgroundColor);
     }
     expect(backgrounds).toContain(colors.backgroundColor);
+  });
+});
+
+describe('RadioList', () => {
+  const choices = [
+    { value: 'spam', label: 'Spam', testID: 'R-spam' },
+    { value: 'abuse', label: 'Abusive behavior', testID: 'R-abuse' },
+  ];
+
+  it('each row is one radio button that says whether it is chosen; a press chooses it', () => {
+    const onChange = jest.fn();
+    const { rerender } = renderWithTheme(<RadioList label="Report" choices={choices} value={null} onChange={onChange} />);
+    const radios = screen.getAllByRole('radio');
+    expect(radios).toHaveLength(2);
+    expect(radios[0]).toHaveAccessibleName('Spam');
+    for (const radio of radios) expect(radio).not.toBeChecked();
+    fireEvent.press(screen.getByTestId('R-abuse'));
+    expect(onChange).toHaveBeenCalledWith('abuse');
+    rerender(<RadioList label="Report" choices={choices} value="abuse" onChange={onChange} />);
+    expect(screen.getByRole('radio', { name: 'Abusive behavior' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Spam' })).not.toBeChecked();
   });
 });
 

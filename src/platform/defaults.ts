@@ -19,7 +19,7 @@ import { createFirebasePushMessaging } from './push/native';
 import type { Platform } from './registryTypes';
 import { createSharedFacilities } from './shared';
 import { nativeAppRestart } from './restart/native';
-import { nativeFocusReturn } from './focus/native';
+import { nativeDialogFocus } from './focus/native';
 import { nativeShareSheet } from './share/native';
 import { secureKeyValueStore } from './storage/secureStore';
 
@@ -41,7 +41,7 @@ export function createDefaultPlatform(): Platform {
     opener: nativeOpener,
     share: nativeShareSheet,
     restart: nativeAppRestart,
-    focus: nativeFocusReturn,
+    focus: nativeDialogFocus,
     socialAuth: nativeSocialAuth,
     alert: nativeAlerts,
     position: expoPositionService,

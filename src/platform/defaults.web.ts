@@ -15,7 +15,7 @@ import { createWebPushMessaging, pushStreamUrl } from './push/web';
 import type { Platform } from './registryTypes';
 import { createSharedFacilities } from './shared';
 import { webAppRestart } from './restart/web';
-import { webFocusReturn } from './focus/web';
+import { webDialogFocus } from './focus/web';
 import { webShareSheet } from './share/web';
 import { asyncKeyValueStore } from './storage/asyncStorage';
 import { createIndexedDbKeyValueStore } from './storage/indexedDb';
@@ -33,7 +33,7 @@ export function createDefaultPlatform(): Platform {
     opener: webOpener,
     share: webShareSheet,
     restart: webAppRestart,
-    focus: webFocusReturn,
+    focus: webDialogFocus,
     socialAuth: webSocialAuth,
     alert,
     position: createWebPositionService(consoleDebugLog, undefined, alert),

@@ -18,7 +18,7 @@ import { createFakePerformance } from './performance/fake';
 import { createFakePositionService } from './position/fake';
 import { createFakePushMessaging } from './push/fake';
 import { createFakeAppRestart } from './restart/fake';
-import { createFakeFocusReturn } from './focus/fake';
+import { createFakeDialogFocus } from './focus/fake';
 import { createFakeShareSheet } from './share/fake';
 import { createFakeKeyValueStore } from './storage/fake';
 import { createFakeUploads } from './uploads/fake';
@@ -43,7 +43,7 @@ export function createFakePlatform() {
     opener: createFakeOpener(),
     share: createFakeShareSheet(),
     restart: createFakeAppRestart(),
-    focus: createFakeFocusReturn(),
+    focus: createFakeDialogFocus(),
     socialAuth: createFakeSocialAuth(),
     alert: createFakeAlerts(),
     position: createFakePositionService(),

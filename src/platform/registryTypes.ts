@@ -3,7 +3,7 @@ import type { Analytics } from './analytics/types';
 import type { AppInfo } from './appInfo/types';
 import type { CrashReporter } from './crash/types';
 import type { FacebookSession } from './facebook/types';
-import type { FocusReturn } from './focus/types';
+import type { DialogFocus } from './focus/types';
 import type { ImageCache } from './imageCache/types';
 import type { InAppMessaging } from './inAppMessaging/types';
 import type { AppLifecycle } from './lifecycle/types';
@@ -49,8 +49,8 @@ export type Platform = {
   share: ShareSheet;
   /** Starts the app again. */
   restart: AppRestart;
-  /** Puts the keyboard focus back where it was when a dialog opened. */
-  focus: FocusReturn;
+  /** The keyboard side of the dialogs drawn in the page: focus into them and back, and Escape. */
+  focus: DialogFocus;
   /** Alert dialogs (an in-app dialog host in the browser). */
   alert: Alerts;
   /** Device position, the location service's state and the app's page in the system settings. */

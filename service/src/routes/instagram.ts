@@ -119,7 +119,7 @@ main{max-width:360px;margin:0 auto;background:#fff;border:1px solid #dbdbdb;bord
 h1{font-size:22px;margin:0 0 8px}p{font-size:14px;line-height:1.4}label{display:block;font-size:13px;margin:16px 0 4px}
 input[type=text]{width:100%;box-sizing:border-box;padding:10px;border:1px solid #dbdbdb;border-radius:4px;font-size:15px}
 .row{display:flex;gap:8px;margin-top:20px}button{flex:1;padding:10px;border-radius:6px;font-size:15px;font-weight:600;border:0;cursor:pointer}
-.allow{background:#0095f6;color:#fff}.deny{background:#efefef;color:#262626}ul{font-size:14px;padding-left:20px}
+.allow{background:#0070c9;color:#fff}.deny{background:#efefef;color:#262626}ul{font-size:14px;padding-left:20px}
 </style></head><body><main>
 <h1>Instagram</h1>
 <p>Development stand-in of Instagram. An app asks to use your account:</p>

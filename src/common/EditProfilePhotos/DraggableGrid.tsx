@@ -15,6 +15,10 @@ type Props = {
   tileHeight: number;
   gap: number;
   renderTile: (item: GridItem, index: number, lifted: boolean) => ReactNode;
+  /** Controls of a slot drawn over its tile (a remove button): beside the tile, not inside it. */
+  renderControls?: (item: GridItem, index: number) => ReactNode;
+  /** The grid's name for screen readers: it is a list of its slots. */
+  accessibilityLabel?: string;
   /** A tile was picked up (the page should stop scrolling). */
   onDragStart: () => void;
   /** The tile at `from` was dropped on slot `to` (or the drag ended where it began). */
@@ -41,6 +45,8 @@ type Live = {
 
 type TileProps = {
   index: number;
+  /** How many tiles are filled: the positions a tile can move to. */
+  filledCount: number;
   live: RefObject<Live>;
   style: StyleProp<ViewStyle>;
   onKeyDown: (event: { key: string; preventDefault?: () => void }) => void;
@@ -53,7 +59,7 @@ type TileProps = {
 };
 
 /** A filled tile: a long press picks it up, a move drags it, the release drops it. */
-function DraggableTile({ index, live, style, onKeyDown, label, hint, moveEarlierLabel, moveLaterLabel, onMove, children }: TileProps) {
+function DraggableTile({ index, filledCount, live, style, onKeyDown, label, hint, moveEarlierLabel, moveLaterLabel, onMove, children }: TileProps) {
   // Tiles keep their key when the order changes: the responder reads the current place from here.
   const place = useRef(index);
   useEffect(() => {
@@ -114,9 +120,14 @@ function DraggableTile({ index, live, style, onKeyDown, label, hint, moveEarlier
       {...responder.panHandlers}
       {...keyboard}
       accessible
+      // An adjustable control whose value is the tile's place in the order.
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityHint={hint}
+      aria-valuemin={1}
+      aria-valuemax={filledCount}
+      aria-valuenow={index + 1}
+      aria-valuetext={label}
       accessibilityActions={[
         { name: 'moveEarlier', label: moveEarlierLabel },
         { name: 'moveLater', label: moveLaterLabel },
@@ -129,7 +140,23 @@ function DraggableTile({ index, live, style, onKeyDown, label, hint, moveEarlier
   );
 }
 
-export function DraggableGrid({ items, columns, tileWidth, tileHeight, gap, renderTile, onDragStart, onDragEnd, tileLabel, tileHint, moveEarlierLabel, moveLaterLabel, testID }: Props) {
+export function DraggableGrid({
+  items,
+  columns,
+  tileWidth,
+  tileHeight,
+  gap,
+  renderTile,
+  renderControls,
+  onDragStart,
+  onDragEnd,
+  tileLabel,
+  tileHint,
+  moveEarlierLabel,
+  moveLaterLabel,
+  accessibilityLabel,
+  testID,
+}: Props) {
   const [drag, setDrag] = useState<Drag | null>(null);
   const [offset] = useState(() => new Animated.ValueXY());
   const filledCount = items.filter((item) => item.filled).length;
@@ -166,33 +193,43 @@ export function DraggableGrid({ items, columns, tileWidth, tileHeight, gap, rend
   };
 
   return (
-    <View style={{ width: columns * tileWidth + (columns - 1) * gap, height: rows * tileHeight + (rows - 1) * gap }} testID={testID}>
+    <View
+      role="list"
+      aria-label={accessibilityLabel}
+      style={{ width: columns * tileWidth + (columns - 1) * gap, height: rows * tileHeight + (rows - 1) * gap }}
+      testID={testID}
+    >
       {items.map((item, index) => {
         const lifted = drag?.index === index;
         const at = position(shownAt(index));
-        const style = [styles.tile, { width: tileWidth, height: tileHeight, left: at.left, top: at.top }, lifted && styles.lifted];
-        if (!item.filled) {
-          return (
-            <View key={item.key} style={style}>
-              {renderTile(item, index, false)}
-            </View>
-          );
-        }
+        const place = [
+          styles.slot,
+          { width: tileWidth, height: tileHeight, left: at.left, top: at.top },
+          lifted && styles.lifted,
+          lifted ? { transform: offset.getTranslateTransform() } : null,
+        ];
         return (
-          <DraggableTile
-            key={item.key}
-            index={index}
-            live={live}
-            style={[style, lifted ? { transform: offset.getTranslateTransform() } : null]}
-            onKeyDown={onKey(index)}
-            label={tileLabel(index)}
-            hint={tileHint}
-            moveEarlierLabel={moveEarlierLabel}
-            moveLaterLabel={moveLaterLabel}
-            onMove={(to) => to >= 0 && to < filledCount && onDragEnd(index, to)}
-          >
-            {renderTile(item, index, lifted)}
-          </DraggableTile>
+          <Animated.View key={item.key} role="listitem" style={place}>
+            {item.filled ? (
+              <DraggableTile
+                index={index}
+                filledCount={filledCount}
+                live={live}
+                style={styles.tile}
+                onKeyDown={onKey(index)}
+                label={tileLabel(index)}
+                hint={tileHint}
+                moveEarlierLabel={moveEarlierLabel}
+                moveLaterLabel={moveLaterLabel}
+                onMove={(to) => to >= 0 && to < filledCount && onDragEnd(index, to)}
+              >
+                {renderTile(item, index, lifted)}
+              </DraggableTile>
+            ) : (
+              renderTile(item, index, false)
+            )}
+            {renderControls?.(item, index)}
+          </Animated.View>
         );
       })}
     </View>
@@ -200,6 +237,7 @@ export function DraggableGrid({ items, columns, tileWidth, tileHeight, gap, rend
 }
 
 const styles = StyleSheet.create({
-  tile: { position: 'absolute' },
+  slot: { position: 'absolute' },
+  tile: { flex: 1 },
   lifted: { zIndex: 10, opacity: 0.9 },
 });

@@ -9,8 +9,10 @@ import { paths } from '../../app/contract';
 import { isUserImage } from '../../app/helpers';
 import type { User } from '../../app/user';
 import { englishDictionary, translate, useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors, snackbarTheme } from '../../navigation/theme';
 import { platform } from '../../platform';
+import { AppDialog } from '../AppDialog';
+import { DialogFrame } from '../DialogFrame';
 import { IconButton } from '../IconButton';
 import { InstagramLoginDialog, type InstagramLoginHandle, instagramDialogSettings } from '../InstagramLoginDialog/InstagramLoginDialog';
 import { ParagraphText, ScreenTitle } from '../Typography';
@@ -121,6 +123,8 @@ export function EditProfilePhotos({ isIntroScreen = false, onHasPhotosChange, on
     void runSave();
   }, [changes, state.submitting, runSave]);
 
+  const dismissDialog = () => dispatch({ type: ActionType.DIALOG_DISMISSED });
+
   const pick = async (source: 'camera' | 'library') => {
     dispatch({ type: ActionType.DIALOG_DISMISSED });
     try {
@@ -202,24 +206,28 @@ export function EditProfilePhotos({ isIntroScreen = false, onHasPhotosChange, on
         </Pressable>
       );
     }
-    const photo = slot.photo;
     return (
       <View style={styles.filled}>
-        <Image source={photoSource(photo)} style={styles.picture} resizeMode="cover" testID={`EPPPhoto-${index}`} />
-        {!state.submitting && 'id' in photo ? (
-          <IconButton
-            iconName="close"
-            iconColor={namedColors.text}
-            style={styles.remove}
-            onPress={() => {
-              dispatch({ type: ActionType.IMAGE_REMOVED, id: photo.id });
-              wantSave();
-            }}
-            accessibilityLabel={t('profilePhotos.removePhoto').replace('{{position}}', String(index + 1))}
-            testID={`EPPRemove-${index}`}
-          />
-        ) : null}
+        <Image source={photoSource(slot.photo)} style={styles.picture} resizeMode="cover" testID={`EPPPhoto-${index}`} />
       </View>
+    );
+  };
+  // The remove button lies over the photo's corner, beside the tile (a control of its own, not inside the tile).
+  const renderControls = (slot: Slot, index: number) => {
+    const photo = slot.photo;
+    if (!photo || state.submitting || !('id' in photo)) return null;
+    return (
+      <IconButton
+        iconName="close"
+        iconColor={namedColors.text}
+        style={styles.remove}
+        onPress={() => {
+          dispatch({ type: ActionType.IMAGE_REMOVED, id: photo.id });
+          wantSave();
+        }}
+        accessibilityLabel={t('profilePhotos.removePhoto').replace('{{position}}', String(index + 1))}
+        testID={`EPPRemove-${index}`}
+      />
     );
   };
 
@@ -250,37 +258,37 @@ export function EditProfilePhotos({ isIntroScreen = false, onHasPhotosChange, on
           @{instagram.username}
         </ParagraphText>
       ) : null}
-      <View accessibilityLabel={t('profilePhotos.gridLabel')} accessibilityRole="list">
-        <DraggableGrid
-          items={slots.map((slot) => ({ key: slot.key, filled: !!slot.photo }))}
-          columns={2}
-          tileWidth={tileWidth}
-          tileHeight={tileHeight}
-          gap={GAP}
-          renderTile={(item, index) => renderTile(slots[index], index)}
-          onDragStart={() => onScrollEnabledChange?.(false)}
-          onDragEnd={(from, to) => {
-            onScrollEnabledChange?.(true);
-            if (from === to) return;
-            dispatch({ type: ActionType.LOAD_IMAGES, images: movePhoto(state.images, from, to) });
-            wantSave();
-          }}
-          tileLabel={(index) => t('profilePhotos.photoLabel').replace('{{position}}', String(index + 1)).replace('{{count}}', String(filled))}
-          tileHint={t('profilePhotos.photoHint')}
-          moveEarlierLabel={t('profilePhotos.moveEarlier')}
-          moveLaterLabel={t('profilePhotos.moveLater')}
-          testID="EPPGrid"
-        />
-      </View>
+      <DraggableGrid
+        items={slots.map((slot) => ({ key: slot.key, filled: !!slot.photo }))}
+        columns={2}
+        tileWidth={tileWidth}
+        tileHeight={tileHeight}
+        gap={GAP}
+        renderTile={(item, index) => renderTile(slots[index], index)}
+        renderControls={(item, index) => renderControls(slots[index], index)}
+        accessibilityLabel={t('profilePhotos.gridLabel')}
+        onDragStart={() => onScrollEnabledChange?.(false)}
+        onDragEnd={(from, to) => {
+          onScrollEnabledChange?.(true);
+          if (from === to) return;
+          dispatch({ type: ActionType.LOAD_IMAGES, images: movePhoto(state.images, from, to) });
+          wantSave();
+        }}
+        tileLabel={(index) => t('profilePhotos.photoLabel').replace('{{position}}', String(index + 1)).replace('{{count}}', String(filled))}
+        tileHint={t('profilePhotos.photoHint')}
+        moveEarlierLabel={t('profilePhotos.moveEarlier')}
+        moveLaterLabel={t('profilePhotos.moveLater')}
+        testID="EPPGrid"
+      />
 
       <Portal>
-        <Dialog visible={state.dialogVisible} onDismiss={() => dispatch({ type: ActionType.DIALOG_DISMISSED })} testID="EPPSourceDialog">
+        <AppDialog visible={state.dialogVisible} onDismiss={dismissDialog} label={t('profilePhotos.dialogTitle')} testID="EPPSourceDialog">
           <Dialog.Title>{t('profilePhotos.dialogTitle')}</Dialog.Title>
           <Dialog.Content>
             <ParagraphText>{t('profilePhotos.dialogContent')}</ParagraphText>
           </Dialog.Content>
           <Dialog.Actions style={styles.dialogActions}>
-            <Button onPress={() => dispatch({ type: ActionType.DIALOG_DISMISSED })} testID="EPPDialogDismiss">
+            <Button onPress={dismissDialog} testID="EPPDialogDismiss">
               {t('generic.dismiss')}
             </Button>
             <Button onPress={() => void pick('camera')} testID="EPPDialogCamera">
@@ -290,50 +298,62 @@ export function EditProfilePhotos({ isIntroScreen = false, onHasPhotosChange, on
               {t('profilePhotos.dialogGallery')}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
 
-        <Modal visible={pickerOpen} onDismiss={closePicker} contentContainerStyle={styles.picker} testID="EPPInstagramPicker">
-          <View style={styles.pickerHead}>
-            <ParagraphText bold>{t('profilePhotos.instagramPickerLabel')}</ParagraphText>
-            <IconButton iconName="close" onPress={closePicker} accessibilityLabel={t('profilePhotos.closePicker')} testID="EPPPickerClose" />
-          </View>
-          <FlatList
-            data={instagramPictures}
-            keyExtractor={(url, index) => `${url}#${index}`}
-            numColumns={2}
-            columnWrapperStyle={styles.pickerRow}
-            onEndReached={() => {
-              if (cursor) void loadInstagramPictures(cursor);
-            }}
-            onEndReachedThreshold={0.3}
-            accessibilityLabel={t('profilePhotos.instagramPickerLabel')}
-            renderItem={({ item: url, index }) => {
-              const selected = selection.includes(url);
-              const size = Math.floor((pictureSize * 2 - GAP) / 2);
-              return (
-                <Pressable
-                  onPress={() => toggle(url)}
-                  style={[styles.pickerTile, { width: size, height: size }, selected && styles.pickerTileSelected]}
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: selected }}
-                  aria-checked={selected}
-                  accessibilityLabel={t('profilePhotos.instagramPictureLabel').replace('{{position}}', String(index + 1))}
-                  testID={`EPPInstagramPicture-${index}`}
-                >
-                  <Image source={{ uri: url }} style={styles.picture} resizeMode="cover" />
-                  {selected ? (
-                    <IconButton iconName="check" iconColor={namedColors.white} style={styles.check} accessibilityLabel={t('profilePhotos.selected')} onPress={() => toggle(url)} />
-                  ) : null}
-                </Pressable>
-              );
-            }}
-          />
-          <Button mode="contained" onPress={() => void runImport()} disabled={state.submitting} loading={state.submitting} style={styles.upload} testID="EPPSubmitButton">
-            {t('profilePhotos.saveInstagramButton')}
-          </Button>
+        <Modal
+          visible={pickerOpen}
+          onDismiss={closePicker}
+          overlayAccessibilityLabel={t('generic.closeDialog')}
+          contentContainerStyle={styles.picker}
+          testID="EPPInstagramPicker"
+        >
+          <DialogFrame open={pickerOpen} onDismiss={closePicker} label={t('profilePhotos.instagramPickerLabel')} style={styles.pickerFrame}>
+            <View style={styles.pickerHead}>
+              <ParagraphText bold>{t('profilePhotos.instagramPickerLabel')}</ParagraphText>
+              <IconButton iconName="close" onPress={closePicker} accessibilityLabel={t('profilePhotos.closePicker')} testID="EPPPickerClose" />
+            </View>
+            <FlatList
+              data={instagramPictures}
+              keyExtractor={(url, index) => `${url}#${index}`}
+              numColumns={2}
+              columnWrapperStyle={styles.pickerRow}
+              onEndReached={() => {
+                if (cursor) void loadInstagramPictures(cursor);
+              }}
+              onEndReachedThreshold={0.3}
+              accessibilityLabel={t('profilePhotos.instagramPickerLabel')}
+              renderItem={({ item: url, index }) => {
+                const selected = selection.includes(url);
+                const size = Math.floor((pictureSize * 2 - GAP) / 2);
+                return (
+                  <Pressable
+                    onPress={() => toggle(url)}
+                    style={[styles.pickerTile, { width: size, height: size }, selected && styles.pickerTileSelected]}
+                    accessibilityRole="checkbox"
+                    accessibilityState={{ checked: selected }}
+                    aria-checked={selected}
+                    accessibilityLabel={t('profilePhotos.instagramPictureLabel').replace('{{position}}', String(index + 1))}
+                    testID={`EPPInstagramPicture-${index}`}
+                  >
+                    <Image source={{ uri: url }} style={styles.picture} resizeMode="cover" />
+                    {/* The mark only shows the choice: the tile itself is the check box that says it. */}
+                    {selected ? (
+                      <View style={styles.check} aria-hidden>
+                        <MaterialCommunityIcons name="check" size={20} color={namedColors.white} />
+                      </View>
+                    ) : null}
+                  </Pressable>
+                );
+              }}
+            />
+            <Button mode="contained" onPress={() => void runImport()} disabled={state.submitting} loading={state.submitting} style={styles.upload} testID="EPPSubmitButton">
+              {t('profilePhotos.saveInstagramButton')}
+            </Button>
+          </DialogFrame>
         </Modal>
 
         <Snackbar
+          theme={snackbarTheme}
           visible={state.submittingError}
           onDismiss={() => dispatch({ type: ActionType.CLEAR_SUBMITTING_ERROR })}
           duration={Number.POSITIVE_INFINITY}
@@ -383,11 +403,22 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   remove: { position: 'absolute', top: 8, right: 8 },
   dialogActions: { flexWrap: 'wrap' },
+  pickerFrame: { flex: 1 },
   picker: { backgroundColor: namedColors.white, marginTop: 'auto', height: '66%', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: PADDING },
   pickerHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   pickerRow: { justifyContent: 'space-between', marginBottom: GAP },
   pickerTile: { borderRadius: 8, overflow: 'hidden', backgroundColor: namedColors.athensGrey },
   pickerTileSelected: { borderWidth: 3, borderColor: namedColors.cinnabarRed },
-  check: { position: 'absolute', top: 6, right: 6, backgroundColor: namedColors.cinnabarRed },
+  check: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: namedColors.cinnabarRed,
+  },
   upload: { marginTop: 8 },
 });

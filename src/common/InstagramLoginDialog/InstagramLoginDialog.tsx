@@ -91,7 +91,7 @@ export function InstagramLoginDialog({ appId, appSecret, redirectUrl, scopes = [
   };
 
   return (
-    <Modal visible={modalVisible} transparent animationType="slide" onRequestClose={close}>
+    <Modal visible={modalVisible} transparent animationType="slide" onRequestClose={close} aria-label={t('instagramLogin.webViewLabel')}>
       <View style={styles.backdrop} testID="InstagramLoginDialog" accessibilityViewIsModal>
         <View style={styles.frame}>
           {modalVisible ? (

@@ -11,6 +11,7 @@ export const generic = {
   discoverTab: 'Discover',
   conversationsTab: 'Conversations',
   editPhotos: 'Edit photos',
+  chooseCountry: 'Choose the country',
   search: 'Search',
   // "Picture 2 of 5": the word, then the position, the joining word and the count.
   picture: 'Picture',

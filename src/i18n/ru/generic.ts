@@ -12,6 +12,7 @@ export const generic: RussianTable['generic'] = {
   discoverTab: 'Знакомства',
   conversationsTab: 'Сообщения',
   editPhotos: 'Изменить фото',
+  chooseCountry: 'Выберите страну',
   search: 'Поиск',
   picture: 'Фото',
   pictureOf: 'из',

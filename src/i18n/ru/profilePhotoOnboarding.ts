@@ -4,4 +4,5 @@ export const profilePhotoOnboarding: RussianTable['profilePhotoOnboarding'] = {
   title: 'Загрузите свои фото',
   editProfile: 'Редактировать профиль',
   next: 'Далее',
+  nextLabel: 'Next (Далее)',
 };

@@ -8,7 +8,7 @@ function setUp() {
   const store = createAlertStore();
   render(
     <PaperProvider>
-      <AlertHost store={store} />
+      <AlertHost store={store} closeLabel="Close dialog" />
     </PaperProvider>,
   );
   return { store, alerts: createWebAlerts(store) };

@@ -1,9 +1,11 @@
-import type { FocusReturn } from './types';
+import type { DialogFocus } from './types';
 
 /**
  * Android and iOS: there is no keyboard focus to carry; the screen reader's focus goes back by itself
- * when a modal view closes.
+ * when a modal view closes, and the back button (handled by the UI kit's modal) stands for Escape.
  */
-export const nativeFocusReturn: FocusReturn = {
+export const nativeDialogFocus: DialogFocus = {
   remember: () => () => undefined,
+  enter: () => undefined,
+  onEscape: () => () => undefined,
 };

@@ -4,6 +4,7 @@ import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { paths } from '../../app/contract';
+import { AppDialog } from '../../common/AppDialog';
 import { useLocale } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import { StickySnackbar, recordFailure, somethingWentWrong, t, useExclusive } from './shared';
@@ -48,7 +49,7 @@ export function DeleteAccountSection() {
         </Button>
       </View>
       <Portal>
-        <Dialog visible={open} onDismiss={close} testID="DADialog">
+        <AppDialog visible={open} onDismiss={close} label={t('accountSettings.deleteAccount.dialogTitle')} testID="DADialog">
           <Dialog.Title>{t('accountSettings.deleteAccount.dialogTitle')}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium" style={styles.body}>
@@ -69,7 +70,7 @@ export function DeleteAccountSection() {
               {t('accountSettings.deleteAccount.dialogConfirm')}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
       <StickySnackbar testID="DAErrorSnackbar" visible={failed} text={somethingWentWrong()} onDismiss={() => setFailed(false)} />
     </List.Section>

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Modal, Portal, TouchableRipple } from 'react-native-paper';
 
 import type { TokenRecord } from '../../app/contract';
+import { DialogFrame } from '../../common/DialogFrame';
 import { FormTextField } from '../../common/FormTextField';
 import { BodyText } from '../../common/Typography';
 import { namedColors } from '../../navigation/theme';
@@ -11,7 +12,6 @@ import { platform } from '../../platform';
 import { type SignInStatus, t } from './authForm';
 import { RESEND_COUNTDOWN_SECONDS, resendCode } from './phoneSignIn';
 import { styles as cardStyles } from './PhoneNumberModal';
-import { useFocusReturn } from '../../common/useFocusReturn';
 
 export type PhoneCodeModalProps = {
   visible: boolean;
@@ -26,8 +26,6 @@ export type PhoneCodeModalProps = {
 };
 
 function PhoneCodeForm({ submitting, status, obtainToken, phone, onVerify, onClose }: Omit<PhoneCodeModalProps, 'visible'>) {
-  // Mounted only while the dialog is open.
-  useFocusReturn(true);
   const { values, setFieldValue } = useFormikContext<{ code?: string }>();
   const [countdown, setCountdown] = useState(RESEND_COUNTDOWN_SECONDS);
   const [resending, setResending] = useState(false);
@@ -57,8 +55,9 @@ function PhoneCodeForm({ submitting, status, obtainToken, phone, onVerify, onClo
   const resendAvailable = countdown <= 0 && !resending;
   const code = typeof values.code === 'string' ? values.code : '';
 
+  // Mounted only while the dialog is shown: open for as long as it is here.
   return (
-    <View>
+    <DialogFrame open label={t('modal.codePlaceholder')}>
       <FormTextField
         name="code"
         testID="EPCodeField"
@@ -101,7 +100,7 @@ function PhoneCodeForm({ submitting, status, obtainToken, phone, onVerify, onClo
           {t('modal.cancel')}
         </Button>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -117,7 +116,7 @@ export function PhoneCodeModal({ visible, ...rest }: PhoneCodeModalProps) {
   return (
     <Portal>
       <FormikProvider value={form}>
-        <Modal visible dismissable={false} contentContainerStyle={cardStyles.card} testID="EPModal">
+        <Modal visible dismissable={false} overlayAccessibilityLabel={t('generic.closeDialog')} contentContainerStyle={cardStyles.card} testID="EPModal">
           <PhoneCodeForm {...rest} />
         </Modal>
       </FormikProvider>

@@ -4,8 +4,8 @@ import { Button, HelperText, Modal, Portal } from 'react-native-paper';
 
 import { t } from './authForm';
 import { namedColors } from '../../navigation/theme';
+import { DialogFrame } from '../../common/DialogFrame';
 import { PhoneNumberInput } from '../../common/PhoneNumberInput';
-import { useFocusReturn } from '../../common/useFocusReturn';
 
 export type PhoneNumberModalProps = {
   visible: boolean;
@@ -17,11 +17,10 @@ export type PhoneNumberModalProps = {
 };
 
 function PhoneNumberForm({ errorText, submitting = false, onLogin, onClose }: Omit<PhoneNumberModalProps, 'visible'>) {
-  // Mounted only while the dialog is open.
-  useFocusReturn(true);
   const [phone, setPhone] = useState('');
+  // Mounted only while the dialog is shown: open for as long as it is here.
   return (
-    <View>
+    <DialogFrame open onDismiss={onClose} label={t('signIn.enterPhone')}>
       <PhoneNumberInput
         testID="PMPhone"
         initialCountry="us"
@@ -49,7 +48,7 @@ function PhoneNumberForm({ errorText, submitting = false, onLogin, onClose }: Om
           {t('modal.cancel')}
         </Button>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -58,7 +57,7 @@ export function PhoneNumberModal({ visible, ...rest }: PhoneNumberModalProps) {
   if (!visible) return null;
   return (
     <Portal>
-      <Modal visible onDismiss={rest.onClose} contentContainerStyle={styles.card} testID="PMModal">
+      <Modal visible onDismiss={rest.onClose} overlayAccessibilityLabel={t('generic.closeDialog')} contentContainerStyle={styles.card} testID="PMModal">
         <PhoneNumberForm {...rest} />
       </Modal>
     </Portal>

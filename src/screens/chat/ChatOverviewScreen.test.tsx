@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { fakes } from '../../app/testing/platform';
 import { ChatOverviewScreen } from './ChatOverviewScreen';
@@ -50,8 +50,11 @@ describe('conversation list', () => {
     show({});
     await screen.findByTestId('COConversationRow-8');
     expect(rowIds()).toEqual([1, 8, 7]);
-    expect(screen.getByTestId('COAvatar-7Badge')).toHaveTextContent('3');
-    expect(screen.queryByTestId('COAvatar-8Badge')).toBeNull();
+    expect(screen.getByTestId('COAvatar-7Badge', { includeHiddenElements: true })).toHaveTextContent('3');
+    expect(screen.queryByTestId('COAvatar-8Badge', { includeHiddenElements: true })).toBeNull();
+    // In the row, the count is read as what it counts (the browser test checks the row's whole name).
+    expect(within(screen.getByTestId('COConversationRow-7')).getByLabelText('3 unread')).toHaveTextContent('3');
+    expect(within(screen.getByTestId('COConversationRow-8')).queryByLabelText(/unread/)).toBeNull();
     expect(screen.getByText('See you!')).toBeTruthy();
   });
 

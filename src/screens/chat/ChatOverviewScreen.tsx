@@ -6,6 +6,7 @@ import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { paths } from '../../app/contract';
+import { AppDialog } from '../../common/AppDialog';
 import { MemberAvatar } from '../../common/MemberAvatar';
 import { ProfileOnboardingOutro } from '../../common/ProfileOnboardingOutro';
 import { BodyText } from '../../common/Typography';
@@ -231,7 +232,7 @@ export function ChatOverviewScreen() {
         contentContainerStyle={styles.listContent}
       />
       <Portal>
-        <Dialog visible={dialogOpen} onDismiss={() => answerDialog(false)} testID="DCDialog">
+        <AppDialog visible={dialogOpen} onDismiss={() => answerDialog(false)} label={t('chatOverview.dislikeContact.dialogTitle')} testID="DCDialog">
           <Dialog.Title>{t('chatOverview.dislikeContact.dialogTitle')}</Dialog.Title>
           <Dialog.Content>
             <Paragraph>{t('chatOverview.dislikeContact.dialogBody')}</Paragraph>
@@ -244,7 +245,7 @@ export function ChatOverviewScreen() {
               {t('chatOverview.dislikeContact.dialogConfirm')}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );
@@ -254,46 +255,67 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
+/**
+ * One conversation: a button that opens it, named by all it shows (the avatar's unread count, the
+ * name, the day, the verified mark, the last message). Over its avatar lies a button of its own that
+ * opens the profile (not for the support desk): beside the row's button, not inside it.
+ */
 function ConversationRow({ item, onOpen, onAvatar }: { item: ConversationItem; onOpen: () => void; onAvatar?: () => void }) {
   const { contact, avatar } = item;
   const unread = avatar.unread;
-  const label = [contact.name, contact.last_message, unread ? `${unread} ${t('chatOverview.unreadLabel')}` : '']
-    .filter(Boolean)
-    .join(', ');
   return (
-    <Pressable
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={`COConversationRow-${item.id}`}
-    >
-      <MemberAvatar
-        data={avatar}
-        size={50}
-        expire={contact.start_conversation_by}
-        onTap={onAvatar}
-        accessibilityLabel={onAvatar ? `${t('chat.profileLabel')}: ${contact.name ?? ''}` : undefined}
-        testID={`COAvatar-${item.id}`}
-      />
-      <View style={styles.texts}>
-        <View style={styles.nameLine}>
-          <Text style={styles.name} numberOfLines={1}>
-            {contact.name}
-          </Text>
-          <Text style={styles.date}>{shortDay(contact.message_timestamp, currentLocale())}</Text>
-          {contact.is_verified ? <MaterialCommunityIcons name="check-decagram" size={16} color={namedColors.verifiedBlue} /> : null}
-          <MaterialCommunityIcons name="chevron-right" size={22} color={namedColors.placeholder} />
+    <View style={styles.rowLine}>
+      <Pressable
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        onPress={onOpen}
+        accessibilityRole="button"
+        testID={`COConversationRow-${item.id}`}
+      >
+        <MemberAvatar
+          data={avatar}
+          size={AVATAR}
+          expire={contact.start_conversation_by}
+          badgeLabel={unread ? `${unread} ${t('chatOverview.unreadLabel')}` : undefined}
+          testID={`COAvatar-${item.id}`}
+        />
+        <View style={styles.texts}>
+          <View style={styles.nameLine}>
+            <Text style={styles.name} numberOfLines={1}>
+              {contact.name}
+            </Text>
+            <Text style={styles.date}>{shortDay(contact.message_timestamp, currentLocale())}</Text>
+            {contact.is_verified ? (
+              <MaterialCommunityIcons
+                name="check-decagram"
+                size={16}
+                color={namedColors.verifiedBlue}
+                role="img"
+                aria-label={t('accountVerification.verifiedBadgeLabel')}
+              />
+            ) : null}
+            <MaterialCommunityIcons name="chevron-right" size={22} color={namedColors.placeholder} aria-hidden />
+          </View>
+          {contact.last_message ? (
+            <Text style={styles.lastMessage} numberOfLines={2}>
+              {contact.last_message}
+            </Text>
+          ) : null}
         </View>
-        {contact.last_message ? (
-          <Text style={styles.lastMessage} numberOfLines={2}>
-            {contact.last_message}
-          </Text>
-        ) : null}
-      </View>
-    </Pressable>
+      </Pressable>
+      {onAvatar ? (
+        <Pressable
+          style={({ pressed }) => [styles.avatarButton, pressed && styles.avatarPressed]}
+          onPress={onAvatar}
+          accessibilityRole="button"
+          accessibilityLabel={`${t('chat.profileLabel')}: ${contact.name ?? ''}`}
+          testID={`COAvatar-${item.id}Button`}
+        />
+      ) : null}
+    </View>
   );
 }
+
+const AVATAR = 50;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: namedColors.white },
@@ -304,7 +326,11 @@ const styles = StyleSheet.create({
   mingles: { height: 70, alignItems: 'center', paddingRight: 16 },
   mingle: { marginRight: 10, paddingTop: 4 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: namedColors.placeholder, marginLeft: 82 },
+  rowLine: { height: 75 },
   row: { height: 75, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, backgroundColor: namedColors.white },
+  // Exactly over the row's avatar.
+  avatarButton: { position: 'absolute', left: 16, top: (75 - AVATAR) / 2, width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  avatarPressed: { backgroundColor: 'rgba(222, 223, 227, 0.35)' },
   pressed: { backgroundColor: namedColors.athensGrey },
   texts: { flex: 1, marginLeft: 16, justifyContent: 'center' },
   nameLine: { flexDirection: 'row', alignItems: 'center' },

@@ -3,7 +3,7 @@ import { type ParamListBase, type RouteProp, useIsFocused, useNavigation, useRou
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Paragraph, Portal, RadioButton, Snackbar } from 'react-native-paper';
+import { Button, Dialog, Paragraph, Portal, Snackbar } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import { HTTPError } from '../../app/api';
@@ -13,11 +13,13 @@ import { paths } from '../../app/contract';
 import { fetchUser } from '../../app/session';
 import type { User } from '../../app/user';
 import { MemberAvatar } from '../../common/MemberAvatar';
+import { AppDialog } from '../../common/AppDialog';
 import { PhotoSourceDialog } from '../../common/PhotoSourceDialog';
+import { RadioList } from '../../common/RadioList';
 import { BodyText } from '../../common/Typography';
 import { englishDictionary, translate, useLocale } from '../../i18n';
 import { HeaderArrowBack } from '../../navigation/headers';
-import { namedColors } from '../../navigation/theme';
+import { namedColors, snackbarTheme } from '../../navigation/theme';
 import { platform } from '../../platform';
 import { type PhotoSource, pickFrom } from '../../platform/imagePicker/types';
 import type { MessageRecord } from '../../stores/types';
@@ -44,6 +46,8 @@ export const REPORT_REASONS = [
   { label: 'Abusive behavior', value: 'abusive_behavior' },
   { label: 'Spam', value: 'spam' },
 ] as const;
+
+const REPORT_CHOICES = REPORT_REASONS.map((reason) => ({ ...reason, testID: `DCReason-${reason.value}` }));
 
 /** The picker's output for chat pictures. */
 export const CHAT_PICTURE = { maxWidth: 1920, maxHeight: 1080, quality: 0.7 } as const;
@@ -106,6 +110,9 @@ export function ChatScreen() {
   const [attachment, setAttachment] = useState<Attachment | null>(null);
   const [draft, setDraft] = useState('');
   const [voting, setVoting] = useState(false);
+  const closeAttachment = () => setAttachmentOpen(false);
+  const closeRemoval = () => setRemovalOpen(false);
+  const closeReport = () => setReportOpen(false);
 
   const chatView = useRef<ChatViewHandle>(null);
   const messagesRef = useRef(messages);
@@ -514,13 +521,13 @@ export function ChatScreen() {
       />
       <PhotoSourceDialog visible={sourceOpen} onDismiss={() => setSourceOpen(false)} onChoose={choosePicture} testIDPrefix="CHPhotoSource" />
       <Portal>
-        <Dialog visible={attachmentOpen} onDismiss={() => setAttachmentOpen(false)} testID="CHAttachmentDialog">
+        <AppDialog visible={attachmentOpen} onDismiss={closeAttachment} label={t('modal.sendAttachmentLabel')} testID="CHAttachmentDialog">
           <Dialog.Content style={styles.attachment}>
             {attachment ? <Image source={{ uri: attachment.uri }} style={styles.attachmentPicture} /> : null}
             <Paragraph style={styles.attachmentText}>{t('modal.sendAttachmentLabel')}</Paragraph>
           </Dialog.Content>
           <Dialog.Actions style={styles.wrap}>
-            <Button onPress={() => setAttachmentOpen(false)} testID="CHAttachmentCancelButton">
+            <Button onPress={closeAttachment} testID="CHAttachmentCancelButton">
               {t('modal.cancel')}
             </Button>
             <Button
@@ -534,51 +541,48 @@ export function ChatScreen() {
               {t('modal.sendAttachment')}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
 
-        <Dialog visible={removalOpen} onDismiss={() => setRemovalOpen(false)} testID="DCDialog">
+        <AppDialog visible={removalOpen} onDismiss={closeRemoval} label={t('chatOverview.dislikeContact.dialogTitle')} testID="DCDialog">
           <Dialog.Title>{t('chatOverview.dislikeContact.dialogTitle')}</Dialog.Title>
           <Dialog.Content>
             <Paragraph>{t('chatOverview.dislikeContact.dialogBody')}</Paragraph>
           </Dialog.Content>
           <Dialog.Actions style={styles.wrap}>
-            <Button onPress={() => setRemovalOpen(false)} testID="DCDialogCancelButton">
+            <Button onPress={closeRemoval} testID="DCDialogCancelButton">
               {t('chatOverview.dislikeContact.dialogCancel')}
             </Button>
             <Button onPress={() => dislikeWith({})} testID="DCDialogConfirmButton">
               {t('chatOverview.dislikeContact.dialogConfirm')}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
 
-        <Dialog visible={reportOpen} onDismiss={() => setReportOpen(false)} testID="DCDialog2">
+        <AppDialog visible={reportOpen} onDismiss={closeReport} label={t('chatOverview.reportContact.dialogTitle')} testID="DCDialog2">
           <Dialog.Title>{t('chatOverview.reportContact.dialogTitle')}</Dialog.Title>
           <Dialog.Content>
             <Paragraph>{t('chatOverview.reportContact.dialogBody')}</Paragraph>
-            <RadioButton.Group value={reportReason ?? ''} onValueChange={setReportReason}>
-              {REPORT_REASONS.map((reason) => (
-                <RadioButton.Item
-                  key={reason.value}
-                  label={reason.label}
-                  value={reason.value}
-                  color={namedColors.cinnabarRed}
-                  testID={`DCReason-${reason.value}`}
-                />
-              ))}
-            </RadioButton.Group>
+            <RadioList
+              label={t('chatOverview.reportContact.dialogTitle')}
+              choices={REPORT_CHOICES}
+              value={reportReason}
+              onChange={setReportReason}
+              color={namedColors.cinnabarRed}
+            />
           </Dialog.Content>
           <Dialog.Actions style={styles.wrap}>
-            <Button onPress={() => setReportOpen(false)} testID="DCDialog2CancelButton">
+            <Button onPress={closeReport} testID="DCDialog2CancelButton">
               {t('chatOverview.reportContact.dialogCancel')}
             </Button>
             <Button onPress={() => dislikeWith(reportReason ? { reason: reportReason } : {})} testID="DCDialog2ConfirmButton">
               {t('chatOverview.reportContact.dialogConfirm')}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
 
       <Snackbar
+        theme={snackbarTheme}
         visible={!!notice}
         onDismiss={() => setNotice(null)}
         action={{ label: t('generic.dismiss'), onPress: () => setNotice(null) }}
@@ -587,6 +591,7 @@ export function ChatScreen() {
         {notice}
       </Snackbar>
       <Snackbar
+        theme={snackbarTheme}
         visible={!!actionNotice}
         onDismiss={() => setActionNotice(null)}
         action={

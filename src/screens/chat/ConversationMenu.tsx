@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { useDialogFocus } from '../../common/useFocusReturn';
 import { translate } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 
@@ -13,6 +14,12 @@ export type MenuEntry = { key: string; icon: string; title: string; onPress: () 
  */
 export function ConversationMenu({ visible, onDismiss, entries }: { visible: boolean; onDismiss: () => void; entries: MenuEntry[] }) {
   if (!visible) return null;
+  return <OpenMenu onDismiss={onDismiss} entries={entries} />;
+}
+
+/** The menu while it is shown: the focus moves to its first entry, Escape closes it, and the focus goes back. */
+function OpenMenu({ onDismiss, entries }: { onDismiss: () => void; entries: MenuEntry[] }) {
+  const card = useDialogFocus(true, onDismiss);
   return (
     <Portal>
       {/* The scrim is a control too, so that the keyboard can close the menu without choosing. */}
@@ -23,7 +30,7 @@ export function ConversationMenu({ visible, onDismiss, entries }: { visible: boo
         accessibilityLabel={translate<string>('generic.dismiss')}
         testID="CHMenuScrim"
       />
-      <View style={styles.card} accessibilityRole="menu" testID="CHMenu">
+      <View ref={card} style={styles.card} accessibilityRole="menu" testID="CHMenu">
         {entries.map((entry) => (
           <Pressable
             key={entry.key}
@@ -33,7 +40,7 @@ export function ConversationMenu({ visible, onDismiss, entries }: { visible: boo
             accessibilityLabel={entry.title}
             testID={entry.testID}
           >
-            <MaterialCommunityIcons name={entry.icon as 'delete'} size={22} color="#5b6b75" />
+            <MaterialCommunityIcons name={entry.icon as 'delete'} size={22} color="#5b6b75" aria-hidden />
             <Text style={styles.title}>{entry.title}</Text>
           </Pressable>
         ))}

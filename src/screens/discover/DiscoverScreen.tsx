@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from 'react
 import { useAppState } from '../../app/AppStateProvider';
 import { isHttpError, readJsonErrorBody } from '../../app/api';
 import type { User } from '../../app/user';
+import { AppDialog } from '../../common/AppDialog';
 import { ErrorState } from '../../common/ErrorState';
 import { IconButton } from '../../common/IconButton';
 import type { PlaceTab } from '../../common/PlaceSearchModal';
@@ -347,7 +348,7 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
         ) : null}
       </View>
       <Portal>
-        <Dialog visible={state.profilePhotoDialogVisible} onDismiss={hideDialog} testID="HomeProfilePhotoDialog">
+        <AppDialog visible={state.profilePhotoDialogVisible} onDismiss={hideDialog} label={t('discover.profilePhotoDialogTitle')} testID="HomeProfilePhotoDialog">
           <Dialog.Title>{t('discover.profilePhotoDialogTitle')}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{t('discover.profilePhotoDialogBody')}</Text>
@@ -366,7 +367,7 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
               {t('discover.profilePhotoDialogOk')}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
       <Snackbar
         theme={snackbarTheme}

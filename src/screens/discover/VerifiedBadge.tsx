@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { translate } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 
 export type VerifiedBadgeProps = { size?: number; style?: StyleProp<ViewStyle> };
@@ -8,13 +9,19 @@ export type VerifiedBadgeProps = { size?: number; style?: StyleProp<ViewStyle> }
 /** The mark of a member who passed the selfie verification: a blue decagram with a white check. */
 export function VerifiedBadge({ size = 20, style }: VerifiedBadgeProps) {
   return (
-    <View style={[{ width: size, height: size }, styles.box, style]} testID="VerifiedBadge" accessibilityLabel="Verified">
+    <View
+      style={[{ width: size, height: size }, styles.box, style]}
+      testID="VerifiedBadge"
+      role="img"
+      aria-label={translate<string>('accountVerification.verifiedBadgeLabel')}
+    >
       <View style={{ width: size / 2, height: size / 2, backgroundColor: namedColors.white }} />
       <MaterialCommunityIcons
         name="check-decagram"
         size={size}
         color={namedColors.verifiedBlue}
         style={StyleSheet.absoluteFill}
+        aria-hidden
       />
     </View>
   );

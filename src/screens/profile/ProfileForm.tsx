@@ -9,6 +9,7 @@ import { maximumAge, minimumAge } from '../../app/config';
 import { paths } from '../../app/contract';
 import { getDateString } from '../../app/helpers';
 import type { User } from '../../app/user';
+import { AppDialog } from '../../common/AppDialog';
 import { FormTextField } from '../../common/FormTextField';
 import {
   InstagramLoginDialog,
@@ -22,7 +23,7 @@ import { StatusChip } from '../../common/StatusChip';
 import { BodyText, ParagraphText } from '../../common/Typography';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { englishDictionary, translate, useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors, snackbarTheme } from '../../navigation/theme';
 import { platform } from '../../platform';
 import type { PlaceRecord } from '../../stores/types';
 import {
@@ -422,7 +423,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
       />
       {isIntroScreen ? (
         <Portal>
-          <Dialog visible={pickerOpen} onDismiss={() => setPickerOpen(false)} style={styles.dialog} testID="EPDatePickerDialog">
+          <AppDialog visible={pickerOpen} onDismiss={() => setPickerOpen(false)} style={styles.dialog} label={t('profileDetails.dateOfBirthPlaceholder')} testID="EPDatePickerDialog">
             <Dialog.Title>{t('profileDetails.dateOfBirthPlaceholder')}</Dialog.Title>
             <Dialog.Content>
               <WheelDatePicker
@@ -440,12 +441,13 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
                 {t('profileDetails.dateSubmitButton')}
               </Button>
             </Dialog.Actions>
-          </Dialog>
+          </AppDialog>
         </Portal>
       ) : null}
       <Portal>
         {isIntroScreen ? null : (
           <Snackbar
+            theme={snackbarTheme}
             visible={status.submitSucceeded}
             onDismiss={clearSuccess}
             duration={Number.POSITIVE_INFINITY}
@@ -457,6 +459,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
           </Snackbar>
         )}
         <Snackbar
+          theme={snackbarTheme}
           visible={status.generalError}
           onDismiss={clearError}
           duration={Number.POSITIVE_INFINITY}

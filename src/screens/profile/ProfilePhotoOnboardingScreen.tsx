@@ -31,7 +31,7 @@ export function ProfilePhotoOnboardingScreen({ navigation }: { navigation: Navig
           onPress={next}
           accessibilityRole="button"
           accessibilityState={{ disabled: !hasPhotos }}
-          accessibilityLabel={translate<string>('profilePhotoOnboarding.next')}
+          accessibilityLabel={translate<string>('profilePhotoOnboarding.nextLabel')}
           style={styles.next}
           testID="PPONextButton"
         >

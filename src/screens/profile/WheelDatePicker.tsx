@@ -86,7 +86,11 @@ function Wheel({ items, index, onChange, label, testID }: WheelProps) {
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ text: items[index] }}
+      // The value as a place in the wheel's list, read out as the item shown there.
+      aria-valuemin={1}
+      aria-valuemax={items.length}
+      aria-valuenow={index + 1}
+      aria-valuetext={items[index]}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => step(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
       testID={testID}

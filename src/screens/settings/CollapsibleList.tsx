@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 
+import { AccordionChevron } from '../../common/PaperIcon';
 import { namedColors } from '../../navigation/theme';
 
 export type CollapsibleEntry = { id: number; title: string; body: string };
@@ -26,6 +27,7 @@ export function CollapsibleList({ entries, testID }: { entries: CollapsibleEntry
           style={styles.accordion}
           testID={testID ? `${testID}_${entry.id}` : undefined}
           left={() => <View style={[styles.dot, { backgroundColor: theme.colors.primary }]} />}
+          right={AccordionChevron}
         >
           <Text style={styles.body}>{entry.body}</Text>
         </List.Accordion>

@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { AccordionChevron } from '../../common/PaperIcon';
 import { ParagraphText } from '../../common/Typography';
 import { useLocale } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
@@ -32,6 +33,7 @@ export function FAQScreen({ navigation }: { navigation: BackNavigation & Pick<St
             titleStyle={styles.category}
             accessibilityLabel={category.title}
             style={styles.accordion}
+            right={AccordionChevron}
             testID={`FAQCategory_${category.id}`}
           >
             {category.topics.map((topic) => (

@@ -6,7 +6,7 @@ import { Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 import { getSettings } from '../../app/config';
 import { IconButton } from '../../common/IconButton';
 import { useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors, snackbarTheme } from '../../navigation/theme';
 import { platform } from '../../platform';
 import { type BackNavigation, useBackArrow } from './backArrow';
 import { recordFailure, t } from './texts';
@@ -70,6 +70,7 @@ export function LegalScreen({ navigation }: { navigation: BackNavigation }) {
       </ScrollView>
       <Portal>
         <Snackbar
+          theme={snackbarTheme}
           key={snackState.n}
           testID="LegalSnackbar"
           visible={snack !== null}

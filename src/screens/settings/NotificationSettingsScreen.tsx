@@ -5,6 +5,7 @@ import { List, Switch, Text, useTheme } from 'react-native-paper';
 import { isCancelled } from '../../app/api';
 import { useAppState } from '../../app/AppStateProvider';
 import type { User } from '../../app/user';
+import { AccordionChevron } from '../../common/PaperIcon';
 import { useLocale } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import { platform } from '../../platform';
@@ -31,9 +32,8 @@ function SwitchRow({ label, value, onChange, testID, indent }: { label: string |
         disabled={label === undefined}
         onValueChange={onChange}
         color={theme.colors.primary}
-        accessibilityRole="switch"
+        // The switch is its own control with its role and state; the label names it.
         accessibilityLabel={label ?? MISSING_TEXT}
-        accessibilityState={{ checked: value, disabled: label === undefined }}
         testID={testID}
       />
     </View>
@@ -116,6 +116,7 @@ export function NotificationSettingsScreen({ navigation }: { navigation: BackNav
                     accessibilityLabel={title ?? MISSING_TEXT}
                     style={styles.accordion}
                     titleStyle={styles.accordionTitle}
+                    right={AccordionChevron}
                     testID={`NS_${channel}_group`}
                   >
                     {notificationTypes.map((kind) => {

@@ -1,7 +1,7 @@
 import { FormikProvider, useFormik } from 'formik';
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { isCancelled, readJsonErrorBody } from '../../app/api';
 import { useAppState } from '../../app/AppStateProvider';
@@ -77,10 +77,10 @@ export function SupportScreen({ navigation }: { navigation: BackNavigation }) {
                   Keyboard.dismiss();
                   setMenuOpen((open) => !open);
                 }}
-                right={<TextInput.Icon icon={menuOpen ? 'menu-up' : 'menu-down'} accessible={false} />}
+                tapIcon={menuOpen ? 'menu-up' : 'menu-down'}
               />
               {menuOpen && reasons.length > 0 ? (
-                <View style={styles.reasons} accessibilityRole="menu" testID="SPReasonMenu">
+                <View style={styles.reasons} accessibilityRole="menu" accessibilityLabel={t('support.subjectLabel')} testID="SPReasonMenu">
                   {reasons.map((reason) => (
                     <Pressable
                       key={reason.id}

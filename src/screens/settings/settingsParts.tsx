@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { englishDictionary, translate } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors, snackbarTheme } from '../../navigation/theme';
 import { platform } from '../../platform';
 
 export type SettingsNavigation = Pick<StackNavigationProp<ParamListBase>, 'setOptions' | 'goBack' | 'canGoBack' | 'navigate' | 'getState'>;
@@ -64,6 +64,7 @@ export function DismissSnackbar({ visible, text, onDismiss, testID }: { visible:
   return (
     <Portal>
       <Snackbar
+        theme={snackbarTheme}
         testID={testID}
         visible={visible}
         onDismiss={onDismiss}
