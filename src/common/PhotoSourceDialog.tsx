@@ -11,25 +11,33 @@ export type PhotoSourceDialogProps = {
   /** Called with the chosen source; the caller closes the dialog and opens the picker. */
   onChoose: (source: PhotoSource) => void;
   testIDPrefix?: string;
+  /** The test identifiers of a caller that names the dialog and its buttons itself. */
+  testIDs?: { dialog: string; dismiss: string; camera: string; gallery: string };
 };
 
 /** "Select photo": the camera or the gallery. A tap outside dismisses it. */
-export function PhotoSourceDialog({ visible, onDismiss, onChoose, testIDPrefix = 'PSD' }: PhotoSourceDialogProps) {
+export function PhotoSourceDialog({ visible, onDismiss, onChoose, testIDPrefix = 'PSD', testIDs }: PhotoSourceDialogProps) {
+  const ids = testIDs ?? {
+    dialog: `${testIDPrefix}Dialog`,
+    dismiss: `${testIDPrefix}DismissButton`,
+    camera: `${testIDPrefix}CameraButton`,
+    gallery: `${testIDPrefix}GalleryButton`,
+  };
   return (
     <Portal>
-      <AppDialog visible={visible} onDismiss={onDismiss} label={translate('profilePhotos.dialogTitle')} testID={`${testIDPrefix}Dialog`}>
+      <AppDialog visible={visible} onDismiss={onDismiss} label={translate('profilePhotos.dialogTitle')} testID={ids.dialog}>
         <Dialog.Title>{translate('profilePhotos.dialogTitle')}</Dialog.Title>
         <Dialog.Content>
           <Paragraph>{translate('profilePhotos.dialogContent')}</Paragraph>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button onPress={onDismiss} testID={`${testIDPrefix}DismissButton`}>
+          <Button onPress={onDismiss} testID={ids.dismiss}>
             {translate('generic.dismiss')}
           </Button>
-          <Button onPress={() => onChoose('camera')} testID={`${testIDPrefix}CameraButton`}>
+          <Button onPress={() => onChoose('camera')} testID={ids.camera}>
             {translate('profilePhotos.dialogCamera')}
           </Button>
-          <Button onPress={() => onChoose('gallery')} testID={`${testIDPrefix}GalleryButton`}>
+          <Button onPress={() => onChoose('gallery')} testID={ids.gallery}>
             {translate('profilePhotos.dialogGallery')}
           </Button>
         </Dialog.Actions>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Modal, Portal, Snackbar } from 'react-native-paper';
+import { Button, Modal, Portal, Snackbar } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useAppState } from '../../app/AppStateProvider';
@@ -11,10 +11,10 @@ import type { User } from '../../app/user';
 import { englishDictionary, translate, useLocale } from '../../i18n';
 import { namedColors, snackbarTheme } from '../../navigation/theme';
 import { platform } from '../../platform';
-import { AppDialog } from '../AppDialog';
 import { DialogFrame } from '../DialogFrame';
 import { IconButton } from '../IconButton';
 import { InstagramLoginDialog, type InstagramLoginHandle, instagramDialogSettings } from '../InstagramLoginDialog/InstagramLoginDialog';
+import { PhotoSourceDialog } from '../PhotoSourceDialog';
 import { ParagraphText, ScreenTitle } from '../Typography';
 import { DraggableGrid } from './DraggableGrid';
 import {
@@ -31,6 +31,9 @@ import {
   savePhotos,
   type Slot,
 } from './photosState';
+
+/** The photo source dialog's identifiers in the photos editor. */
+const PHOTO_SOURCE_IDS = { dialog: 'EPPSourceDialog', dismiss: 'EPPDialogDismiss', camera: 'EPPDialogCamera', gallery: 'EPPDialogGallery' };
 
 const t = (key: string) => translate<string>(key);
 const PADDING = 16;
@@ -281,25 +284,13 @@ export function EditProfilePhotos({ isIntroScreen = false, onHasPhotosChange, on
         testID="EPPGrid"
       />
 
+      <PhotoSourceDialog
+        visible={state.dialogVisible}
+        onDismiss={dismissDialog}
+        onChoose={(source) => void pick(source === 'camera' ? 'camera' : 'library')}
+        testIDs={PHOTO_SOURCE_IDS}
+      />
       <Portal>
-        <AppDialog visible={state.dialogVisible} onDismiss={dismissDialog} label={t('profilePhotos.dialogTitle')} testID="EPPSourceDialog">
-          <Dialog.Title>{t('profilePhotos.dialogTitle')}</Dialog.Title>
-          <Dialog.Content>
-            <ParagraphText>{t('profilePhotos.dialogContent')}</ParagraphText>
-          </Dialog.Content>
-          <Dialog.Actions style={styles.dialogActions}>
-            <Button onPress={dismissDialog} testID="EPPDialogDismiss">
-              {t('generic.dismiss')}
-            </Button>
-            <Button onPress={() => void pick('camera')} testID="EPPDialogCamera">
-              {t('profilePhotos.dialogCamera')}
-            </Button>
-            <Button onPress={() => void pick('library')} testID="EPPDialogGallery">
-              {t('profilePhotos.dialogGallery')}
-            </Button>
-          </Dialog.Actions>
-        </AppDialog>
-
         <Modal
           visible={pickerOpen}
           onDismiss={closePicker}
@@ -402,7 +393,6 @@ const styles = StyleSheet.create({
   filled: { flex: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: namedColors.athensGrey },
   picture: { width: '100%', height: '100%' },
   remove: { position: 'absolute', top: 8, right: 8 },
-  dialogActions: { flexWrap: 'wrap' },
   pickerFrame: { flex: 1 },
   picker: { backgroundColor: namedColors.white, marginTop: 'auto', height: '66%', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: PADDING },
   pickerHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
