@@ -1,5 +1,11 @@
 import type { ComponentType } from 'react';
 
+import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
+import { IntroScreen } from '../screens/auth/IntroScreen';
+import { SignInScreen } from '../screens/auth/SignInScreen';
+import { SignUpScreen } from '../screens/auth/SignUpScreen';
+import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
+import { DonationsScreen } from '../screens/donations/DonationsScreen';
 import { AccountSettingsScreen } from '../screens/account/AccountSettingsScreen';
 import { AccountVerificationScreen } from '../screens/account/AccountVerificationScreen';
 import { EmailVerificationScreen } from '../screens/account/EmailVerificationScreen';
@@ -21,15 +27,20 @@ import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
 import { MyProfileScreen } from '../screens/profile/MyProfileScreen';
 import { ProfileOnboardingScreen } from '../screens/profile/ProfileOnboardingScreen';
 import type { ShellRoute, SignedOutRoute } from './routes';
-import { signedOutScreens } from './signedOutScreens';
 
 /**
  * The screen component of every route, for both worlds. A route held by two stacks (`Home`, `Chat`,
  * and `Donations` / `BoskelDonations` signed in and out) shows the same component in each.
  */
 export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = {
-  // Signed out, and the donations routes of both worlds
-  ...signedOutScreens,
+  // Signed out
+  SignIn: SignInScreen,
+  SignUp: SignUpScreen,
+  ForgotPassword: ForgotPasswordScreen,
+  Intro: IntroScreen,
+  // Both worlds
+  Donations: DonationsScreen,
+  BoskelDonations: BoskelDonationsScreen,
   // Signed in
   Home: DiscoverScreen,
   AccountVerification: AccountVerificationScreen,

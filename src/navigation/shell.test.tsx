@@ -26,7 +26,16 @@ jest.mock('./screens', () => {
   }
   return { screens: new Proxy({}, { get: () => Recorded }) };
 });
-jest.mock('./signedOutScreens', () => ({ signedOutScreens: jest.requireMock('./screens').screens }));
+
+// The signed-out world names its screens itself: the same stand-ins.
+jest.mock('../screens/auth/SignInScreen', () => ({ SignInScreen: jest.requireMock('./screens').screens.SignIn }));
+jest.mock('../screens/auth/SignUpScreen', () => ({ SignUpScreen: jest.requireMock('./screens').screens.SignUp }));
+jest.mock('../screens/auth/ForgotPasswordScreen', () => ({ ForgotPasswordScreen: jest.requireMock('./screens').screens.ForgotPassword }));
+jest.mock('../screens/auth/IntroScreen', () => ({ IntroScreen: jest.requireMock('./screens').screens.Intro }));
+jest.mock('../screens/donations/DonationsScreen', () => ({ DonationsScreen: jest.requireMock('./screens').screens.Donations }));
+jest.mock('../screens/donations/BoskelDonationsScreen', () => ({
+  BoskelDonationsScreen: jest.requireMock('./screens').screens.BoskelDonations,
+}));
 
 const probe: { context?: AppContext } = {};
 function Probe() {

@@ -2,8 +2,24 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useState } from 'react';
 
 import { englishDictionary, translate } from '../i18n';
-import { signedOutScreens as screens } from './signedOutScreens';
+import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
+import { IntroScreen } from '../screens/auth/IntroScreen';
+import { SignInScreen } from '../screens/auth/SignInScreen';
+import { SignUpScreen } from '../screens/auth/SignUpScreen';
+import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
+import { DonationsScreen } from '../screens/donations/DonationsScreen';
 import { headerStyling } from './theme';
+
+// The signed-out world names its screens itself rather than through the table of every route, so a
+// visitor who has not signed in loads none of the signed-in screens' code (see signedInWorld.web.tsx).
+const screens = {
+  SignIn: SignInScreen,
+  SignUp: SignUpScreen,
+  ForgotPassword: ForgotPasswordScreen,
+  Intro: IntroScreen,
+  Donations: DonationsScreen,
+  BoskelDonations: BoskelDonationsScreen,
+};
 
 const SignedOut = createStackNavigator();
 
