@@ -3,7 +3,7 @@ import type { RussianTable } from '../types';
 export const chat: RussianTable['chat'] = {
   title: 'Сообщения',
   empty: 'Сообщений пока нет',
-  saySomething: 'Кому:',
+  saySomething: 'Сообщение для',
   mingleTitle: 'хочет познакомиться с вами!',
   mingleText: 'Начать разговор?',
   timerHours: 'ч',
