@@ -1,21 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer } from 'react';
+import { useCallback, useReducer } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppState } from '../../app/AppStateProvider';
-import { accountPaths } from '../../app/contract';
 import { useLocale } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import { ChangeEmailForm } from './ChangeEmailForm';
 import { EmailVerificationForm } from './EmailVerificationForm';
 import {
-  asVerification,
   type EmailVerificationRecord,
   emailSectionReducer,
   initialEmailSectionState,
   isUnderWay,
 } from './records';
-import { StickySnackbar, recordFailure, t } from './shared';
+import { StickySnackbar } from '../../common/StickySnackbar';
+import { t } from './shared';
+import { useVerificationLoad } from './useVerificationLoad';
 
 /** The "Email address" accordion: the verification panel while one is under way, else the change form. */
 export function AccountEmailSection() {
@@ -24,21 +24,7 @@ export function AccountEmailSection() {
   const navigation = useNavigation<{ replace: (route: string) => void }>();
   const [state, dispatch] = useReducer(emailSectionReducer, initialEmailSectionState);
 
-  useEffect(() => {
-    let live = true;
-    dispatch({ type: 'FETCH_VERIFICATION_INIT' });
-    api
-      .get(accountPaths.emailVerification)
-      .json<unknown>()
-      .then((answer) => live && dispatch({ type: 'FETCH_VERIFICATION_SUCCEEDED', verification: asVerification<EmailVerificationRecord>(answer) }))
-      .catch((error: unknown) => {
-        recordFailure(error);
-        if (live) dispatch({ type: 'FETCH_VERIFICATION_ERROR' });
-      });
-    return () => {
-      live = false;
-    };
-  }, [api]);
+  useVerificationLoad(api, dispatch);
 
   const onVerified = useCallback(
     (record: EmailVerificationRecord) => {

@@ -13,7 +13,8 @@ import { platform } from '../../platform';
 import type { PickedImage } from '../../platform/imagePicker/types';
 import { SampleSelfie, VerificationBackdrop, VerifiedBadgePicture } from './pictures';
 import { ActionType, asVerification, type ImageVerificationRecord, initialSelfieState, selfieReducer } from './records';
-import { StickySnackbar, recordFailure, somethingWentWrong, t } from './shared';
+import { StickySnackbar } from '../../common/StickySnackbar';
+import { recordFailure, somethingWentWrong, t } from './shared';
 
 /** Uploads may take long on a slow network. */
 export const UPLOAD_TIMEOUT_MS = 180000;

@@ -9,7 +9,8 @@ import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { useLocale } from '../../i18n';
 import { fieldErrors } from './records';
-import { StickySnackbar, recordFailure, somethingWentWrong, t, useGuardedSubmit } from './shared';
+import { StickySnackbar } from '../../common/StickySnackbar';
+import { recordFailure, somethingWentWrong, t, useGuardedSubmit } from './shared';
 
 type Values = { oldPassword: string; newPassword: string; newPasswordConfirmation: string };
 

@@ -14,7 +14,8 @@ import { BodyText } from '../../common/Typography';
 import { englishDictionary, useLocale } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import { asVerification, errorMessage, fieldErrors, isUnderWay, type PhoneVerificationRecord } from './records';
-import { StickySnackbar, recordFailure, somethingWentWrong, t, useExclusive, useGuardedSubmit } from './shared';
+import { StickySnackbar } from '../../common/StickySnackbar';
+import { recordFailure, somethingWentWrong, t, useExclusive, useGuardedSubmit } from './shared';
 
 const RESEND_DELAY_MESSAGE = 'delay required between resends';
 

@@ -7,7 +7,8 @@ import { paths } from '../../app/contract';
 import { AppDialog } from '../../common/AppDialog';
 import { useLocale } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
-import { StickySnackbar, recordFailure, somethingWentWrong, t, useExclusive } from './shared';
+import { StickySnackbar } from '../../common/StickySnackbar';
+import { recordFailure, somethingWentWrong, t, useExclusive } from './shared';
 
 /** Deleting the account, behind a confirmation; the member is signed out once the service has done it. */
 export function DeleteAccountSection() {

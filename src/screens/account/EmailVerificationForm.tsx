@@ -12,7 +12,8 @@ import { formValidation } from '../../common/formValidation';
 import { ParagraphText } from '../../common/Typography';
 import { useLocale } from '../../i18n';
 import { type EmailVerificationRecord, errorMessage, initialPanelState, panelReducer } from './records';
-import { StickySnackbar, recordFailure, t, useExclusive } from './shared';
+import { StickySnackbar } from '../../common/StickySnackbar';
+import { recordFailure, t, useExclusive } from './shared';
 
 export type EmailVerificationFormProps = {
   verification: EmailVerificationRecord | null;

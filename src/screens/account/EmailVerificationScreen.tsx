@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer } from 'react';
+import { useCallback, useLayoutEffect, useReducer } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppState } from '../../app/AppStateProvider';
-import { accountPaths } from '../../app/contract';
 import { ErrorState } from '../../common/ErrorState';
 import { IconButton } from '../../common/IconButton';
 import { englishDictionary, useLocale } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import { EmailVerificationForm } from './EmailVerificationForm';
-import { asVerification, type EmailVerificationRecord, emailScreenReducer, initialEmailScreenState } from './records';
-import { recordFailure, t } from './shared';
+import { emailScreenReducer, initialEmailScreenState } from './records';
+import { t } from './shared';
+import { useVerificationLoad } from './useVerificationLoad';
 
 type Navigation = {
   setOptions: (options: object) => void;
@@ -38,21 +38,7 @@ export function EmailVerificationScreen({ navigation }: { navigation: Navigation
     });
   }, [navigation, signOut]);
 
-  useEffect(() => {
-    let live = true;
-    dispatch({ type: 'FETCH_VERIFICATION_INIT' });
-    api
-      .get(accountPaths.emailVerification)
-      .json<unknown>()
-      .then((answer) => live && dispatch({ type: 'FETCH_VERIFICATION_SUCCEEDED', verification: asVerification<EmailVerificationRecord>(answer) }))
-      .catch((error: unknown) => {
-        recordFailure(error);
-        if (live) dispatch({ type: 'FETCH_VERIFICATION_ERROR' });
-      });
-    return () => {
-      live = false;
-    };
-  }, [api]);
+  useVerificationLoad(api, dispatch);
 
   const preferencesCreated = !!user?.preferences_created;
   const onSuccess = useCallback(

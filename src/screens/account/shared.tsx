@@ -1,9 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { Portal, Snackbar } from 'react-native-paper';
 
 import { englishDictionary, translate } from '../../i18n';
 import { platform } from '../../platform';
-import { snackbarTheme } from '../../navigation/theme';
 
 /** A translated text for a dotted key. */
 export const t = (key: string): string => translate<string>(key);
@@ -38,23 +36,6 @@ export function useExclusive(): { running: boolean; run: (work: () => Promise<vo
   return { running, run };
 }
 
-/** A snack bar at the foot of the screen that stays until its "Dismiss". */
-export function StickySnackbar({ visible, text, onDismiss, testID }: { visible: boolean; text: string; onDismiss: () => void; testID: string }) {
-  return (
-    <Portal>
-      <Snackbar
-        theme={snackbarTheme}
-      testID={testID}
-      visible={visible}
-      onDismiss={onDismiss}
-      duration={Number.POSITIVE_INFINITY}
-      action={{ label: t('generic.dismiss'), testID: `${testID}Dismiss`, onPress: onDismiss }}
-    >
-        {text}
-      </Snackbar>
-    </Portal>
-  );
-}
 
 /**
  * The submit of a Formik form that runs once at a time: a second press (or Enter) while the first

@@ -15,7 +15,8 @@ import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { useLocale } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import type { PlaceRecord } from '../../stores/types';
-import { DismissSnackbar, recordFailure, somethingWentWrong, t, useSettingsHeader, type SettingsNavigation } from './settingsParts';
+import { StickySnackbar } from '../../common/StickySnackbar';
+import { recordFailure, somethingWentWrong, t, useSettingsHeader, type SettingsNavigation } from './settingsParts';
 
 export const privacyPaths = { hide: 'api/user/hide', reveal: 'api/user/reveal' } as const;
 
@@ -229,8 +230,8 @@ export function PrivacySettingsScreen({ navigation }: { navigation: SettingsNavi
         onDismiss={() => setModalVisible(false)}
         onSelect={choose}
       />
-      <DismissSnackbar testID="PSErrorSnackbar" visible={notice === 'error'} text={somethingWentWrong()} onDismiss={() => setNotice(null)} />
-      <DismissSnackbar
+      <StickySnackbar testID="PSErrorSnackbar" visible={notice === 'error'} text={somethingWentWrong()} onDismiss={() => setNotice(null)} />
+      <StickySnackbar
         testID="PSSuccessSnackbar"
         visible={notice === 'success'}
         text={t('privacySettings.blacklistSuccessLabel')}

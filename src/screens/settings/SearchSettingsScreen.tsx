@@ -15,7 +15,8 @@ import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { useLocale } from '../../i18n';
 import { namedColors } from '../../navigation/theme';
 import { platform } from '../../platform';
-import { DismissSnackbar, recordFailure, somethingWentWrong, t, useSettingsHeader, type SettingsNavigation } from './settingsParts';
+import { StickySnackbar } from '../../common/StickySnackbar';
+import { recordFailure, somethingWentWrong, t, useSettingsHeader, type SettingsNavigation } from './settingsParts';
 
 export type SearchSettingsValues = {
   match_gender: string;
@@ -191,13 +192,13 @@ export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavig
           {t('searchSettings.submitLabel')}
         </Button>
       </ScrollView>
-      <DismissSnackbar
+      <StickySnackbar
         testID="SSSuccessSnackbar"
         visible={notice === 'success'}
         text={t('searchSettings.successDialog')}
         onDismiss={() => setNotice(null)}
       />
-      <DismissSnackbar testID="SSErrorSnackbar" visible={notice === 'error'} text={somethingWentWrong()} onDismiss={() => setNotice(null)} />
+      <StickySnackbar testID="SSErrorSnackbar" visible={notice === 'error'} text={somethingWentWrong()} onDismiss={() => setNotice(null)} />
     </FormikProvider>
   );
 }

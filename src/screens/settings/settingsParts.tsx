@@ -3,10 +3,9 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
 
 import { englishDictionary, translate } from '../../i18n';
-import { namedColors, snackbarTheme } from '../../navigation/theme';
+import { namedColors } from '../../navigation/theme';
 import { platform } from '../../platform';
 
 export type SettingsNavigation = Pick<StackNavigationProp<ParamListBase>, 'setOptions' | 'goBack' | 'canGoBack' | 'navigate' | 'getState'>;
@@ -59,23 +58,6 @@ export function useSettingsHeader(navigation: SettingsNavigation, activeTab: str
   }, [navigation, activeTab, titleKey, backLabelKey, testID]);
 }
 
-/** A snack bar at the foot of the screen that stays until its "Dismiss". */
-export function DismissSnackbar({ visible, text, onDismiss, testID }: { visible: boolean; text: string; onDismiss: () => void; testID: string }) {
-  return (
-    <Portal>
-      <Snackbar
-        theme={snackbarTheme}
-        testID={testID}
-        visible={visible}
-        onDismiss={onDismiss}
-        duration={Number.POSITIVE_INFINITY}
-        action={{ label: t('generic.dismiss'), testID: `${testID}Dismiss`, onPress: onDismiss }}
-      >
-        {text}
-      </Snackbar>
-    </Portal>
-  );
-}
 
 const styles = StyleSheet.create({
   back: { paddingHorizontal: 14, paddingVertical: 8 },

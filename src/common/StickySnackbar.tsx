@@ -1,0 +1,22 @@
+import { Portal, Snackbar } from 'react-native-paper';
+
+import { translate } from '../i18n';
+import { snackbarTheme } from '../navigation/theme';
+
+/** A snack bar at the foot of the screen that stays until its "Dismiss". */
+export function StickySnackbar({ visible, text, onDismiss, testID }: { visible: boolean; text: string; onDismiss: () => void; testID: string }) {
+  return (
+    <Portal>
+      <Snackbar
+        theme={snackbarTheme}
+        testID={testID}
+        visible={visible}
+        onDismiss={onDismiss}
+        duration={Number.POSITIVE_INFINITY}
+        action={{ label: translate<string>('generic.dismiss'), testID: `${testID}Dismiss`, onPress: onDismiss }}
+      >
+        {text}
+      </Snackbar>
+    </Portal>
+  );
+}
