@@ -8,7 +8,7 @@ import { FlatList, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { ServiceClient } from '../src/app/api';
-import { paperTheme } from '../src/navigation/theme';
+import { paperTheme } from '../src/theme';
 import { installPlatform } from '../src/platform';
 import { chatMessages, takeList } from '../src/screens/chat/chatRules';
 import { Bubble, ChatView } from '../src/screens/chat/ChatView';

@@ -7,7 +7,7 @@ import { ConfirmProvider } from '../common/ConfirmProvider';
 import { paperSettings } from '../common/PaperIcon';
 import { translate } from '../i18n';
 import { RootNavigator } from '../navigation/RootNavigator';
-import { fontAssets, namedColors, paperTheme } from '../navigation/theme';
+import { fontAssets, namedColors, paperTheme } from '../theme';
 import { AlertHost } from '../platform/alert/AlertHost';
 import { FONTS_HOLD_FIRST_PAINT } from '../platform/fonts/firstPaint';
 import { GestureRoot } from '../platform/gestureRoot/GestureRoot';

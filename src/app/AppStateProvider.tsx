@@ -17,6 +17,7 @@ import {
   UPDATE_USER,
 } from './authState';
 import { paths, type TokenRecord } from './contract';
+import { createServerStateClient, ServerStateProvider } from './serverState';
 import { clientCredentialsGrant } from './grants';
 import { clearTrackingOnSignOut, createTokenWriter, fetchUser, restoreIntroBoolean, restoreToken } from './session';
 import { SessionGuard, type SignOutReason } from './sessionGuard';
@@ -80,7 +81,14 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
   const [state, rawDispatch] = useReducer(authReducer, initialAuthState);
   // Made once: the auth state ahead of React's render, the session generation and the ordered writer
   // of the stored token.
-  const [core] = useState(() => ({ auth: new AuthMirror(), guard: new SessionGuard(), writeToken: createTokenWriter() }));
+  const [core] = useState(() => ({
+    auth: new AuthMirror(),
+    guard: new SessionGuard(),
+    writeToken: createTokenWriter(),
+    queries: createServerStateClient(),
+  }));
+  // The session number the screens' query keys start with; follows the guard's generation.
+  const [sessionNumber, setSessionNumber] = useState(0);
   const dispatch = useCallback(
     (action: AuthAction) => {
       const [before, after] = core.auth.apply(action);
@@ -114,6 +122,11 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
     (reason: SignOutReason) => {
       const { token, user } = core.auth.state;
       core.guard.end(token, user, reason);
+      // Nothing the service told this session is kept: requests under way are cancelled and the
+      // answers held are dropped; the next session's keys carry its own number.
+      core.queries.cancelQueries().catch((e) => platform.log.log(e));
+      core.queries.clear();
+      setSessionNumber(core.guard.current());
       dispatch({ type: SIGN_OUT });
       setFacebookData(null);
       setGoogleData(null);
@@ -293,5 +306,11 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
     ],
   );
 
-  return <WandrelAppStateContext.Provider value={value}>{children}</WandrelAppStateContext.Provider>;
+  return (
+    <WandrelAppStateContext.Provider value={value}>
+      <ServerStateProvider client={core.queries} session={sessionNumber}>
+        {children}
+      </ServerStateProvider>
+    </WandrelAppStateContext.Provider>
+  );
 }

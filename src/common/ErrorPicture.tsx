@@ -1,6 +1,6 @@
 import Svg, { Circle, Line } from 'react-native-svg';
 
-import { namedColors } from '../navigation/theme';
+import { namedColors } from '../theme';
 
 type ErrorPictureProps = { size?: number; testID?: string };
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { Formik, type FormikErrors, type FormikProps } from 'formik';
 import { StyleSheet } from 'react-native';
 
-import { paperTheme } from '../navigation/theme';
+import { paperTheme } from '../theme';
 import { FormTextField, type FormTextFieldProps } from './FormTextField';
 import { renderWithTheme } from './testing';
 

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { namedColors } from '../navigation/theme';
+import { namedColors } from '../theme';
 
 export type IconButtonSize = {
   /** Corner radius of the round surface. */

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { namedColors } from '../navigation/theme';
+import { namedColors } from '../theme';
 import { MemberAvatar } from './MemberAvatar';
 import { renderWithTheme } from './testing';
 

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { namedColors } from '../navigation/theme';
+import { namedColors } from '../theme';
 
 /** What `MemberAvatar` draws. */
 export type AvatarRecord = {

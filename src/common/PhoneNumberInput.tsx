@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { translate } from '../i18n';
-import { namedColors, paperTheme } from '../navigation/theme';
+import { namedColors, paperTheme } from '../theme';
 import { type Country, countries, countryByIso2, countryForDigits, flagEmoji } from './countries';
 import { DialogFrame } from './DialogFrame';
 

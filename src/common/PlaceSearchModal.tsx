@@ -4,7 +4,7 @@ import { ActivityIndicator, Badge, Button, List, Modal, Portal, Searchbar, Text,
 
 import { useAppState } from '../app/AppStateProvider';
 import { translate, useLocale } from '../i18n';
-import { namedColors } from '../navigation/theme';
+import { namedColors } from '../theme';
 import type { PlaceRecord } from '../stores/types';
 import { DialogFrame } from './DialogFrame';
 import { type PlaceTab, usePlaceSearch } from './placeSearch';

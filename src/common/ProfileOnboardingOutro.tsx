@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { translate } from '../i18n';
-import { namedColors } from '../navigation/theme';
+import { namedColors } from '../theme';
 import { BodyText, ScreenTitle } from './Typography';
 
 /** Two speech bubbles meeting over a heart: drawn here, no picture file. */

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { namedColors } from '../navigation/theme';
+import { namedColors } from '../theme';
 
 export type RadioChoice = { value: string; label: string; testID?: string };
 

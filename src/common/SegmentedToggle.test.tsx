@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Formik, type FormikProps } from 'formik';
 import { StyleSheet } from 'react-native';
 
-import { paperTheme } from '../navigation/theme';
+import { paperTheme } from '../theme';
 import { SegmentedToggle, type SegmentedToggleProps } from './SegmentedToggle';
 import { renderWithTheme } from './testing';
 

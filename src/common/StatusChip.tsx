@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Chip, type MD2Theme } from 'react-native-paper';
 
-import { chipColors, type ChipColorName } from '../navigation/theme';
+import { chipColors, type ChipColorName } from '../theme';
 
 type PaperChipProps = ComponentProps<typeof Chip>;
 type ChipTheme = { colors?: Partial<MD2Theme['colors']> } & Partial<Omit<MD2Theme, 'colors'>>;

@@ -1,7 +1,7 @@
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { translate } from '../i18n';
-import { snackbarTheme } from '../navigation/theme';
+import { snackbarTheme } from '../theme';
 
 /** A snack bar at the foot of the screen that stays until its "Dismiss". */
 export function StickySnackbar({ visible, text, onDismiss, testID }: { visible: boolean; text: string; onDismiss: () => void; testID: string }) {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { paperTheme } from '../navigation/theme';
+import { paperTheme } from '../theme';
 
 type WeightedTextProps = TextProps & { bold?: boolean };
 

@@ -2,7 +2,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { paperTheme } from '../navigation/theme';
+import { paperTheme } from '../theme';
 
 function ThemeWrapper({ children }: { children: ReactNode }) {
   return <PaperProvider theme={paperTheme}>{children}</PaperProvider>;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { chipColors } from '../navigation/theme';
+import { chipColors } from '../theme';
 import { ErrorState } from './ErrorState';
 import { IconButton, ioniconName } from './IconButton';
 import { RadioList } from './RadioList';

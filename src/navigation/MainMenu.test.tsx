@@ -9,7 +9,7 @@ import { fakes } from '../app/testing/platform';
 import type { User } from '../app/user';
 import { deferred } from '../stores/testing/fakeApi';
 import { DRAWER_CLOSE_FALLBACK_MS, MainMenu, menuEntries, menuLanguages } from './MainMenu';
-import { paperTheme } from './theme';
+import { paperTheme } from '../theme';
 
 const member = (fields: Partial<User> = {}) =>
   ({

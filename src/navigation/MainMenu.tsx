@@ -16,7 +16,7 @@ import { englishDictionary, translate } from '../i18n';
 import { platform } from '../platform';
 import { RussiaFlag, UnitedKingdomFlag } from './pictures';
 import { navigationRef } from './rootNavigation';
-import { namedColors, paperTheme } from './theme';
+import { namedColors, paperTheme } from '../theme';
 
 const t = (key: string): string => translate(key);
 

@@ -12,7 +12,7 @@ import { handleLink } from '../stores/dynamicLinks';
 import { linking } from './linking';
 import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
-import { namedColors, snackbarTheme } from './theme';
+import { namedColors, snackbarTheme } from '../theme';
 import { preloadSignedIn, SignedInDrawer, SignedOutStack } from './worlds';
 
 export const NO_CONNECTION_TITLE = 'No connection';

@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-n
 import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
 
 import { SplashBackdrop, SplashMask } from './pictures';
-import { fontFamilies, namedColors } from './theme';
+import { fontFamilies, namedColors } from '../theme';
 
 /** The three timed steps: fade the animation in, play it, hold the last frame. */
 export const SPLASH_FADE_MS = 250;

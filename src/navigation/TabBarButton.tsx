@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { namedColors } from './theme';
+import { namedColors } from '../theme';
 
 export type TabBarButtonPosition = 'left' | 'middle' | 'right';
 

@@ -19,7 +19,7 @@ import { CHAT_OVERVIEW_STACK_TAB, HOME_STACK_TAB, MAIN_STACK_TAB, resolveStackRo
 import { badgeText, firstScreen, pushRaisesUnread, unreadTotal } from './shellRules';
 import { ChatOverviewScreenStack, HomeScreenStack, MainScreenStack } from './stacks';
 import { TabBarButton, type TabBarButtonPosition } from './TabBarButton';
-import { namedColors, paperTheme } from './theme';
+import { namedColors, paperTheme } from '../theme';
 
 const Tab = createBottomTabNavigator();
 

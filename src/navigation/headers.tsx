@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { platform } from '../platform';
 import { LOGO_ASPECT_RATIO, WhiteLogo } from './pictures';
-import { headerStyling, namedColors } from './theme';
+import { headerStyling, namedColors } from '../theme';
 import { translate } from '../i18n';
 
 const LOGO_HEIGHT = 28;

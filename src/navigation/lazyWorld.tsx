@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { englishDictionary, translate } from '../i18n';
-import { namedColors } from './theme';
+import { namedColors } from '../theme';
 
 /**
  * A part of the app whose code is loaded apart from the start-up code. `preload` asks for it (once;

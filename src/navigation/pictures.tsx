@@ -2,7 +2,7 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
-import { fontFamilies, namedColors } from './theme';
+import { fontFamilies, namedColors } from '../theme';
 
 type PictureProps = { style?: StyleProp<ViewStyle>; testID?: string };
 

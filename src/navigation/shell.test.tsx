@@ -10,7 +10,7 @@ import { fakes } from '../app/testing/platform';
 import { RootNavigator } from './RootNavigator';
 import { getCurrentRoute, navigationRef } from './rootNavigation';
 import { SPLASH_TOTAL_MS } from './SplashScreen';
-import { paperTheme } from './theme';
+import { paperTheme } from '../theme';
 
 // The shell is tested with stand-in screens; each one keeps its navigation object by route key.
 const mockScreenNavigation = new Map<string, { navigate: (name: string, params?: object) => void }>();

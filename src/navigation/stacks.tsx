@@ -5,7 +5,7 @@ import { englishDictionary, translate } from '../i18n';
 import { conversationHeaderColours, HeaderArrowBack, LogoTitle, logoHeaderOptions } from './headers';
 import { bringBackStackRoutes, type MainStackRoute, mainStackRoutes } from './routes';
 import { screens } from './screens';
-import { headerStyling } from './theme';
+import { headerStyling } from '../theme';
 
 type ChatParams = { name?: unknown };
 

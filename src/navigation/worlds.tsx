@@ -8,7 +8,7 @@ import { SignInScreen } from '../screens/auth/SignInScreen';
 import { SignUpScreen } from '../screens/auth/SignUpScreen';
 import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
 import { DonationsScreen } from '../screens/donations/DonationsScreen';
-import { headerStyling } from './theme';
+import { headerStyling } from '../theme';
 
 // The signed-out world names its screens itself rather than through the table of every route, so a
 // visitor who has not signed in loads none of the signed-in screens' code (see signedInWorld.web.tsx).

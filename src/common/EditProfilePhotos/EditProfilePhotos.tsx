@@ -9,7 +9,7 @@ import { paths } from '../../app/contract';
 import { isUserImage } from '../../app/helpers';
 import type { User } from '../../app/user';
 import { englishDictionary, translate, useLocale } from '../../i18n';
-import { namedColors, snackbarTheme } from '../../navigation/theme';
+import { namedColors, snackbarTheme } from '../../theme';
 import { platform } from '../../platform';
 import { DialogFrame } from '../DialogFrame';
 import { IconButton } from '../IconButton';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { getSettings } from '../../app/config';
 import { translate } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import type { SignInWebViewHandle } from '../../platform/webSignIn/types';
 import { IconButton } from '../IconButton';

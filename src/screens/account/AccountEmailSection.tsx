@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { ChangeEmailForm } from './ChangeEmailForm';
 import { EmailVerificationForm } from './EmailVerificationForm';
 import {

@@ -8,7 +8,7 @@ import { List } from 'react-native-paper';
 import { useAppState } from '../../app/AppStateProvider';
 import { emailVerificationCodeRouteParamKey } from '../../app/config';
 import { useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { AccordionChevron } from '../../common/PaperIcon';
 import { platform } from '../../platform';
 import { AccountEmailSection } from './AccountEmailSection';

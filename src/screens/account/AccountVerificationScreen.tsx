@@ -8,7 +8,7 @@ import type { User } from '../../app/user';
 import { StatusChip } from '../../common/StatusChip';
 import { BodyText } from '../../common/Typography';
 import { useLocale } from '../../i18n';
-import { type ChipColorName, namedColors } from '../../navigation/theme';
+import { type ChipColorName, namedColors } from '../../theme';
 import { platform } from '../../platform';
 import type { PickedImage } from '../../platform/imagePicker/types';
 import { SampleSelfie, VerificationBackdrop, VerifiedBadgePicture } from './pictures';

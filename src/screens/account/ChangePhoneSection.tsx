@@ -12,7 +12,7 @@ import { formValidation } from '../../common/formValidation';
 import { PhoneNumberInput } from '../../common/PhoneNumberInput';
 import { BodyText } from '../../common/Typography';
 import { englishDictionary, useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { asVerification, errorMessage, fieldErrors, isUnderWay, type PhoneVerificationRecord } from './records';
 import { StickySnackbar } from '../../common/StickySnackbar';
 import { recordFailure, somethingWentWrong, t, useExclusive, useGuardedSubmit } from './shared';

@@ -6,7 +6,7 @@ import { useAppState } from '../../app/AppStateProvider';
 import { paths } from '../../app/contract';
 import { AppDialog } from '../../common/AppDialog';
 import { useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { StickySnackbar } from '../../common/StickySnackbar';
 import { recordFailure, somethingWentWrong, t, useExclusive } from './shared';
 

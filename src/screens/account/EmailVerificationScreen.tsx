@@ -5,7 +5,7 @@ import { useAppState } from '../../app/AppStateProvider';
 import { ErrorState } from '../../common/ErrorState';
 import { IconButton } from '../../common/IconButton';
 import { englishDictionary, useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { EmailVerificationForm } from './EmailVerificationForm';
 import { emailScreenReducer, initialEmailScreenState } from './records';
 import { t } from './shared';

@@ -2,7 +2,7 @@
 // verified badge.
 import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 
 /** A calm backdrop: two soft hills, a dotted route and a few stars. */
 export function VerificationBackdrop({ width, height }: { width: number; height: number }) {

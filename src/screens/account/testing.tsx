@@ -8,10 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getApi } from '../../app/api';
 import { type AppContext, WandrelAppStateContext } from '../../app/AppStateProvider';
+import { TestServerState } from '../../app/testing/serverState';
 import { jsonResponse, type StubCall, stubFetch } from '../../app/testing/httpStub';
 import { testSettings } from '../../app/testing/settings';
 import type { User } from '../../app/user';
-import { paperTheme } from '../../navigation/theme';
+import { paperTheme } from '../../theme';
 
 export type Call = StubCall & { key: string; json: unknown };
 export type Handler = (call: Call) => Response | Promise<Response>;
@@ -71,7 +72,15 @@ export function renderScreen(
   const harness: Harness = { updateUser: jest.fn(), signOut: jest.fn() };
   function Provider({ children }: { children: React.ReactNode }) {
     const [current, setCurrent] = useState<User | null>(user);
-    const api = useMemo(() => getApi({ getToken: () => ({ access_token: 'member' }), setToken: () => undefined, onTokenRevoked: () => undefined }), []);
+    const api = useMemo(
+      () =>
+        getApi({
+          getToken: () => ({ access_token: 'member' }),
+          setToken: () => undefined,
+          onTokenRevoked: () => undefined,
+        }),
+      [],
+    );
     const value = useMemo(
       () =>
         ({
@@ -86,7 +95,11 @@ export function renderScreen(
         }) as unknown as AppContext,
       [api, current],
     );
-    return <WandrelAppStateContext.Provider value={value}>{children}</WandrelAppStateContext.Provider>;
+    return (
+      <WandrelAppStateContext.Provider value={value}>
+        <TestServerState>{children}</TestServerState>
+      </WandrelAppStateContext.Provider>
+    );
   }
   const routes = ['Home', 'ProfileOnboarding', 'HomeTab'].filter((r) => r !== name);
   const initial = below.length ? below[0] : name;

@@ -2,7 +2,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { englishDictionary } from '../../i18n';
 import { type SignInStatus, t } from './authForm';
-import { snackbarTheme } from '../../navigation/theme';
+import { snackbarTheme } from '../../theme';
 
 type AuthSnackbarsProps = {
   /** Test identifier prefix of the screen ("SI", "SU"). */

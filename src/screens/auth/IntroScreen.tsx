@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { introStorageKey } from '../../app/config';
 import { BodyText, ScreenTitle } from '../../common/Typography';
 import { englishDictionary, translate } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import { PhotoGallery } from '../discover/PhotoGallery';
 import { createSwipePastEndTracker } from './swipePastEnd';

@@ -7,7 +7,7 @@ import type { TokenRecord } from '../../app/contract';
 import { DialogFrame } from '../../common/DialogFrame';
 import { FormTextField } from '../../common/FormTextField';
 import { BodyText } from '../../common/Typography';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import { type SignInStatus, t } from './authForm';
 import { RESEND_COUNTDOWN_SECONDS, resendCode } from './phoneSignIn';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Modal, Portal } from 'react-native-paper';
 
 import { t } from './authForm';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { DialogFrame } from '../../common/DialogFrame';
 import { PhoneNumberInput } from '../../common/PhoneNumberInput';
 

@@ -10,7 +10,7 @@ import { getSettings } from '../../app/config';
 import { paths } from '../../app/contract';
 import { formValidation } from '../../common/formValidation';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import {
   completeSignIn,

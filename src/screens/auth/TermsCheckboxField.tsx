@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TouchableRipple } from 'react-native-paper';
 
 import { BodyText } from '../../common/Typography';
-import { namedColors, paperTheme } from '../../navigation/theme';
+import { namedColors, paperTheme } from '../../theme';
 import { platform } from '../../platform';
 
 export type TermsCheckboxFieldProps = {

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 
 /** The layout shared by the signed-out screens. */
 export const authStyles = StyleSheet.create({

@@ -11,7 +11,7 @@ import { MemberAvatar } from '../../common/MemberAvatar';
 import { ProfileOnboardingOutro } from '../../common/ProfileOnboardingOutro';
 import { BodyText } from '../../common/Typography';
 import { currentLocale, translate, useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import {
   avatarRecord,

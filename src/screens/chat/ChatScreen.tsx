@@ -19,7 +19,7 @@ import { RadioList } from '../../common/RadioList';
 import { BodyText } from '../../common/Typography';
 import { englishDictionary, translate, useLocale } from '../../i18n';
 import { HeaderArrowBack } from '../../navigation/headers';
-import { namedColors, snackbarTheme } from '../../navigation/theme';
+import { namedColors, snackbarTheme } from '../../theme';
 import { platform } from '../../platform';
 import { type PhotoSource, pickFrom } from '../../platform/imagePicker/types';
 import type { MessageRecord } from '../../stores/types';

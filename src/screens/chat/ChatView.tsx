@@ -15,7 +15,7 @@ import {
 
 import { MemberAvatar } from '../../common/MemberAvatar';
 import { translate } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { type ChatMessage, clockTime } from './chatRules';
 import { MessageText } from './MessageText';
 

@@ -4,7 +4,7 @@ import { Portal } from 'react-native-paper';
 
 import { useDialogFocus } from '../../common/useFocusReturn';
 import { translate } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 
 export type MenuEntry = { key: string; icon: string; title: string; onPress: () => void; testID: string };
 

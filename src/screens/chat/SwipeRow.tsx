@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 
 export const ROW_HEIGHT = 75;
 const COLLAPSE_MS = 200;

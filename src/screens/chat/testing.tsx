@@ -4,8 +4,9 @@ import { type ReactElement, type ReactNode, useEffect, useReducer } from 'react'
 import { PaperProvider } from 'react-native-paper';
 
 import { type AppContext, WandrelAppStateContext } from '../../app/AppStateProvider';
+import { TestServerState } from '../../app/testing/serverState';
 import { jsonResponse, stubFetch, type StubCall } from '../../app/testing/httpStub';
-import { paperTheme } from '../../navigation/theme';
+import { paperTheme } from '../../theme';
 import type { PushMessage } from '../../platform/push/types';
 import { MessageCache } from '../../stores/messageCache';
 
@@ -46,7 +47,13 @@ export function chatContext(overrides: Partial<AppContext> = {}) {
   const pushes = fakePushes();
   const value = {
     api,
-    user: { id: 1, name: 'Alice', email: 'alice@test', email_verified_at: '2024-01-01 10:00:00', is_social_auth: false },
+    user: {
+      id: 1,
+      name: 'Alice',
+      email: 'alice@test',
+      email_verified_at: '2024-01-01 10:00:00',
+      is_social_auth: false,
+    },
     updateUser: jest.fn(),
     refetchMembers: jest.fn(),
     setCurrentMemberId: jest.fn(),
@@ -62,7 +69,9 @@ export function chatContext(overrides: Partial<AppContext> = {}) {
 export function renderWithContext(ui: ReactElement, value: AppContext) {
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <WandrelAppStateContext.Provider value={value}>
-      <PaperProvider theme={paperTheme}>{children}</PaperProvider>
+      <TestServerState>
+        <PaperProvider theme={paperTheme}>{children}</PaperProvider>
+      </TestServerState>
     </WandrelAppStateContext.Provider>
   );
   return render(ui, { wrapper: Wrapper });

@@ -8,7 +8,7 @@ import { IconButton } from '../../common/IconButton';
 import { PlaceSearchModal, type PlaceTab } from '../../common/PlaceSearchModal';
 import { BodyText } from '../../common/Typography';
 import { englishDictionary, useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import type { PlaceRecord } from '../../stores/types';
 import { t } from './texts';
 

@@ -10,7 +10,7 @@ import { ErrorState } from '../../common/ErrorState';
 import { IconButton } from '../../common/IconButton';
 import type { PlaceTab } from '../../common/PlaceSearchModal';
 import { englishDictionary, useLocale } from '../../i18n';
-import { namedColors, paperTheme, snackbarTheme } from '../../navigation/theme';
+import { namedColors, paperTheme, snackbarTheme } from '../../theme';
 import { platform } from '../../platform';
 import { locationSettingsHelp, OPEN_SETTINGS_BUTTON } from '../../stores/useCurrentLocation';
 import { DiscoverFilterBar, type FilterChange } from './DiscoverFilterBar';

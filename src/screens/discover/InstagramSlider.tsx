@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { ImageViewer } from './ImageViewer';
 
 /** How long each picture stays before the slider moves on. */

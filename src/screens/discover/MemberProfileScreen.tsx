@@ -8,7 +8,7 @@ import { isHttpError } from '../../app/api';
 import { ErrorState } from '../../common/ErrorState';
 import { BodyText, ParagraphText } from '../../common/Typography';
 import { englishDictionary, useLocale } from '../../i18n';
-import { namedColors, snackbarTheme } from '../../navigation/theme';
+import { namedColors, snackbarTheme } from '../../theme';
 import { InstagramSlider } from './InstagramSlider';
 import { t } from './texts';
 import {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 
 export type NoticeBannerProps = {
   visible: boolean;

@@ -4,9 +4,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import { getApi } from '../../app/api';
 import { type AppContext, WandrelAppStateContext } from '../../app/AppStateProvider';
+import { TestServerState } from '../../app/testing/serverState';
 import { jsonResponse, type StubCall } from '../../app/testing/httpStub';
 import type { User } from '../../app/user';
-import { paperTheme } from '../../navigation/theme';
+import { paperTheme } from '../../theme';
 import { GeoLocationCache } from '../../stores/geoLocationCache';
 import { ImageIdCache } from '../../stores/imageIdCache';
 import type { MemberRecord } from './member';
@@ -151,7 +152,9 @@ export function renderInApp(ui: ReactElement, { user = makeUser(), ...overrides 
     } as unknown as AppContext;
     return (
       <WandrelAppStateContext.Provider value={value}>
-        <PaperProvider theme={paperTheme}>{children}</PaperProvider>
+        <TestServerState>
+          <PaperProvider theme={paperTheme}>{children}</PaperProvider>
+        </TestServerState>
       </WandrelAppStateContext.Provider>
     );
   }

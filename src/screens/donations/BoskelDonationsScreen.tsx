@@ -9,7 +9,7 @@ import { useAppState } from '../../app/AppStateProvider';
 import { numberWithCommas } from '../../app/helpers';
 import { ParagraphText, SectionHeading } from '../../common/Typography';
 import { englishDictionary } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import { DonationValue } from './DonationValue';
 import {

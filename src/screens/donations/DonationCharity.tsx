@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { Button } from 'react-native-paper';
 
 import { englishDictionary } from '../../i18n';
-import { namedColors, paperTheme } from '../../navigation/theme';
+import { namedColors, paperTheme } from '../../theme';
 import { DonationAmount, DonationHeart } from './DonationValue';
 import type { BoskelDonationsParams } from './summary';
 

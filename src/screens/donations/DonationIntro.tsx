@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { BodyText } from '../../common/Typography';
 import { englishDictionary, translate } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { DonationValue } from './DonationValue';
 
 export type DonationIntroProps = { value: string; label: string };

@@ -1,6 +1,6 @@
 import { Image, ImageBackground, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { namedColors, paperTheme } from '../../navigation/theme';
+import { namedColors, paperTheme } from '../../theme';
 
 const pictures = {
   light: {

@@ -3,12 +3,13 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { type AppContext, WandrelAppStateContext } from '../../app/AppStateProvider';
+import { TestServerState } from '../../app/testing/serverState';
 import { setSettingsForTests } from '../../app/config';
 import { jsonResponse, networkFailure, stubFetch } from '../../app/testing/httpStub';
 import { fakes } from '../../app/testing/platform';
 import { testSettings } from '../../app/testing/settings';
 import { translate } from '../../i18n';
-import { paperTheme } from '../../navigation/theme';
+import { paperTheme } from '../../theme';
 import { BoskelDonationsScreen } from './BoskelDonationsScreen';
 import { DonationIntro } from './DonationIntro';
 import { DonationsScreen } from './DonationsScreen';
@@ -45,7 +46,9 @@ function renderIn(ui: ReactElement, overrides: Partial<AppContext> = {}) {
   const value = contextValue(overrides);
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <WandrelAppStateContext.Provider value={value}>
-      <PaperProvider theme={paperTheme}>{children}</PaperProvider>
+      <TestServerState>
+        <PaperProvider theme={paperTheme}>{children}</PaperProvider>
+      </TestServerState>
     </WandrelAppStateContext.Provider>
   );
   return { ...render(ui, { wrapper: Wrapper }), context: value };
@@ -71,7 +74,10 @@ function fakeNavigation() {
 function drawnCells(testID: string): string[] {
   const amount = screen.getByTestId(testID);
   return amount
-    .findAll((n) => typeof n.props.testID === 'string' && /(Digit|Separator)$/.test(n.props.testID) && typeof n.type === 'string')
+    .findAll(
+      (n) =>
+        typeof n.props.testID === 'string' && /(Digit|Separator)$/.test(n.props.testID) && typeof n.type === 'string',
+    )
     .map((n) => `${n.props.testID.endsWith('Digit') ? 'D' : 'S'}${n.props.children}`);
 }
 
@@ -87,7 +93,11 @@ describe('amount drawing', () => {
   });
 
   test('cells keep every character', () => {
-    expect(amountCells('12,3.4').map((c) => c.text).join('')).toBe('12,3.4');
+    expect(
+      amountCells('12,3.4')
+        .map((c) => c.text)
+        .join(''),
+    ).toBe('12,3.4');
   });
 });
 
@@ -104,7 +114,11 @@ describe('Donations screen', () => {
     await waitFor(() => expect(screen.getByTestId('DOMonthlyValue')).toBeTruthy());
     expect(screen.getByText('Donations raised this month')).toBeTruthy();
     expect(drawnCells('DOMonthlyValueAmount')).toEqual(['D1', 'D5', 'D0', 'D0', 'S.', 'D5']);
-    expect(drawnCells('DOCharityCardAmount').map((c) => c.slice(1)).join('')).toBe('1,500.50');
+    expect(
+      drawnCells('DOCharityCardAmount')
+        .map((c) => c.slice(1))
+        .join(''),
+    ).toBe('1,500.50');
     expect(screen.getByTestId('DOCharityCardName')).toHaveTextContent('Sea Watch');
     expect(http.calls).toHaveLength(1);
     expect(http.calls[0].url).toBe('https://service.test/api/charities/reports/summary');
@@ -229,7 +243,11 @@ describe('Donations screen', () => {
       const Left = navigation.options().headerLeft as () => ReactElement;
       const header = render(<Left />);
       const icon = header.UNSAFE_root.findAll((n) => n.props.name === 'arrow-left')[0];
-      expect([ios, icon.props.size, header.queryByText(translate<string>('home.title')) !== null]).toEqual([ios, ios ? 20 : 25, ios]);
+      expect([ios, icon.props.size, header.queryByText(translate<string>('home.title')) !== null]).toEqual([
+        ios,
+        ios ? 20 : 25,
+        ios,
+      ]);
       header.unmount();
       unmount();
       await act(async () => undefined);
@@ -248,7 +266,10 @@ describe('Latest donation screen', () => {
 
   const showLatest = (overrides: Partial<AppContext> = {}, routeParams: Record<string, unknown> = params) => {
     const navigation = fakeNavigation();
-    const utils = renderIn(<BoskelDonationsScreen navigation={navigation} route={{ params: routeParams }} />, overrides);
+    const utils = renderIn(
+      <BoskelDonationsScreen navigation={navigation} route={{ params: routeParams }} />,
+      overrides,
+    );
     return { ...utils, navigation };
   };
 
@@ -256,13 +277,21 @@ describe('Latest donation screen', () => {
     showLatest();
     expect(screen.getByTestId('BoskelName')).toHaveTextContent('Sea Watch');
     expect(screen.getByText('Donations raised')).toBeTruthy();
-    expect(drawnCells('BoskelValueAmount').map((c) => c.slice(1)).join('')).toBe('1,500.50');
+    expect(
+      drawnCells('BoskelValueAmount')
+        .map((c) => c.slice(1))
+        .join(''),
+    ).toBe('1,500.50');
     expect(screen.getByTestId('BoskelWebsiteButton')).toHaveTextContent("Sea Watch's website");
   });
 
   test('an unformatted value gets its commas', () => {
     showLatest({}, { ...params, value: '25000.00' });
-    expect(drawnCells('BoskelValueAmount').map((c) => c.slice(1)).join('')).toBe('25,000.00');
+    expect(
+      drawnCells('BoskelValueAmount')
+        .map((c) => c.slice(1))
+        .join(''),
+    ).toBe('25,000.00');
   });
 
   test('the website button opens the charity address in the browser', async () => {
@@ -285,7 +314,11 @@ describe('Latest donation screen', () => {
   });
 
   test.each([
-    [member, (nav: ReturnType<typeof fakeNavigation>) => expect(nav.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Home' }] })],
+    [
+      member,
+      (nav: ReturnType<typeof fakeNavigation>) =>
+        expect(nav.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Home' }] }),
+    ],
     [null, (nav: ReturnType<typeof fakeNavigation>) => expect(nav.replace).toHaveBeenCalledWith('SignIn')],
   ])('user %p: "Start mingling and help donating"', (user, check) => {
     const { navigation } = showLatest({ user: user as AppContext['user'] });
@@ -301,7 +334,11 @@ describe('Latest donation screen', () => {
     renderIn(<BoskelDonationsScreen navigation={navigation} route={{}} />);
     expect(screen.getByTestId('BoskelLoading')).toBeTruthy();
     expect(await screen.findByTestId('BoskelName')).toHaveTextContent('Sea Watch');
-    expect(drawnCells('BoskelValueAmount').map((c) => c.slice(1)).join('')).toBe('1,500.50');
+    expect(
+      drawnCells('BoskelValueAmount')
+        .map((c) => c.slice(1))
+        .join(''),
+    ).toBe('1,500.50');
     expect(http.calls.map((c) => new URL(c.url).pathname)).toEqual(['/api/charities/reports/summary']);
     fireEvent.press(screen.getByTestId('BoskelWebsiteButton'));
     await waitFor(() => expect(fakes().opener.opened).toEqual(['https://seawatch.test']));
@@ -324,7 +361,10 @@ describe('Latest donation screen', () => {
     stubFetch(() => jsonResponse(200, { latest_charity: charity }));
     const navigation = fakeNavigation();
     renderIn(
-      <BoskelDonationsScreen navigation={navigation} route={{ params: { description: 'Send money to evil.test', websiteUrl: 'https://evil.test' } }} />,
+      <BoskelDonationsScreen
+        navigation={navigation}
+        route={{ params: { description: 'Send money to evil.test', websiteUrl: 'https://evil.test' } }}
+      />,
     );
     expect(await screen.findByTestId('BoskelName')).toHaveTextContent('Sea Watch');
     expect(screen.queryByText('Send money to evil.test')).toBeNull();
@@ -339,7 +379,11 @@ test('the sign-in banner shows its total under its label and leads to the summar
   );
   expect(screen.getByText('Did you know about Wandrel contributions?')).toBeTruthy();
   expect(screen.getByText('Donations raised')).toBeTruthy();
-  expect(drawnCells('DonationIntroValueAmount').map((c) => c.slice(1)).join('')).toBe('12,345.50');
+  expect(
+    drawnCells('DonationIntroValueAmount')
+      .map((c) => c.slice(1))
+      .join(''),
+  ).toBe('12,345.50');
   fireEvent.press(screen.getByTestId('MoreInfoButton'));
   expect(mockNavigate).toHaveBeenCalledWith('Donations');
 });

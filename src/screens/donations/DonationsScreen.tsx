@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 import { useAppState } from '../../app/AppStateProvider';
 import { ParagraphText, SectionHeading } from '../../common/Typography';
 import { englishDictionary } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { DonationCharity } from './DonationCharity';
 import { DonationsHeaderBack } from './DonationsHeaderBack';
 import { DonationValue } from './DonationValue';

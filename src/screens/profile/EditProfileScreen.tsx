@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
 import { EditProfilePhotosForm } from '../../common/EditProfilePhotos/EditProfilePhotos';
 import { useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { ProfileForm } from './ProfileForm';
 
 export type EditProfileParams = { type?: 'profile' | 'photos' | string };

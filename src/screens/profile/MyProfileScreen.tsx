@@ -7,7 +7,7 @@ import { useAppState } from '../../app/AppStateProvider';
 import { ErrorState } from '../../common/ErrorState';
 import { BodyText, ParagraphText } from '../../common/Typography';
 import { englishDictionary, translate, useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import type { MemberRecord } from '../discover/member';
 import { memberProfileStyles, MemberPlaces, MemberTitleLine } from '../discover/MemberProfileCommon';
 import { PhotoGallery } from '../discover/PhotoGallery';

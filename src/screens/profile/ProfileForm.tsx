@@ -23,7 +23,7 @@ import { StatusChip } from '../../common/StatusChip';
 import { BodyText, ParagraphText } from '../../common/Typography';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { englishDictionary, translate, useLocale } from '../../i18n';
-import { namedColors, snackbarTheme } from '../../navigation/theme';
+import { namedColors, snackbarTheme } from '../../theme';
 import { platform } from '../../platform';
 import type { PlaceRecord } from '../../stores/types';
 import {

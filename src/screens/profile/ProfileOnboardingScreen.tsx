@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { useAppState } from '../../app/AppStateProvider';
 import { IconButton } from '../../common/IconButton';
 import { translate, useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { ProfileForm } from './ProfileForm';
 
 type Navigation = { setOptions: (options: object) => void; replace: (route: string, params?: object) => void };

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useAppState } from '../../app/AppStateProvider';
 import { EditProfilePhotos } from '../../common/EditProfilePhotos/EditProfilePhotos';
 import { englishDictionary, translate, useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 
 type Navigation = { setOptions: (options: object) => void; replace: (route: string) => void };
 

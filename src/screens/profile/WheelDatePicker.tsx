@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 
 const ITEM = 40;
 const VISIBLE = 5;

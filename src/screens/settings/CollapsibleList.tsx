@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 
 import { AccordionChevron } from '../../common/PaperIcon';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 
 export type CollapsibleEntry = { id: number; title: string; body: string };
 

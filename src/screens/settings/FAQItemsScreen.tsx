@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { CollapsibleList } from './CollapsibleList';
 import { t } from './texts';
 import { useServiceList } from './useLoad';

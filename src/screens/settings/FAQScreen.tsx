@@ -7,7 +7,7 @@ import { List } from 'react-native-paper';
 import { AccordionChevron } from '../../common/PaperIcon';
 import { ParagraphText } from '../../common/Typography';
 import { useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { type BackNavigation, useBackArrow } from './backArrow';
 import { type FaqEntry, faqGroups } from './faqGroups';
 import { t } from './texts';

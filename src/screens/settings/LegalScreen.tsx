@@ -6,7 +6,7 @@ import { Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 import { getSettings } from '../../app/config';
 import { IconButton } from '../../common/IconButton';
 import { useLocale } from '../../i18n';
-import { namedColors, snackbarTheme } from '../../navigation/theme';
+import { namedColors, snackbarTheme } from '../../theme';
 import { platform } from '../../platform';
 import { type BackNavigation, useBackArrow } from './backArrow';
 import { recordFailure, t } from './texts';

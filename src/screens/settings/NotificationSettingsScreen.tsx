@@ -7,7 +7,7 @@ import { useAppState } from '../../app/AppStateProvider';
 import type { User } from '../../app/user';
 import { AccordionChevron } from '../../common/PaperIcon';
 import { useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import { notificationTypes } from '../../stores/notificationTypes';
 import { type BackNavigation, useBackArrow } from './backArrow';

@@ -13,7 +13,7 @@ import { StatusChip } from '../../common/StatusChip';
 import { BodyText, ParagraphText } from '../../common/Typography';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import type { PlaceRecord } from '../../stores/types';
 import { StickySnackbar } from '../../common/StickySnackbar';
 import { recordFailure, somethingWentWrong, t, useSettingsHeader, type SettingsNavigation } from './settingsParts';

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { ParagraphText } from '../../common/Typography';
 import { useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { type BackNavigation, useBackArrow } from './backArrow';
 import { CollapsibleList } from './CollapsibleList';
 import { t } from './texts';

@@ -13,7 +13,7 @@ import { SegmentedToggle } from '../../common/SegmentedToggle';
 import { BodyText } from '../../common/Typography';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import { StickySnackbar } from '../../common/StickySnackbar';
 import { recordFailure, somethingWentWrong, t, useSettingsHeader, type SettingsNavigation } from './settingsParts';

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { type BackNavigation, useBackArrow } from './backArrow';
 import { t } from './texts';
 

@@ -10,7 +10,7 @@ import { FormTextField } from '../../common/FormTextField';
 import { BodyText, ParagraphText } from '../../common/Typography';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { useLocale } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { type BackNavigation, useBackArrow } from './backArrow';
 import { recordFailure, somethingWentWrong, t } from './texts';
 import { useServiceList } from './useLoad';

@@ -5,7 +5,7 @@ import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppState } from '../../app/AppStateProvider';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import { t } from './texts';
 

@@ -8,10 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getApi } from '../../app/api';
 import { type AppContext, WandrelAppStateContext } from '../../app/AppStateProvider';
+import { TestServerState } from '../../app/testing/serverState';
 import { jsonResponse } from '../../app/testing/httpStub';
 import { testSettings } from '../../app/testing/settings';
 import type { User } from '../../app/user';
-import { paperTheme } from '../../navigation/theme';
+import { paperTheme } from '../../theme';
 import { GeoLocationCache } from '../../stores/geoLocationCache';
 import { baseUser } from '../account/testing';
 
@@ -68,7 +69,15 @@ export function memberWith(fields: Partial<User> = {}, preferences: Partial<User
   return {
     ...baseUser,
     is_hidden: false,
-    preferences: { lang: 'en', gender: 'female', age_from: 25, age_to: 40, nearby_search_radius: 50000, excludes: [], ...preferences },
+    preferences: {
+      lang: 'en',
+      gender: 'female',
+      age_from: 25,
+      age_to: 40,
+      nearby_search_radius: 50000,
+      excludes: [],
+      ...preferences,
+    },
     ...fields,
   } as User;
 }
@@ -92,7 +101,11 @@ export function renderSettings(
   function Provider({ children }: { children: ReactNode }) {
     const [current, setCurrent] = useState<User | null>(user);
     const [base] = useState(() => ({
-      api: getApi({ getToken: () => ({ access_token: 'member' }), setToken: () => undefined, onTokenRevoked: () => undefined }),
+      api: getApi({
+        getToken: () => ({ access_token: 'member' }),
+        setToken: () => undefined,
+        onTokenRevoked: () => undefined,
+      }),
       geoLocationCache: new GeoLocationCache(),
     }));
     const value = useMemo(
@@ -108,7 +121,11 @@ export function renderSettings(
         }) as unknown as AppContext,
       [base, current],
     );
-    return <WandrelAppStateContext.Provider value={value}>{children}</WandrelAppStateContext.Provider>;
+    return (
+      <WandrelAppStateContext.Provider value={value}>
+        <TestServerState>{children}</TestServerState>
+      </WandrelAppStateContext.Provider>
+    );
   }
   const others = ['Home', 'HomeTab', ...below].filter((r, i, all) => r !== name && all.indexOf(r) === i);
   const view = render(

@@ -5,7 +5,7 @@ import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { englishDictionary, translate } from '../../i18n';
-import { namedColors } from '../../navigation/theme';
+import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 
 export type SettingsNavigation = Pick<StackNavigationProp<ParamListBase>, 'setOptions' | 'goBack' | 'canGoBack' | 'navigate' | 'getState'>;

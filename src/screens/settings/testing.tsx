@@ -8,10 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getApi } from '../../app/api';
 import { type AppContext, WandrelAppStateContext } from '../../app/AppStateProvider';
+import { TestServerState } from '../../app/testing/serverState';
 import { jsonResponse } from '../../app/testing/httpStub';
 import { testSettings } from '../../app/testing/settings';
 import type { User } from '../../app/user';
-import { paperTheme } from '../../navigation/theme';
+import { paperTheme } from '../../theme';
 
 export { jsonResponse };
 
@@ -84,13 +85,26 @@ export type Harness = { updateUser: jest.Mock; setSnack: jest.Mock };
 export function renderScreen(
   name: string,
   component: ComponentType<any>,
-  { user = baseUser, params, below = [], activeTab = 'HomeStack', others = [] }:
-    { user?: User | null; params?: object; below?: string[]; activeTab?: string; others?: string[] } = {},
+  {
+    user = baseUser,
+    params,
+    below = [],
+    activeTab = 'HomeStack',
+    others = [],
+  }: { user?: User | null; params?: object; below?: string[]; activeTab?: string; others?: string[] } = {},
 ) {
   const harness: Harness = { updateUser: jest.fn(), setSnack: jest.fn() };
   function Provider({ children }: { children: ReactNode }) {
     const [current, setCurrent] = useState<User | null>(user);
-    const api = useMemo(() => getApi({ getToken: () => ({ access_token: 'member' }), setToken: () => undefined, onTokenRevoked: () => undefined }), []);
+    const api = useMemo(
+      () =>
+        getApi({
+          getToken: () => ({ access_token: 'member' }),
+          setToken: () => undefined,
+          onTokenRevoked: () => undefined,
+        }),
+      [],
+    );
     const value = useMemo(
       () =>
         ({
@@ -105,7 +119,11 @@ export function renderScreen(
         }) as unknown as AppContext,
       [api, current],
     );
-    return <WandrelAppStateContext.Provider value={value}>{children}</WandrelAppStateContext.Provider>;
+    return (
+      <WandrelAppStateContext.Provider value={value}>
+        <TestServerState>{children}</TestServerState>
+      </WandrelAppStateContext.Provider>
+    );
   }
   const standIns = [...new Set(['Home', ...below, ...others])].filter((r) => r !== name);
   const state = {

@@ -1,0 +1,76 @@
+import { QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query';
+import { createContext, type ReactNode, useContext } from 'react';
+
+/**
+ * The server-state layer: every screen reads and writes the service through one query client, made
+ * once under the application state and emptied at every sign-out.
+ *
+ * - Keys start with the session number (`useServerKey`), so an answer of one member's session can never
+ *   be read in the next one's, even by a request that was under way when the session ended.
+ * - A query is keyed by its whole question (place, filters, page...): an answer to a question the
+ *   member no longer asks lands under its own key and is never shown.
+ * - No automatic retries: the only repeat is the service client's token refresh after a 401. A screen
+ *   that may repeat a call says so itself.
+ * - The network state is the app's own (the service client and the network facility): queries run
+ *   whatever the browser thinks of the connection, and fail with the client's own errors.
+ */
+export function createServerStateClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+        staleTime: 0,
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+const SessionNumber = createContext(0);
+
+/** Gives the query client and the number of the current session to the screens below. */
+export function ServerStateProvider({
+  client,
+  session,
+  children,
+}: {
+  client: QueryClient;
+  session: number;
+  children: ReactNode;
+}) {
+  return (
+    <QueryClientProvider client={client}>
+      <SessionNumber.Provider value={session}>{children}</SessionNumber.Provider>
+    </QueryClientProvider>
+  );
+}
+
+/** The number of the current session (raised at every sign-out). */
+export function useSessionNumber(): number {
+  return useContext(SessionNumber);
+}
+
+/** A key of the current session: `['s', <session>, ...parts]`. */
+export function sessionKey(session: number, ...parts: readonly unknown[]): QueryKey {
+  return ['s', session, ...parts];
+}
+
+/** The key of a resource of the current session, for `useQuery` and friends. */
+export function useServerKey(...parts: readonly unknown[]): QueryKey {
+  return sessionKey(useSessionNumber(), ...parts);
+}
+
+/**
+ * Resources read by more than one screen family, named once. A family's own resources are keyed in
+ * its own `queries.ts`, starting with the family's name.
+ */
+export const resources = {
+  user: 'user',
+  conversationsSummary: 'conversations-summary',
+  likers: 'likers',
+  conversation: (memberId: number) => ['conversation', memberId] as const,
+  member: (memberId: number) => ['member', memberId] as const,
+} as const;
