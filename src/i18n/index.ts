@@ -1,6 +1,8 @@
 // Localization. `translate('generic.dismiss')` reads the installed table (English or Russian);
 // `chooseLanguage(user)` installs one; `englishDictionary.errors.unknown` reads a text that stays
 // English whatever the language; `useLocale()` re-renders a component when the language changes.
+// `t(key, { name, count })` fills `{{name}}` and picks the plural form (`key_one`, `key_few`, `key_many`,
+// `key_other`; English needs only `_one` and `_other`).
 //
 // Adding a namespace `foo`:
 //   1. en/foo.ts: `export const foo = { title: 'Foo', rules: ['One', 'Two'] };` (nested records and
@@ -12,7 +14,7 @@
 // tables.test.ts fails when the two tables' keys differ. A key that Russian leaves out on purpose
 // goes into that test's exception list, and its namespace into `PartlyTranslated` in types.ts.
 
-export { chooseLanguage, currentLocale, languages, subscribeLocale, translate } from './localization';
+export { chooseLanguage, currentLocale, languages, pluralCategory, subscribeLocale, t, translate } from './localization';
 export type { LanguageUser, TranslateOptions } from './localization';
 export { englishDictionary, russianTable } from './tables';
 export type { EnglishTable, Language, RussianTable, TranslationLeaf, TranslationTree } from './types';

@@ -1,7 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { fakes } from '../app/testing/platform';
-import { chooseLanguage, currentLocale, englishDictionary, subscribeLocale, translate, useLocale } from './index';
+import {
+  chooseLanguage,
+  currentLocale,
+  englishDictionary,
+  pluralCategory,
+  subscribeLocale,
+  t,
+  translate,
+  useLocale,
+} from './index';
 
 const member = (lang?: string) => ({ preferences: { lang } });
 const device = (...languages: string[]) => {
@@ -87,6 +96,28 @@ test('options are accepted and, like the key, give the same text', () => {
   const circular: Record<string, unknown> = {};
   circular.self = circular;
   expect(translate('generic.dismiss', circular)).toBe('Dismiss');
+});
+
+test('options fill the places of their names; a place without a value stays as it stands', () => {
+  expect(t('profilePhotos.photoLabel', { position: 2, count: 6 })).toBe('Photo 2 of 6');
+  expect(t('profilePhotos.photoLabel', { position: 0 })).toBe('Photo 0 of {{count}}');
+  expect(t('profilePhotos.removePhoto', { position: '$&' })).toBe('Remove photo $&');
+});
+
+test.each([
+  ['en', 1, 'one'],
+  ['en', 0, 'other'],
+  ['en', 21, 'other'],
+  ['ru', 1, 'one'],
+  ['ru', 21, 'one'],
+  ['ru', 3, 'few'],
+  ['ru', 24, 'few'],
+  ['ru', 12, 'many'],
+  ['ru', 5, 'many'],
+  ['ru', 111, 'many'],
+  ['ru', 0, 'many'],
+] as const)('plural category of %s %d is %s', (language, n, category) => {
+  expect(pluralCategory(language, n)).toBe(category);
 });
 
 describe('language change listeners', () => {

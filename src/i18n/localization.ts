@@ -35,18 +35,74 @@ function cacheKeyOf(key: string, options: TranslateOptions | undefined): string 
   }
 }
 
+const pluralRules = new Map<Language, Intl.PluralRules | null>();
+
+/** English and Russian plural categories, for an engine without `Intl.PluralRules`. */
+function fallbackCategory(language: Language, n: number): Intl.LDMLPluralRule {
+  if (language === 'en') return n === 1 ? 'one' : 'other';
+  if (!Number.isInteger(n)) return 'other';
+  const ten = n % 10;
+  const hundred = n % 100;
+  if (ten === 1 && hundred !== 11) return 'one';
+  if (ten >= 2 && ten <= 4 && (hundred < 12 || hundred > 14)) return 'few';
+  return 'many';
+}
+
+/** The plural category of `n` in `language` ("one", "few", "many", "other"). */
+export function pluralCategory(language: Language, n: number): Intl.LDMLPluralRule {
+  if (!pluralRules.has(language)) {
+    let rules: Intl.PluralRules | null = null;
+    try {
+      rules = typeof Intl !== 'undefined' && Intl.PluralRules ? new Intl.PluralRules(language) : null;
+    } catch {
+      rules = null;
+    }
+    pluralRules.set(language, rules);
+  }
+  const rules = pluralRules.get(language);
+  return rules ? rules.select(Math.abs(n)) : fallbackCategory(language, Math.abs(n));
+}
+
+/** Puts the options' values in place of `{{name}}`; names without a value are left as they stand. */
+function interpolate(text: string, options: TranslateOptions): string {
+  return text.replace(/\{\{\s*([\w.]+)\s*\}\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(options, name) && options[name] !== undefined && options[name] !== null
+      ? String(options[name])
+      : whole,
+  );
+}
+
+function resolve(tree: TranslationTree, language: Language, key: string, count: unknown): TranslationLeaf | undefined {
+  if (typeof count === 'number' && Number.isFinite(count)) {
+    const plural = lookup(tree, `${key}_${pluralCategory(language, count)}`) ?? lookup(tree, `${key}_other`);
+    if (plural !== undefined) return plural;
+  }
+  return lookup(tree, key);
+}
+
 /**
  * The installed table's text (or list of texts) for a dotted key ("generic.dismiss").
  * A key the table lacks gives the English text, or the key itself when English lacks it too.
- * Results are cached until the next language choice. Options take part only in the cache key.
+ * Options fill `{{name}}` places; a numeric `count` picks the plural form of the language: the key
+ * with the suffix of its category ("chat.unread_few"), else `_other`, else the key itself.
+ * Results are cached until the next language choice.
  */
 export function translate<T extends TranslationLeaf = string>(key: string, options?: TranslateOptions): T {
   const cacheKey = cacheKeyOf(key, options);
   const cached = cacheKey === undefined ? undefined : cache.get(cacheKey);
   if (cached !== undefined) return cached as T;
-  const text = lookup(installed, key) ?? lookup(tables.en, key) ?? key;
+  const count = options?.count;
+  let text = resolve(installed, locale, key, count) ?? resolve(tables.en, 'en', key, count) ?? key;
+  if (options) {
+    text = Array.isArray(text) ? text.map((line) => interpolate(line, options)) : interpolate(text as string, options);
+  }
   if (cacheKey !== undefined) cache.set(cacheKey, text);
   return text as T;
+}
+
+/** The one translator of the app's texts: `t('chat.unread', { count: 3 })`. */
+export function t(key: string, options?: TranslateOptions): string {
+  return translate<string>(key, options);
 }
 
 /** The language of the installed table. */
