@@ -7,6 +7,7 @@ import { ConfirmProvider } from '../common/ConfirmProvider';
 import { paperSettings } from '../common/PaperIcon';
 import { translate } from '../i18n';
 import { RootNavigator } from '../navigation/RootNavigator';
+import { shellNavigation } from '../navigation/rootNavigation';
 import { fontAssets, namedColors, paperTheme } from '../theme';
 import { AlertHost } from '../platform/alert/AlertHost';
 import { FONTS_HOLD_FIRST_PAINT } from '../platform/fonts/firstPaint';
@@ -25,7 +26,7 @@ export function App() {
     <GestureRoot style={styles.root}>
       {fontsLoaded || fontError || !FONTS_HOLD_FIRST_PAINT ? (
         <PaperProvider theme={paperTheme} settings={paperSettings}>
-          <AppStateProvider>
+          <AppStateProvider navigation={shellNavigation}>
             <SafeAreaProvider>
               <ConfirmProvider>
                 <RootNavigator />

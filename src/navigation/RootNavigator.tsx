@@ -10,7 +10,7 @@ import { platform } from '../platform';
 import type { NetState } from '../platform/network/types';
 import { handleLink } from '../stores/dynamicLinks';
 import { linking } from './linking';
-import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted } from './rootNavigation';
+import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted, shellNavigation } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
 import { namedColors, snackbarTheme } from '../theme';
 import { preloadSignedIn, SignedInDrawer, SignedOutStack } from './worlds';
@@ -84,12 +84,12 @@ export function RootNavigator() {
     platform.inAppMessaging.setMessagesDisplaySuppressed(false).catch((error) => platform.log.log(error));
     const pending = openingLink.current ?? Promise.resolve(null);
     pending.then((url) => {
-      if (url) handleLink({ url }, userRef.current);
+      if (url) handleLink({ url }, userRef.current, shellNavigation);
     });
   }, [showWorld, containerReady]);
 
   // Links that arrive while the app runs, handled with the user of that moment.
-  useEffect(() => platform.links.subscribe((url) => handleLink({ url }, user)), [user]);
+  useEffect(() => platform.links.subscribe((url) => handleLink({ url }, user, shellNavigation)), [user]);
 
   const onReady = useCallback(() => {
     setContainerReady(true);

@@ -8,7 +8,7 @@ import { BodyText, ScreenTitle } from '../../common/Typography';
 import { englishDictionary, translate } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
-import { PhotoGallery } from '../discover/PhotoGallery';
+import { PhotoGallery } from '../../common/PhotoGallery';
 import { createSwipePastEndTracker } from './swipePastEnd';
 
 export type IntroSlide = {

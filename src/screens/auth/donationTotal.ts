@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { getPlainApi } from '../../app/api';
 import { paths, type TokenRecord } from '../../app/contract';
 import { platform } from '../../platform';
-import { formatAmount, toNumber } from '../donations/summary';
+import { formatAmount, toNumber } from '../../app/helpers';
 
 export type DonationTotalOptions = {
   obtainToken: () => Promise<TokenRecord | undefined>;

@@ -11,7 +11,7 @@ import { ParagraphText, SectionHeading } from '../../common/Typography';
 import { englishDictionary } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
-import { DonationValue } from './DonationValue';
+import { DonationValue } from '../../common/DonationValue';
 import {
   type BoskelDonationsParams,
   charityWebsite,

@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { BodyText } from '../../common/Typography';
-import { englishDictionary, translate } from '../../i18n';
-import { namedColors } from '../../theme';
+import { BodyText } from './Typography';
+import { englishDictionary, translate } from '../i18n';
+import { namedColors } from '../theme';
 import { DonationValue } from './DonationValue';
 
 export type DonationIntroProps = { value: string; label: string };
