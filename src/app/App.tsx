@@ -13,7 +13,9 @@ import { AlertHost } from '../platform/alert/AlertHost';
 import { FONTS_HOLD_FIRST_PAINT } from '../platform/fonts/firstPaint';
 import { GestureRoot } from '../platform/gestureRoot/GestureRoot';
 import { LocalNotificationBanner } from '../platform/localNotifications/LocalNotificationBanner';
+import { platform } from '../platform';
 import { AppStateProvider } from './AppStateProvider';
+import { RootErrorBoundary } from './RootErrorBoundary';
 
 /**
  * The root view: once the fonts are loaded (or failed to load; in the browser at once), the UI theme, the application state,
@@ -29,7 +31,9 @@ export function App() {
           <AppStateProvider navigation={shellNavigation}>
             <SafeAreaProvider>
               <ConfirmProvider>
-                <RootNavigator />
+                <RootErrorBoundary onReturnToStart={() => platform.links.returnToStart()}>
+                  <RootNavigator />
+                </RootErrorBoundary>
                 <AlertHost closeLabel={translate<string>('generic.closeDialog')} />
                 <LocalNotificationBanner />
               </ConfirmProvider>

@@ -17,6 +17,7 @@ import { platform } from '../platform';
 import { RussiaFlag, UnitedKingdomFlag } from './pictures';
 import { navigationRef } from './rootNavigation';
 import { namedColors, paperTheme } from '../theme';
+import { recordFailure, somethingWentWrong } from '../app/failures';
 
 const t = (key: string): string => translate(key);
 
@@ -173,9 +174,8 @@ export function MainMenu({ navigation }: MainMenuProps) {
         });
       }
     } catch (error) {
-      platform.crash.recordError(error);
-      platform.log.log(error);
-      setSnack(englishDictionary.errors.unknown);
+      recordFailure(error);
+      setSnack(somethingWentWrong());
     }
   }, [setSnack]);
 
@@ -195,8 +195,8 @@ export function MainMenu({ navigation }: MainMenuProps) {
     try {
       await platform.restart.restart();
     } catch (error) {
-      platform.crash.recordError(error);
-      setSnack(englishDictionary.errors.unknown);
+      recordFailure(error);
+      setSnack(somethingWentWrong());
     }
   }, [api, user, setSnack]);
 

@@ -1,19 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { englishDictionary, translate } from '../../i18n';
-import { platform } from '../../platform';
+import { t } from '../../i18n';
 
-/** A translated text for a dotted key. */
-export const t = (key: string): string => translate<string>(key);
-
-/** The fixed English text every unexpected failure shows. */
-export const somethingWentWrong = () => englishDictionary.errors.unknown;
-
-/** Records a failure with the crash reporter and the debug log. */
-export function recordFailure(error: unknown): void {
-  platform.log.log('error', error);
-  platform.crash.recordError(error);
-}
+// The one translator and the one error path, under the names this family's screens import.
+export { t };
+export { recordFailure, somethingWentWrong } from '../../app/failures';
 
 /**
  * One request at a time: `run` ignores a call while the previous one is still running, whatever

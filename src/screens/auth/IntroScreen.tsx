@@ -10,6 +10,7 @@ import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import { PhotoGallery } from '../../common/PhotoGallery';
 import { createSwipePastEndTracker } from './swipePastEnd';
+import { recordFailure } from '../../app/failures';
 
 export type IntroSlide = {
   key: 'donation' | 'discover' | 'mingle' | 'respond' | 'chat';
@@ -71,7 +72,7 @@ export function IntroScreen({ navigation }: { navigation: IntroNavigation }) {
     try {
       await platform.keyValue.setItem(introStorageKey, '1');
     } catch (error) {
-      platform.crash.recordError(error);
+      recordFailure(error);
       platform.log.log('intro: the intro flag was not stored', error);
       return;
     }

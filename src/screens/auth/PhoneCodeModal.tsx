@@ -8,10 +8,10 @@ import { DialogFrame } from '../../common/DialogFrame';
 import { FormTextField } from '../../common/FormTextField';
 import { BodyText } from '../../common/Typography';
 import { namedColors } from '../../theme';
-import { platform } from '../../platform';
 import { type SignInStatus, t } from './authForm';
 import { RESEND_COUNTDOWN_SECONDS, resendCode } from './phoneSignIn';
 import { styles as cardStyles } from './PhoneNumberModal';
+import { recordFailure } from '../../app/failures';
 
 export type PhoneCodeModalProps = {
   visible: boolean;
@@ -47,7 +47,7 @@ function PhoneCodeForm({ submitting, status, obtainToken, phone, onVerify, onClo
       setCountdown(await resendCode(obtainToken, phone));
     } catch (error) {
       // Resending is offered again once this ends.
-      platform.crash.recordError(error);
+      recordFailure(error);
     }
     setResending(false);
   };

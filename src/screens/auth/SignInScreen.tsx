@@ -9,7 +9,6 @@ import { formValidation } from '../../common/formValidation';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { BodyText } from '../../common/Typography';
 import { englishDictionary } from '../../i18n';
-import { platform } from '../../platform';
 import {
   completeSignIn,
   emailFormatter,
@@ -30,6 +29,7 @@ import { SlidingViews } from './SlidingViews';
 import { SocialActionButtons } from './SocialActionButtons';
 import { useFormOps } from './useFormOps';
 import { usePhoneFlow } from './usePhoneFlow';
+import { recordFailure } from '../../app/failures';
 
 type SignInValues = { username: string; password: string; code: string };
 
@@ -70,7 +70,7 @@ export function SignInScreen() {
         } else if (await isInvalidGrant(error)) {
           setStatus({ invalidCredentialsError: true, generalError: false, classicAuthPending: false } satisfies SignInStatus);
         } else {
-          platform.crash.recordError(error);
+          recordFailure(error);
           setStatus(failedStatus);
         }
       }

@@ -34,6 +34,7 @@ import { SocialActionButtons } from './SocialActionButtons';
 import { TermsCheckboxField } from './TermsCheckboxField';
 import { useFormOps } from './useFormOps';
 import { usePhoneFlow } from './usePhoneFlow';
+import { recordFailure } from '../../app/failures';
 
 type SignUpValues = { name: string; email: string; password: string; areConditionsAccepted: boolean; code: string };
 
@@ -83,7 +84,7 @@ export function SignUpScreen() {
       } catch (error) {
         if (tokenObtained && isNetworkFailure(error)) setNetworkMessage(error.message);
         else if (!tokenObtained || !(await showFieldErrors(error, setErrors))) {
-          platform.crash.recordError(error);
+          recordFailure(error);
           setStatus(failedStatus);
         }
       }

@@ -3,6 +3,7 @@ import { getSettings } from '../../app/config';
 import { paths, type TokenRecord } from '../../app/contract';
 import { formatAmount, toNumber } from '../../app/helpers';
 import { platform } from '../../platform';
+import { recordFailure } from '../../app/failures';
 
 export type LatestCharity = {
   name: string;
@@ -82,7 +83,7 @@ export async function fetchDonationsSummary(
     const answer = await getPlainApi(token).get(paths.charitiesReportsSummary).json<unknown>();
     return readSummary(answer);
   } catch (error) {
-    platform.crash.recordError(error);
+    recordFailure(error);
     platform.log.log('donations: summary request failed', error);
     return {};
   }

@@ -4,23 +4,15 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { englishDictionary, translate } from '../../i18n';
+import { t } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 
 export type SettingsNavigation = Pick<StackNavigationProp<ParamListBase>, 'setOptions' | 'goBack' | 'canGoBack' | 'navigate' | 'getState'>;
 
-/** A translated text for a dotted key. */
-export const t = (key: string): string => translate<string>(key);
-
-/** The fixed English text every unexpected failure shows. */
-export const somethingWentWrong = () => englishDictionary.errors.unknown;
-
-/** Records a failure with the crash reporter and the debug log. */
-export function recordFailure(error: unknown): void {
-  platform.log.log('error', error);
-  platform.crash.recordError(error);
-}
+// The one translator and the one error path, under the names this family's screens import.
+export { t };
+export { recordFailure, somethingWentWrong } from '../../app/failures';
 
 /**
  * Back from a settings screen: when the screen below is the main stack's discover screen and the
