@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfirmProvider } from '../common/ConfirmProvider';
 import { paperSettings } from '../common/PaperIcon';
-import { translate } from '../i18n';
+import { t } from '../i18n';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { shellNavigation } from '../navigation/rootNavigation';
 import { fontAssets, namedColors, paperTheme } from '../theme';
@@ -34,7 +34,7 @@ export function App() {
                 <RootErrorBoundary onReturnToStart={() => platform.links.returnToStart()}>
                   <RootNavigator />
                 </RootErrorBoundary>
-                <AlertHost closeLabel={translate<string>('generic.closeDialog')} />
+                <AlertHost closeLabel={t('generic.closeDialog')} />
                 <LocalNotificationBanner />
               </ConfirmProvider>
             </SafeAreaProvider>

@@ -2,7 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { translate } from '../i18n';
+import { t } from '../i18n';
 import { platform } from '../platform';
 import { namedColors } from '../theme';
 import { recordFailure, somethingWentWrong } from './failures';
@@ -39,7 +39,7 @@ export class RootErrorBoundary extends Component<RootErrorBoundaryProps, State> 
 
   render() {
     if (!this.state.failed) return <Fragment key={this.state.round}>{this.props.children}</Fragment>;
-    const label = translate<string>('generic.backToStart');
+    const label = t('generic.backToStart');
     return (
       <View style={styles.page} testID="RootErrorPage">
         <Text style={styles.message} accessibilityRole="alert">

@@ -12,14 +12,12 @@ import { useAppState } from '../app/AppStateProvider';
 import { getSettings } from '../app/config';
 import { paths } from '../app/contract';
 import type { User } from '../app/user';
-import { englishDictionary, translate } from '../i18n';
+import { englishDictionary, t } from '../i18n';
 import { platform } from '../platform';
 import { RussiaFlag, UnitedKingdomFlag } from './pictures';
 import { navigationRef } from './rootNavigation';
 import { namedColors, paperTheme } from '../theme';
 import { recordFailure, somethingWentWrong } from '../app/failures';
-
-const t = (key: string): string => translate(key);
 
 export type MenuEntry = {
   label: string;

@@ -5,7 +5,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { useAppState } from '../app/AppStateProvider';
 import type { User } from '../app/user';
-import { chooseLanguage, translate } from '../i18n';
+import { chooseLanguage, t } from '../i18n';
 import { platform } from '../platform';
 import type { NetState } from '../platform/network/types';
 import { handleLink } from '../stores/dynamicLinks';
@@ -120,7 +120,7 @@ export function RootNavigator() {
         visible={!!snack}
         onDismiss={() => setSnack(null)}
         duration={SNACK_DURATION_MS}
-        action={{ label: translate('generic.dismiss'), onPress: () => setSnack(null) }}
+        action={{ label: t('generic.dismiss'), onPress: () => setSnack(null) }}
         testID="AppSnackbar"
       >
         {snack ?? ''}

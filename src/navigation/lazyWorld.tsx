@@ -2,7 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { translate } from '../i18n';
+import { t } from '../i18n';
 import { namedColors } from '../theme';
 import { somethingWentWrong } from '../app/failures';
 
@@ -71,10 +71,10 @@ export function lazyWorld<P extends object>(load: () => Promise<ComponentType<P>
               setFailed(false);
               setRound((r) => r + 1);
             }}
-            accessibilityLabel={translate<string>('generic.tryAgain')}
+            accessibilityLabel={t('generic.tryAgain')}
             testID="LazyWorldRetry"
           >
-            {translate<string>('generic.tryAgain')}
+            {t('generic.tryAgain')}
           </Button>
         </View>
       );

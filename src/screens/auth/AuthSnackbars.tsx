@@ -1,7 +1,7 @@
 import { Snackbar } from 'react-native-paper';
 
-import { englishDictionary } from '../../i18n';
-import { type SignInStatus, t } from './authForm';
+import { englishDictionary, t } from '../../i18n';
+import { type SignInStatus } from './authForm';
 import { snackbarTheme } from '../../theme';
 import { somethingWentWrong } from '../../app/failures';
 

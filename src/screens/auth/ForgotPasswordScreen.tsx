@@ -10,9 +10,10 @@ import { paths } from '../../app/contract';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
-import { clientCredentialsGrant, isNetworkFailure, requestToken, t } from './authForm';
+import { clientCredentialsGrant, isNetworkFailure, requestToken } from './authForm';
 import { authStyles as styles } from './authStyles';
 import { recordFailure, somethingWentWrong } from '../../app/failures';
+import { t } from '../../i18n';
 
 type ForgotPasswordNavigation = { canGoBack: () => boolean; goBack: () => void; navigate: (route: 'SignIn') => void };
 

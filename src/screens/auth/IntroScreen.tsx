@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { introStorageKey } from '../../app/config';
 import { BodyText, ScreenTitle } from '../../common/Typography';
-import { englishDictionary, translate } from '../../i18n';
+import { englishDictionary, t } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import { PhotoGallery } from '../../common/PhotoGallery';
@@ -162,10 +162,10 @@ export function IntroScreen({ navigation }: { navigation: IntroNavigation }) {
             style={styles.next}
             testID="IntroNextButton"
           >
-            {translate('intro.nextStep')}
+            {t('intro.nextStep')}
           </Button>
           <Button mode="outlined" compact onPress={finish} style={styles.skip} testID="IntroSkipButton">
-            {translate('intro.skip')}
+            {t('intro.skip')}
           </Button>
         </View>
       </View>

@@ -8,10 +8,11 @@ import { DialogFrame } from '../../common/DialogFrame';
 import { FormTextField } from '../../common/FormTextField';
 import { BodyText } from '../../common/Typography';
 import { namedColors } from '../../theme';
-import { type SignInStatus, t } from './authForm';
+import { type SignInStatus } from './authForm';
 import { RESEND_COUNTDOWN_SECONDS, resendCode } from './phoneSignIn';
 import { styles as cardStyles } from './PhoneNumberModal';
 import { recordFailure } from '../../app/failures';
+import { t } from '../../i18n';
 
 export type PhoneCodeModalProps = {
   visible: boolean;

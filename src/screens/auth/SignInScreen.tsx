@@ -8,7 +8,7 @@ import { useAppState } from '../../app/AppStateProvider';
 import { formValidation } from '../../common/formValidation';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { BodyText } from '../../common/Typography';
-import { englishDictionary } from '../../i18n';
+import { englishDictionary, t } from '../../i18n';
 import {
   completeSignIn,
   emailFormatter,
@@ -19,7 +19,6 @@ import {
   passwordGrant,
   requestToken,
   type SignInStatus,
-  t,
 } from './authForm';
 import { AuthSnackbars } from './AuthSnackbars';
 import { authStyles as styles } from './authStyles';

@@ -23,7 +23,6 @@ import {
   passwordGrant,
   requestToken,
   type SignInStatus,
-  t,
 } from './authForm';
 import { AuthSnackbars } from './AuthSnackbars';
 import { authStyles as styles } from './authStyles';
@@ -35,6 +34,7 @@ import { TermsCheckboxField } from './TermsCheckboxField';
 import { useFormOps } from './useFormOps';
 import { usePhoneFlow } from './usePhoneFlow';
 import { recordFailure } from '../../app/failures';
+import { t } from '../../i18n';
 
 type SignUpValues = { name: string; email: string; password: string; areConditionsAccepted: boolean; code: string };
 

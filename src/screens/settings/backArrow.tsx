@@ -7,7 +7,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useAppState } from '../../app/AppStateProvider';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
-import { t } from './texts';
+import { t } from '../../i18n';
 
 export type BackNavigation = Pick<StackNavigationProp<ParamListBase>, 'setOptions' | 'goBack' | 'navigate' | 'getState'>;
 
