@@ -13,7 +13,8 @@ import { ParagraphText } from '../../common/Typography';
 import { useLocale } from '../../i18n';
 import { type EmailVerificationRecord, errorMessage, initialPanelState, panelReducer } from './records';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, t, useExclusive } from './shared';
+import { recordFailure, t } from './shared';
+import { useGuard } from '../../common/useSubmitGuard';
 
 export type EmailVerificationFormProps = {
   verification: EmailVerificationRecord | null;
@@ -36,8 +37,8 @@ export function EmailVerificationForm({ verification, onSuccess, style }: EmailV
   const route = useRoute<RouteProp<ParamListBase>>();
   const navigation = useNavigation<{ setParams: (params: object) => void }>();
   const [state, dispatch] = useReducer(panelReducer, initialPanelState);
-  const verify = useExclusive();
-  const resending = useExclusive();
+  const verify = useGuard();
+  const resending = useGuard();
 
   const validationSchema = useMemo(() => formValidation.object({ code: formValidation.string().trim().required() }), []);
   const formik = useFormik({
