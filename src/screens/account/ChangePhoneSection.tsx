@@ -7,7 +7,7 @@ import { useAppState } from '../../app/AppStateProvider';
 import { accountPaths, paths } from '../../app/contract';
 import type { User } from '../../app/user';
 import { countryForDigits } from '../../common/countries';
-import { FormTextField } from '../../common/FormTextField';
+import { CodeField } from '../../common/CodeField';
 import { formValidation } from '../../common/formValidation';
 import { PhoneNumberInput } from '../../common/PhoneNumberInput';
 import { BodyText } from '../../common/Typography';
@@ -179,22 +179,14 @@ export function ChangePhoneSection() {
               {data?.phone_code} {data?.phone_number}
               {t('accountSettings.changePhoneNumber.verificationInstruction2')}
             </BodyText>
-            <FormTextField
-              name="code"
+            <CodeField
               testID="CPCodeField"
               accessibilityLabel={t('accountSettings.changePhoneNumber.verificationCodeFieldLabel')}
-              mode="outlined"
               label={t('accountSettings.changePhoneNumber.verificationCodeFieldLabel')}
               placeholder="12345"
-              autoCapitalize="none"
-              keyboardType="number-pad"
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-              returnKeyType="send"
-              onSubmitEditing={() => {
+              onSend={() => {
                 if (codeForm.isValid && !resending) submitCode();
               }}
-              maxLength={20}
             />
             <View style={styles.buttons}>
               <Button
