@@ -5,14 +5,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfirmProvider } from '../common/ConfirmProvider';
 import { paperSettings } from '../common/PaperIcon';
-import { translate } from '../i18n';
+import { t } from '../i18n';
 import { RootNavigator } from '../navigation/RootNavigator';
+import { shellNavigation } from '../navigation/rootNavigation';
 import { fontAssets, namedColors, paperTheme } from '../theme';
 import { AlertHost } from '../platform/alert/AlertHost';
 import { FONTS_HOLD_FIRST_PAINT } from '../platform/fonts/firstPaint';
 import { GestureRoot } from '../platform/gestureRoot/GestureRoot';
 import { LocalNotificationBanner } from '../platform/localNotifications/LocalNotificationBanner';
+import { platform } from '../platform';
 import { AppStateProvider } from './AppStateProvider';
+import { RootErrorBoundary } from './RootErrorBoundary';
 
 /**
  * The root view: once the fonts are loaded (or failed to load; in the browser at once), the UI theme, the application state,
@@ -25,11 +28,13 @@ export function App() {
     <GestureRoot style={styles.root}>
       {fontsLoaded || fontError || !FONTS_HOLD_FIRST_PAINT ? (
         <PaperProvider theme={paperTheme} settings={paperSettings}>
-          <AppStateProvider>
+          <AppStateProvider navigation={shellNavigation}>
             <SafeAreaProvider>
               <ConfirmProvider>
-                <RootNavigator />
-                <AlertHost closeLabel={translate<string>('generic.closeDialog')} />
+                <RootErrorBoundary onReturnToStart={() => platform.links.returnToStart()}>
+                  <RootNavigator />
+                </RootErrorBoundary>
+                <AlertHost closeLabel={t('generic.closeDialog')} />
                 <LocalNotificationBanner />
               </ConfirmProvider>
             </SafeAreaProvider>

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 
 import { platform } from '../platform';
 import { type NetState, UNKNOWN_NET_STATE } from '../platform/network/types';
+import { noShellNavigation, type ShellNavigation } from '../stores/types';
 import { type DeviceServicesContext, useDeviceServices } from '../stores/useDeviceServices';
 import { getAnonymousApi, getApi, type ServiceClient } from './api';
 import {
@@ -77,7 +78,13 @@ class AuthMirror {
   }
 }
 
-export function AppStateProvider({ children }: { children: ReactNode }) {
+export type AppStateProviderProps = {
+  children: ReactNode;
+  /** The shell's navigation, for the device services (an opened notification shows its conversation). */
+  navigation?: ShellNavigation;
+};
+
+export function AppStateProvider({ children, navigation = noShellNavigation }: AppStateProviderProps) {
   const [state, rawDispatch] = useReducer(authReducer, initialAuthState);
   // Made once: the auth state ahead of React's render, the session generation and the ordered writer
   // of the stored token.
@@ -252,7 +259,7 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
   }, []);
 
   // Device services (caches, position, push) join the context here.
-  const deviceServices = useDeviceServices({ token: state.token, user: state.user, api, updateUser, session: core.guard });
+  const deviceServices = useDeviceServices({ token: state.token, user: state.user, api, updateUser, session: core.guard, navigation });
 
   const value = useMemo<AppContext>(
     () => ({

@@ -10,7 +10,7 @@ import {
   type ConfirmOptions,
   type ConfirmState,
 } from './confirmState';
-import { translate } from '../i18n';
+import { t } from '../i18n';
 
 export { EnhancedButton } from './EnhancedButton';
 export type { EnhancedButtonProps } from './EnhancedButton';
@@ -73,7 +73,7 @@ function ConfirmDialog({ close }: { close: () => void }) {
         <View style={styles.overlay}>
           <Pressable
             testID="ConfirmDialogScrim"
-            accessibilityLabel={translate<string>('generic.closeDialog')}
+            accessibilityLabel={t('generic.closeDialog')}
             style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrimColor }]}
             onPress={dismiss}
           />

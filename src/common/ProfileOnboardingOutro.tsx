@@ -2,7 +2,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { translate } from '../i18n';
+import { t } from '../i18n';
 import { namedColors } from '../theme';
 import { BodyText, ScreenTitle } from './Typography';
 
@@ -28,13 +28,13 @@ export function ProfileOnboardingOutro({ name, navigate }: { name?: string | nul
   const illustration = Math.min(300, width * 0.8);
   return (
     <View style={styles.container} testID="ProfileOnboardingOutroView">
-      <ScreenTitle style={styles.title}>{`${translate('profileOnboardingOutro.titlePrefix')} ${name ?? ''}?`}</ScreenTitle>
-      <BodyText style={styles.paragraph}>{translate('profileOnboardingOutro.paragraph')}</BodyText>
+      <ScreenTitle style={styles.title}>{`${t('profileOnboardingOutro.titlePrefix')} ${name ?? ''}?`}</ScreenTitle>
+      <BodyText style={styles.paragraph}>{t('profileOnboardingOutro.paragraph')}</BodyText>
       <View style={styles.picture}>
         <MingleIllustration width={illustration} />
       </View>
       <Button mode="contained" onPress={navigate} style={styles.button} testID="POOMingleButton" accessibilityRole="button">
-        {translate('profileOnboardingOutro.submitLabel')}
+        {t('profileOnboardingOutro.submitLabel')}
       </Button>
     </View>
   );

@@ -1,6 +1,6 @@
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { translate } from '../i18n';
+import { t } from '../i18n';
 import { snackbarTheme } from '../theme';
 
 /** A snack bar at the foot of the screen that stays until its "Dismiss". */
@@ -13,7 +13,7 @@ export function StickySnackbar({ visible, text, onDismiss, testID }: { visible: 
         visible={visible}
         onDismiss={onDismiss}
         duration={Number.POSITIVE_INFINITY}
-        action={{ label: translate<string>('generic.dismiss'), testID: `${testID}Dismiss`, onPress: onDismiss }}
+        action={{ label: t('generic.dismiss'), testID: `${testID}Dismiss`, onPress: onDismiss }}
       >
         {text}
       </Snackbar>

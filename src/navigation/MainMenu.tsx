@@ -12,13 +12,12 @@ import { useAppState } from '../app/AppStateProvider';
 import { getSettings } from '../app/config';
 import { paths } from '../app/contract';
 import type { User } from '../app/user';
-import { englishDictionary, translate } from '../i18n';
+import { englishDictionary, t } from '../i18n';
 import { platform } from '../platform';
 import { RussiaFlag, UnitedKingdomFlag } from './pictures';
 import { navigationRef } from './rootNavigation';
 import { namedColors, paperTheme } from '../theme';
-
-const t = (key: string): string => translate(key);
+import { recordFailure, somethingWentWrong } from '../app/failures';
 
 export type MenuEntry = {
   label: string;
@@ -173,9 +172,8 @@ export function MainMenu({ navigation }: MainMenuProps) {
         });
       }
     } catch (error) {
-      platform.crash.recordError(error);
-      platform.log.log(error);
-      setSnack(englishDictionary.errors.unknown);
+      recordFailure(error);
+      setSnack(somethingWentWrong());
     }
   }, [setSnack]);
 
@@ -195,8 +193,8 @@ export function MainMenu({ navigation }: MainMenuProps) {
     try {
       await platform.restart.restart();
     } catch (error) {
-      platform.crash.recordError(error);
-      setSnack(englishDictionary.errors.unknown);
+      recordFailure(error);
+      setSnack(somethingWentWrong());
     }
   }, [api, user, setSnack]);
 

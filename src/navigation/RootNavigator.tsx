@@ -5,12 +5,12 @@ import { Snackbar } from 'react-native-paper';
 
 import { useAppState } from '../app/AppStateProvider';
 import type { User } from '../app/user';
-import { chooseLanguage, translate } from '../i18n';
+import { chooseLanguage, t } from '../i18n';
 import { platform } from '../platform';
 import type { NetState } from '../platform/network/types';
 import { handleLink } from '../stores/dynamicLinks';
 import { linking } from './linking';
-import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted } from './rootNavigation';
+import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted, shellNavigation } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
 import { namedColors, snackbarTheme } from '../theme';
 import { preloadSignedIn, SignedInDrawer, SignedOutStack } from './worlds';
@@ -84,12 +84,12 @@ export function RootNavigator() {
     platform.inAppMessaging.setMessagesDisplaySuppressed(false).catch((error) => platform.log.log(error));
     const pending = openingLink.current ?? Promise.resolve(null);
     pending.then((url) => {
-      if (url) handleLink({ url }, userRef.current);
+      if (url) handleLink({ url }, userRef.current, shellNavigation);
     });
   }, [showWorld, containerReady]);
 
   // Links that arrive while the app runs, handled with the user of that moment.
-  useEffect(() => platform.links.subscribe((url) => handleLink({ url }, user)), [user]);
+  useEffect(() => platform.links.subscribe((url) => handleLink({ url }, user, shellNavigation)), [user]);
 
   const onReady = useCallback(() => {
     setContainerReady(true);
@@ -120,7 +120,7 @@ export function RootNavigator() {
         visible={!!snack}
         onDismiss={() => setSnack(null)}
         duration={SNACK_DURATION_MS}
-        action={{ label: translate('generic.dismiss'), onPress: () => setSnack(null) }}
+        action={{ label: t('generic.dismiss'), onPress: () => setSnack(null) }}
         testID="AppSnackbar"
       >
         {snack ?? ''}

@@ -12,7 +12,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppState } from '../app/AppStateProvider';
 import { paths } from '../app/contract';
-import { translate } from '../i18n';
+import { t } from '../i18n';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push/types';
 import { CHAT_OVERVIEW_STACK_TAB, HOME_STACK_TAB, MAIN_STACK_TAB, resolveStackRoutes } from './routes';
@@ -86,7 +86,7 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
   const [likers, setLikers] = useState<number | null>(null);
   // Decided once, when the shell is built.
   const [first] = useState(() => (user ? firstScreen(user) : { tab: HOME_STACK_TAB, mainStackFirst: 'Home' as const }));
-  const [menuTabName] = useState(() => translate('menu.title'));
+  const [menuTabName] = useState(() => t('menu.title'));
 
   // The state of the drawer holding the shell: it changes with every tab, screen and menu change.
   const drawerState = useNavigationState((state) => state);
@@ -205,7 +205,7 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
         component={HomeScreenStack}
         options={({ navigation: tab }) => ({
           tabBarIcon: tabIcon('compass'),
-          tabBarAccessibilityLabel: translate<string>('generic.discoverTab'),
+          tabBarAccessibilityLabel: t('generic.discoverTab'),
           tabBarButton: tabButton({
             position: 'left',
             testID: 'HomeTabButton',
@@ -222,7 +222,7 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
         options={({ navigation: tab }) => ({
           tabBarIcon: tabIcon('forum'),
           // The badge's count is part of the name, as a screen reader reads the button's text too.
-          tabBarAccessibilityLabel: [translate<string>('generic.conversationsTab'), badgeText(unread, likers)].filter(Boolean).join(' '),
+          tabBarAccessibilityLabel: [t('generic.conversationsTab'), badgeText(unread, likers)].filter(Boolean).join(' '),
           tabBarBadge: badgeText(unread, likers),
           tabBarBadgeStyle: styles.badge,
           tabBarButton: tabButton({

@@ -5,7 +5,6 @@ import { pushDeviceStorageKey } from '../app/config';
 import { paths, type TokenRecord } from '../app/contract';
 import type { EndedSession, SessionGuard } from '../app/sessionGuard';
 import type { User } from '../app/user';
-import { getCurrentRoute, navigate } from '../navigation/rootNavigation';
 import { platform } from '../platform';
 import type { Position } from '../platform/position/types';
 import type { PushNotificationPart } from '../platform/push/types';
@@ -15,7 +14,7 @@ import { ImageIdCache } from './imageIdCache';
 import { type LocalNotificationService, localNotificationService } from './localNotificationService';
 import { MessageCache } from './messageCache';
 import { isNotificationTypeEnabled, MESSAGE, MINGLE } from './notificationTypes';
-import type { PlaceRecord } from './types';
+import type { PlaceRecord, ShellNavigation } from './types';
 import { type EmptyPosition, hasCoords, useCurrentLocation } from './useCurrentLocation';
 
 /** The icon of notifications shown for push messages. */
@@ -45,6 +44,8 @@ export type DeviceServicesArgs = {
   updateUser: (user: User) => void;
   /** The session generation of the application state; answers of an ended session are dropped. */
   session: SessionGuard;
+  /** Where an opened notification goes, and which screen is in front. */
+  navigation: ShellNavigation;
 };
 
 type MessageData = Record<string, unknown> | null | undefined;
@@ -119,7 +120,7 @@ async function releaseDevice(ended: EndedSession, device: DeviceRecord | null): 
  * sign-out the message cache is emptied, and at the member's own sign-out the device is taken off
  * the service. Every handler and answer belongs to the session it started in and is dropped after.
  */
-export function useDeviceServices({ token, user, api, updateUser, session }: DeviceServicesArgs): DeviceServicesContext {
+export function useDeviceServices({ token, user, api, updateUser, session, navigation }: DeviceServicesArgs): DeviceServicesContext {
   const [messageCache] = useState(() => new MessageCache(api));
   const [geoLocationCache] = useState(() => new GeoLocationCache());
   const [imageIdCache] = useState(() => new ImageIdCache());
@@ -128,10 +129,14 @@ export function useDeviceServices({ token, user, api, updateUser, session }: Dev
   const accessToken = token?.access_token || null;
 
   const userRef = useRef(user);
+  const navigationRef = useRef(navigation);
   const deviceRef = useRef<DeviceRecord | null>(null);
   useEffect(() => {
     userRef.current = user;
   }, [user]);
+  useEffect(() => {
+    navigationRef.current = navigation;
+  }, [navigation]);
 
   /** This session's device record, made when first needed. */
   const deviceOf = useCallback((generation: number): DeviceRecord => {
@@ -197,7 +202,7 @@ export function useDeviceServices({ token, user, api, updateUser, session }: Dev
       if (typeof type === 'string' && type) {
         if (!isNotificationTypeEnabled(userRef.current?.notification_settings, type, 'mobile')) return;
         if (type === MESSAGE) {
-          const route = getCurrentRoute();
+          const route = navigationRef.current.getCurrentRoute();
           if (route?.name === 'Chat' && readInt(route.params?.id, -1) === readInt(data.user_id, 0)) return;
         }
       }
@@ -216,7 +221,7 @@ export function useDeviceServices({ token, user, api, updateUser, session }: Dev
     const type = data?.type;
     const userId = readInt(data?.user_id, 0);
     if ((type === MINGLE || type === MESSAGE) && userId > 0) {
-      navigate('Chat', { id: userId, name: data?.user_name });
+      navigationRef.current.navigate('Chat', { id: userId, name: data?.user_name });
     }
   }, []);
 

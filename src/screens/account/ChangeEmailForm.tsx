@@ -10,7 +10,8 @@ import { formValidation } from '../../common/formValidation';
 import { useLocale } from '../../i18n';
 import { asVerification, type EmailVerificationRecord, fieldErrors } from './records';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, somethingWentWrong, t, useGuardedSubmit } from './shared';
+import { recordFailure, somethingWentWrong, t } from './shared';
+import { useSubmitGuard } from '../../common/useSubmitGuard';
 
 export type ChangeEmailFormProps = {
   hidden: boolean;
@@ -67,7 +68,7 @@ export function ChangeEmailForm({ hidden, verification, onSuccess }: ChangeEmail
   });
 
   const status = formik.status as { error?: boolean } | undefined;
-  const submit = useGuardedSubmit(formik.submitForm);
+  const submit = useSubmitGuard(formik.submitForm);
 
   return (
     <FormikProvider value={formik}>

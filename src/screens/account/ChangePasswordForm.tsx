@@ -10,7 +10,8 @@ import { formValidation } from '../../common/formValidation';
 import { useLocale } from '../../i18n';
 import { fieldErrors } from './records';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, somethingWentWrong, t, useGuardedSubmit } from './shared';
+import { recordFailure, somethingWentWrong, t } from './shared';
+import { useSubmitGuard } from '../../common/useSubmitGuard';
 
 type Values = { oldPassword: string; newPassword: string; newPasswordConfirmation: string };
 
@@ -68,7 +69,7 @@ export function ChangePasswordForm() {
   });
 
   const status = formik.status as { error?: boolean } | undefined;
-  const submit = useGuardedSubmit(formik.submitForm);
+  const submit = useSubmitGuard(formik.submitForm);
   const passwordField = {
     mode: 'outlined' as const,
     secureTextEntry: true,

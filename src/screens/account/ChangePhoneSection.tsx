@@ -7,7 +7,7 @@ import { useAppState } from '../../app/AppStateProvider';
 import { accountPaths, paths } from '../../app/contract';
 import type { User } from '../../app/user';
 import { countryForDigits } from '../../common/countries';
-import { FormTextField } from '../../common/FormTextField';
+import { CodeField } from '../../common/CodeField';
 import { formValidation } from '../../common/formValidation';
 import { PhoneNumberInput } from '../../common/PhoneNumberInput';
 import { BodyText } from '../../common/Typography';
@@ -15,7 +15,8 @@ import { englishDictionary, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { asVerification, errorMessage, fieldErrors, isUnderWay, type PhoneVerificationRecord } from './records';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, somethingWentWrong, t, useExclusive, useGuardedSubmit } from './shared';
+import { recordFailure, somethingWentWrong, t } from './shared';
+import { useGuard, useSubmitGuard } from '../../common/useSubmitGuard';
 
 const RESEND_DELAY_MESSAGE = 'delay required between resends';
 
@@ -51,7 +52,7 @@ export function ChangePhoneSection() {
   const [record, setRecord] = useState<PhoneVerificationRecord | null>(null);
   const stored = wholeNumber(record?.body?.data?.phone_code ?? user?.phone_code, record?.body?.data?.phone_number || user?.phone_number);
   const [typed, setTyped] = useState(() => user?.phone_number ?? '');
-  const resendRequest = useExclusive();
+  const resendRequest = useGuard();
   const resending = resendRequest.running;
   const [snacks, setSnacks] = useState<Snacks>(noSnacks);
   const [phoneError, setPhoneError] = useState<string | null>(null);
@@ -153,8 +154,8 @@ export function ChangePhoneSection() {
     [api, resendRequest],
   );
 
-  const submitPhone = useGuardedSubmit(phoneForm.submitForm);
-  const submitCode = useGuardedSubmit(codeForm.submitForm);
+  const submitPhone = useSubmitGuard(phoneForm.submitForm);
+  const submitCode = useSubmitGuard(codeForm.submitForm);
 
   if (loading) {
     return (
@@ -178,22 +179,14 @@ export function ChangePhoneSection() {
               {data?.phone_code} {data?.phone_number}
               {t('accountSettings.changePhoneNumber.verificationInstruction2')}
             </BodyText>
-            <FormTextField
-              name="code"
+            <CodeField
               testID="CPCodeField"
               accessibilityLabel={t('accountSettings.changePhoneNumber.verificationCodeFieldLabel')}
-              mode="outlined"
               label={t('accountSettings.changePhoneNumber.verificationCodeFieldLabel')}
               placeholder="12345"
-              autoCapitalize="none"
-              keyboardType="number-pad"
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-              returnKeyType="send"
-              onSubmitEditing={() => {
+              onSend={() => {
                 if (codeForm.isValid && !resending) submitCode();
               }}
-              maxLength={20}
             />
             <View style={styles.buttons}>
               <Button

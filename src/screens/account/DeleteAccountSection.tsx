@@ -8,7 +8,8 @@ import { AppDialog } from '../../common/AppDialog';
 import { useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, somethingWentWrong, t, useExclusive } from './shared';
+import { recordFailure, somethingWentWrong, t } from './shared';
+import { useGuard } from '../../common/useSubmitGuard';
 
 /** Deleting the account, behind a confirmation; the member is signed out once the service has done it. */
 export function DeleteAccountSection() {
@@ -16,7 +17,7 @@ export function DeleteAccountSection() {
   const { api, signOut } = useAppState();
   const [open, setOpen] = useState(false);
   const [failed, setFailed] = useState(false);
-  const deletion = useExclusive();
+  const deletion = useGuard();
 
   const confirm = () =>
     deletion.run(async () => {

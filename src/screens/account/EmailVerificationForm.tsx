@@ -7,13 +7,14 @@ import { Button } from 'react-native-paper';
 import { useAppState } from '../../app/AppStateProvider';
 import { emailVerificationCodeRouteParamKey } from '../../app/config';
 import { accountPaths } from '../../app/contract';
-import { FormTextField } from '../../common/FormTextField';
+import { CodeField } from '../../common/CodeField';
 import { formValidation } from '../../common/formValidation';
 import { ParagraphText } from '../../common/Typography';
 import { useLocale } from '../../i18n';
 import { type EmailVerificationRecord, errorMessage, initialPanelState, panelReducer } from './records';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, t, useExclusive } from './shared';
+import { recordFailure, t } from './shared';
+import { useGuard } from '../../common/useSubmitGuard';
 
 export type EmailVerificationFormProps = {
   verification: EmailVerificationRecord | null;
@@ -36,8 +37,8 @@ export function EmailVerificationForm({ verification, onSuccess, style }: EmailV
   const route = useRoute<RouteProp<ParamListBase>>();
   const navigation = useNavigation<{ setParams: (params: object) => void }>();
   const [state, dispatch] = useReducer(panelReducer, initialPanelState);
-  const verify = useExclusive();
-  const resending = useExclusive();
+  const verify = useGuard();
+  const resending = useGuard();
 
   const validationSchema = useMemo(() => formValidation.object({ code: formValidation.string().trim().required() }), []);
   const formik = useFormik({
@@ -125,21 +126,13 @@ export function EmailVerificationForm({ verification, onSuccess, style }: EmailV
 
         <ParagraphText style={styles.paragraph}>{t('emailVerificationForm.codeInstruction')}</ParagraphText>
         <View style={styles.codeRow}>
-          <FormTextField
-            name="code"
+          <CodeField
             testID="VECodeField"
-            mode="outlined"
             accessibilityLabel={t('emailVerificationForm.codeFieldLabel')}
             placeholder={t('emailVerificationForm.codeFieldLabel')}
-            autoCapitalize="none"
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            returnKeyType="send"
             editable={!submitting}
-            onSubmitEditing={() => void submitTyped()}
+            onSend={() => void submitTyped()}
             containerStyle={styles.codeField}
-            maxLength={20}
           />
           <Button
             testID="VEVerifyButton"

@@ -8,8 +8,7 @@ import { useAppState } from '../../app/AppStateProvider';
 import { formValidation } from '../../common/formValidation';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { BodyText } from '../../common/Typography';
-import { englishDictionary } from '../../i18n';
-import { platform } from '../../platform';
+import { englishDictionary, t } from '../../i18n';
 import {
   completeSignIn,
   emailFormatter,
@@ -20,7 +19,6 @@ import {
   passwordGrant,
   requestToken,
   type SignInStatus,
-  t,
 } from './authForm';
 import { AuthSnackbars } from './AuthSnackbars';
 import { authStyles as styles } from './authStyles';
@@ -30,6 +28,7 @@ import { SlidingViews } from './SlidingViews';
 import { SocialActionButtons } from './SocialActionButtons';
 import { useFormOps } from './useFormOps';
 import { usePhoneFlow } from './usePhoneFlow';
+import { recordFailure } from '../../app/failures';
 
 type SignInValues = { username: string; password: string; code: string };
 
@@ -70,7 +69,7 @@ export function SignInScreen() {
         } else if (await isInvalidGrant(error)) {
           setStatus({ invalidCredentialsError: true, generalError: false, classicAuthPending: false } satisfies SignInStatus);
         } else {
-          platform.crash.recordError(error);
+          recordFailure(error);
           setStatus(failedStatus);
         }
       }

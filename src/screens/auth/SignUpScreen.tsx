@@ -23,7 +23,6 @@ import {
   passwordGrant,
   requestToken,
   type SignInStatus,
-  t,
 } from './authForm';
 import { AuthSnackbars } from './AuthSnackbars';
 import { authStyles as styles } from './authStyles';
@@ -34,6 +33,8 @@ import { SocialActionButtons } from './SocialActionButtons';
 import { TermsCheckboxField } from './TermsCheckboxField';
 import { useFormOps } from './useFormOps';
 import { usePhoneFlow } from './usePhoneFlow';
+import { recordFailure } from '../../app/failures';
+import { t } from '../../i18n';
 
 type SignUpValues = { name: string; email: string; password: string; areConditionsAccepted: boolean; code: string };
 
@@ -83,7 +84,7 @@ export function SignUpScreen() {
       } catch (error) {
         if (tokenObtained && isNetworkFailure(error)) setNetworkMessage(error.message);
         else if (!tokenObtained || !(await showFieldErrors(error, setErrors))) {
-          platform.crash.recordError(error);
+          recordFailure(error);
           setStatus(failedStatus);
         }
       }

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { getPlainApi } from '../../app/api';
 import { paths, type TokenRecord } from '../../app/contract';
 import { platform } from '../../platform';
-import { formatAmount, toNumber } from '../donations/summary';
+import { formatAmount, toNumber } from '../../app/helpers';
+import { recordFailure } from '../../app/failures';
 
 export type DonationTotalOptions = {
   obtainToken: () => Promise<TokenRecord | undefined>;
@@ -21,7 +22,7 @@ export function formatDonationTotal(total: unknown): string | undefined {
 export async function fetchDonationTotal({ obtainToken, recordTokenFailure }: DonationTotalOptions): Promise<string | undefined> {
   const token = await obtainToken();
   if (!token) {
-    if (recordTokenFailure) platform.crash.recordError(new Error('Donations: no client token for the total'));
+    if (recordTokenFailure) recordFailure(new Error('Donations: no client token for the total'));
     return undefined;
   }
   const client = getPlainApi(token);
@@ -36,7 +37,7 @@ export async function fetchDonationTotal({ obtainToken, recordTokenFailure }: Do
     if (total === undefined) throw new Error('Donations: the total is not a number');
     return total;
   } catch (error) {
-    platform.crash.recordError(error);
+    recordFailure(error);
     return undefined;
   }
 }
@@ -52,7 +53,7 @@ export function useDonationTotal(enabled: boolean, options: DonationTotalOptions
       .then((value) => {
         if (live && value !== undefined) setTotal(value);
       })
-      .catch((error) => platform.crash.recordError(error));
+      .catch((error) => recordFailure(error));
     return () => {
       live = false;
     };

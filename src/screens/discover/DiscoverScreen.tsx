@@ -19,7 +19,7 @@ import { type MemberRecord, memberPaths, memberPictures, reportFailure, toMember
 import { MemberProfileCommon } from './MemberProfileCommon';
 import { VERIFY_TO_MINGLE } from './MemberProfileScreen';
 import { NoticeBanner } from './NoticeBanner';
-import { PhotoGallery } from './PhotoGallery';
+import { PhotoGallery } from '../../common/PhotoGallery';
 import { nearbyRadius, type SearchFilters, searchBodies } from './searchBodies';
 import { t } from './texts';
 import { VoteButtons } from './VoteButtons';

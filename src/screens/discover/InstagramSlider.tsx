@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { namedColors } from '../../theme';
-import { ImageViewer } from './ImageViewer';
+import { ImageViewer } from '../../common/ImageViewer';
 
 /** How long each picture stays before the slider moves on. */
 export const INSTAGRAM_SLIDE_MS = 5000;

@@ -6,7 +6,7 @@ import { mergeUnique } from './member';
 import { MemberProfileCommon } from './MemberProfileCommon';
 import { MemberProfileScreen } from './MemberProfileScreen';
 import { ActionType, initialMemberProfileState, memberProfileReducer } from './memberProfileState';
-import { placeholderPictures } from './photoSources';
+import { placeholderPictures } from '../../common/photoSources';
 import { fakeNavigation, makeMember, ok, renderInApp, stubService } from './testing';
 
 const settle = () => act(async () => {

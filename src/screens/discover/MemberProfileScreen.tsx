@@ -24,7 +24,7 @@ import {
 } from './member';
 import { memberProfileStyles, MemberPlaces, MemberTitleLine } from './MemberProfileCommon';
 import { ActionType, initialMemberProfileState, memberProfileReducer } from './memberProfileState';
-import { PhotoGallery } from './PhotoGallery';
+import { PhotoGallery } from '../../common/PhotoGallery';
 import { VoteButtons } from './VoteButtons';
 
 /** The text a refused vote shows when the service wants the member to verify first. */

@@ -11,7 +11,7 @@ import { ParagraphText, SectionHeading } from '../../common/Typography';
 import { englishDictionary } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
-import { DonationValue } from './DonationValue';
+import { DonationValue } from '../../common/DonationValue';
 import {
   type BoskelDonationsParams,
   charityWebsite,
@@ -20,6 +20,7 @@ import {
   type LatestCharity,
   toText,
 } from './summary';
+import { recordFailure, somethingWentWrong } from '../../app/failures';
 
 type Navigation = Pick<StackNavigationProp<ParamListBase>, 'replace' | 'reset'>;
 
@@ -98,9 +99,9 @@ export function BoskelDonationsScreen({
     try {
       await platform.opener.openUrl(websiteUrl);
     } catch (error) {
-      platform.crash.recordError(error);
+      recordFailure(error);
       platform.log.log('donations: the charity website did not open', error);
-      setSnack(englishDictionary.errors.unknown);
+      setSnack(somethingWentWrong());
     }
   };
 

@@ -11,9 +11,9 @@ import { testSettings } from '../../app/testing/settings';
 import { translate } from '../../i18n';
 import { paperTheme } from '../../theme';
 import { BoskelDonationsScreen } from './BoskelDonationsScreen';
-import { DonationIntro } from './DonationIntro';
+import { DonationIntro } from '../../common/DonationIntro';
 import { DonationsScreen } from './DonationsScreen';
-import { amountCells, DonationValue } from './DonationValue';
+import { amountCells, DonationValue } from '../../common/DonationValue';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({

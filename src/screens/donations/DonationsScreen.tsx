@@ -10,7 +10,7 @@ import { englishDictionary } from '../../i18n';
 import { namedColors } from '../../theme';
 import { DonationCharity } from './DonationCharity';
 import { DonationsHeaderBack } from './DonationsHeaderBack';
-import { DonationValue } from './DonationValue';
+import { DonationValue } from '../../common/DonationValue';
 import {
   charityWebsite,
   type DonationsSummary,

@@ -10,7 +10,7 @@ import { englishDictionary, translate, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import type { MemberRecord } from '../discover/member';
 import { memberProfileStyles, MemberPlaces, MemberTitleLine } from '../discover/MemberProfileCommon';
-import { PhotoGallery } from '../discover/PhotoGallery';
+import { PhotoGallery } from '../../common/PhotoGallery';
 
 const t = (key: string): string => translate<string>(key);
 

@@ -5,11 +5,11 @@ import { Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { getSettings } from '../../app/config';
 import { IconButton } from '../../common/IconButton';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors, snackbarTheme } from '../../theme';
 import { platform } from '../../platform';
 import { type BackNavigation, useBackArrow } from './backArrow';
-import { recordFailure, t } from './texts';
+import { recordFailure } from '../../app/failures';
 
 /** The legal documents, files on the service's public web host; their titles stay English. */
 export const legalDocuments = [

@@ -12,11 +12,12 @@ import { PlaceSearchModal } from '../../common/PlaceSearchModal';
 import { StatusChip } from '../../common/StatusChip';
 import { BodyText, ParagraphText } from '../../common/Typography';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import type { PlaceRecord } from '../../stores/types';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, somethingWentWrong, t, useSettingsHeader, type SettingsNavigation } from './settingsParts';
+import { recordFailure, somethingWentWrong } from '../../app/failures';
+import { useSettingsHeader, type SettingsNavigation } from './settingsParts';
 
 export const privacyPaths = { hide: 'api/user/hide', reveal: 'api/user/reveal' } as const;
 

@@ -5,7 +5,6 @@ import { fakes } from '../../app/testing/platform';
 import type { User } from '../../app/user';
 import { held, memberWith, renderSettings, stubService } from './privacySearchTesting';
 import { ageText, SearchSettingsScreen, searchSettingsBody, startingValues } from './SearchSettingsScreen';
-import { leaveSettingsScreen } from './settingsParts';
 
 const settle = () => act(async () => undefined);
 
@@ -152,33 +151,5 @@ describe('search settings screen', () => {
       fireEvent.press(screen.getByText('Dismiss'));
     });
     await waitFor(() => expect(screen.queryByText('Something went wrong')).not.toBeOnTheScreen());
-  });
-});
-
-describe('leaving a settings screen', () => {
-  const navigation = (below: string) => ({
-    getState: () => ({ index: 1, routes: [{ name: below }, { name: 'SearchSettings' }] }),
-    canGoBack: () => true,
-    goBack: jest.fn(),
-    navigate: jest.fn(),
-    setOptions: jest.fn(),
-  });
-
-  test('over the discover screen from another tab: that tab first, then back', () => {
-    const nav = navigation('Home');
-    leaveSettingsScreen(nav as never, 'ChatOverviewStack');
-    expect(nav.navigate).toHaveBeenCalledWith('HomeTab', { screen: 'ChatOverviewStack' });
-    expect(nav.goBack).toHaveBeenCalledTimes(1);
-    expect(nav.navigate.mock.invocationCallOrder[0]).toBeLessThan(nav.goBack.mock.invocationCallOrder[0]);
-  });
-
-  test.each([
-    ['Settings', 'ChatOverviewStack'],
-    ['Home', 'Home'],
-  ])('over %s with tab %s: only back', (below, tab) => {
-    const nav = navigation(below);
-    leaveSettingsScreen(nav as never, tab);
-    expect(nav.navigate).not.toHaveBeenCalled();
-    expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 });

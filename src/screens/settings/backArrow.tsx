@@ -7,13 +7,14 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useAppState } from '../../app/AppStateProvider';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
-import { t } from './texts';
+import { t } from '../../i18n';
 
 export type BackNavigation = Pick<StackNavigationProp<ParamListBase>, 'setOptions' | 'goBack' | 'navigate' | 'getState'>;
 
 /**
- * Back from a screen opened from the menu: when the screen below is the main stack's discover
- * screen, the member first returns to the tab they were on (`activeTab`), then this screen closes.
+ * The one way back from a screen opened from the menu (settings, help, legal): when the screen below
+ * is the main stack's discover screen, the member first returns to the tab they were on
+ * (`activeTab`), then this screen closes.
  */
 export function leaveScreen(navigation: Pick<BackNavigation, 'goBack' | 'navigate' | 'getState'>, activeTab: string): void {
   const state = navigation.getState();
@@ -22,16 +23,24 @@ export function leaveScreen(navigation: Pick<BackNavigation, 'goBack' | 'navigat
   navigation.goBack();
 }
 
-/** Puts the "arrow-left" back button of the settings and help screens in the header. */
-export function useBackArrow(navigation: BackNavigation, testID: string): void {
-  const { activeTab } = useAppState();
+/**
+ * Puts the "arrow-left" back button of the settings and help screens in the header; it leaves by
+ * `leaveScreen`. `labelKey` names it for screen readers; `activeTab` defaults to the context's.
+ */
+export function useBackArrow(
+  navigation: BackNavigation,
+  testID: string,
+  { labelKey = 'settings.backLabel', activeTab: givenTab }: { labelKey?: string; activeTab?: string } = {},
+): void {
+  const app = useAppState();
+  const activeTab = givenTab ?? app.activeTab;
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: ({ tintColor }: { tintColor?: string }) => (
         <Pressable
           onPress={() => leaveScreen(navigation, activeTab)}
           accessibilityRole="button"
-          accessibilityLabel={t('settings.backLabel')}
+          accessibilityLabel={t(labelKey)}
           hitSlop={10}
           style={styles.back}
           testID={testID}
@@ -40,7 +49,7 @@ export function useBackArrow(navigation: BackNavigation, testID: string): void {
         </Pressable>
       ),
     });
-  }, [navigation, activeTab, testID]);
+  }, [navigation, activeTab, testID, labelKey]);
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { isCancelled } from '../../app/api';
 import { useAppState } from '../../app/AppStateProvider';
-import { recordFailure } from './texts';
+import { recordFailure } from '../../app/failures';
 
 /**
  * A list read once from the service when the screen is first shown. A failed read leaves it empty:

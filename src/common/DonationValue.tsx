@@ -1,17 +1,17 @@
 import { Image, ImageBackground, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { namedColors, paperTheme } from '../../theme';
+import { namedColors, paperTheme } from '../theme';
 
 const pictures = {
   light: {
-    tile: require('../../assets/Rectangle.png') as number,
-    line: require('../../assets/line.png') as number,
-    heart: require('../../assets/IconDonateWhite.png') as number,
+    tile: require('../assets/Rectangle.png') as number,
+    line: require('../assets/line.png') as number,
+    heart: require('../assets/IconDonateWhite.png') as number,
   },
   dark: {
-    tile: require('../../assets/rectangle-dark.png') as number,
-    line: require('../../assets/line-dark.png') as number,
-    heart: require('../../assets/IconDonateGray.png') as number,
+    tile: require('../assets/rectangle-dark.png') as number,
+    line: require('../assets/line-dark.png') as number,
+    heart: require('../assets/IconDonateGray.png') as number,
   },
 };
 

@@ -5,7 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type PhotoSource, pictureLabel, toImageSource } from './photoSources';
-import { translate } from '../../i18n';
+import { translate } from '../i18n';
 
 export type ImageViewerProps = {
   visible: boolean;

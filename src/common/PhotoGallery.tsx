@@ -12,8 +12,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { translate } from '../../i18n';
-import { platform } from '../../platform';
+import { translate } from '../i18n';
+import { platform } from '../platform';
 import { ImageViewer } from './ImageViewer';
 import { type PhotoSource, pageForOffset, pictureLabel, placeholderFor, toImageSource } from './photoSources';
 
