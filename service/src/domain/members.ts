@@ -127,6 +127,14 @@ export function wantsPush(row: MemberRow, type: string): boolean {
 
 const imageRecord = (origin: string, img: ImageRow) => ({ id: img.id, file: fileUrl(origin, img.file_key), is_main: img.is_main === 1 });
 
+/** The new address of an e-mail change waiting for its code (the sign-in address stays `email`). */
+function pendingEmailOf(db: DB, row: MemberRow): string | null {
+  const v = db.prepare('SELECT email, status FROM email_verifications WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(row.id) as
+    | { email: string; status: string }
+    | undefined;
+  return v && v.status === 'pending' && v.email !== row.email ? v.email : null;
+}
+
 /** The signed-in member's own record, as GET api/user answers it. */
 export function userRecord(db: DB, row: MemberRow, origin: string) {
   const images = imagesOf(db, [row.id]).get(row.id) ?? [];
@@ -153,6 +161,8 @@ export function userRecord(db: DB, row: MemberRow, origin: string) {
     selfie_file: fileUrl(origin, row.selfie_key),
     email: row.email,
     email_verified_at: row.email_verified_at,
+    pending_email: pendingEmailOf(db, row),
+    has_password: !!row.password_hash,
     is_social_auth: row.is_social_auth === 1,
     phone_number: row.phone_number ?? '',
     phone_code: row.phone_code,

@@ -82,6 +82,7 @@ const OUTBOX_KINDS: Record<string, OutboxKind> = {
   'phone-code': 'phone_code',
   'email-verification': 'email_verification',
   'password-reset': 'password_reset',
+  'confirmation-code': 'confirmation_code',
   notification: 'notification',
 };
 
@@ -173,7 +174,7 @@ function controls(app: FastifyInstance, ctx: Ctx, faults: Faults, reseed: (membe
   // GET /__dev/outbox/phone-code?to=+491701234567 (to is optional: the last one of that kind).
   app.get('/__dev/outbox/:kind', async (request) => {
     const kind = OUTBOX_KINDS[(request.params as { kind: string }).kind];
-    if (!kind) throw notFound('Unknown outbox kind: use phone-code, email-verification or password-reset.');
+    if (!kind) throw notFound('Unknown outbox kind: use phone-code, email-verification, password-reset or confirmation-code.');
     const to = (request.query as { to?: unknown }).to;
     const entry = lastDelivered(db, kind, typeof to === 'string' && to ? to : undefined);
     if (!entry) throw notFound('Nothing of that kind was sent.');

@@ -1,14 +1,17 @@
 // The signed-in member's own record: api/user and its sub-paths.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { hashPassword, verifyPassword } from '../auth/crypto';
+import { hashPassword } from '../auth/crypto';
 import { revokeOtherSessions } from '../auth/tokens';
-import { type Ctx, originOf, webOriginOf } from '../context';
-import { createMember, deleteAccount, startEmailVerification } from '../domain/accounts';
+import { type Ctx, nowSeconds, originOf, webOriginOf } from '../context';
+import { cancelEmailChange, createMember, deleteAccount, pendingEmailChange, startEmailVerification } from '../domain/accounts';
+import { checkConfirmation, checkPasswordGuess, sendConfirmationCode } from '../domain/confirmation';
+import { checkCodeMailCaps } from '../domain/limits';
 import { CHANNELS, type MemberRow, NOTIFICATION_TYPES, ageOf, getMember, notificationSettings, userRecord } from '../domain/members';
 import { callingCode, normalizePhone } from '../domain/phone';
-import { startPhoneVerification } from '../domain/phoneVerification';
+import { planPhoneVerification, startPhoneVerification } from '../domain/phoneVerification';
 import { HttpError, ValidationError, unauthenticated } from '../lib/errors';
+import { RESEND_DELAY_SECONDS } from './verifications';
 import { placeById } from '../lib/places';
 import { detectImage, readMultipart, writeWithUploads } from '../lib/uploads';
 import { Fields, isRecord } from '../lib/validate';
@@ -100,6 +103,8 @@ type PatchOptions = {
   tokenId?: number;
   /** A verification selfie sent with the change. */
   selfie?: Buffer;
+  /** The client's address: wrong passwords count per address too. */
+  ip?: string;
 };
 
 /**
@@ -218,13 +223,21 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
     }
   }
 
+  // A new address stays pending (the sign-in address does not change) until its code comes back;
+  // the sign-in address itself ends a pending change.
+  // The same pending address again is mailed anew only after the resend wait.
+  let emailAsked = false;
   let newEmail: string | undefined;
+  let dropEmailChange = false;
   if (f.has('email')) {
     const email = f.email('email', { required: true });
-    if (email && email !== (row.email ?? '').toLowerCase()) {
+    if (email && email === (row.email ?? '').toLowerCase()) dropEmailChange = true;
+    else if (email) {
+      emailAsked = true;
       const taken = db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(email, row.id);
+      const pending = pendingEmailChange(db, row.id, row.email);
       if (taken) f.fail('email', 'The email has already been taken.');
-      else newEmail = email;
+      else if (!pending || pending.email !== email || pending.created_at + RESEND_DELAY_SECONDS <= nowSeconds()) newEmail = email;
     }
   }
 
@@ -237,7 +250,7 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
       const newPw = typeof pw.new === 'string' ? pw.new : '';
       if (row.password_hash) {
         if (!oldPw) f.fail('password.old', 'The old password field is required.');
-        else if (!(await verifyPassword(oldPw, row.password_hash))) f.fail('password.old', 'The old password is incorrect.');
+        else if (!(await checkPasswordGuess(ctx, row, oldPw, opts.ip ?? ''))) f.fail('password.old', 'The old password is incorrect.');
       }
       if (!newPw) f.fail('password.new', 'The new password field is required.');
       else if (newPw.length < 6) f.fail('password.new', 'The new password must be at least 6 characters.');
@@ -252,17 +265,22 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
 
   if (opts.selfie && !detectImage(opts.selfie)) f.fail('selfie', 'The selfie must be an image (JPEG, PNG, GIF or WebP).');
 
+  // A new address or number is confirmed by the current password, or by a code sent to the current
+  // address: an access token alone does not move the account elsewhere.
+  const spendCode = emailAsked || phoneChange ? await checkConfirmation(ctx, row, f, opts.ip ?? '') : undefined;
+
   f.check();
+
+  // The caps on codes, checked right before the write (nothing awaits in between).
+  const textPhone = phoneChange ? planPhoneVerification(ctx, row.id, phoneChange.phone) === 'text' : false;
+  if (newEmail) checkCodeMailCaps(db, newEmail, row.id);
 
   uniqueAs422(() => writeWithUploads(ctx, (store) => {
     if (opts.selfie) {
       set.selfie_key = store(row.id, opts.selfie, 'selfie');
       set.verification_status = 'pending';
     }
-    if (newEmail) {
-      set.email = newEmail;
-      set.email_verified_at = null;
-    }
+    spendCode?.();
     if (newPasswordHash) set.password_hash = newPasswordHash;
     const next = { ...row, ...set } as MemberRow;
     if (!row.preferences_created && next.name && next.gender && next.birth_date && next.geoname_id) set.preferences_created = 1;
@@ -289,8 +307,9 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
         db.prepare('UPDATE member_images SET position = ?, is_main = ? WHERE id = ? AND member_id = ?').run(i, i === 0 ? 1 : 0, id, row.id),
       );
     }
+    if (dropEmailChange) cancelEmailChange(db, row.id, row.email);
     if (newEmail) startEmailVerification(ctx, row.id, newEmail, origin);
-    if (phoneChange) startPhoneVerification(ctx, row.id, phoneChange.phoneCode, phoneChange.phone);
+    if (phoneChange && textPhone) startPhoneVerification(ctx, row.id, phoneChange.phoneCode, phoneChange.phone);
     if (newPasswordHash && opts.tokenId !== undefined) revokeOtherSessions(ctx, row.id, opts.tokenId);
   }));
 }
@@ -303,7 +322,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.patch('/api/user', { config: { auth: 'member' } }, async (request) => {
     const row = me(ctx, request);
-    await applyPatch(ctx, row, request.body, webOriginOf(ctx), { tokenId: request.auth?.tokenId });
+    await applyPatch(ctx, row, request.body, webOriginOf(ctx), { tokenId: request.auth?.tokenId, ip: request.ip });
     return answer(request, row.id);
   });
 
@@ -317,13 +336,13 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (form.fields._method?.toUpperCase() !== 'PATCH') throw new HttpError(405, 'Use PATCH to change the account.');
         const selfie = form.files.find((file) => file.field === 'selfie');
         const { _method: _ignored, ...fields } = form.fields;
-        await applyPatch(ctx, row, fields, webOriginOf(ctx), { tokenId: request.auth?.tokenId, selfie: selfie?.data });
+        await applyPatch(ctx, row, fields, webOriginOf(ctx), { tokenId: request.auth?.tokenId, selfie: selfie?.data, ip: request.ip });
         return answer(request, row.id);
       }
       const body = request.body;
       if (!isRecord(body) || String(body._method ?? '').toUpperCase() !== 'PATCH') throw new HttpError(405, 'Use PATCH to change the account.');
       const { _method: _ignored, ...rest } = body;
-      await applyPatch(ctx, row, rest, webOriginOf(ctx), { tokenId: request.auth?.tokenId });
+      await applyPatch(ctx, row, rest, webOriginOf(ctx), { tokenId: request.auth?.tokenId, ip: request.ip });
       return answer(request, row.id);
     }
     const f = new Fields(request.body);
@@ -352,6 +371,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.hub.closeStale();
     return { message: 'The account was deleted.' };
   });
+
+  // A code that confirms an e-mail or phone change of a member without a password.
+  app.post('/api/user/confirmation-code', { config: { auth: 'member' } }, async (request) => sendConfirmationCode(ctx, me(ctx, request)));
 
   app.post('/api/user/geo', { config: { auth: 'member' } }, async (request) => {
     const row = me(ctx, request);
