@@ -2,7 +2,7 @@
 // --reset (empty and re-seed the database first), --port N. Settings come from the environment and
 // the git-ignored .env.local at the repository root (created when missing).
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, chmodSync, constants, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { randomPassword } from './auth/crypto';
@@ -21,6 +21,27 @@ function argValue(name: string): string | undefined {
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
+}
+
+/**
+ * Stops with a clear message unless the data folder can be written: the database, its journal and
+ * the uploads all live there.
+ */
+function checkDataDir(dataDir: string, dbPath: string): void {
+  const probe = join(dataDir, `.write-check-${process.pid}`);
+  try {
+    mkdirSync(join(dataDir, 'files'), { recursive: true });
+    writeFileSync(probe, '');
+    rmSync(probe, { force: true });
+    if (existsSync(dbPath)) accessSync(dbPath, constants.R_OK | constants.W_OK);
+  } catch (error) {
+    const e = error as NodeJS.ErrnoException;
+    fail(
+      `The data folder ${dataDir} cannot be written (${e.code ?? 'error'}: ${e.message}).\n` +
+        'The service keeps its database and uploads there. Make the folder (and wandrel.sqlite in it) writable by this user,\n' +
+        'for example with chmod u+w or chown, or point WANDREL_DATA_DIR at a writable folder.',
+    );
+  }
 }
 
 /** The demo password: the setting, else the one stored with the data, else a new one stored there. */
@@ -60,6 +81,7 @@ async function main(): Promise<void> {
 
   const dataDir = process.env.WANDREL_DATA_DIR ? join(process.env.WANDREL_DATA_DIR) : join(REPO_ROOT, 'data');
   const dbPath = join(dataDir, 'wandrel.sqlite');
+  checkDataDir(dataDir, dbPath);
   if (process.argv.includes('--reset')) {
     for (const f of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) rmSync(f, { force: true });
     rmSync(join(dataDir, 'files'), { recursive: true, force: true });
@@ -105,6 +127,14 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  const code = (error as { code?: unknown }).code;
+  // Faults of the data folder found later (the database opened read-only, a full disk) say so plainly.
+  if (code === 'SQLITE_READONLY' || code === 'SQLITE_CANTOPEN' || code === 'EACCES' || code === 'EROFS' || code === 'ENOSPC' || code === 'SQLITE_FULL') {
+    fail(
+      `The service cannot use its data folder (${String(code)}: ${(error as Error).message}).\n` +
+        'Check that the folder in WANDREL_DATA_DIR (data/ by default) is writable and its disk has space.',
+    );
+  }
   console.error(error instanceof Error ? (error.stack ?? error.message) : error);
   process.exit(1);
 });

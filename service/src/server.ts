@@ -15,7 +15,7 @@ import { bearerCheck } from './http';
 import { PictureStore } from './images/generated';
 import { HttpError } from './lib/errors';
 import { loadPlaces } from './lib/places';
-import { MAX_UPLOAD_BYTES } from './lib/uploads';
+import { MAX_UPLOAD_BYTES, sweepUploads } from './lib/uploads';
 import { PushHub } from './push/hub';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
@@ -48,6 +48,14 @@ export const REPO_ROOT = resolve(__dirname, '..', '..');
 
 /** Query values that are secrets are cut out of logged addresses. */
 export const redactUrl = (url: string) => url.replace(/([?&](?:device|access_token|token|code|id_token)=)[^&#]*/gi, '$1[redacted]');
+
+export const DISK_FULL_MESSAGE = 'The service’s disk is full: nothing was stored. Free some disk space and try again.';
+
+/** A write refused for want of space: the file system's, or SQLite's. */
+function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+}
 
 /** Largest request body that is not a multipart upload. */
 const BODY_LIMIT = 1024 * 1024;
@@ -107,6 +115,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ctx.attempts.clear();
     loadAccounts();
   };
+
+  // What an earlier crash or a full disk left in the files folder goes first.
+  sweepUploads(ctx);
 
   const isEmpty = !db.prepare('SELECT 1 FROM members LIMIT 1').get();
   if (isEmpty && options.seed !== false) await reseed();
@@ -168,6 +179,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send(error.body);
+    }
+    if (isDiskFull(error)) {
+      request.log.error(error);
+      return reply.code(507).send({ message: DISK_FULL_MESSAGE });
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(413).send({ message: `The request body is too large (at most ${BODY_LIMIT / 1024 / 1024} MB).` });

@@ -18,12 +18,13 @@ describe('a 422 writes nothing', () => {
   after(() => s.close());
 
   const uploads = () => {
-    const dir = join(s.app.wandrel.filesDir, 'up');
     let onDisk: string[] = [];
-    try {
-      onDisk = readdirSync(dir);
-    } catch {
-      onDisk = [];
+    for (const folder of ['up', 'selfie']) {
+      try {
+        onDisk = [...onDisk, ...readdirSync(join(s.app.wandrel.filesDir, folder))];
+      } catch {
+        // No upload of that kind yet.
+      }
     }
     const rows = (s.app.wandrel.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n;
     return { onDisk: onDisk.length, rows };
@@ -75,7 +76,7 @@ describe('a 422 writes nothing', () => {
     const files = uploads();
     const r = await s.call(alice, { method: 'POST', url: '/api/user', ...form });
     assert.equal(r.statusCode, 200, r.body);
-    assert.match(r.json().selfie_file, /\/files\/up\/[a-f0-9]{32}\.png$/);
+    assert.match(r.json().selfie_file, /\/files\/selfie\/\d+-[\w-]{43}\/[a-f0-9]{32}\.png$/);
     assert.deepEqual(uploads(), { onDisk: files.onDisk + 1, rows: files.rows + 1 });
   });
 

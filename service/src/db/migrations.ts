@@ -367,6 +367,8 @@ export const migrations: readonly string[] = [
     expires_at INTEGER NOT NULL
   ) WITHOUT ROWID;
   CREATE INDEX password_resets_member ON password_resets (member_id);
+  -- Generated pictures are served only when a member record names them.
+  CREATE INDEX member_images_file ON member_images (file_key);
   `,
 ];
 

@@ -1,11 +1,8 @@
 // Account creation and e-mail verification.
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { randomDigits, sha256 } from '../auth/crypto';
 import type { Ctx } from '../context';
 import type { DB } from '../db';
-import { UPLOAD_KEY } from '../lib/uploads';
+import { removeUploadFile } from '../lib/uploads';
 import { deliver } from './outbox';
 
 type NewMember = {
@@ -104,7 +101,5 @@ export function deleteAccount(ctx: Ctx, memberId: number): void {
     // Tokens, images, votes, messages, devices, identities and verifications cascade.
     db.prepare('DELETE FROM members WHERE id = ?').run(memberId);
   })();
-  for (const { key } of files) {
-    if (UPLOAD_KEY.test(key)) rmSync(join(ctx.filesDir, key), { force: true });
-  }
+  for (const { key } of files) removeUploadFile(ctx, key);
 }

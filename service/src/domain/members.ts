@@ -2,6 +2,8 @@
 import { fileUrl, nowSeconds } from '../context';
 import type { DB } from '../db';
 import { placeById, toRecord } from '../lib/places';
+import { signedSelfiePath } from '../lib/selfies';
+import { SELFIE_KEY } from '../lib/uploads';
 
 export type MemberRow = {
   id: number;
@@ -158,7 +160,7 @@ export function userRecord(db: DB, row: MemberRow, origin: string) {
     instagram: { connected: !!row.instagram_username, username: row.instagram_username },
     is_verified: row.is_verified === 1,
     verification_status: row.verification_status,
-    selfie_file: fileUrl(origin, row.selfie_key),
+    selfie_file: row.selfie_key && SELFIE_KEY.test(row.selfie_key) ? fileUrl(origin, signedSelfiePath(db, row.selfie_key)) : fileUrl(origin, row.selfie_key),
     email: row.email,
     email_verified_at: row.email_verified_at,
     pending_email: pendingEmailOf(db, row),

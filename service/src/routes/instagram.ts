@@ -43,6 +43,9 @@ const accountNumber = (username: string) => {
 };
 const mediaCount = (username: string) => 8 + (accountNumber(username) % 8);
 
+/** The first picture seed and the number of media of a stand-in account. */
+export const standInMediaRange = (username: string): [number, number] => [accountNumber(username) * 20, mediaCount(username)];
+
 /** Tokens of the stand-in carry the user name and are signed, so they outlive a restart. */
 function standInToken(ctx: Ctx, username: string): string {
   const body = Buffer.from(username).toString('base64url');

@@ -13,7 +13,7 @@ import { planPhoneVerification, startPhoneVerification } from '../domain/phoneVe
 import { HttpError, ValidationError, unauthenticated } from '../lib/errors';
 import { RESEND_DELAY_SECONDS } from './verifications';
 import { placeById } from '../lib/places';
-import { detectImage, readMultipart, writeWithUploads } from '../lib/uploads';
+import { imageProblem, readMultipart, removeUploadFile, writeWithUploads } from '../lib/uploads';
 import { Fields, isRecord } from '../lib/validate';
 import { memberId } from '../http';
 
@@ -263,7 +263,8 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
   // A new number becomes the member's only once the code texted to it comes back (api/verifications/phone).
   const phoneChange = phoneChangeOf(db, f, row);
 
-  if (opts.selfie && !detectImage(opts.selfie)) f.fail('selfie', 'The selfie must be an image (JPEG, PNG, GIF or WebP).');
+  const selfieProblem = opts.selfie ? imageProblem(opts.selfie, 'selfie') : undefined;
+  if (selfieProblem) f.fail('selfie', selfieProblem);
 
   // A new address or number is confirmed by the current password, or by a code sent to the current
   // address: an access token alone does not move the account elsewhere.
@@ -277,8 +278,10 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
 
   uniqueAs422(() => writeWithUploads(ctx, (store) => {
     if (opts.selfie) {
-      set.selfie_key = store(row.id, opts.selfie, 'selfie');
+      set.selfie_key = store(row.id, opts.selfie, 'selfie', 'selfie');
       set.verification_status = 'pending';
+      // The replaced selfie is not kept.
+      if (row.selfie_key) db.prepare('DELETE FROM files WHERE key = ? AND owner_id = ?').run(row.selfie_key, row.id);
     }
     spendCode?.();
     if (newPasswordHash) set.password_hash = newPasswordHash;
@@ -312,6 +315,7 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
     if (phoneChange && textPhone) startPhoneVerification(ctx, row.id, phoneChange.phoneCode, phoneChange.phone);
     if (newPasswordHash && opts.tokenId !== undefined) revokeOtherSessions(ctx, row.id, opts.tokenId);
   }));
+  if (opts.selfie && row.selfie_key) removeUploadFile(ctx, row.selfie_key);
 }
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
