@@ -87,7 +87,14 @@ async function main(): Promise<void> {
     rmSync(join(dataDir, 'files'), { recursive: true, force: true });
   }
   const fresh = !existsSync(dbPath);
-  const demo = demoPassword(dataDir, fresh);
+  // Production starts empty; demo data only when asked for (WANDREL_PRODUCTION_DEMO=1), with the
+  // operator's password, never one made up and stored here.
+  const productionDemo = mode === 'production' && process.env.WANDREL_PRODUCTION_DEMO === '1';
+  if (productionDemo && !process.env.WANDREL_DEMO_PASSWORD) fail('WANDREL_PRODUCTION_DEMO=1 needs WANDREL_DEMO_PASSWORD: the password the demo accounts get.');
+  const demo =
+    mode === 'production'
+      ? { password: productionDemo ? process.env.WANDREL_DEMO_PASSWORD : undefined, source: 'WANDREL_DEMO_PASSWORD' }
+      : demoPassword(dataDir, fresh);
 
   const started = Date.now();
   const app = await buildServer({
@@ -97,6 +104,7 @@ async function main(): Promise<void> {
     secrets: { clientSecret, credentialsClientSecret },
     seed: { members },
     demoPassword: demo.password,
+    seedInProduction: productionDemo,
     devWebOrigin: process.env.WANDREL_DEV_WEB_ORIGIN,
     instagram:
       process.env.WANDREL_INSTAGRAM_APP_ID && process.env.WANDREL_INSTAGRAM_APP_SECRET
@@ -105,13 +113,14 @@ async function main(): Promise<void> {
     webOrigin: process.env.WANDREL_WEB_APP_ORIGIN || undefined,
     logLevel: (['error', 'warn', 'info', 'debug'] as const).find((l) => l === process.env.WANDREL_LOG) ?? 'warn',
   });
-  if (fresh) console.log(`Seeded a new database in ${Date.now() - started} ms: ${dbPath}`);
+  if (fresh) console.log(`${app.wandrel.demoAccounts.length ? 'Seeded' : 'Created'} a new database in ${Date.now() - started} ms: ${dbPath}`);
   const address = await app.listen({ host: '127.0.0.1', port });
   const ctx = app.wandrel;
   console.log(`\nWandrel service (${mode}) at ${address}`);
-  console.log('Demo accounts:');
+  if (!ctx.demoAccounts.length) console.log('No demo accounts (production starts empty; WANDREL_PRODUCTION_DEMO=1 seeds them).');
+  else console.log('Demo accounts:');
   for (const a of ctx.demoAccounts) console.log(`  ${a.email.padEnd(26)} ${a.name}`);
-  console.log(
+  if (ctx.demoAccounts.length) console.log(
     demo.password
       ? `  password: ${demo.password}   (from ${demo.source})`
       : '  password: not known to this process (set WANDREL_DEMO_PASSWORD and start with --reset to seed anew)',

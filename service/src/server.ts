@@ -37,6 +37,7 @@ import { legalRoutes } from './routes/legal';
 import { notFoundHandler, webRoutes } from './routes/web';
 import { DEFAULT_MEMBERS, SUPPORT_EMAIL, seed } from './seed';
 import { securityHeaders } from './security';
+import { compressJson } from './compression';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -119,8 +120,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // What an earlier crash or a full disk left in the files folder goes first.
   sweepUploads(ctx);
 
+  // Production starts empty: demo data only when the operator asks for it, with a password of theirs.
+  const mayReseed = mode !== 'production' || options.seedInProduction === true;
+  if (mode === 'production' && options.seedInProduction && !options.demoPassword) {
+    throw new Error('Demo data in production needs the password the operator chooses (WANDREL_DEMO_PASSWORD).');
+  }
   const isEmpty = !db.prepare('SELECT 1 FROM members LIMIT 1').get();
-  if (isEmpty && options.seed !== false) await reseed();
+  if (isEmpty && options.seed !== false && mayReseed) await reseed();
   else loadAccounts();
 
   const devWebOrigin = mode === 'development' ? options.devWebOrigin?.replace(/\/+$/, '') : undefined;
@@ -200,11 +206,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // JSON answers carry exactly "application/json": the app compares the header as a whole.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Answers of the interface hold member data: no cache keeps them (unless a route says otherwise).
+  app.addHook('onSend', async (request, reply, payload) => {
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('application/json')) reply.header('content-type', 'application/json');
+    if (!reply.hasHeader('cache-control') && /^\/(api|oauth)\//.test(request.url)) reply.header('cache-control', 'no-store');
     return payload;
   });
+  compressJson(app);
 
   const devMode = mode === 'development' || mode === 'test';
   const faults = new Faults();
@@ -226,9 +235,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   fileRoutes(app, ctx);
   legalRoutes(app);
   photoRoutes(app, ctx);
-  instagramRoutes(app, ctx, devMode ? standInGraph(ctx) : remoteGraph());
+  instagramRoutes(app, ctx, devMode ? standInGraph(ctx) : remoteGraph(options.instagramGraphUrl));
   if (devMode) {
-    identityRoutes(app, ctx);
+    // The identity pages mint tokens: the same Host and Origin guard as every development control
+    // (the Expo dev server's origin may call the Graph stand-in the web app reads).
+    await app.register(async (scoped) => {
+      scoped.addHook('onRequest', devGuard(ctx, { allowOrigin: devWebOrigin }));
+      identityRoutes(scoped, ctx);
+    });
     await devRoutes(app, ctx, faults, reseed);
     await app.register(async (scoped) => {
       scoped.addHook('onRequest', devGuard(ctx));

@@ -217,16 +217,16 @@ export function memberRecords(db: DB, viewerId: number, rows: readonly MemberRow
     if (v.voter_id === viewerId) mine.set(v.target_id, v);
     else theirs.set(v.voter_id, v);
   }
+  // The last message of each contact: one seek at the end of the pair's index range, however long
+  // the conversation.
   const lastMessages = db
     .prepare(
       `SELECT m.low_id, m.high_id, m.text, m.sent_at, (SELECT COUNT(*) FROM message_attachments a WHERE a.message_id = m.id) AS files
-       FROM messages m
-       JOIN (SELECT low_id, high_id, MAX(id) AS id FROM messages
-             WHERE (low_id = ? AND high_id IN (SELECT value FROM json_each(?)))
-                OR (high_id = ? AND low_id IN (SELECT value FROM json_each(?)))
-             GROUP BY low_id, high_id) last ON last.id = m.id`,
+       FROM json_each(@ids) c
+       JOIN messages m ON m.id = (SELECT x.id FROM messages x WHERE x.low_id = MIN(c.value, @me) AND x.high_id = MAX(c.value, @me)
+                                  ORDER BY x.id DESC LIMIT 1)`,
     )
-    .all(viewerId, idList(ids), viewerId, idList(ids)) as { low_id: number; high_id: number; text: string; sent_at: number; files: number }[];
+    .all({ ids: idList(ids), me: viewerId }) as { low_id: number; high_id: number; text: string; sent_at: number; files: number }[];
   const last = new Map<number, { text: string; sent_at: number; files: number }>();
   for (const m of lastMessages) last.set(m.low_id === viewerId ? m.high_id : m.low_id, m);
   const now = nowSeconds();

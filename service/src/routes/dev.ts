@@ -96,7 +96,7 @@ const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
  * pages, whose forms post back to themselves) a form body is taken too, but only with an Origin
  * header naming this same origin.
  */
-export function devGuard(ctx: Ctx, opts: { formBodies?: boolean } = {}) {
+export function devGuard(ctx: Ctx, opts: { formBodies?: boolean; allowOrigin?: string } = {}) {
   const ownHosts = new Set(
     [ctx.webOrigin, ctx.publicOrigin].flatMap((o) => {
       try {
@@ -110,7 +110,8 @@ export function devGuard(ctx: Ctx, opts: { formBodies?: boolean } = {}) {
     const host = (request.headers.host ?? '').toLowerCase();
     const origin = request.headers.origin;
     const hostAllowed = LOOPBACK_HOST.test(host) || ownHosts.has(host);
-    const originAllowed = origin === undefined || origin.toLowerCase() === `${request.protocol}://${host}`;
+    const originAllowed =
+      origin === undefined || origin.toLowerCase() === `${request.protocol}://${host}` || (opts.allowOrigin !== undefined && origin === opts.allowOrigin);
     if (!hostAllowed || !originAllowed) {
       return reply.code(403).send({ message: 'Development controls answer only their own origin.' });
     }

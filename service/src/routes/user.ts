@@ -117,12 +117,13 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
   const f = new Fields(body);
   const set: Record<string, unknown> = {};
 
-  const name = f.string('name', { max: 100 });
-  if (name !== undefined) {
-    if (name.trim() === '') f.fail('name', 'The name field is required.');
-    else set.name = name.trim();
+  if (f.has('name')) {
+    if (body.name === '' || body.name === null || (typeof body.name === 'string' && body.name.trim() === '')) f.fail('name', 'The name field is required.');
+    else {
+      const name = f.text('name', { max: 100 });
+      if (name !== undefined) set.name = name.trim();
+    }
   }
-  if (f.has('name') && (body.name === '' || body.name === null)) f.fail('name', 'The name field is required.');
   // A field that is sent must hold a value: the profile's fields cannot be blanked.
   const gender = f.oneOf('gender', ['male', 'female'] as const, { required: f.has('gender') });
   if (gender) set.gender = gender;
@@ -138,7 +139,7 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
   if (f.has('comments')) {
     if (body.comments === null || body.comments === '') set.comments = '';
     else {
-      const comments = f.string('comments', { max: MAX_COMMENTS, label: 'profile description' });
+      const comments = f.text('comments', { max: MAX_COMMENTS, label: 'profile description', multiline: true, allowBlank: true });
       if (comments !== undefined) set.comments = comments;
     }
   }
@@ -350,8 +351,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       return answer(request, row.id);
     }
     const f = new Fields(request.body);
-    const name = f.string('name', { required: true, max: 100 });
-    if (name !== undefined && name.trim() === '') f.fail('name', 'The name field is required.');
+    const given = f.raw('name');
+    const name = typeof given === 'string' && given !== '' && given.trim() === '' ? f.fail('name', 'The name field is required.') : f.text('name', { required: true, max: 100 });
     const email = f.email('email', { required: true });
     const password = f.string('password', { required: true, min: 6, max: 200 });
     if (email && db.prepare('SELECT 1 FROM members WHERE email = ?').get(email)) f.fail('email', 'The email has already been taken.');
