@@ -213,7 +213,7 @@ test('a selfie goes up, shows as pending, and shows approved after the review', 
   await expect(page.getByTestId('AVSampleSelfie')).toBeVisible();
   await shot(page, 'selfie-upload-panel');
 
-  const portrait = await (await request.get('/files/gen/avatar-f-4242.png')).body();
+  const portrait = await (await request.get('/files/gen/avatar-m-910001.png')).body();
   const chooser = page.waitForEvent('filechooser');
   const upload = page.waitForRequest((r) => r.url().endsWith('/api/user') && r.method() === 'POST');
   await page.getByTestId('AVUploadButton').click();
@@ -250,7 +250,7 @@ test('a rejected selfie offers "Try again", which shows the upload panel without
   await signInThroughForm(page, newcomer.email);
   await expectSignedIn(page);
   await page.goto('/get-verified');
-  const portrait = await (await request.get('/files/gen/avatar-m-77.png')).body();
+  const portrait = await (await request.get('/files/gen/avatar-m-910001.png')).body();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('AVUploadButton').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: portrait });

@@ -73,8 +73,8 @@ test('a new member adds two photos from files, drags the second first, and Next 
   await next.click();
   await expect(page).toHaveURL(/\/onboarding\/photos$/);
 
-  const first = (await request.get('/files/gen/landscape-11.png')).body();
-  const second = (await request.get('/files/gen/landscape-12.png')).body();
+  const first = (await request.get('/files/gen/charity-1.png')).body();
+  const second = (await request.get('/files/gen/charity-2.png')).body();
   const uploads: number[] = [];
   page.on('response', (r) => {
     if (r.url().endsWith('/api/user/images') && r.request().method() === 'POST') uploads.push(r.status());
@@ -114,12 +114,12 @@ test('a new member adds two photos from files, drags the second first, and Next 
 test('a failed upload shows the snack bar and keeps the photo, which the next change saves', async ({ page, service, request }) => {
   await newMemberOnPhotoStep(page, service, 'pia.fails@example.com');
   await service.fault({ path: '/api/user/images', method: 'POST', status: 500, times: 1 });
-  await addFromGallery(page, 0, await (await request.get('/files/gen/landscape-13.png')).body(), 'a.png');
+  await addFromGallery(page, 0, await (await request.get('/files/gen/charity-3.png')).body(), 'a.png');
   await expect(page.getByText('Something went wrong')).toBeVisible();
   await expect(page.getByTestId('EPPPhoto-0')).toBeVisible();
   await expectAccessible(page, 'photo step with the upload error snack bar');
   await page.getByTestId('EPPErrorSnackbarDismiss').click();
-  await addFromGallery(page, 1, await (await request.get('/files/gen/landscape-14.png')).body(), 'b.png');
+  await addFromGallery(page, 1, await (await request.get('/files/gen/charity-4.png')).body(), 'b.png');
   await expect.poll(async () => (await ownRecord(page)).images.length).toBe(2);
 });
 

@@ -267,7 +267,7 @@ describe('e-mail verification', () => {
     await s.call(ct, { method: 'POST', url: '/api/user', payload: { name: 'Vera', email: 'vera@example.test', password: 'secret1' } });
     const vera = (await s.signIn('vera@example.test', 'secret1')).access_token;
     const record = (await s.call(vera, { url: '/api/verifications/email' })).json();
-    assert.deepEqual(record, { status: 'pending', body: { data: { email: 'vera@example.test' } } });
+    assert.deepEqual(record, { status: 'pending', body: { data: { email: 'vera@example.test', current_email: 'vera@example.test' } } });
     const code = (await s.app.inject({ url: '/__dev/outbox/email-verification?to=vera@example.test' })).json().code as string;
     const wrong = await s.call(vera, { method: 'POST', url: '/api/verifications/email', payload: { code: code === '000000' ? '111111' : '000000' } });
     assert.equal(wrong.statusCode, 422);

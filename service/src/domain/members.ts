@@ -2,6 +2,8 @@
 import { fileUrl, nowSeconds } from '../context';
 import type { DB } from '../db';
 import { placeById, toRecord } from '../lib/places';
+import { signedSelfiePath } from '../lib/selfies';
+import { SELFIE_KEY } from '../lib/uploads';
 
 export type MemberRow = {
   id: number;
@@ -127,6 +129,14 @@ export function wantsPush(row: MemberRow, type: string): boolean {
 
 const imageRecord = (origin: string, img: ImageRow) => ({ id: img.id, file: fileUrl(origin, img.file_key), is_main: img.is_main === 1 });
 
+/** The new address of an e-mail change waiting for its code (the sign-in address stays `email`). */
+function pendingEmailOf(db: DB, row: MemberRow): string | null {
+  const v = db.prepare('SELECT email, status FROM email_verifications WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(row.id) as
+    | { email: string; status: string }
+    | undefined;
+  return v && v.status === 'pending' && v.email !== row.email ? v.email : null;
+}
+
 /** The signed-in member's own record, as GET api/user answers it. */
 export function userRecord(db: DB, row: MemberRow, origin: string) {
   const images = imagesOf(db, [row.id]).get(row.id) ?? [];
@@ -150,9 +160,11 @@ export function userRecord(db: DB, row: MemberRow, origin: string) {
     instagram: { connected: !!row.instagram_username, username: row.instagram_username },
     is_verified: row.is_verified === 1,
     verification_status: row.verification_status,
-    selfie_file: fileUrl(origin, row.selfie_key),
+    selfie_file: row.selfie_key && SELFIE_KEY.test(row.selfie_key) ? fileUrl(origin, signedSelfiePath(db, row.selfie_key)) : fileUrl(origin, row.selfie_key),
     email: row.email,
     email_verified_at: row.email_verified_at,
+    pending_email: pendingEmailOf(db, row),
+    has_password: !!row.password_hash,
     is_social_auth: row.is_social_auth === 1,
     phone_number: row.phone_number ?? '',
     phone_code: row.phone_code,
@@ -205,16 +217,16 @@ export function memberRecords(db: DB, viewerId: number, rows: readonly MemberRow
     if (v.voter_id === viewerId) mine.set(v.target_id, v);
     else theirs.set(v.voter_id, v);
   }
+  // The last message of each contact: one seek at the end of the pair's index range, however long
+  // the conversation.
   const lastMessages = db
     .prepare(
       `SELECT m.low_id, m.high_id, m.text, m.sent_at, (SELECT COUNT(*) FROM message_attachments a WHERE a.message_id = m.id) AS files
-       FROM messages m
-       JOIN (SELECT low_id, high_id, MAX(id) AS id FROM messages
-             WHERE (low_id = ? AND high_id IN (SELECT value FROM json_each(?)))
-                OR (high_id = ? AND low_id IN (SELECT value FROM json_each(?)))
-             GROUP BY low_id, high_id) last ON last.id = m.id`,
+       FROM json_each(@ids) c
+       JOIN messages m ON m.id = (SELECT x.id FROM messages x WHERE x.low_id = MIN(c.value, @me) AND x.high_id = MAX(c.value, @me)
+                                  ORDER BY x.id DESC LIMIT 1)`,
     )
-    .all(viewerId, idList(ids), viewerId, idList(ids)) as { low_id: number; high_id: number; text: string; sent_at: number; files: number }[];
+    .all({ ids: idList(ids), me: viewerId }) as { low_id: number; high_id: number; text: string; sent_at: number; files: number }[];
   const last = new Map<number, { text: string; sent_at: number; files: number }>();
   for (const m of lastMessages) last.set(m.low_id === viewerId ? m.high_id : m.low_id, m);
   const now = nowSeconds();

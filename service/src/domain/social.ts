@@ -234,11 +234,19 @@ export function unreadSummary(db: DB, me: number): { related_user_id: number; co
     .all(me, me, me) as { related_user_id: number; count: number }[];
 }
 
-/** Whether `viewer` may see `target`'s profile. */
+/**
+ * Whether `viewer` may see `target`'s profile, the one rule of every read and action on another
+ * member (the record, Instagram pictures, votes): the search's own rule of who may be shown. A
+ * member who is hidden, visible only to those they mingled, or keeps the viewer's home place out is
+ * seen only by members they liked.
+ */
 export function canView(db: DB, viewerId: number, target: MemberRow): boolean {
   if (target.id === viewerId || target.is_support === 1) return true;
-  if (target.is_hidden === 1 || target.pref_visible_to_mingled_only === 1) {
-    return votesBetween(db, target.id, viewerId).ab?.kind === 'like';
-  }
-  return true;
+  const keptOut =
+    target.is_hidden === 1 ||
+    target.pref_visible_to_mingled_only === 1 ||
+    !!db
+      .prepare('SELECT 1 FROM member_excludes x JOIN members v ON v.id = ? AND x.geoname_id = v.geoname_id WHERE x.member_id = ? LIMIT 1')
+      .get(viewerId, target.id);
+  return !keptOut || votesBetween(db, target.id, viewerId).ab?.kind === 'like';
 }

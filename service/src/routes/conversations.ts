@@ -6,7 +6,7 @@ import { type MemberRow, getMember, memberRecords } from '../domain/members';
 import { assertCanSend, contactRows, conversationPage, messageRecords, readableConversation, sendMessage, unreadSummary } from '../domain/social';
 import { ValidationError, notFound, unauthenticated } from '../lib/errors';
 import { checkImage, readMultipart, writeWithUploads } from '../lib/uploads';
-import { Fields, isRecord } from '../lib/validate';
+import { Fields, isRecord, textProblem } from '../lib/validate';
 import { idParam, memberId } from '../http';
 
 const MAX_TEXT = 5000;
@@ -63,6 +63,9 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     text = text.trim();
     if (text.length > MAX_TEXT) throw new ValidationError({ text: [`The text may not be greater than ${MAX_TEXT} characters.`] });
+    // A text that is sent must be well-formed and show something (a picture may go without one).
+    const problem = text === '' ? undefined : textProblem(text, 'text', { multiline: true });
+    if (problem) throw new ValidationError({ text: [problem] });
     if (!text && !files.length) throw new ValidationError({ text: ['A message needs a text or a picture.'] });
     // A refusal, or any attachment that is not a picture, comes before anything is stored; the
     // files and the message are then written together.

@@ -82,6 +82,7 @@ const OUTBOX_KINDS: Record<string, OutboxKind> = {
   'phone-code': 'phone_code',
   'email-verification': 'email_verification',
   'password-reset': 'password_reset',
+  'confirmation-code': 'confirmation_code',
   notification: 'notification',
 };
 
@@ -95,7 +96,7 @@ const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
  * pages, whose forms post back to themselves) a form body is taken too, but only with an Origin
  * header naming this same origin.
  */
-export function devGuard(ctx: Ctx, opts: { formBodies?: boolean } = {}) {
+export function devGuard(ctx: Ctx, opts: { formBodies?: boolean; allowOrigin?: string } = {}) {
   const ownHosts = new Set(
     [ctx.webOrigin, ctx.publicOrigin].flatMap((o) => {
       try {
@@ -109,7 +110,8 @@ export function devGuard(ctx: Ctx, opts: { formBodies?: boolean } = {}) {
     const host = (request.headers.host ?? '').toLowerCase();
     const origin = request.headers.origin;
     const hostAllowed = LOOPBACK_HOST.test(host) || ownHosts.has(host);
-    const originAllowed = origin === undefined || origin.toLowerCase() === `${request.protocol}://${host}`;
+    const originAllowed =
+      origin === undefined || origin.toLowerCase() === `${request.protocol}://${host}` || (opts.allowOrigin !== undefined && origin === opts.allowOrigin);
     if (!hostAllowed || !originAllowed) {
       return reply.code(403).send({ message: 'Development controls answer only their own origin.' });
     }
@@ -173,7 +175,7 @@ function controls(app: FastifyInstance, ctx: Ctx, faults: Faults, reseed: (membe
   // GET /__dev/outbox/phone-code?to=+491701234567 (to is optional: the last one of that kind).
   app.get('/__dev/outbox/:kind', async (request) => {
     const kind = OUTBOX_KINDS[(request.params as { kind: string }).kind];
-    if (!kind) throw notFound('Unknown outbox kind: use phone-code, email-verification or password-reset.');
+    if (!kind) throw notFound('Unknown outbox kind: use phone-code, email-verification, password-reset or confirmation-code.');
     const to = (request.query as { to?: unknown }).to;
     const entry = lastDelivered(db, kind, typeof to === 'string' && to ? to : undefined);
     if (!entry) throw notFound('Nothing of that kind was sent.');
