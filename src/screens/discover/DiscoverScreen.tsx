@@ -335,7 +335,7 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
         {showUndo ? (
           <IconButton
             type="Ionicons"
-            iconName="ios-arrow-undo-sharp"
+            iconName="arrow-undo-sharp"
             size={undoSize}
             iconColor={state.submitting ? paperTheme.colors.disabled : '#999FAC'}
             disabled={state.submitting}
