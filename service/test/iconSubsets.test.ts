@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-// @ts-expect-error: a plain script of the build, without types
 import { missingIconNames, requestedIconNames, usedGlyphMaps } from '../../scripts/icon-subsets.mjs';
 
 type Maps = Record<string, Record<string, number>>;
