@@ -5,12 +5,11 @@ import { Badge, TouchableRipple } from 'react-native-paper';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { IconButton } from '../../common/IconButton';
-import { PlaceSearchModal, type PlaceTab } from '../../common/PlaceSearchModal';
+import { PlaceSearchModal, type PlaceTab, usePlaceSource } from '../../common/PlaceSearchModal';
 import { BodyText } from '../../common/Typography';
-import { englishDictionary, useLocale } from '../../i18n';
+import { englishDictionary, t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import type { PlaceRecord } from '../../stores/types';
-import { t } from './texts';
 
 export type FilterChange = (mode: PlaceTab, placeId: number | null, togglesNearby: boolean) => void;
 
@@ -41,6 +40,7 @@ export function DiscoverFilterBar({
 }: DiscoverFilterBarProps) {
   useLocale();
   const { geoLocationCache } = useAppState();
+  const placeSource = usePlaceSource();
   const [form, setForm] = useState<FilterForm>({ geoId: null, geoShortName: '', modalVisible: false, tab: 'living' });
   const setValues = (values: Partial<FilterForm>) => setForm((f) => ({ ...f, ...values }));
 
@@ -178,6 +178,7 @@ export function DiscoverFilterBar({
         ) : null}
       </View>
       <PlaceSearchModal
+        source={placeSource}
         visible={form.modalVisible}
         title={t('discover.setUpFilters')}
         dismissable

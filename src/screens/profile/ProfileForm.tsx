@@ -16,7 +16,7 @@ import {
   type InstagramLoginHandle,
   instagramDialogSettings,
 } from '../../common/InstagramLoginDialog/InstagramLoginDialog';
-import { PlaceSearchModal } from '../../common/PlaceSearchModal';
+import { PlaceSearchModal, usePlaceSource } from '../../common/PlaceSearchModal';
 import { RangeSlider } from '../../common/RangeSlider';
 import { SegmentedToggle } from '../../common/SegmentedToggle';
 import { StatusChip } from '../../common/StatusChip';
@@ -88,6 +88,7 @@ function touchedErrors(errors: FormikErrors<ProfileValues>, touched: FormikTouch
 export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
   const language = useLocale();
   const { api, user, updateUser, refetchMembers, fetchCurrentLocation, fetchLocationDetails, facebookData } = useAppState();
+  const placeSource = usePlaceSource();
   const { width } = useWindowDimensions();
 
   // Everything here is taken once, when the screen is first shown.
@@ -406,6 +407,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
         onLoginFailure={(failure) => platform.log.log('error', failure)}
       />
       <PlaceSearchModal
+        source={placeSource}
         visible={livingModal}
         geoType="place"
         dismissable
@@ -414,6 +416,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
         onSelect={chooseLivingPlace}
       />
       <PlaceSearchModal
+        source={placeSource}
         visible={visitingModal}
         geoType="place"
         dismissable
