@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Modal, Portal, Snackbar } from 'react-native-paper';
+import { Button, Modal, Portal } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useAppState } from '../../app/AppStateProvider';
@@ -8,14 +8,15 @@ import { readJsonErrorBody } from '../../app/api';
 import { paths } from '../../app/contract';
 import { isUserImage } from '../../app/helpers';
 import type { User } from '../../app/user';
-import { englishDictionary, translate, useLocale } from '../../i18n';
-import { namedColors, snackbarTheme } from '../../theme';
+import { translate, useLocale } from '../../i18n';
+import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import { DialogFrame } from '../DialogFrame';
 import { IconButton } from '../IconButton';
 import { InstagramLoginDialog, type InstagramLoginHandle, instagramDialogSettings } from '../InstagramLoginDialog/InstagramLoginDialog';
 import { PhotoSourceDialog } from '../PhotoSourceDialog';
 import { ParagraphText, ScreenTitle } from '../Typography';
+import { useFailureNotice } from '../useFailureNotice';
 import { DraggableGrid } from './DraggableGrid';
 import {
   ActionType,
@@ -65,6 +66,8 @@ export function EditProfilePhotos({ isIntroScreen = false, onHasPhotosChange, on
   useLocale();
   const { api, user, updateUser } = useAppState();
   const [state, dispatch] = useReducer(photosReducer, user, initialPhotosState);
+  const failure = useFailureNotice('EPPErrorSnackbar');
+  const { show: showFailure, hide: hideFailure } = failure;
   // Each change of the grid raises the count; a save runs for each count not yet saved.
   const [changes, setChanges] = useState(0);
   const savedChanges = useRef(0);
@@ -100,6 +103,7 @@ export function EditProfilePhotos({ isIntroScreen = false, onHasPhotosChange, on
     saving.current = true;
     changedDuringSave.current = false;
     dispatch({ type: ActionType.SUBMIT_IMAGES_REQUESTED });
+    hideFailure();
     const images = latest.current.images;
     try {
       const result = await savePhotos(images, latest.current.user ?? { images: [] }, { api, appendFile: platform.uploads.appendFile });
@@ -114,10 +118,11 @@ export function EditProfilePhotos({ isIntroScreen = false, onHasPhotosChange, on
       platform.log.log('server error', (await readJsonErrorBody(error)) ?? error);
       platform.crash.recordError(error);
       dispatch({ type: ActionType.SUBMIT_IMAGES_FAILED });
+      showFailure(error);
     } finally {
       saving.current = false;
     }
-  }, [api, updateUser]);
+  }, [api, updateUser, showFailure, hideFailure]);
 
   // A change is saved once the grid shows it; a change made during a save is saved right after it.
   useEffect(() => {
@@ -138,6 +143,7 @@ export function EditProfilePhotos({ isIntroScreen = false, onHasPhotosChange, on
     } catch (error) {
       logFailure('error occurred with', error);
       dispatch({ type: ActionType.SUBMIT_IMAGES_FAILED });
+      failure.show(error);
     }
   };
 
@@ -179,6 +185,7 @@ export function EditProfilePhotos({ isIntroScreen = false, onHasPhotosChange, on
     if (saving.current) return;
     saving.current = true;
     dispatch({ type: ActionType.SUBMIT_IMAGES_REQUESTED });
+    failure.hide();
     try {
       const result = await importInstagram(selection, latest.current.user ?? { images: [] }, { api, appendFile: platform.uploads.appendFile }, closePicker);
       if (latest.current.user) updateUser(result.user);
@@ -187,6 +194,7 @@ export function EditProfilePhotos({ isIntroScreen = false, onHasPhotosChange, on
     } catch (error) {
       logFailure('error occurred with', error);
       dispatch({ type: ActionType.SUBMIT_IMAGES_FAILED });
+      failure.show(error);
     } finally {
       saving.current = false;
     }
@@ -343,25 +351,17 @@ export function EditProfilePhotos({ isIntroScreen = false, onHasPhotosChange, on
           </DialogFrame>
         </Modal>
 
-        <Snackbar
-          theme={snackbarTheme}
-          visible={state.submittingError}
-          onDismiss={() => dispatch({ type: ActionType.CLEAR_SUBMITTING_ERROR })}
-          duration={Number.POSITIVE_INFINITY}
-          action={{ label: t('generic.dismiss'), testID: 'EPPErrorSnackbarDismiss', onPress: () => dispatch({ type: ActionType.CLEAR_SUBMITTING_ERROR }) }}
-          testID="EPPErrorSnackbar"
-        >
-          {englishDictionary.errors.unknown}
-        </Snackbar>
       </Portal>
+      {failure.notice}
 
       <InstagramLoginDialog
         ref={login}
         {...instagramDialogSettings()}
         onLoginSuccess={(answer) => void onLoginSuccess(answer)}
-        onLoginFailure={(failure) => {
-          platform.log.log('error', failure);
+        onLoginFailure={(reason) => {
+          platform.log.log('error', reason);
           dispatch({ type: ActionType.SUBMIT_IMAGES_FAILED });
+          failure.show(reason instanceof Error ? reason : new Error('Instagram login failed'));
         }}
       />
     </View>

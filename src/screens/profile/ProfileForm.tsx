@@ -1,7 +1,7 @@
 import { type FormikErrors, FormikProvider, type FormikTouched, useFormik } from 'formik';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { isHttpError } from '../../app/api';
 import { useAppState } from '../../app/AppStateProvider';
@@ -21,9 +21,10 @@ import { RangeSlider } from '../../common/RangeSlider';
 import { SegmentedToggle } from '../../common/SegmentedToggle';
 import { StatusChip } from '../../common/StatusChip';
 import { BodyText, ParagraphText } from '../../common/Typography';
+import { useFailureNotice, useNotice } from '../../common/useFailureNotice';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
-import { englishDictionary, translate, useLocale } from '../../i18n';
-import { namedColors, snackbarTheme } from '../../theme';
+import { translate, useLocale } from '../../i18n';
+import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import type { PlaceRecord } from '../../stores/types';
 import {
@@ -105,20 +106,22 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
     connected: user?.instagram?.connected === true,
     username: user?.instagram?.username ?? '',
   });
-  const [status, setStatus] = useState({ submitSucceeded: false, generalError: false });
+  const success = useNotice('EPSuccessSnackbar', { wrapperStyle: styles.snack });
+  const failure = useFailureNotice('EPErrorSnackbar', { wrapperStyle: styles.snack });
 
   const schema = useMemo(() => profileSchema(), []);
   const formik = useFormik<ProfileValues>({
     initialValues: opening.values,
     validationSchema: schema,
     onSubmit: async (values, helpers) => {
-      setStatus({ submitSucceeded: false, generalError: false });
+      success.hide();
+      failure.hide();
       try {
         const next = await api.patch(paths.user, { json: profilePatchBody(values, dateFormat) }).json<User>();
         updateUser(next);
         refetchMembers(true);
         helpers.setSubmitting(false);
-        setStatus({ submitSucceeded: true, generalError: false });
+        if (!isIntroScreen) success.show(t('profileDetails.successDialog'));
         onSaved?.();
       } catch (error) {
         let body: unknown;
@@ -126,7 +129,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
         platform.log.log('server error save profile', body);
         recordError('save profile', error);
         helpers.setSubmitting(false);
-        setStatus({ submitSucceeded: false, generalError: true });
+        failure.show(error);
       }
     },
   });
@@ -219,8 +222,6 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
 
   const sliderWidth = Math.max(120, width - 4 * PADDING);
   const range = [Number(values.age_from) || opening.values.age_from, Number(values.age_to) || opening.values.age_to].map(Number);
-  const clearSuccess = () => setStatus((s) => ({ ...s, submitSucceeded: false }));
-  const clearError = () => setStatus((s) => ({ ...s, generalError: false }));
 
   return (
     <FormikProvider value={{ ...formik, errors: shown }}>
@@ -444,32 +445,8 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
           </AppDialog>
         </Portal>
       ) : null}
-      <Portal>
-        {isIntroScreen ? null : (
-          <Snackbar
-            theme={snackbarTheme}
-            visible={status.submitSucceeded}
-            onDismiss={clearSuccess}
-            duration={Number.POSITIVE_INFINITY}
-            wrapperStyle={styles.snack}
-            action={{ label: t('generic.dismiss'), onPress: clearSuccess, testID: 'EPSuccessSnackbarDismiss' }}
-            testID="EPSuccessSnackbar"
-          >
-            {t('profileDetails.successDialog')}
-          </Snackbar>
-        )}
-        <Snackbar
-          theme={snackbarTheme}
-          visible={status.generalError}
-          onDismiss={clearError}
-          duration={Number.POSITIVE_INFINITY}
-          wrapperStyle={styles.snack}
-          action={{ label: t('generic.dismiss'), onPress: clearError, testID: 'EPErrorSnackbarDismiss' }}
-          testID="EPErrorSnackbar"
-        >
-          {englishDictionary.errors.unknown}
-        </Snackbar>
-      </Portal>
+      {success.notice}
+      {failure.notice}
     </FormikProvider>
   );
 }

@@ -155,6 +155,28 @@ describe('search settings screen', () => {
   });
 });
 
+describe('search settings failures', () => {
+  test('a second failure that follows the first at once is shown too', async () => {
+    // Each failure answers after a short moment, less than the bar's hide animation.
+    stubService({
+      'PATCH api/user': () => new Promise<Response>((resolve) => setTimeout(() => resolve(jsonResponse(500, { message: 'Server Error' })), 30)),
+    });
+    renderSettings('SearchSettings', SearchSettingsScreen, { user: memberWith() });
+    key('SSAgeSlider-handle-0', 'ArrowRight');
+    await pressSave();
+    expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+    // The next save hides the notice and fails again within the bar's hide animation.
+    await pressSave();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+  });
+});
+
 describe('leaving a settings screen', () => {
   const navigation = (below: string) => ({
     getState: () => ({ index: 1, routes: [{ name: below }, { name: 'SearchSettings' }] }),

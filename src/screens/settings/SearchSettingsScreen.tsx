@@ -15,8 +15,8 @@ import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
-import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, somethingWentWrong, t, useSettingsHeader, type SettingsNavigation } from './settingsParts';
+import { useFailureNotice, useNotice } from '../../common/useFailureNotice';
+import { recordFailure, t, useSettingsHeader, type SettingsNavigation } from './settingsParts';
 
 export type SearchSettingsValues = {
   match_gender: string;
@@ -56,8 +56,6 @@ export function ageText(age: unknown, fallback: number, top = false): string {
   return top && shown >= maximumAge ? `${shown}+` : String(shown);
 }
 
-type Notice = 'success' | 'error' | null;
-
 /** Whom the member looks for: gender, age range and the radius of the nearby search. */
 export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavigation }) {
   const locale = useLocale();
@@ -66,7 +64,8 @@ export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavig
 
   // Read once: the reference of the save button, before and after saves.
   const [start] = useState(() => startingValues(user?.preferences));
-  const [notice, setNotice] = useState<Notice>(null);
+  const success = useNotice('SSSuccessSnackbar');
+  const failure = useFailureNotice('SSErrorSnackbar');
 
   const validationSchema = useMemo(
     () =>
@@ -100,15 +99,16 @@ export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavig
     validationSchema,
     validateOnChange: true,
     onSubmit: async (values) => {
-      setNotice(null);
+      success.hide();
+      failure.hide();
       try {
         const answer = await api.patch(paths.user, { json: searchSettingsBody(values) }).json<unknown>();
         updateUser(answer as User);
-        setNotice('success');
+        success.show(t('searchSettings.successDialog'));
       } catch (error) {
         platform.log.log('search settings: the save failed', error);
         recordFailure(error);
-        setNotice('error');
+        failure.show(error);
       }
     },
   });
@@ -192,13 +192,8 @@ export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavig
           {t('searchSettings.submitLabel')}
         </Button>
       </ScrollView>
-      <StickySnackbar
-        testID="SSSuccessSnackbar"
-        visible={notice === 'success'}
-        text={t('searchSettings.successDialog')}
-        onDismiss={() => setNotice(null)}
-      />
-      <StickySnackbar testID="SSErrorSnackbar" visible={notice === 'error'} text={somethingWentWrong()} onDismiss={() => setNotice(null)} />
+      {success.notice}
+      {failure.notice}
     </FormikProvider>
   );
 }
