@@ -35,7 +35,7 @@ import {
   dateFormatFor,
   initialProfileValues,
   pickerStart,
-  profilePatchBody,
+  changedProfileBody,
   profileSchema,
   type ProfileValues,
   withoutPlace,
@@ -97,6 +97,11 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
     return { format, values: initialProfileValues(user, facebookData, format), hadPlace: !!user?.geo?.geoname_id };
   });
   const [dateFormat, setDateFormat] = useState(opening.format);
+  // The record as it is at the moment of a save: the form sends what differs from it.
+  const latestUser = useRef(user);
+  useEffect(() => {
+    latestUser.current = user;
+  }, [user]);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [picked, setPicked] = useState<Date | null>(null);
   const [turned, setTurned] = useState<Date | null>(null);
@@ -109,7 +114,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
   const success = useNotice('EPSuccessSnackbar', { wrapperStyle: styles.snack });
   const failure = useFailureNotice('EPErrorSnackbar', { wrapperStyle: styles.snack });
 
-  const schema = useMemo(() => profileSchema(), []);
+  const schema = useMemo(() => profileSchema({ editor: !isIntroScreen }), [isIntroScreen]);
   const formik = useFormik<ProfileValues>({
     initialValues: opening.values,
     validationSchema: schema,
@@ -117,7 +122,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
       success.hide();
       failure.hide();
       try {
-        const next = await api.patch(paths.user, { json: profilePatchBody(values, dateFormat) }).json<User>();
+        const next = await api.patch(paths.user, { json: changedProfileBody(values, dateFormat, latestUser.current) }).json<User>();
         updateUser(next);
         refetchMembers(true);
         helpers.setSubmitting(false);

@@ -1,8 +1,8 @@
 import { makeUser } from '../discover/testing';
 import {
-  AGE_ORDER_MESSAGE,
   ageRangeLine,
   birthDateLimits,
+  changedProfileBody,
   dateFormatFor,
   initialProfileValues,
   profilePatchBody,
@@ -102,8 +102,15 @@ describe('rules', () => {
   });
 
   test.each([
-    [{ age_to: 25 }, 'age_to', AGE_ORDER_MESSAGE],
-    [{ age_to: 20 }, 'age_to', AGE_ORDER_MESSAGE],
+    [18, 18],
+    [40, 40],
+    [65, 65],
+  ])('equal ages %p to %p make a range', async (age_from, age_to) => {
+    expect(await messages({ ...filled, age_from, age_to })).toEqual({});
+  });
+
+  test.each([
+    [{ age_to: 20 }, 'age_to', 'The oldest age cannot be below the youngest'],
     [{ age_to: 66 }, 'age_to', 'Max age must be less than or equal to 65'],
     [{ age_from: 17 }, 'age_from', 'Min age must be greater than or equal to 18'],
     [{ age_from: 20.5 }, 'age_from', 'This field must contain a valid integer'],
@@ -131,6 +138,38 @@ describe('the save request', () => {
       preferences: { gender: 'both', age_from: 25, age_to: 40 },
     });
     expect(profilePatchBody({ ...filled, birth_date: '04/02/1996' }, 'MM/DD/YYYY').birth_date).toBe('1996-04-02');
+  });
+});
+
+describe('only what changed is sent', () => {
+  const user = makeUser({
+    name: 'Maya',
+    comments: null as unknown as string,
+    geo: { geoname_id: 2950159, short_name: 'Berlin', name: 'Berlin, Germany' },
+    visiting_cities: [
+      { geoname_id: 2643743, short_name: 'London' },
+      { geoname_id: 3117735, short_name: 'Madrid' },
+    ],
+    preferences: { lang: 'en', gender: 'both', age_from: 25, age_to: 40, nearby_search_radius: 30000, excludes: [] },
+  });
+
+  test.each([
+    ['nothing', {}, {}],
+    ['the description', { comments: 'Hi' }, { comments: 'Hi' }],
+    ['one age', { age_to: 41 }, { preferences: { age_to: 41 } }],
+    ['the places, in their new order', { visiting_places: [{ id: '3117735', name: 'Madrid' }] }, { visiting_place_ids: [3117735] }],
+  ])('%s', (_name, change, body) => {
+    const values = { ...filled, comments: '', ...change } as ProfileValues;
+    expect(changedProfileBody(values, 'DD.MM.YYYY', user)).toEqual(body);
+  });
+
+  test('a first save without stored preferences sends the ages and genders the form shows', () => {
+    const fresh = { ...makeUser({ gender: '' }), preferences: undefined } as never;
+    const values = initialProfileValues(fresh, { gender: 'male' }, 'YYYY-MM-DD');
+    expect(changedProfileBody(values, 'YYYY-MM-DD', fresh)).toEqual({
+      gender: 'male',
+      preferences: { gender: '', age_from: 24, age_to: 44 },
+    });
   });
 });
 
