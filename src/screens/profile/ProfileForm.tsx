@@ -31,15 +31,14 @@ import {
   COMMENTS_MAX_LENGTH,
   ISO_DATE,
   ageRangeLine,
-  birthDateLimits,
   dateFormatFor,
   initialProfileValues,
-  pickerStart,
   changedProfileBody,
   profileSchema,
   type ProfileValues,
   withoutPlace,
 } from './profileForm';
+import { birthDateLimits, pickerStart } from './birthDate';
 import { WheelDatePicker } from './WheelDatePicker';
 
 const t = (key: string): string => translate<string>(key);
@@ -216,7 +215,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
     setTurned(null);
     setPickerOpen(true);
   };
-  const limits = useMemo(() => birthDateLimits(), []);
+  const limits = useMemo(() => birthDateLimits(minimumAge), []);
   const selectDate = () => {
     if (!turned) return;
     setPicked(turned);

@@ -1,7 +1,6 @@
 import { makeUser } from '../discover/testing';
 import {
   ageRangeLine,
-  birthDateLimits,
   changedProfileBody,
   dateFormatFor,
   initialProfileValues,
@@ -191,10 +190,4 @@ test.each([
 ])('the range line of %p and %p', (from, to, line) => {
   const start = initialProfileValues(null, null, 'YYYY-MM-DD');
   expect(ageRangeLine(from, to, 'In the age between', 'and', start)).toBe(line);
-});
-
-test('the picker reaches from 1 January 100 years back to 1 January 18 years back', () => {
-  const { earliest, latest } = birthDateLimits(new Date(2026, 11, 23));
-  expect([earliest.getFullYear(), earliest.getMonth(), earliest.getDate()]).toEqual([1926, 0, 1]);
-  expect([latest.getFullYear(), latest.getMonth(), latest.getDate()]).toEqual([2008, 0, 1]);
 });

@@ -187,12 +187,3 @@ export function ageRangeLine(from: number | string, to: number | string, between
   const high = shownAge(to, Number(start.age_to));
   return `${between} ${low} ${and} ${high}${high >= maximumAge ? '+' : ''}`;
 }
-
-/** The picker's limits: 1 January 100 years ago, and 1 January `minimumAge` years ago. */
-export function birthDateLimits(now = new Date()): { earliest: Date; latest: Date } {
-  const year = now.getFullYear();
-  return { earliest: new Date(year - 100, 0, 1), latest: new Date(year - minimumAge, 0, 1) };
-}
-
-/** Where the picker starts when nothing has been picked: 2000-01-01 at midnight UTC, in local time. */
-export const pickerStart = () => new Date(Date.UTC(2000, 0, 1));
