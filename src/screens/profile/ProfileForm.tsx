@@ -92,7 +92,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
 
   // Everything here is taken once, when the screen is first shown.
   const [opening] = useState(() => {
-    const format = dateFormatFor(user?.geo?.name, ISO_DATE);
+    const format = dateFormatFor(user?.geo, ISO_DATE);
     return { format, values: initialProfileValues(user, facebookData, format), hadPlace: !!user?.geo?.geoname_id };
   });
   const [dateFormat, setDateFormat] = useState(opening.format);
@@ -168,7 +168,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
     void setFieldValue('user_geo', { id: String(place.geoname_id), name: place.short_name });
     void setFieldTouched('user_geo.id', true, false);
     void setFieldTouched('user_geo.name', true, false);
-    const nextFormat = dateFormatFor(place.name, dateFormat);
+    const nextFormat = dateFormatFor(place, dateFormat);
     if (nextFormat !== dateFormat) {
       void setFieldValue('birth_date', getDateString(values.birth_date, nextFormat, dateFormat));
       setDateFormat(nextFormat);

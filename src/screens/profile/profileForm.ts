@@ -1,6 +1,6 @@
 // The profile form's values: where they start, their rules, and the save request they make.
 import { maximumAge, minimumAge } from '../../app/config';
-import { findDateFormat } from '../../app/dateFormats';
+import { type DatedPlace, findDateFormat } from '../../app/dateFormats';
 import { getDateString } from '../../app/helpers';
 import type { User } from '../../app/user';
 import { ageOrderTest } from '../../common/ageRange';
@@ -32,10 +32,11 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const idText = (value: unknown): string =>
   typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value : '';
 
-/** The display date format of a place's full name, else `current`. */
-export function dateFormatFor(placeFullName: unknown, current: string): string {
-  if (typeof placeFullName !== 'string' || !placeFullName) return current;
-  return findDateFormat(placeFullName) ?? current;
+/** The display date format of a place (a record with its full `name` and maybe its `country_code`, or a full name), else `current`. */
+export function dateFormatFor(place: unknown, current: string): string {
+  if (typeof place === 'string') return (place && findDateFormat(place)) || current;
+  if (!place || typeof place !== 'object') return current;
+  return findDateFormat(place as DatedPlace) ?? current;
 }
 
 /**
