@@ -98,7 +98,6 @@ const indirectCalls: Record<string, string> = {
   'navigation/stacks.tsx': 'the titles table `mainStackTitleKeys`, whose quoted keys are read as literals',
   'screens/account/shared.tsx': 'the wrapper `t` of the account screens; its callers pass literals',
   'screens/auth/authForm.ts': 'the wrapper `t` of the sign-in screens; its callers pass literals',
-  'common/EditProfilePhotos/EditProfilePhotos.tsx': 'the wrapper `t` of the photo editor; its callers pass literals',
   'common/InstagramLoginDialog/InstagramLoginDialog.tsx': 'the wrapper `t` of the import dialog; its callers pass literals',
   'screens/chat/ChatOverviewScreen.tsx': 'the wrapper `t` of the chat list; its callers pass literals',
   'screens/chat/ChatScreen.tsx': 'the wrapper `t`, and the notice actions table `NOTICE_ACTIONS`, whose quoted keys are read as literals',
