@@ -59,6 +59,13 @@ describe('onboarding form', () => {
     const saved = makeUser({ name: 'Maya R', geo: london });
     await act(async () => release(jsonResponse(200, saved)));
     await settle();
+    // The second tap of a double tap comes after the answer: the button is still busy and takes nothing.
+    expect(submitButton()).toBeDisabled();
+    fireEvent.press(submitButton());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    });
+    expect(http.routes().filter((r) => r === PATCH)).toHaveLength(1);
     expect(onSaved).toHaveBeenCalledTimes(1);
     expect(updates).toEqual([saved]);
     expect(refetchMembers).toHaveBeenCalledWith(true);

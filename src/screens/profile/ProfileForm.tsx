@@ -43,6 +43,8 @@ import { WheelDatePicker } from './WheelDatePicker';
 
 const t = (key: string): string => translate<string>(key);
 const PADDING = 16;
+/** How long the onboarding form stays, its button busy, after its save before the photo step replaces it. */
+const LEAVE_PAUSE_MS = 400;
 
 export type ProfileFormProps = {
   /** The onboarding form: every field, and the birth date can be picked. */
@@ -110,6 +112,9 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
     connected: user?.instagram?.connected === true,
     username: user?.instagram?.username ?? '',
   });
+  const [leaving, setLeaving] = useState(false);
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(leaveTimer.current), []);
   const success = useNotice('EPSuccessSnackbar', { wrapperStyle: styles.snack });
   const failure = useFailureNotice('EPErrorSnackbar', { wrapperStyle: styles.snack });
 
@@ -125,8 +130,15 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
         updateUser(next);
         refetchMembers(true);
         helpers.setSubmitting(false);
-        if (!isIntroScreen) success.show(t('profileDetails.successDialog'));
-        onSaved?.();
+        if (isIntroScreen) {
+          // The screen is replaced a moment later, the button still busy: the second tap of a
+          // double tap lands on it, not on whatever the next screen shows under the finger.
+          setLeaving(true);
+          leaveTimer.current = setTimeout(() => onSaved?.(), LEAVE_PAUSE_MS);
+        } else {
+          success.show(t('profileDetails.successDialog'));
+          onSaved?.();
+        }
       } catch (error) {
         let body: unknown;
         if (isHttpError(error)) body = await error.response.json().catch(() => undefined);
@@ -394,8 +406,8 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
         <Button
           mode="contained"
           onPress={submit}
-          loading={formik.isSubmitting}
-          disabled={formik.isSubmitting || !formik.dirty}
+          loading={formik.isSubmitting || leaving}
+          disabled={formik.isSubmitting || leaving || !formik.dirty}
           accessibilityLabel={t('profileDetails.submitLabel')}
           style={styles.submit}
           testID="EPSubmitButton"
