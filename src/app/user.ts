@@ -1,7 +1,8 @@
 // The signed-in member as GET api/user returns it.
 
 export type PlaceRef = { geoname_id: number; short_name: string };
-export type HomePlace = PlaceRef & { name: string };
+/** `country_code` (ISO 3166, two letters) is given by services that know it. */
+export type HomePlace = PlaceRef & { name: string; country_code?: string };
 
 export type ImageRecord = { id: number; file: string; is_main: boolean };
 

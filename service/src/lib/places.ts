@@ -7,13 +7,15 @@ export type Place = {
   short_name: string;
   name: string;
   country: string;
+  /** ISO 3166 two-letter code. */
+  country_code: string;
   lat: number;
   lon: number;
   population: number;
 };
 
 /** The record shape that answers carry. */
-export type PlaceRecord = { geoname_id: number; short_name: string; name: string };
+export type PlaceRecord = { geoname_id: number; short_name: string; name: string; country_code: string };
 
 const GB_REGIONS: Record<string, string> = { ENG: 'England', SCT: 'Scotland', WLS: 'Wales', NIR: 'Northern Ireland' };
 
@@ -65,6 +67,7 @@ function build(): Index {
       short_name: c.name,
       name: [c.name, region, country].filter(Boolean).join(', '),
       country,
+      country_code: c.country,
       lon: c.loc.coordinates[0],
       lat: c.loc.coordinates[1],
       population: c.population,
@@ -95,7 +98,7 @@ export function placeById(id: number | null | undefined): Place | undefined {
 }
 
 export function toRecord(place: Place): PlaceRecord {
-  return { geoname_id: place.geoname_id, short_name: place.short_name, name: place.name };
+  return { geoname_id: place.geoname_id, short_name: place.short_name, name: place.name, country_code: place.country_code };
 }
 
 /**

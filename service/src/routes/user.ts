@@ -16,6 +16,7 @@ import { placeById } from '../lib/places';
 import { imageProblem, readMultipart, removeUploadFile, writeWithUploads } from '../lib/uploads';
 import { Fields, isRecord } from '../lib/validate';
 import { memberId } from '../http';
+import { ageOrderError } from '../lib/ageRange';
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 65;
@@ -168,7 +169,8 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
       if (to !== undefined) set.pref_age_to = to;
       const lo = from ?? row.pref_age_from;
       const hi = to ?? row.pref_age_to;
-      if (lo > hi) p.fail('age_to', 'The age to must be at least the age from.');
+      const order = ageOrderError(lo, hi);
+      if (order) p.fail('age_to', order);
       const radius = p.integer('nearby_search_radius', { min: MIN_RADIUS, max: MAX_RADIUS, label: 'nearby search radius' });
       if (radius !== undefined) set.pref_radius = radius;
       const mingledOnly = p.boolean('visible_to_mingled_only');

@@ -1,7 +1,7 @@
 import { type FormikErrors, FormikProvider, type FormikTouched, useFormik } from 'formik';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { isHttpError } from '../../app/api';
 import { useAppState } from '../../app/AppStateProvider';
@@ -21,28 +21,30 @@ import { RangeSlider } from '../../common/RangeSlider';
 import { SegmentedToggle } from '../../common/SegmentedToggle';
 import { StatusChip } from '../../common/StatusChip';
 import { BodyText, ParagraphText } from '../../common/Typography';
+import { useFailureNotice, useNotice } from '../../common/useFailureNotice';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
-import { englishDictionary, translate, useLocale } from '../../i18n';
-import { namedColors, snackbarTheme } from '../../theme';
+import { translate, useLocale } from '../../i18n';
+import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import type { PlaceRecord } from '../../stores/types';
 import {
   COMMENTS_MAX_LENGTH,
   ISO_DATE,
   ageRangeLine,
-  birthDateLimits,
   dateFormatFor,
   initialProfileValues,
-  pickerStart,
-  profilePatchBody,
+  changedProfileBody,
   profileSchema,
   type ProfileValues,
   withoutPlace,
 } from './profileForm';
+import { birthDateLimits, pickerStart } from './birthDate';
 import { WheelDatePicker } from './WheelDatePicker';
 
 const t = (key: string): string => translate<string>(key);
 const PADDING = 16;
+/** How long the onboarding form stays, its button busy, after its save before the photo step replaces it. */
+const LEAVE_PAUSE_MS = 400;
 
 export type ProfileFormProps = {
   /** The onboarding form: every field, and the birth date can be picked. */
@@ -93,10 +95,15 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
 
   // Everything here is taken once, when the screen is first shown.
   const [opening] = useState(() => {
-    const format = dateFormatFor(user?.geo?.name, ISO_DATE);
+    const format = dateFormatFor(user?.geo, ISO_DATE);
     return { format, values: initialProfileValues(user, facebookData, format), hadPlace: !!user?.geo?.geoname_id };
   });
   const [dateFormat, setDateFormat] = useState(opening.format);
+  // The record as it is at the moment of a save: the form sends what differs from it.
+  const latestUser = useRef(user);
+  useEffect(() => {
+    latestUser.current = user;
+  }, [user]);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [picked, setPicked] = useState<Date | null>(null);
   const [turned, setTurned] = useState<Date | null>(null);
@@ -106,28 +113,40 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
     connected: user?.instagram?.connected === true,
     username: user?.instagram?.username ?? '',
   });
-  const [status, setStatus] = useState({ submitSucceeded: false, generalError: false });
+  const [leaving, setLeaving] = useState(false);
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(leaveTimer.current), []);
+  const success = useNotice('EPSuccessSnackbar', { wrapperStyle: styles.snack });
+  const failure = useFailureNotice('EPErrorSnackbar', { wrapperStyle: styles.snack });
 
-  const schema = useMemo(() => profileSchema(), []);
+  const schema = useMemo(() => profileSchema({ editor: !isIntroScreen }), [isIntroScreen]);
   const formik = useFormik<ProfileValues>({
     initialValues: opening.values,
     validationSchema: schema,
     onSubmit: async (values, helpers) => {
-      setStatus({ submitSucceeded: false, generalError: false });
+      success.hide();
+      failure.hide();
       try {
-        const next = await api.patch(paths.user, { json: profilePatchBody(values, dateFormat) }).json<User>();
+        const next = await api.patch(paths.user, { json: changedProfileBody(values, dateFormat, latestUser.current) }).json<User>();
         updateUser(next);
         refetchMembers(true);
         helpers.setSubmitting(false);
-        setStatus({ submitSucceeded: true, generalError: false });
-        onSaved?.();
+        if (isIntroScreen) {
+          // The screen is replaced a moment later, the button still busy: the second tap of a
+          // double tap lands on it, not on whatever the next screen shows under the finger.
+          setLeaving(true);
+          leaveTimer.current = setTimeout(() => onSaved?.(), LEAVE_PAUSE_MS);
+        } else {
+          success.show(t('profileDetails.successDialog'));
+          onSaved?.();
+        }
       } catch (error) {
         let body: unknown;
         if (isHttpError(error)) body = await error.response.json().catch(() => undefined);
         platform.log.log('server error save profile', body);
         recordError('save profile', error);
         helpers.setSubmitting(false);
-        setStatus({ submitSucceeded: false, generalError: true });
+        failure.show(error);
       }
     },
   });
@@ -162,7 +181,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
     void setFieldValue('user_geo', { id: String(place.geoname_id), name: place.short_name });
     void setFieldTouched('user_geo.id', true, false);
     void setFieldTouched('user_geo.name', true, false);
-    const nextFormat = dateFormatFor(place.name, dateFormat);
+    const nextFormat = dateFormatFor(place, dateFormat);
     if (nextFormat !== dateFormat) {
       void setFieldValue('birth_date', getDateString(values.birth_date, nextFormat, dateFormat));
       setDateFormat(nextFormat);
@@ -209,7 +228,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
     setTurned(null);
     setPickerOpen(true);
   };
-  const limits = useMemo(() => birthDateLimits(), []);
+  const limits = useMemo(() => birthDateLimits(minimumAge), []);
   const selectDate = () => {
     if (!turned) return;
     setPicked(turned);
@@ -220,8 +239,6 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
 
   const sliderWidth = Math.max(120, width - 4 * PADDING);
   const range = [Number(values.age_from) || opening.values.age_from, Number(values.age_to) || opening.values.age_to].map(Number);
-  const clearSuccess = () => setStatus((s) => ({ ...s, submitSucceeded: false }));
-  const clearError = () => setStatus((s) => ({ ...s, generalError: false }));
 
   return (
     <FormikProvider value={{ ...formik, errors: shown }}>
@@ -390,8 +407,8 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
         <Button
           mode="contained"
           onPress={submit}
-          loading={formik.isSubmitting}
-          disabled={formik.isSubmitting || !formik.dirty}
+          loading={formik.isSubmitting || leaving}
+          disabled={formik.isSubmitting || leaving || !formik.dirty}
           accessibilityLabel={t('profileDetails.submitLabel')}
           style={styles.submit}
           testID="EPSubmitButton"
@@ -447,32 +464,8 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
           </AppDialog>
         </Portal>
       ) : null}
-      <Portal>
-        {isIntroScreen ? null : (
-          <Snackbar
-            theme={snackbarTheme}
-            visible={status.submitSucceeded}
-            onDismiss={clearSuccess}
-            duration={Number.POSITIVE_INFINITY}
-            wrapperStyle={styles.snack}
-            action={{ label: t('generic.dismiss'), onPress: clearSuccess, testID: 'EPSuccessSnackbarDismiss' }}
-            testID="EPSuccessSnackbar"
-          >
-            {t('profileDetails.successDialog')}
-          </Snackbar>
-        )}
-        <Snackbar
-          theme={snackbarTheme}
-          visible={status.generalError}
-          onDismiss={clearError}
-          duration={Number.POSITIVE_INFINITY}
-          wrapperStyle={styles.snack}
-          action={{ label: t('generic.dismiss'), onPress: clearError, testID: 'EPErrorSnackbarDismiss' }}
-          testID="EPErrorSnackbar"
-        >
-          {englishDictionary.errors.unknown}
-        </Snackbar>
-      </Portal>
+      {success.notice}
+      {failure.notice}
     </FormikProvider>
   );
 }

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAppState } from '../../app/AppStateProvider';
-import { EditProfilePhotos } from '../../common/EditProfilePhotos/EditProfilePhotos';
+import { ProfilePhotos } from './ProfilePhotos';
 import { englishDictionary, translate, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 
@@ -43,7 +43,7 @@ export function ProfilePhotoOnboardingScreen({ navigation }: { navigation: Navig
 
   return (
     <ScrollView style={styles.screen} scrollEnabled={scrollEnabled} testID="ProfilePhotoOnboardingView" contentContainerStyle={styles.content}>
-      <EditProfilePhotos isIntroScreen onHasPhotosChange={setHasPhotos} onScrollEnabledChange={setScrollEnabled} />
+      <ProfilePhotos isIntroScreen onHasPhotosChange={setHasPhotos} onScrollEnabledChange={setScrollEnabled} />
     </ScrollView>
   );
 }
