@@ -35,6 +35,31 @@ describe('account settings', () => {
   });
 });
 
+describe('rule messages', () => {
+  test.each([
+    ['ASPasswordAccordion', 'PFOldPasswordField', 'PFConfirmPasswordField', 3],
+    ['ASEmailAccordion', 'CEFNewEmailField', 'CEFNewEmailField', 1],
+    ['ASPhoneAccordion', 'CPCodeField', 'CPCodeField', 1],
+  ])('%s: none on opening; a field shows its rule once touched, all of them after a submit', async (accordion, first, last, all) => {
+    const service = stubRoutes({
+      'GET api/verifications/phone': () => jsonResponse(200, phonePending),
+      'GET api/verifications/email': none,
+    });
+    renderScreen('AccountSettings', AccountSettingsScreen);
+    await openAccordion(accordion);
+    await screen.findByTestId(first);
+    await act(async () => undefined);
+    expect(screen.queryByText('This field is required')).not.toBeOnTheScreen();
+
+    await act(async () => fireEvent(screen.getByTestId(first), 'blur', { nativeEvent: {} }));
+    expect(screen.getAllByText('This field is required')).toHaveLength(1);
+
+    await act(async () => fireEvent(screen.getByTestId(last), 'submitEditing'));
+    await waitFor(() => expect(screen.getAllByText('This field is required')).toHaveLength(all));
+    expect(service.to('PATCH api/user')).toHaveLength(0);
+  });
+});
+
 describe('changing the password', () => {
   async function fill(oldPassword: string, newPassword: string, confirmation = newPassword) {
     await openAccordion('ASPasswordAccordion');
