@@ -11,7 +11,7 @@ import { BodyText, ParagraphText } from '../../common/Typography';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
-import { type BackNavigation, useBackArrow } from './backArrow';
+import { type BackNavigation, leaveToCurrentTab, useBackArrow } from './backArrow';
 import { recordFailure, somethingWentWrong, t } from './texts';
 import { useServiceList } from './useLoad';
 
@@ -24,7 +24,7 @@ const initialValues: SupportValues = { reasonId: -1, subject: '', message: '' };
 export function SupportScreen({ navigation }: { navigation: BackNavigation }) {
   useLocale();
   useBackArrow(navigation, 'SPBackButton');
-  const { api, setSnack } = useAppState();
+  const { api, setSnack, activeTab } = useAppState();
   const reasons = useServiceList<Reason>('api/tickets/reasons');
   const [menuOpen, setMenuOpen] = useState(false);
   const [rules] = useState(() =>
@@ -42,7 +42,7 @@ export function SupportScreen({ navigation }: { navigation: BackNavigation }) {
         await api.post('api/tickets', { json: { reason_id: values.reasonId, message: values.message } });
         setSnack(t('support.successDialog'));
         resetForm();
-        navigation.goBack();
+        leaveToCurrentTab(navigation, activeTab);
       } catch (error) {
         if (isCancelled(error)) return;
         recordFailure(error);
