@@ -10,10 +10,10 @@ import { accountPaths } from '../../app/contract';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { ParagraphText } from '../../common/Typography';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { type EmailVerificationRecord, errorMessage, initialPanelState, panelReducer } from './records';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, t, useExclusive } from './shared';
+import { recordFailure, useExclusive } from './shared';
 
 export type EmailVerificationFormProps = {
   verification: EmailVerificationRecord | null;

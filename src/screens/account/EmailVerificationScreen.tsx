@@ -4,11 +4,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useAppState } from '../../app/AppStateProvider';
 import { ErrorState } from '../../common/ErrorState';
 import { IconButton } from '../../common/IconButton';
-import { englishDictionary, useLocale } from '../../i18n';
+import { englishDictionary, t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { EmailVerificationForm } from './EmailVerificationForm';
 import { useEmailVerificationRecord } from './queries';
-import { t } from './shared';
 
 type Navigation = {
   setOptions: (options: object) => void;

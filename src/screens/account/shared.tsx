@@ -1,10 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { englishDictionary, translate } from '../../i18n';
+import { englishDictionary } from '../../i18n';
 import { platform } from '../../platform';
-
-/** A translated text for a dotted key. */
-export const t = (key: string): string => translate<string>(key);
 
 /** The fixed English text every unexpected failure shows. */
 export const somethingWentWrong = () => englishDictionary.errors.unknown;

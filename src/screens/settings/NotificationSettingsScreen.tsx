@@ -8,13 +8,13 @@ import { paths } from '../../app/contract';
 import { useServerKey } from '../../app/serverState';
 import type { User } from '../../app/user';
 import { AccordionChevron } from '../../common/PaperIcon';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import { notificationTypes } from '../../stores/notificationTypes';
 import { type BackNavigation, useBackArrow } from './backArrow';
 import { notificationSavesKey } from './queries';
-import { recordFailure, somethingWentWrong, t, textOrMissing } from './texts';
+import { recordFailure, somethingWentWrong, textOrMissing } from './texts';
 
 export const channels = ['email', 'mobile'] as const;
 type Channel = (typeof channels)[number];
