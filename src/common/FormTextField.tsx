@@ -99,17 +99,23 @@ export function FormTextField({
           </TouchableRipple>
         ) : null}
       </View>
-      {messageText ? (
-        <HelperText type="error" visible padding="none">
-          {messageText}
-        </HelperText>
-      ) : null}
+      {/* The gap below the input holds the message: a message that appears as the member leaves the
+          field (pressing a button below it) does not move that button away from under the pointer. */}
+      <View style={styles.messageLine}>
+        {messageText ? (
+          <HelperText type="error" visible padding="none" style={styles.message}>
+            {messageText}
+          </HelperText>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { marginBottom: 20 },
+  container: {},
+  messageLine: { minHeight: 20 },
+  message: { paddingVertical: 2, lineHeight: 16 },
   besideIcon: { paddingRight: 40 },
   tapIcon: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
 });
