@@ -97,6 +97,7 @@ module.exports = defineConfig([
 function pendingThisRound() {
   const files = [
     'src/common/EditProfilePhotos/EditProfilePhotos.tsx', // reads the application state and the service (photos editor)
+    'src/common/EditProfilePhotos/usePhotoEditor.ts', // reads the service's error answers (photos editor)
     'src/common/PlaceSearchModal.tsx', // reads the application state (place search)
     'src/common/placeSearch.ts', // calls the service (place search)
     'src/screens/profile/MyProfileScreen.tsx', // the member's own profile draws the discover family's profile parts

@@ -150,6 +150,30 @@ test('a support ticket is sent and answered in the support conversation', async 
   expect(answers[0].text).toContain('Technical problem');
 });
 
+test('support opened by its address: after sending, the member is on the tab they were on, not on the form', async ({ page, demo }) => {
+  const alice = demo.find((d) => d.email === 'alice@wandrel.test')!;
+  await openSkippingIntro(page);
+  await signInThroughForm(page, alice.email);
+  await expectSignedIn(page);
+  await page.goto('/support');
+  const form = page.getByTestId('SupportView');
+  await expect(form).toBeVisible({ timeout: 20_000 });
+  await form.getByTestId('SPSubjectField').click();
+  await page.getByRole('menuitem', { name: 'Technical problem' }).click();
+  await form.getByTestId('SPMessageField').fill('Opened from a bookmark.');
+  const ticket = page.waitForResponse((r) => r.url().endsWith('/api/tickets') && r.request().method() === 'POST');
+  await form.getByTestId('SPSubmitButton').click();
+  expect((await ticket).status()).toBe(201);
+  await expect(page.getByText('Your message has been sent')).toBeVisible();
+  await expect(page).toHaveURL(/\/discover$/);
+  await expect(page.getByTestId('SupportView')).toBeHidden();
+  // Nothing of the sent form waits behind: the menu's next screen opens over the discover screen.
+  await openFromMenu(page, 'MenuSettingsButton');
+  await page.getByTestId('SettingsBackButton').click();
+  await expect(page).toHaveURL(/\/discover$/);
+  await expect(page.getByTestId('SupportView')).toBeHidden();
+});
+
 test('the subject pressed before the reasons have arrived opens them once they are there', async ({ page, service, demo }) => {
   const alice = demo.find((d) => d.email === 'alice@wandrel.test')!;
   await openSkippingIntro(page);

@@ -39,6 +39,10 @@ export type User = {
   selfie_file: string;
   email: string | null;
   email_verified_at: string | null;
+  /** A new address asked for and not yet verified; `email` stays the sign-in address until then. */
+  pending_email?: string | null;
+  /** Changing the e-mail address or phone number needs the current password (else a code sent to the member). */
+  has_password?: boolean;
   is_social_auth: boolean;
   phone_number: string;
   phone_code: string;

@@ -7,14 +7,14 @@ import { accountPaths, paths } from '../../app/contract';
 import type { User } from '../../app/user';
 import { StatusChip } from '../../common/StatusChip';
 import { BodyText } from '../../common/Typography';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { type ChipColorName, namedColors } from '../../theme';
 import { platform } from '../../platform';
 import type { PickedImage } from '../../platform/imagePicker/types';
 import { SampleSelfie, VerificationBackdrop, VerifiedBadgePicture } from './pictures';
 import { ActionType, asVerification, type ImageVerificationRecord, initialSelfieState, selfieReducer } from './records';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, somethingWentWrong, t } from './shared';
+import { recordFailure, somethingWentWrong } from './shared';
 
 /** Uploads may take long on a slow network. */
 export const UPLOAD_TIMEOUT_MS = 180000;

@@ -7,10 +7,10 @@ import { useAppState } from '../../app/AppStateProvider';
 import { paths } from '../../app/contract';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { fieldErrors } from './records';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, somethingWentWrong, t } from './shared';
+import { recordFailure, somethingWentWrong } from './shared';
 import { useSubmitGuard } from '../../common/useSubmitGuard';
 
 type Values = { oldPassword: string; newPassword: string; newPasswordConfirmation: string };

@@ -5,10 +5,10 @@ import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
 import { useAppState } from '../../app/AppStateProvider';
 import { paths } from '../../app/contract';
 import { AppDialog } from '../../common/AppDialog';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, somethingWentWrong, t } from './shared';
+import { recordFailure, somethingWentWrong } from './shared';
 import { useGuard } from '../../common/useSubmitGuard';
 
 /** Deleting the account, behind a confirmation; the member is signed out once the service has done it. */

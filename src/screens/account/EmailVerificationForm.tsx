@@ -7,13 +7,13 @@ import { Button } from 'react-native-paper';
 import { useAppState } from '../../app/AppStateProvider';
 import { emailVerificationCodeRouteParamKey } from '../../app/config';
 import { accountPaths } from '../../app/contract';
-import { CodeField } from '../../common/CodeField';
+import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { ParagraphText } from '../../common/Typography';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { type EmailVerificationRecord, errorMessage, initialPanelState, panelReducer } from './records';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, t } from './shared';
+import { recordFailure } from './shared';
 import { useGuard } from '../../common/useSubmitGuard';
 
 export type EmailVerificationFormProps = {
@@ -126,13 +126,21 @@ export function EmailVerificationForm({ verification, onSuccess, style }: EmailV
 
         <ParagraphText style={styles.paragraph}>{t('emailVerificationForm.codeInstruction')}</ParagraphText>
         <View style={styles.codeRow}>
-          <CodeField
+          <FormTextField
+            name="code"
             testID="VECodeField"
+            mode="outlined"
             accessibilityLabel={t('emailVerificationForm.codeFieldLabel')}
             placeholder={t('emailVerificationForm.codeFieldLabel')}
+            autoCapitalize="none"
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            returnKeyType="send"
             editable={!submitting}
-            onSend={() => void submitTyped()}
+            onSubmitEditing={() => void submitTyped()}
             containerStyle={styles.codeField}
+            maxLength={20}
           />
           <Button
             testID="VEVerifyButton"

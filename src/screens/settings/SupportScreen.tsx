@@ -1,3 +1,4 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { FormikProvider, useFormik } from 'formik';
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
@@ -5,15 +6,16 @@ import { Button } from 'react-native-paper';
 
 import { isCancelled, readJsonErrorBody } from '../../app/api';
 import { useAppState } from '../../app/AppStateProvider';
+import { useServerKey } from '../../app/serverState';
 import { formValidation } from '../../common/formValidation';
 import { FormTextField } from '../../common/FormTextField';
 import { BodyText, ParagraphText } from '../../common/Typography';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
-import { type BackNavigation, useBackArrow } from './backArrow';
-import { recordFailure, somethingWentWrong, t } from './texts';
-import { useServiceList } from './useLoad';
+import { type LeavingNavigation, leaveToCurrentTab, useBackArrow } from './backArrow';
+import { recordFailure, somethingWentWrong } from './texts';
+import { ticketReasonsKey } from './queries';
 
 type Reason = { id: number; name: string };
 type SupportValues = { reasonId: number; subject: string; message: string };
@@ -21,11 +23,27 @@ type SupportValues = { reasonId: number; subject: string; message: string };
 const initialValues: SupportValues = { reasonId: -1, subject: '', message: '' };
 
 /** Sends a support ticket: a reason chosen from the service's list and a message. */
-export function SupportScreen({ navigation }: { navigation: BackNavigation }) {
+export function SupportScreen({ navigation }: { navigation: LeavingNavigation }) {
   useLocale();
   useBackArrow(navigation, 'SPBackButton');
-  const { api, setSnack } = useAppState();
-  const reasons = useServiceList<Reason>('api/tickets/reasons');
+  const { api, setSnack, activeTab } = useAppState();
+  // Read when the screen is shown; a failed read leaves the list empty (and the subject unfillable).
+  const reasonsQuery = useQuery({
+    queryKey: useServerKey(...ticketReasonsKey),
+    queryFn: async ({ signal }) => {
+      try {
+        const answer = await api.get('api/tickets/reasons', { signal }).json<unknown>();
+        return Array.isArray(answer) ? (answer as Reason[]) : [];
+      } catch (error) {
+        if (!isCancelled(error)) recordFailure(error);
+        throw error;
+      }
+    },
+  });
+  const reasons = reasonsQuery.data ?? [];
+  const ticket = useMutation({
+    mutationFn: (body: { reason_id: number; message: string }) => api.post('api/tickets', { json: body }).text(),
+  });
   const [menuOpen, setMenuOpen] = useState(false);
   const [rules] = useState(() =>
     formValidation.object({
@@ -39,10 +57,10 @@ export function SupportScreen({ navigation }: { navigation: BackNavigation }) {
     validationSchema: rules,
     onSubmit: async (values, { resetForm }) => {
       try {
-        await api.post('api/tickets', { json: { reason_id: values.reasonId, message: values.message } });
+        await ticket.mutateAsync({ reason_id: values.reasonId, message: values.message });
         setSnack(t('support.successDialog'));
         resetForm();
-        navigation.goBack();
+        leaveToCurrentTab(navigation, activeTab);
       } catch (error) {
         if (isCancelled(error)) return;
         recordFailure(error);

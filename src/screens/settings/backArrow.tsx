@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ParamListBase } from '@react-navigation/native';
+import { type ParamListBase, StackActions } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
@@ -11,6 +11,9 @@ import { t } from '../../i18n';
 
 export type BackNavigation = Pick<StackNavigationProp<ParamListBase>, 'setOptions' | 'goBack' | 'navigate' | 'getState'>;
 
+/** What a screen that may replace itself needs of its navigation. */
+export type LeavingNavigation = BackNavigation & Pick<StackNavigationProp<ParamListBase>, 'dispatch'>;
+
 /**
  * The one way back from a screen opened from the menu (settings, help, legal): when the screen below
  * is the main stack's discover screen, the member first returns to the tab they were on
@@ -21,6 +24,23 @@ export function leaveScreen(navigation: Pick<BackNavigation, 'goBack' | 'navigat
   const below = state.routes[state.index - 1];
   if (below?.name === 'Home' && activeTab && activeTab !== 'Home') navigation.navigate(activeTab);
   navigation.goBack();
+}
+
+/**
+ * Leaves a screen whose work is done. Over another screen it goes back as the arrow does. Opened by its
+ * address, with nothing below to go back to, it gives its place in the main stack to the discover
+ * screen (the stack's usual first screen) and shows the tab the member is on.
+ */
+export function leaveToCurrentTab(
+  navigation: Pick<LeavingNavigation, 'goBack' | 'navigate' | 'getState' | 'dispatch'>,
+  activeTab: string,
+): void {
+  if (navigation.getState().index > 0) {
+    leaveScreen(navigation, activeTab);
+    return;
+  }
+  navigation.dispatch(StackActions.replace('Home'));
+  navigation.navigate('HomeTab', { screen: activeTab });
 }
 
 /**
