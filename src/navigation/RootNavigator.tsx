@@ -9,6 +9,7 @@ import { chooseLanguage, translate } from '../i18n';
 import { platform } from '../platform';
 import type { NetState } from '../platform/network/types';
 import { handleLink } from '../stores/dynamicLinks';
+import { useNoticeWrapperStyle } from '../common/noticeInset';
 import { linking } from './linking';
 import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
@@ -35,6 +36,7 @@ export function connectionOf(net: NetState): boolean | undefined {
  */
 export function RootNavigator() {
   const { isAuthReady, user, visitedIntro, netInfo, snack, setSnack } = useAppState();
+  const noticeWrapper = useNoticeWrapperStyle();
   const [splashFinished, setSplashFinished] = useState(false);
   const [containerReady, setContainerReady] = useState(false);
   const offline = useRef(false);
@@ -120,6 +122,7 @@ export function RootNavigator() {
         visible={!!snack}
         onDismiss={() => setSnack(null)}
         duration={SNACK_DURATION_MS}
+        wrapperStyle={noticeWrapper}
         action={{ label: translate('generic.dismiss'), onPress: () => setSnack(null) }}
         testID="AppSnackbar"
       >

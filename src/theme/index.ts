@@ -85,3 +85,4 @@ export const headerStyling = {
   headerStyle: { backgroundColor: namedColors.cinnabarRed },
   headerTintColor: namedColors.white,
 } as const;
+export * from './layout';

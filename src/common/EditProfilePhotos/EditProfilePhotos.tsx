@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Snackbar } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -9,7 +9,7 @@ import { paths } from '../../app/contract';
 import { isUserImage } from '../../app/helpers';
 import type { User } from '../../app/user';
 import { englishDictionary, translate, useLocale } from '../../i18n';
-import { namedColors, snackbarTheme } from '../../theme';
+import { namedColors, snackbarTheme, useColumnDimensions } from '../../theme';
 import { platform } from '../../platform';
 import { DialogFrame } from '../DialogFrame';
 import { IconButton } from '../IconButton';
@@ -82,7 +82,7 @@ export function EditProfilePhotos({ isIntroScreen = false, onHasPhotosChange, on
   useEffect(() => {
     latest.current = { images: state.images, user };
   });
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const tileWidth = Math.floor((Math.min(width, 600) - 2 * PADDING - GAP) / 2);
   const tileHeight = Math.round(tileWidth * 1.1);
 

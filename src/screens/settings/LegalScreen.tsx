@@ -5,6 +5,7 @@ import { Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { getSettings } from '../../app/config';
 import { IconButton } from '../../common/IconButton';
+import { useNoticeWrapperStyle } from '../../common/noticeInset';
 import { useLocale } from '../../i18n';
 import { namedColors, snackbarTheme } from '../../theme';
 import { platform } from '../../platform';
@@ -30,6 +31,7 @@ export function LegalScreen({ navigation }: { navigation: BackNavigation }) {
   // Each showing is a new snack bar (its number is the key): one hidden by "Dismiss" shows again.
   const [snackState, setSnackState] = useState<{ text: string | null; n: number }>({ text: null, n: 0 });
   const snack = snackState.text;
+  const noticeWrapper = useNoticeWrapperStyle();
   const setSnack = (text: string | null) => setSnackState((now) => ({ text, n: text === null ? now.n : now.n + 1 }));
 
   const open = (path: string) => {
@@ -72,6 +74,7 @@ export function LegalScreen({ navigation }: { navigation: BackNavigation }) {
         <Snackbar
           theme={snackbarTheme}
           key={snackState.n}
+          wrapperStyle={noticeWrapper}
           testID="LegalSnackbar"
           visible={snack !== null}
           duration={Number.POSITIVE_INFINITY}
