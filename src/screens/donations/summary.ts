@@ -1,7 +1,7 @@
 import { getPlainApi } from '../../app/api';
 import { getSettings } from '../../app/config';
 import { paths, type TokenRecord } from '../../app/contract';
-import { numberWithCommas } from '../../app/helpers';
+import { formatMoney } from '../../i18n';
 import { platform } from '../../platform';
 
 export type LatestCharity = {
@@ -60,11 +60,11 @@ export function readSummary(answer: unknown): DonationsSummary {
   return summary;
 }
 
-/** An amount of euros with two decimals and grouped thousands: 1500.5 gives "1,500.50". */
-export const formatAmount = (amount: number): string => numberWithCommas(amount.toFixed(2));
-
-/** The monthly figure as plain text: 1500.5 gives "1500.5". */
-export const plainAmount = (amount: number | undefined): string => (amount === undefined ? '' : String(amount));
+/**
+ * An amount of euros as the member's language writes it, the one way every amount is shown: 1500.5
+ * gives "1,500.50" in English, "1 500,50" in Russian.
+ */
+export const formatAmount = (amount: number): string => formatMoney(amount);
 
 /** The charity's own address, or the default charity address when it gave none. */
 export const charityWebsite = (charity: LatestCharity): string =>
