@@ -1,6 +1,6 @@
 import { type FormikErrors, FormikProvider, type FormikTouched, useFormik } from 'formik';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
 import { isHttpError } from '../../app/api';
@@ -10,6 +10,8 @@ import { paths } from '../../app/contract';
 import { getDateString } from '../../app/helpers';
 import type { User } from '../../app/user';
 import { AppDialog } from '../../common/AppDialog';
+import { keyboardDismissHandlers } from '../../common/KeyboardDismissArea';
+import { useDiscardGuard } from '../../common/useDiscardGuard';
 import { FormTextField } from '../../common/FormTextField';
 import {
   InstagramLoginDialog,
@@ -23,7 +25,7 @@ import { StatusChip } from '../../common/StatusChip';
 import { BodyText, ParagraphText } from '../../common/Typography';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { englishDictionary, translate, useLocale } from '../../i18n';
-import { namedColors, snackbarTheme } from '../../theme';
+import { namedColors, snackbarTheme, useColumnDimensions } from '../../theme';
 import { platform } from '../../platform';
 import type { PlaceRecord } from '../../stores/types';
 import {
@@ -88,7 +90,7 @@ function touchedErrors(errors: FormikErrors<ProfileValues>, touched: FormikTouch
 export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
   const language = useLocale();
   const { api, user, updateUser, refetchMembers, fetchCurrentLocation, fetchLocationDetails, facebookData } = useAppState();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
 
   // Everything here is taken once, when the screen is first shown.
   const [opening] = useState(() => {
@@ -131,6 +133,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
     },
   });
   const { values, setFieldValue, setFieldTouched } = formik;
+  useDiscardGuard(formik.dirty && !formik.isSubmitting && !status.submitSucceeded);
   // A field shows its message once it has been touched (a submit touches every field).
   const shown = useMemo(() => touchedErrors(formik.errors, formik.touched), [formik.errors, formik.touched]);
   const submit = useGuardedFormSubmit(formik);
@@ -226,8 +229,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
     <FormikProvider value={{ ...formik, errors: shown }}>
       <View
         // A tap that no field or button takes closes the keyboard; the form itself is no tab stop.
-        onStartShouldSetResponder={() => true}
-        onResponderRelease={Keyboard.dismiss}
+        {...keyboardDismissHandlers}
         style={styles.form}
         testID="EditProfileView"
       >

@@ -16,6 +16,7 @@ import { useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import { StickySnackbar } from '../../common/StickySnackbar';
+import { useDiscardGuard } from '../../common/useDiscardGuard';
 import { recordFailure, somethingWentWrong, t, useSettingsHeader, type SettingsNavigation } from './settingsParts';
 
 export type SearchSettingsValues = {
@@ -125,6 +126,7 @@ export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavig
     values.age_from === start.age_from &&
     values.age_to === start.age_to &&
     values.nearby_search_radius === start.nearby_search_radius;
+  useDiscardGuard(!unchanged && !formik.isSubmitting);
 
   const ageLine = [
     t('profileDetails.ageBetween'),

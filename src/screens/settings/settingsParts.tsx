@@ -4,6 +4,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { leaveIsGuarded } from '../../common/useDiscardGuard';
 import { englishDictionary, translate } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
@@ -29,7 +30,9 @@ export function recordFailure(error: unknown): void {
 export function leaveSettingsScreen(navigation: SettingsNavigation, activeTab: string): void {
   const state = navigation.getState();
   const below = state.routes[state.index - 1];
-  if (below?.name === 'Home' && activeTab !== 'Home') navigation.navigate('HomeTab', { screen: activeTab });
+  // A screen that asks before it is left (unsaved edits) only asks: the tab waits for the answer.
+  const guarded = leaveIsGuarded(state.routes[state.index]?.key);
+  if (!guarded && below?.name === 'Home' && activeTab !== 'Home') navigation.navigate('HomeTab', { screen: activeTab });
   if (navigation.canGoBack()) navigation.goBack();
 }
 
