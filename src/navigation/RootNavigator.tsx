@@ -13,7 +13,7 @@ import { useNoticeWrapperStyle } from '../common/noticeInset';
 import { linking } from './linking';
 import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
-import { namedColors, snackbarTheme } from '../theme';
+import { namedColors, navigationFonts, snackbarTheme } from '../theme';
 import { preloadSignedIn, SignedInDrawer, SignedOutStack } from './worlds';
 
 export const NO_CONNECTION_TITLE = 'No connection';
@@ -22,7 +22,11 @@ export const NO_CONNECTION_MESSAGE = 'Please connect to the internet or WiFi';
 /** How long the application-wide snack bar stays before it closes by itself. */
 export const SNACK_DURATION_MS = 5000;
 
-const navigationTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: namedColors.white } };
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: namedColors.white },
+  fonts: navigationFonts,
+};
 
 /** "unknown" says nothing; otherwise any sign of a connection counts. */
 export function connectionOf(net: NetState): boolean | undefined {

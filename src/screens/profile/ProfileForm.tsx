@@ -213,9 +213,10 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
   };
   const limits = useMemo(() => birthDateLimits(), []);
   const selectDate = () => {
-    if (!turned) return;
-    setPicked(turned);
-    void setFieldValue('birth_date', getDateString(turned, dateFormat, ISO_DATE));
+    // The date the wheels show: turned, else the one picked before, else where the wheels start.
+    const chosen = turned ?? picked ?? pickerStart();
+    setPicked(chosen);
+    void setFieldValue('birth_date', getDateString(chosen, dateFormat, ISO_DATE));
     void setFieldTouched('birth_date', true, false);
     setPickerOpen(false);
   };
@@ -439,7 +440,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
               />
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={selectDate} disabled={!turned} testID="EPDateSubmitButton">
+              <Button mode="contained" onPress={selectDate} testID="EPDateSubmitButton">
                 {t('profileDetails.dateSubmitButton')}
               </Button>
             </Dialog.Actions>

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { leaveIsGuarded } from '../../common/useDiscardGuard';
 import { englishDictionary, translate } from '../../i18n';
-import { namedColors } from '../../theme';
+import { namedColors, typeScale } from '../../theme';
 import { platform } from '../../platform';
 
 export type SettingsNavigation = Pick<StackNavigationProp<ParamListBase>, 'setOptions' | 'goBack' | 'canGoBack' | 'navigate' | 'getState'>;
@@ -64,5 +64,5 @@ export function useSettingsHeader(navigation: SettingsNavigation, activeTab: str
 
 const styles = StyleSheet.create({
   back: { paddingHorizontal: 14, paddingVertical: 8 },
-  title: { fontSize: 18, fontWeight: '600' },
+  title: typeScale.headerTitle,
 });
