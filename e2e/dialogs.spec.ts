@@ -106,7 +106,7 @@ test('leaving an edited form by Back asks "Discard changes?"; keeping stays, dis
     ['/support', fromMenu('MenuSupportButton'), async () => shown(page, 'SPMessageField').fill('Hello, I need help'), async () => shown(page, 'SPBackButton').click()],
     ['/profile/edit', fromMyProfile, async () => shown(page, 'EPCommentsField').fill('Something new'), browserBack],
   ] as const) {
-    const here = new RegExp(`${path}$`);
+    const here = new RegExp(`${path}(\\?.*)?$`);
     await open();
     await expect(page).toHaveURL(here);
     // Unchanged: Back leaves without a word.
