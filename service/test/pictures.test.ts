@@ -68,6 +68,16 @@ describe('generated pictures', () => {
     assert.deepEqual(readFileSync(file), bytes);
   });
 
+  test('a picture is drawn sharp enough for the app\'s phone-width column (430 points) on a 3× screen', async () => {
+    for (const key of ['gen/avatar-f-42.png', 'gen/landscape-42.png', 'gen/charity-42.png']) {
+      const png = (await s.app.inject({ url: `/files/${key}` })).rawPayload;
+      const width = png.readUInt32BE(16);
+      const height = png.readUInt32BE(20);
+      assert.ok(width >= 430 * 3, `${key} is ${width} pixels wide`);
+      assert.equal(height * 3, width * 4, `${key} keeps the 3:4 shape (${width} × ${height})`);
+    }
+  });
+
   test('unknown picture names are not drawn', async () => {
     const store = s.app.wandrel.pictures;
     const drawnBefore = store.drawn;

@@ -8,7 +8,7 @@ import { paperSettings } from '../common/PaperIcon';
 import { t } from '../i18n';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { shellNavigation } from '../navigation/rootNavigation';
-import { fontAssets, namedColors, paperTheme } from '../theme';
+import { BACKDROP_COLOR, COLUMN_MAX_WIDTH, fontAssets, namedColors, paperTheme } from '../theme';
 import { AlertHost } from '../platform/alert/AlertHost';
 import { FONTS_HOLD_FIRST_PAINT } from '../platform/fonts/firstPaint';
 import { GestureRoot } from '../platform/gestureRoot/GestureRoot';
@@ -26,28 +26,43 @@ export function App() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   return (
     <GestureRoot style={styles.root}>
-      {fontsLoaded || fontError || !FONTS_HOLD_FIRST_PAINT ? (
-        <PaperProvider theme={paperTheme} settings={paperSettings}>
-          <AppStateProvider navigation={shellNavigation}>
-            <SafeAreaProvider>
-              <ConfirmProvider>
-                <RootErrorBoundary onReturnToStart={() => platform.links.returnToStart()}>
-                  <RootNavigator />
-                </RootErrorBoundary>
-                <AlertHost closeLabel={t('generic.closeDialog')} />
-                <LocalNotificationBanner />
-              </ConfirmProvider>
-            </SafeAreaProvider>
-          </AppStateProvider>
-        </PaperProvider>
-      ) : (
-        <View style={styles.loading} />
-      )}
+      {/* On a window wider than a phone, the app is a centred column on a quiet backdrop; the portal
+          layer of the UI kit (dialogs, snack bars) lives inside the column too. */}
+      <View style={styles.column}>
+        {fontsLoaded || fontError || !FONTS_HOLD_FIRST_PAINT ? (
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
+            <AppStateProvider navigation={shellNavigation}>
+              <SafeAreaProvider>
+                <ConfirmProvider>
+                  <RootErrorBoundary onReturnToStart={() => platform.links.returnToStart()}>
+                    <RootNavigator />
+                  </RootErrorBoundary>
+                  <AlertHost closeLabel={t('generic.closeDialog')} />
+                  <LocalNotificationBanner />
+                </ConfirmProvider>
+              </SafeAreaProvider>
+            </AppStateProvider>
+          </PaperProvider>
+        ) : (
+          <View style={styles.loading} />
+        )}
+      </View>
     </GestureRoot>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, backgroundColor: BACKDROP_COLOR, alignItems: 'center' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    overflow: 'hidden',
+    backgroundColor: namedColors.white,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 0 },
+  },
   loading: { flex: 1, backgroundColor: namedColors.white },
 });

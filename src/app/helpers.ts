@@ -29,7 +29,6 @@ export const toNumber = (value: unknown): number | undefined => {
 };
 
 /** An amount of euros with two decimals and grouped thousands: 1500.5 gives "1,500.50". */
-export const formatAmount = (amount: number): string => numberWithCommas(amount.toFixed(2));
 
 /** A picture value the image view can show: a `{ uri }` record or a picture built into the app. */
 export function isImageSource(value: unknown): boolean {

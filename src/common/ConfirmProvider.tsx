@@ -11,6 +11,7 @@ import {
   type ConfirmState,
 } from './confirmState';
 import { t } from '../i18n';
+import { COLUMN_MAX_WIDTH } from '../theme';
 
 export { EnhancedButton } from './EnhancedButton';
 export type { EnhancedButtonProps } from './EnhancedButton';
@@ -155,7 +156,8 @@ function DefaultActions({ state, close }: { state: ConfirmOptions; close: () => 
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { width: '95%', backgroundColor: '#FFFFFF' },
+  // Drawn over the whole window: on a wide one, no wider than the app's column.
+  card: { width: '95%', maxWidth: COLUMN_MAX_WIDTH * 0.95, backgroundColor: '#FFFFFF' },
   title: { fontSize: 19, color: '#000000' },
   subtitle: { color: 'grey', fontStyle: 'italic' },
   body: { fontSize: 13, color: '#000000' },

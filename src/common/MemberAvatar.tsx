@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { namedColors } from '../theme';
+import { fontFamilies, namedColors } from '../theme';
 
 /** What `MemberAvatar` draws. */
 export type AvatarRecord = {
@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
   },
   badgeDot: { width: 12, height: 12, borderRadius: 6 },
   badgeWithText: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 4 },
-  badgeText: { color: namedColors.white, fontSize: 11, fontWeight: '700' },
+  badgeText: { color: namedColors.white, fontSize: 11, fontFamily: fontFamilies.bold },
   pressed: { backgroundColor: 'rgba(222, 223, 227, 0.35)' },
 });

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Badge, Button, List, Modal, Portal, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 
 import { t, useLocale } from '../i18n';
 import { namedColors } from '../theme';
 import type { PlaceRecord } from '../stores/types';
 import { DialogFrame } from './DialogFrame';
+import { KeyboardDismissArea } from './KeyboardDismissArea';
 import { type PlaceSource, type PlaceTab, usePlaceSearch } from './placeSearch';
 import { SectionHeading } from './Typography';
 
@@ -125,7 +126,7 @@ export function PlaceSearchModal({
         testID="GeoModal"
       >
         <DialogFrame open={visible} onDismiss={dismissable ? onDismiss : undefined} label={title} style={styles.frame}>
-          <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.inner}>
+          <KeyboardDismissArea style={styles.inner}>
             <SectionHeading style={styles.title}>{title}</SectionHeading>
             {newDesign ? (
               <View style={styles.tabs} accessibilityRole="tablist">
@@ -193,7 +194,7 @@ export function PlaceSearchModal({
             <Button mode="text" onPress={onDismiss} style={styles.dismiss} testID="GeoModalDismiss">
               {t('generic.dismiss')}
             </Button>
-          </Pressable>
+          </KeyboardDismissArea>
         </DialogFrame>
       </Modal>
     </Portal>

@@ -1,9 +1,9 @@
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { t } from '../i18n';
-import { namedColors } from '../theme';
+import { namedColors, useColumnDimensions } from '../theme';
 import { BodyText, ScreenTitle } from './Typography';
 
 /** Two speech bubbles meeting over a heart: drawn here, no picture file. */
@@ -24,7 +24,7 @@ function MingleIllustration({ width }: { width: number }) {
 
 /** The invitation to start mingling, shown when there is nobody to talk to yet. */
 export function ProfileOnboardingOutro({ name, navigate }: { name?: string | null; navigate: () => void }) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const illustration = Math.min(300, width * 0.8);
   return (
     <View style={styles.container} testID="ProfileOnboardingOutroView">

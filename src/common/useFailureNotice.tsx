@@ -18,6 +18,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import { englishDictionary, t } from '../i18n';
 import { snackbarTheme } from '../theme';
+import { useNoticeWrapperStyle } from './noticeInset';
 
 export type FailureNotice = {
   /** Shows "Something went wrong" for an error (anything not a text), else the text given. */
@@ -38,6 +39,8 @@ export function useFailureNotice(testID: string, options: { wrapperStyle?: Style
   const [state, setState] = useState<{ text: string | null; n: number }>({ text: null, n: 0 });
   const show = useCallback((failure: unknown) => setState((now) => ({ text: failureText(failure), n: now.n + 1 })), []);
   const hide = useCallback(() => setState((now) => (now.text === null ? now : { text: null, n: now.n })), []);
+  // Drawn over the whole app, so it stands above the floating tab bar while that is shown.
+  const inset = useNoticeWrapperStyle();
   const { wrapperStyle } = options;
   const notice = useMemo(
     () => (
@@ -48,7 +51,7 @@ export function useFailureNotice(testID: string, options: { wrapperStyle?: Style
           visible={state.text !== null}
           onDismiss={hide}
           duration={Number.POSITIVE_INFINITY}
-          wrapperStyle={wrapperStyle}
+          wrapperStyle={[inset, wrapperStyle]}
           action={{ label: t('generic.dismiss'), onPress: hide, testID: `${testID}Dismiss` }}
           testID={testID}
         >
@@ -56,7 +59,7 @@ export function useFailureNotice(testID: string, options: { wrapperStyle?: Style
         </Snackbar>
       </Portal>
     ),
-    [state, hide, testID, wrapperStyle],
+    [state, hide, testID, inset, wrapperStyle],
   );
   return { show, hide, text: state.text, notice };
 }

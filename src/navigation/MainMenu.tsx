@@ -16,7 +16,7 @@ import { englishDictionary, t } from '../i18n';
 import { platform } from '../platform';
 import { RussiaFlag, UnitedKingdomFlag } from './pictures';
 import { navigationRef } from './rootNavigation';
-import { namedColors, paperTheme } from '../theme';
+import { fontFamilies, namedColors, paperTheme } from '../theme';
 import { recordFailure, somethingWentWrong } from '../app/failures';
 
 export type MenuEntry = {
@@ -281,5 +281,5 @@ const styles = StyleSheet.create({
   },
   languageRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, paddingHorizontal: 12 },
   languageName: { fontFamily: paperTheme.fonts.regular.fontFamily, fontSize: 15, color: namedColors.text },
-  version: { fontSize: 10, color: namedColors.text, paddingHorizontal: 18, paddingVertical: 12 },
+  version: { fontFamily: fontFamilies.regular, fontSize: 10, color: namedColors.text, paddingHorizontal: 18, paddingVertical: 12 },
 });

@@ -9,10 +9,11 @@ import { chooseLanguage, t } from '../i18n';
 import { platform } from '../platform';
 import type { NetState } from '../platform/network/types';
 import { handleLink } from '../stores/dynamicLinks';
+import { useNoticeWrapperStyle } from '../common/noticeInset';
 import { linking } from './linking';
 import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted, shellNavigation } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
-import { namedColors, snackbarTheme } from '../theme';
+import { namedColors, navigationFonts, snackbarTheme } from '../theme';
 import { preloadSignedIn, SignedInDrawer, SignedOutStack } from './worlds';
 
 export const NO_CONNECTION_TITLE = 'No connection';
@@ -21,7 +22,11 @@ export const NO_CONNECTION_MESSAGE = 'Please connect to the internet or WiFi';
 /** How long the application-wide snack bar stays before it closes by itself. */
 export const SNACK_DURATION_MS = 5000;
 
-const navigationTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: namedColors.white } };
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: namedColors.white },
+  fonts: navigationFonts,
+};
 
 /** "unknown" says nothing; otherwise any sign of a connection counts. */
 export function connectionOf(net: NetState): boolean | undefined {
@@ -35,6 +40,7 @@ export function connectionOf(net: NetState): boolean | undefined {
  */
 export function RootNavigator() {
   const { isAuthReady, user, visitedIntro, netInfo, snack, setSnack } = useAppState();
+  const noticeWrapper = useNoticeWrapperStyle();
   const [splashFinished, setSplashFinished] = useState(false);
   const [containerReady, setContainerReady] = useState(false);
   const offline = useRef(false);
@@ -120,6 +126,7 @@ export function RootNavigator() {
         visible={!!snack}
         onDismiss={() => setSnack(null)}
         duration={SNACK_DURATION_MS}
+        wrapperStyle={noticeWrapper}
         action={{ label: t('generic.dismiss'), onPress: () => setSnack(null) }}
         testID="AppSnackbar"
       >

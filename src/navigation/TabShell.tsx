@@ -16,16 +16,16 @@ import { t } from '../i18n';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push/types';
 import { CHAT_OVERVIEW_STACK_TAB, HOME_STACK_TAB, MAIN_STACK_TAB, resolveStackRoutes } from './routes';
-import { badgeText, firstScreen, pushRaisesUnread, unreadTotal } from './shellRules';
+import { badgeText, firstScreen, pushRaisesUnread, tabBarHidden, unreadTotal } from './shellRules';
 import { ChatOverviewScreenStack, HomeScreenStack, MainScreenStack } from './stacks';
 import { TabBarButton, type TabBarButtonPosition } from './TabBarButton';
-import { namedColors, paperTheme } from '../theme';
+import { namedColors, paperTheme, TAB_BAR_BOTTOM, TAB_BAR_HEIGHT, TAB_BAR_ROOM, TAB_BAR_WIDTH } from '../theme';
+import { setNoticeInset } from '../common/noticeInset';
 
 const Tab = createBottomTabNavigator();
 
-const TAB_BAR_WIDTH = 185;
-const TAB_BAR_HEIGHT = 50;
-const TAB_BAR_BOTTOM = 15;
+/** Every screen ends above the floating bar, so nothing of it (text, buttons, notices) is under it. */
+const sceneWithBarRoom = { marginBottom: TAB_BAR_ROOM };
 
 /** The menu tab's content, which is never shown: its button opens the drawer instead. */
 function NoContent() {
@@ -91,6 +91,12 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
   // The state of the drawer holding the shell: it changes with every tab, screen and menu change.
   const drawerState = useNavigationState((state) => state);
   const currentTab = focusedTabName(drawerState);
+  // The onboarding steps cannot be left for a tab: they show no bar and need no room for it.
+  const barHidden = tabBarHidden(drawerState, first.mainStackFirst);
+  useEffect(() => {
+    setNoticeInset(barHidden ? 0 : TAB_BAR_ROOM);
+  }, [barHidden]);
+  useEffect(() => () => setNoticeInset(0), []);
 
   const latest = useRef({ currentTab, currentMemberId });
   useEffect(() => {
@@ -184,11 +190,12 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
     <Tab.Navigator
       initialRouteName={first.tab}
       backBehavior="history"
-      tabBar={(props) => <FloatingTabBar {...props} />}
+      tabBar={(props) => (barHidden ? null : <FloatingTabBar {...props} />)}
       UNSTABLE_router={resolveStackRoutes as never}
       screenOptions={{
         headerShown: false,
         lazy: false,
+        sceneStyle: barHidden ? undefined : sceneWithBarRoom,
         tabBarShowLabel: false,
         tabBarActiveTintColor: paperTheme.colors.primary,
         tabBarInactiveTintColor: paperTheme.colors.placeholder,

@@ -1,4 +1,4 @@
-import { badgeText, firstScreen, pushRaisesUnread, unreadTotal } from './shellRules';
+import { badgeText, firstScreen, pushRaisesUnread, tabBarHidden, unreadTotal } from './shellRules';
 
 const member = (fields: Partial<Parameters<typeof firstScreen>[0]> = {}) => ({
   email: 'ann@example.com',
@@ -74,5 +74,35 @@ describe('a foreground push raises the unread count at once', () => {
     ['with empty data', {}, 'HomeStack', false],
   ])('%s: %p', (_name, data, tab, raises) => {
     expect(pushRaisesUnread(data, tab, 42)).toBe(raises);
+  });
+});
+
+describe('the tab bar is hidden on the onboarding steps only', () => {
+  // The drawer's state: drawer → shell (tabs) → the focused tab's stack.
+  const drawer = (tab: string, stackTop?: string[]) => ({
+    index: 0,
+    routes: [
+      {
+        key: 'HomeTab',
+        name: 'HomeTab',
+        state: {
+          index: 0,
+          routes: [{ key: tab, name: tab, state: stackTop ? { index: stackTop.length - 1, routes: stackTop.map((name) => ({ key: name, name })) } : undefined }],
+        },
+      },
+    ],
+  });
+  test.each([
+    ['profile onboarding on top of the main stack', drawer('Stack', ['ProfileOnboarding']), undefined, true],
+    ['the photo step on top', drawer('Stack', ['ProfileOnboarding', 'ProfilePhotoOnboarding']), undefined, true],
+    ['e-mail verification', drawer('Stack', ['EmailVerification']), undefined, false],
+    ['settings opened from the menu', drawer('Stack', ['Home', 'Settings']), undefined, false],
+    ['discover tab', drawer('HomeStack', ['Home']), undefined, false],
+    ['main stack without a state yet, starting on onboarding', drawer('Stack'), 'ProfileOnboarding', true],
+    ['no shell state yet, starting on onboarding', { index: 0, routes: [{ key: 'HomeTab', name: 'HomeTab' }] }, 'ProfileOnboarding', true],
+    ['no shell state yet, starting on discover', { index: 0, routes: [{ key: 'HomeTab', name: 'HomeTab' }] }, 'Home', false],
+    ['discover tab whose stack has no state yet, main stack starting on onboarding', drawer('HomeStack'), 'ProfileOnboarding', false],
+  ])('%s', (_name, state, mainStackFirst, hidden) => {
+    expect(tabBarHidden(state as never, mainStackFirst)).toBe(hidden);
   });
 });

@@ -1,3 +1,5 @@
+import type { NavigationState } from '@react-navigation/native';
+
 import type { User } from '../app/user';
 import { CHAT_OVERVIEW_STACK_TAB, HOME_STACK_TAB, MAIN_STACK_TAB, type MainStackRoute } from './routes';
 
@@ -58,4 +60,24 @@ export function pushRaisesUnread(
   if (!data || typeof data !== 'object' || Object.keys(data).length === 0) return false;
   const from = parseInt(String(data.user_id), 10);
   return from !== currentMemberId || currentTab !== CHAT_OVERVIEW_STACK_TAB;
+}
+
+/** The onboarding steps: a member on them cannot leave for a tab, so the tab bar is not shown. */
+export const barlessRoutes: ReadonlySet<string> = new Set(['ProfileOnboarding', 'ProfilePhotoOnboarding']);
+
+type StateLike = Pick<NavigationState, 'index' | 'routes'> | undefined;
+
+const focusedRoute = (state: StateLike) => (state && Array.isArray(state.routes) ? state.routes[state.index ?? 0] : undefined);
+
+/**
+ * Whether the screen on top, given the drawer's state (drawer, shell, stack), is one that shows no tab
+ * bar. Until the main stack has a state of its own, its first screen (`mainStackFirst`) is on top.
+ */
+export function tabBarHidden(drawerState: StateLike, mainStackFirst?: string): boolean {
+  const shell = focusedRoute(drawerState)?.state as StateLike;
+  const tab = focusedRoute(shell);
+  const top = focusedRoute(tab?.state as StateLike);
+  if (top) return barlessRoutes.has(top.name);
+  const mainStackShown = !tab || tab.name === MAIN_STACK_TAB;
+  return mainStackShown && mainStackFirst !== undefined && barlessRoutes.has(mainStackFirst);
 }

@@ -1,7 +1,7 @@
 // Member rows and the two shapes they are answered in: the own user record and the member record.
 import { fileUrl, nowSeconds } from '../context';
 import type { DB } from '../db';
-import { placeById, toRecord } from '../lib/places';
+import { type PlaceLanguage, placeById, toRecord } from '../lib/places';
 import { signedSelfiePath } from '../lib/selfies';
 import { SELFIE_KEY } from '../lib/uploads';
 
@@ -95,9 +95,9 @@ function placeListOf(db: DB, table: 'member_visiting' | 'member_excludes', ids: 
   return out;
 }
 
-const shortPlace = (id: number) => {
+const shortPlace = (id: number, language: PlaceLanguage = 'en') => {
   const p = placeById(id);
-  return p ? { geoname_id: p.geoname_id, short_name: p.short_name, name: p.name } : { geoname_id: id, short_name: '', name: '' };
+  return p ? toRecord(p, language) : { geoname_id: id, short_name: '', name: '' };
 };
 
 export function notificationSettings(row: MemberRow): Record<string, boolean> {
@@ -143,6 +143,8 @@ export function userRecord(db: DB, row: MemberRow, origin: string) {
   const visiting = placeListOf(db, 'member_visiting', [row.id]).get(row.id) ?? [];
   const excludes = placeListOf(db, 'member_excludes', [row.id]).get(row.id) ?? [];
   const place = placeById(row.geoname_id);
+  // The member's own places are named in the member's language.
+  const geo = place ? toRecord(place, row.pref_lang) : null;
   const main = images.find((i) => i.is_main === 1) ?? images[0];
   return {
     id: row.id,
@@ -151,10 +153,10 @@ export function userRecord(db: DB, row: MemberRow, origin: string) {
     gender: row.gender,
     birth_date: row.birth_date,
     comments: row.comments,
-    geo: place ? toRecord(place) : null,
-    geo_name: place?.name ?? '',
+    geo,
+    geo_name: geo?.name ?? '',
     geo_current: row.geo_lat != null && row.geo_lon != null ? { lat: row.geo_lat, lon: row.geo_lon } : null,
-    visiting_cities: visiting.map(shortPlace),
+    visiting_cities: visiting.map((id) => shortPlace(id, row.pref_lang)),
     images: images.map((i) => imageRecord(origin, i)),
     avatar_file: main ? fileUrl(origin, main.file_key) : '',
     instagram: { connected: !!row.instagram_username, username: row.instagram_username },
@@ -176,7 +178,7 @@ export function userRecord(db: DB, row: MemberRow, origin: string) {
       age_to: row.pref_age_to,
       nearby_search_radius: row.pref_radius,
       excludes: excludes.map((id) => {
-        const p = shortPlace(id);
+        const p = shortPlace(id, row.pref_lang);
         return { geoname_id: p.geoname_id, short_name: p.short_name };
       }),
       visible_to_mingled_only: row.pref_visible_to_mingled_only === 1,

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { User } from '../../app/user';
 import { t, useLocale } from '../../i18n';
-import { namedColors } from '../../theme';
+import { namedColors, useColumnDimensions } from '../../theme';
 import { InstagramLoginDialog, type InstagramLoginHandle, instagramDialogSettings } from '../InstagramLoginDialog/InstagramLoginDialog';
 import { PhotoSourceDialog } from '../PhotoSourceDialog';
 import { ParagraphText, ScreenTitle } from '../Typography';
@@ -44,7 +44,7 @@ export function EditProfilePhotos({ user, onUserChange, service, isIntroScreen =
   const editor = usePhotoEditor({ user, onUserChange, service, failure });
   const { state, slots, instagram, picker } = editor;
   const login = useRef<InstagramLoginHandle>(null);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const tileWidth = Math.floor((Math.min(width, 600) - 2 * PADDING - GAP) / 2);
   const tileHeight = Math.round(tileWidth * 1.1);
   const filled = slots.filter((slot) => slot.photo).length;

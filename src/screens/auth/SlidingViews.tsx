@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { useColumnDimensions } from '../../theme';
 
 export const SLIDE_MS = 500;
 
@@ -17,7 +19,7 @@ type SlidingViewsProps = {
  * once its slide has ended.
  */
 export function SlidingViews({ showSecond, first, second }: SlidingViewsProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const [progress] = useState(() => new Animated.Value(showSecond ? 1 : 0));
   const [settled, setSettled] = useState(showSecond);
 

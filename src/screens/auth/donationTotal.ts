@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { getPlainApi } from '../../app/api';
 import { paths, type TokenRecord } from '../../app/contract';
 import { platform } from '../../platform';
-import { formatAmount, toNumber } from '../../app/helpers';
+import { toNumber } from '../../app/helpers';
+import { formatMoney } from '../../i18n';
 import { recordFailure } from '../../app/failures';
 
 export type DonationTotalOptions = {
@@ -15,7 +16,7 @@ export type DonationTotalOptions = {
 /** Euros written with two decimals and commas between thousands: 12345.5 → "12,345.50". */
 export function formatDonationTotal(total: unknown): string | undefined {
   const value = toNumber(total);
-  return value === undefined ? undefined : formatAmount(value);
+  return value === undefined ? undefined : formatMoney(value);
 }
 
 /** Fetches the donations' total once: the list of charities first, and the total when that succeeded. */

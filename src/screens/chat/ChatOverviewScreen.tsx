@@ -11,7 +11,7 @@ import { MemberAvatar } from '../../common/MemberAvatar';
 import { ProfileOnboardingOutro } from '../../common/ProfileOnboardingOutro';
 import { BodyText } from '../../common/Typography';
 import { currentLocale, translate, useLocale } from '../../i18n';
-import { namedColors } from '../../theme';
+import { namedColors, typeScale } from '../../theme';
 import { platform } from '../../platform';
 import {
   avatarRecord,
@@ -322,7 +322,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: namedColors.white },
   listContent: { paddingBottom: 90 },
   section: { paddingHorizontal: 16, paddingTop: 12 },
-  heading: { fontWeight: '700', color: namedColors.text },
+  heading: { ...typeScale.bodyStrong, color: namedColors.text },
   mingles: { height: 70, alignItems: 'center', paddingRight: 16 },
   mingle: { marginRight: 10, paddingTop: 4 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: namedColors.placeholder, marginLeft: 82 },
@@ -334,8 +334,8 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: namedColors.athensGrey },
   texts: { flex: 1, marginLeft: 16, justifyContent: 'center' },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, fontWeight: '700', fontSize: 15, color: namedColors.text },
-  lastMessage: { fontSize: 13, lineHeight: 18, color: '#5b6b75', marginTop: 2, marginRight: 22 },
-  date: { fontSize: 12, color: '#5b6b75', marginHorizontal: 4 },
+  name: { ...typeScale.bodyStrong, flex: 1, color: namedColors.text },
+  lastMessage: { ...typeScale.small, color: '#5b6b75', marginTop: 2, marginRight: 22 },
+  date: { ...typeScale.caption, color: '#5b6b75', marginHorizontal: 4 },
   dialogActions: { flexWrap: 'wrap' },
 });

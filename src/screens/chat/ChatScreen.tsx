@@ -19,7 +19,7 @@ import { RadioList } from '../../common/RadioList';
 import { BodyText } from '../../common/Typography';
 import { englishDictionary, translate, useLocale } from '../../i18n';
 import { HeaderArrowBack } from '../../navigation/headers';
-import { namedColors, snackbarTheme } from '../../theme';
+import { namedColors, snackbarTheme, typeScale } from '../../theme';
 import { platform } from '../../platform';
 import { type PhotoSource, pickFrom } from '../../platform/imagePicker/types';
 import type { MessageRecord } from '../../stores/types';
@@ -660,9 +660,9 @@ const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFill, backgroundColor: namedColors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: namedColors.white },
   headerTitle: { flexDirection: 'row', alignItems: 'center', maxWidth: 260 },
-  headerName: { marginLeft: 8, fontSize: 17, fontWeight: '600', flexShrink: 1 },
+  headerName: { ...typeScale.headerTitle, marginLeft: 8, flexShrink: 1 },
   menuButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  mingledAt: { color: '#8a959b', textAlign: 'center', marginTop: 6, fontSize: 13 },
+  mingledAt: { ...typeScale.small, color: '#8a959b', textAlign: 'center', marginTop: 6 },
   timer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -674,12 +674,12 @@ const styles = StyleSheet.create({
     marginTop: 6,
     marginHorizontal: 12,
   },
-  timerText: { marginLeft: 8, flexShrink: 1, fontSize: 13 },
+  timerText: { ...typeScale.small, marginLeft: 8, flexShrink: 1 },
   empty: { textAlign: 'center', color: '#8a959b', marginVertical: 12 },
   cardArea: { flex: 1, padding: 16, justifyContent: 'flex-end', paddingBottom: 90 },
   firstLine: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 16 },
   firstBubble: { marginLeft: 8, backgroundColor: namedColors.catskillWhite, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, maxWidth: '78%' },
-  firstText: { color: namedColors.text, fontSize: 15, lineHeight: 21 },
+  firstText: { ...typeScale.body, color: namedColors.text },
   card: {
     backgroundColor: namedColors.white,
     borderRadius: 16,
@@ -691,7 +691,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   cardHead: { flexDirection: 'row', alignItems: 'center' },
-  cardTitle: { marginLeft: 10, fontWeight: '700', fontSize: 15, color: namedColors.text, flexShrink: 1 },
+  cardTitle: { ...typeScale.bodyStrong, marginLeft: 10, color: namedColors.text, flexShrink: 1 },
   cardText: { marginTop: 8 },
   cardButtons: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
   round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginHorizontal: 10 },

@@ -15,7 +15,7 @@ import {
 
 import { MemberAvatar } from '../../common/MemberAvatar';
 import { translate } from '../../i18n';
-import { namedColors } from '../../theme';
+import { namedColors, typeScale } from '../../theme';
 import { type ChatMessage, clockTime } from './chatRules';
 import { MessageText } from './MessageText';
 
@@ -238,11 +238,11 @@ const styles = StyleSheet.create({
   ownBubble: { backgroundColor: namedColors.cinnabarRed, borderBottomRightRadius: 4 },
   otherBubble: { backgroundColor: namedColors.catskillWhite, borderBottomLeftRadius: 4 },
   supportBubble: { backgroundColor: namedColors.goblinGreen, borderBottomLeftRadius: 4 },
-  text: { fontSize: 15, lineHeight: 21 },
+  text: typeScale.body,
   lightText: { color: namedColors.white },
   darkText: { color: namedColors.text },
   picture: { width: 200, height: 200, borderRadius: 10, marginVertical: 2, backgroundColor: namedColors.placeholder },
-  time: { fontSize: 11, color: '#6b7a83', marginTop: 2, marginHorizontal: 4 },
+  time: { ...typeScale.caption, color: '#6b7a83', marginTop: 2, marginHorizontal: 4 },
   loadEarlier: { alignItems: 'center', paddingVertical: 10 },
   loadEarlierButton: {
     backgroundColor: '#9aa5ab',
@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loadEarlierText: { color: namedColors.white, fontSize: 13 },
+  loadEarlierText: { ...typeScale.small, color: namedColors.white },
   toNewest: {
     position: 'absolute',
     right: 14,
@@ -290,6 +290,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingTop: 12,
     paddingBottom: 10,
+    fontFamily: typeScale.body.fontFamily,
     fontSize: 15,
     color: namedColors.text,
   },

@@ -8,10 +8,9 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
-import { namedColors } from '../../theme';
+import { namedColors, useColumnDimensions } from '../../theme';
 import { ImageViewer } from '../../common/ImageViewer';
 
 /** How long each picture stays before the slider moves on. */
@@ -26,7 +25,7 @@ export type InstagramSliderProps = { pictures: string[]; testID?: string };
  * first after the last; the dots under it mark the current picture. A tap opens the full-screen viewer.
  */
 export function InstagramSlider({ pictures, testID = 'InstagramSlider' }: InstagramSliderProps) {
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useColumnDimensions();
   const itemWidth = instagramItemWidth(windowWidth);
   const [current, setCurrent] = useState(0);
   const [viewer, setViewer] = useState<{ open: boolean; index: number }>({ open: false, index: 0 });

@@ -16,7 +16,6 @@ import {
   type DonationsSummary,
   fetchDonationsSummary,
   formatAmount,
-  plainAmount,
 } from './summary';
 
 type Navigation = Pick<
@@ -78,7 +77,7 @@ export function DonationsScreen({ navigation }: { navigation: Navigation }) {
         <View>
           <DonationValue
             label={texts.donationRaisedMonthlyLabel}
-            value={plainAmount(summary.raised_month)}
+            value={summary.raised_month === undefined ? '' : formatAmount(summary.raised_month)}
             style={styles.block}
             testID="DOMonthlyValue"
           />

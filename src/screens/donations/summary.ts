@@ -1,7 +1,8 @@
 import { getPlainApi } from '../../app/api';
 import { getSettings } from '../../app/config';
 import { paths, type TokenRecord } from '../../app/contract';
-import { formatAmount, toNumber } from '../../app/helpers';
+import { toNumber } from '../../app/helpers';
+import { formatMoney } from '../../i18n';
 import { platform } from '../../platform';
 import { recordFailure } from '../../app/failures';
 
@@ -31,7 +32,7 @@ export type BoskelDonationsParams = {
   websiteUrl: string;
 };
 
-export { formatAmount, toNumber };
+export { toNumber };
 
 /** A string as it is; anything else gives the empty text. */
 export const toText = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -57,8 +58,11 @@ export function readSummary(answer: unknown): DonationsSummary {
   return summary;
 }
 
-/** The monthly figure as plain text: 1500.5 gives "1500.5". */
-export const plainAmount = (amount: number | undefined): string => (amount === undefined ? '' : String(amount));
+/**
+ * An amount of euros as the member's language writes it, the one way every amount is shown: 1500.5
+ * gives "1,500.50" in English, "1 500,50" in Russian.
+ */
+export const formatAmount = (amount: number): string => formatMoney(amount);
 
 /** The charity's own address, or the default charity address when it gave none. */
 export const charityWebsite = (charity: LatestCharity): string =>

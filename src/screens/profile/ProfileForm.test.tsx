@@ -91,7 +91,8 @@ describe('onboarding form', () => {
     await settle();
     fireEvent.press(screen.getByTestId('EPBirthDateField'));
     expect(screen.getByText('Your date of birth')).toBeTruthy();
-    expect(screen.getByTestId('EPDateSubmitButton')).toBeDisabled();
+    // The wheels show a date from the start: "Select date" can take it as it stands.
+    expect(screen.getByTestId('EPDateSubmitButton')).toBeEnabled();
     // A turn of the year wheel, as a screen reader gives it.
     fireEvent(screen.getByTestId('EPDatePickerYear'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     fireEvent.press(screen.getByTestId('EPDatePickerMonth-4', { includeHiddenElements: true }));

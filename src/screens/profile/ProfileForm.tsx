@@ -1,6 +1,6 @@
 import { type FormikErrors, FormikProvider, type FormikTouched, useFormik } from 'formik';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { isHttpError } from '../../app/api';
@@ -24,7 +24,9 @@ import { BodyText, ParagraphText } from '../../common/Typography';
 import { useFailureNotice, useNotice } from '../../common/useFailureNotice';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { translate, useLocale } from '../../i18n';
-import { namedColors } from '../../theme';
+import { namedColors, useColumnDimensions } from '../../theme';
+import { keyboardDismissHandlers } from '../../common/KeyboardDismissArea';
+import { useDiscardGuard } from '../../common/useDiscardGuard';
 import { platform } from '../../platform';
 import type { PlaceRecord } from '../../stores/types';
 import {
@@ -91,7 +93,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
   const language = useLocale();
   const { api, user, updateUser, refetchMembers, fetchCurrentLocation, fetchLocationDetails, facebookData } = useAppState();
   const placeSource = usePlaceSource();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
 
   // Everything here is taken once, when the screen is first shown.
   const [opening] = useState(() => {
@@ -114,6 +116,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
     username: user?.instagram?.username ?? '',
   });
   const [leaving, setLeaving] = useState(false);
+  const [savedValues, setSavedValues] = useState<string | null>(null);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(leaveTimer.current), []);
   const success = useNotice('EPSuccessSnackbar', { wrapperStyle: styles.snack });
@@ -137,6 +140,8 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
           setLeaving(true);
           leaveTimer.current = setTimeout(() => onSaved?.(), LEAVE_PAUSE_MS);
         } else {
+          // What was saved is not asked about when the member leaves, until the next edit.
+          setSavedValues(JSON.stringify(values));
           success.show(t('profileDetails.successDialog'));
           onSaved?.();
         }
@@ -154,6 +159,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
   // A field shows its message once it has been touched (a submit touches every field).
   const shown = useMemo(() => touchedErrors(formik.errors, formik.touched), [formik.errors, formik.touched]);
   const submit = useGuardedFormSubmit(formik);
+  useDiscardGuard(formik.dirty && !formik.isSubmitting && !leaving && JSON.stringify(formik.values) !== savedValues);
 
   // The device position fills the living place of a member who has none saved.
   const fillFromPosition = useRef({ fetchCurrentLocation, fetchLocationDetails, setFieldValue });
@@ -230,9 +236,10 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
   };
   const limits = useMemo(() => birthDateLimits(minimumAge), []);
   const selectDate = () => {
-    if (!turned) return;
-    setPicked(turned);
-    void setFieldValue('birth_date', getDateString(turned, dateFormat, ISO_DATE));
+    // The date the wheels show: turned, else the one picked before, else where the wheels start.
+    const chosen = turned ?? picked ?? pickerStart();
+    setPicked(chosen);
+    void setFieldValue('birth_date', getDateString(chosen, dateFormat, ISO_DATE));
     void setFieldTouched('birth_date', true, false);
     setPickerOpen(false);
   };
@@ -244,8 +251,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
     <FormikProvider value={{ ...formik, errors: shown }}>
       <View
         // A tap that no field or button takes closes the keyboard; the form itself is no tab stop.
-        onStartShouldSetResponder={() => true}
-        onResponderRelease={Keyboard.dismiss}
+        {...keyboardDismissHandlers}
         style={styles.form}
         testID="EditProfileView"
       >
@@ -457,7 +463,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
               />
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={selectDate} disabled={!turned} testID="EPDateSubmitButton">
+              <Button mode="contained" onPress={selectDate} testID="EPDateSubmitButton">
                 {t('profileDetails.dateSubmitButton')}
               </Button>
             </Dialog.Actions>

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { namedColors } from '../../theme';
+import { fontFamilies, namedColors } from '../../theme';
 
 const ITEM = 40;
 const VISIBLE = 5;
@@ -194,6 +194,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.03)',
   },
   item: { height: ITEM, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 17, color: namedColors.placeholder },
-  chosen: { color: namedColors.text, fontWeight: '700' },
+  text: { fontFamily: fontFamilies.regular, fontSize: 17, color: namedColors.placeholder },
+  chosen: { color: namedColors.text, fontFamily: fontFamilies.bold },
 });

@@ -16,6 +16,7 @@ import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
+import { useDiscardGuard } from '../../common/useDiscardGuard';
 import { useFailureNotice, useNotice } from '../../common/useFailureNotice';
 import { recordFailure, t, useSettingsHeader, type SettingsNavigation } from './settingsParts';
 
@@ -151,6 +152,7 @@ export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavig
     values.age_from === start.age_from &&
     values.age_to === start.age_to &&
     values.nearby_search_radius === start.nearby_search_radius;
+  useDiscardGuard(!unchanged && !formik.isSubmitting);
 
   const ageLine = [
     t('profileDetails.ageBetween'),

@@ -1,7 +1,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { FormikProvider, useFormik } from 'formik';
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { isCancelled, readJsonErrorBody } from '../../app/api';
@@ -9,7 +9,9 @@ import { useAppState } from '../../app/AppStateProvider';
 import { useServerKey } from '../../app/serverState';
 import { formValidation } from '../../common/formValidation';
 import { FormTextField } from '../../common/FormTextField';
+import { KeyboardDismissArea } from '../../common/KeyboardDismissArea';
 import { BodyText, ParagraphText } from '../../common/Typography';
+import { useDiscardGuard } from '../../common/useDiscardGuard';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
@@ -70,6 +72,7 @@ export function SupportScreen({ navigation }: { navigation: LeavingNavigation })
     },
   });
   const submit = useGuardedFormSubmit(formik);
+  useDiscardGuard(formik.dirty && !formik.isSubmitting);
   const sending = formik.isSubmitting;
 
   const choose = (reason: Reason) => {
@@ -79,70 +82,68 @@ export function SupportScreen({ navigation }: { navigation: LeavingNavigation })
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="SupportView">
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-        <View>
-          <ParagraphText style={styles.description}>{t('support.description')}</ParagraphText>
-          <FormikProvider value={formik}>
-            {/* The reasons open as a list right under the field, drawn with the field instead of
-                measured into an overlay, so a press made as the screen slides in shows it at once. */}
-            <View style={styles.subject}>
-              <FormTextField
-                name="subject"
-                label={t('support.subjectLabel')}
-                placeholder={t('support.subjectPlaceholder')}
-                testID="SPSubjectField"
-                onTap={() => {
-                  Keyboard.dismiss();
-                  setMenuOpen((open) => !open);
-                }}
-                tapIcon={menuOpen ? 'menu-up' : 'menu-down'}
-              />
-              {menuOpen && reasons.length > 0 ? (
-                <View style={styles.reasons} accessibilityRole="menu" accessibilityLabel={t('support.subjectLabel')} testID="SPReasonMenu">
-                  {reasons.map((reason) => (
-                    <Pressable
-                      key={reason.id}
-                      onPress={() => choose(reason)}
-                      style={({ pressed }) => [styles.reason, pressed && styles.reasonPressed]}
-                      accessibilityRole="menuitem"
-                      accessibilityLabel={reason.name}
-                      testID={`SPReason_${reason.id}`}
-                    >
-                      <BodyText>{reason.name}</BodyText>
-                    </Pressable>
-                  ))}
-                </View>
-              ) : null}
-            </View>
+      <KeyboardDismissArea>
+        <ParagraphText style={styles.description}>{t('support.description')}</ParagraphText>
+        <FormikProvider value={formik}>
+          {/* The reasons open as a list right under the field, drawn with the field instead of
+              measured into an overlay, so a press made as the screen slides in shows it at once. */}
+          <View style={styles.subject}>
             <FormTextField
-              name="message"
-              label={t('support.messageLabel')}
-              placeholder={t('support.messageLabel')}
-              accessibilityLabel={t('support.messageLabel')}
-              testID="SPMessageField"
-              multiline
-              numberOfLines={6}
-              maxLength={5000}
-              autoCapitalize="none"
-              returnKeyType="send"
-              submitBehavior="submit"
-              onSubmitEditing={submit}
-              style={styles.message}
+              name="subject"
+              label={t('support.subjectLabel')}
+              placeholder={t('support.subjectPlaceholder')}
+              testID="SPSubjectField"
+              onTap={() => {
+                Keyboard.dismiss();
+                setMenuOpen((open) => !open);
+              }}
+              tapIcon={menuOpen ? 'menu-up' : 'menu-down'}
             />
-          </FormikProvider>
-          <Button
-            mode="contained"
-            onPress={submit}
-            loading={sending}
-            disabled={sending}
-            testID="SPSubmitButton"
-            accessibilityLabel={t('support.submitBtnLabel')}
-            style={styles.button}
-          >
-            {t('support.submitBtnLabel')}
-          </Button>
-        </View>
-      </TouchableWithoutFeedback>
+            {menuOpen && reasons.length > 0 ? (
+              <View style={styles.reasons} accessibilityRole="menu" accessibilityLabel={t('support.subjectLabel')} testID="SPReasonMenu">
+                {reasons.map((reason) => (
+                  <Pressable
+                    key={reason.id}
+                    onPress={() => choose(reason)}
+                    style={({ pressed }) => [styles.reason, pressed && styles.reasonPressed]}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={reason.name}
+                    testID={`SPReason_${reason.id}`}
+                  >
+                    <BodyText>{reason.name}</BodyText>
+                  </Pressable>
+                ))}
+              </View>
+            ) : null}
+          </View>
+          <FormTextField
+            name="message"
+            label={t('support.messageLabel')}
+            placeholder={t('support.messageLabel')}
+            accessibilityLabel={t('support.messageLabel')}
+            testID="SPMessageField"
+            multiline
+            numberOfLines={6}
+            maxLength={5000}
+            autoCapitalize="none"
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={submit}
+            style={styles.message}
+          />
+        </FormikProvider>
+        <Button
+          mode="contained"
+          onPress={submit}
+          loading={sending}
+          disabled={sending}
+          testID="SPSubmitButton"
+          accessibilityLabel={t('support.submitBtnLabel')}
+          style={styles.button}
+        >
+          {t('support.submitBtnLabel')}
+        </Button>
+      </KeyboardDismissArea>
     </ScrollView>
   );
 }

@@ -5,6 +5,7 @@ import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppState } from '../../app/AppStateProvider';
+import { leaveIsGuarded } from '../../common/useDiscardGuard';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import { t } from '../../i18n';
@@ -22,7 +23,9 @@ export type LeavingNavigation = BackNavigation & Pick<StackNavigationProp<ParamL
 export function leaveScreen(navigation: Pick<BackNavigation, 'goBack' | 'navigate' | 'getState'>, activeTab: string): void {
   const state = navigation.getState();
   const below = state.routes[state.index - 1];
-  if (below?.name === 'Home' && activeTab && activeTab !== 'Home') navigation.navigate(activeTab);
+  // A screen that asks before it is left (unsaved edits) only asks: the tab waits for the answer.
+  const guarded = leaveIsGuarded(state.routes[state.index]?.key);
+  if (!guarded && below?.name === 'Home' && activeTab && activeTab !== 'Home') navigation.navigate(activeTab);
   navigation.goBack();
 }
 

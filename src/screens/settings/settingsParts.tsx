@@ -4,7 +4,7 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { t } from '../../i18n';
-import { namedColors } from '../../theme';
+import { namedColors, typeScale } from '../../theme';
 import { useBackArrow } from './backArrow';
 
 export type SettingsNavigation = Pick<StackNavigationProp<ParamListBase>, 'setOptions' | 'goBack' | 'canGoBack' | 'navigate' | 'getState'>;
@@ -28,5 +28,5 @@ export function useSettingsHeader(navigation: SettingsNavigation, activeTab: str
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '600' },
+  title: typeScale.headerTitle,
 });
