@@ -1,14 +1,17 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getApi, type ServiceClient } from '../app/api';
 import { pushDeviceStorageKey } from '../app/config';
 import { paths, type TokenRecord } from '../app/contract';
 import type { EndedSession, SessionGuard } from '../app/sessionGuard';
+import { fetchUser } from '../app/session';
 import type { User } from '../app/user';
 import { getCurrentRoute, navigate } from '../navigation/rootNavigation';
 import { platform } from '../platform';
 import type { Position } from '../platform/position/types';
 import type { PushNotificationPart } from '../platform/push/types';
+import { Connectivity } from './connectivity';
 import { type FcmService, fcmService } from './fcmService';
 import { GeoLocationCache } from './geoLocationCache';
 import { ImageIdCache } from './imageIdCache';
@@ -36,6 +39,8 @@ export type DeviceServicesContext = {
   fetchLocationDetails: (position: Partial<Position> | null | undefined) => Promise<PlaceRecord | undefined>;
   localNotificationService: LocalNotificationService;
   fcmService: FcmService;
+  /** Whether the service can be reached, and the event of the connection coming back. */
+  connectivity: Connectivity;
 };
 
 export type DeviceServicesArgs = {
@@ -45,6 +50,10 @@ export type DeviceServicesArgs = {
   updateUser: (user: User) => void;
   /** The session generation of the application state; answers of an ended session are dropped. */
   session: SessionGuard;
+  /** The server-state layer's client: its reads are asked again when the connection comes back. */
+  queries?: QueryClient;
+  /** The connection's state; made here when the owner gives none. */
+  connectivity?: Connectivity;
 };
 
 type MessageData = Record<string, unknown> | null | undefined;
@@ -119,8 +128,9 @@ async function releaseDevice(ended: EndedSession, device: DeviceRecord | null): 
  * sign-out the message cache is emptied, and at the member's own sign-out the device is taken off
  * the service. Every handler and answer belongs to the session it started in and is dropped after.
  */
-export function useDeviceServices({ token, user, api, updateUser, session }: DeviceServicesArgs): DeviceServicesContext {
+export function useDeviceServices({ token, user, api, updateUser, session, queries, connectivity: given }: DeviceServicesArgs): DeviceServicesContext {
   const [messageCache] = useState(() => new MessageCache(api));
+  const [connectivity] = useState(() => given ?? new Connectivity());
   const [geoLocationCache] = useState(() => new GeoLocationCache());
   const [imageIdCache] = useState(() => new ImageIdCache());
   const { isLoadingLocation, isLocationDisabled, currentLocation, fetchCurrentLocation } = useCurrentLocation();
@@ -256,6 +266,25 @@ export function useDeviceServices({ token, user, api, updateUser, session }: Dev
     };
   }, [accessToken, session, registerDevice, handleDeviceToken, handleForegroundMessage, handleOpenNotification]);
 
+  // The connection's state, from the network facility and the push stream, for the whole run.
+  useEffect(() => connectivity.start(platform.network, platform.push), [connectivity]);
+
+  // Catch-up when the connection comes back: every read of the session is asked again (the screens
+  // showing them fetch at once; the open conversation reads what came after its newest message), and
+  // the member's record is read again (a start without a network showed the kept copy).
+  useEffect(() => {
+    if (!accessToken || !session.isSignedIn()) return;
+    const generation = session.current();
+    return connectivity.onBack(() => {
+      if (!session.isLive(generation)) return;
+      queries?.invalidateQueries().catch((error) => platform.log.log('catch-up reads failed', error));
+      fetchUser(api)
+        .then((answer) => applyUser(generation, answer))
+        .catch((error) => platform.log.log('catch-up of the member record failed', error));
+      // TODO(lead): when the message outbox is on main, drain it here: `outbox.drain();`
+    });
+  }, [accessToken, session, connectivity, queries, api, applyUser]);
+
   // Position report: whenever the token, the request state or the position changes.
   useEffect(() => {
     if (!accessToken || !session.isSignedIn() || isLoadingLocation || !hasCoords(currentLocation)) return;
@@ -305,8 +334,10 @@ export function useDeviceServices({ token, user, api, updateUser, session }: Dev
       fetchLocationDetails,
       localNotificationService,
       fcmService,
+      connectivity,
     }),
     [
+      connectivity,
       messageCache,
       geoLocationCache,
       imageIdCache,
