@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import type { NetState } from '../platform/network/types';
 import { handleLink } from '../stores/dynamicLinks';
 import { linking } from './linking';
+import { OfflineBar } from './OfflineBar';
 import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
 import { namedColors, snackbarTheme } from '../theme';
@@ -34,7 +35,7 @@ export function connectionOf(net: NetState): boolean | undefined {
  * then the signed-out stack or the signed-in drawer, with the snack bar above everything.
  */
 export function RootNavigator() {
-  const { isAuthReady, user, visitedIntro, netInfo, snack, setSnack } = useAppState();
+  const { isAuthReady, user, visitedIntro, netInfo, snack, setSnack, connectivity } = useAppState();
   const [splashFinished, setSplashFinished] = useState(false);
   const [containerReady, setContainerReady] = useState(false);
   const offline = useRef(false);
@@ -82,6 +83,8 @@ export function RootNavigator() {
     if (!showWorld || !containerReady || readyMomentDone.current) return;
     readyMomentDone.current = true;
     platform.inAppMessaging.setMessagesDisplaySuppressed(false).catch((error) => platform.log.log(error));
+    // The first screen is up: the app's files are kept for a start without a network (when idle).
+    platform.offlineShell.start();
     const pending = openingLink.current ?? Promise.resolve(null);
     pending.then((url) => {
       if (url) handleLink({ url }, userRef.current);
@@ -101,6 +104,7 @@ export function RootNavigator() {
 
   return (
     <View style={styles.root}>
+      {showWorld ? <OfflineBar connectivity={connectivity} /> : null}
       {showWorld ? (
         <NavigationContainer
           ref={navigationRef}
