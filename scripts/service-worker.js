@@ -1,4 +1,3 @@
-/* eslint-env serviceworker */
 // The app's service worker, written into the web build as sw.js by web-offline.mjs, which fills in
 // the build's id and the list of the files it wrote.
 //
