@@ -138,6 +138,30 @@ test('messages written while the member was offline show in the open conversatio
   }
 });
 
+test('a stream the service ends for a device it no longer knows is made again under a new registration', async ({ browser, request, service, demo }) => {
+  const alice = find(demo, 'alice@wandrel.test');
+  const bob = find(demo, 'bob@wandrel.test');
+  const { context, page } = await signedInContext(browser, alice.email);
+  try {
+    await openConversationWith(page, bob.id);
+    await expect.poll(async () => (await appStorage(page)).push_device ?? '').not.toBe('');
+    const stored = await appStorage(page);
+    const device = stored.push_device;
+    const token = (JSON.parse(stored.jwt) as { access_token: string }).access_token;
+    // The service forgets the device (as after losing its data): the stream ends, and asking for it again is refused.
+    const registered = page.waitForResponse((r) => r.url().endsWith('/api/push/devices') && r.status() === 201, { timeout: 30_000 });
+    const removed = await request.delete(`/api/push/devices/${device}`, { headers: { authorization: `Bearer ${token}` } });
+    expect(removed.ok()).toBe(true);
+    await registered;
+    await expect.poll(async () => (await appStorage(page)).push_device).not.toBe(device);
+
+    await service.act({ from: bob.id, to: alice.id, action: 'message', text: 'Are you getting these?' });
+    await expect(bubbles(page, 'Are you getting these?')).toHaveCount(1, { timeout: 20_000 });
+  } finally {
+    await context.close();
+  }
+});
+
 test('sign-out while offline leaves nothing of the member in any browser store, the worker cache included', async ({ page, context, demo }) => {
   const alice = find(demo, 'alice@wandrel.test');
   const bob = find(demo, 'bob@wandrel.test');

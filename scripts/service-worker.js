@@ -23,8 +23,9 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      // Past the browser's HTTP cache, so a file is this build's own.
-      await cache.addAll(PRECACHE.map((path) => new Request(path, { cache: 'reload' })));
+      // The page past the browser's HTTP cache, so it is this build's own; the other files carry their
+      // content's hash in their names, so a copy the browser already holds is the right one.
+      await cache.addAll(PRECACHE.map((path) => new Request(path, { cache: path === PAGE ? 'reload' : 'default' })));
       await self.skipWaiting();
     })(),
   );

@@ -49,6 +49,8 @@ export function createWebOfflineShell(options: WebOfflineShellOptions): OfflineS
       const workers = serviceWorkers();
       if (!workers) return;
       whenIdle(() => {
+        // For the bench: when, after the start, the worker was asked for.
+        (globalThis as { performance?: { mark?: (name: string) => unknown } }).performance?.mark?.('wandrel-service-worker-registered');
         workers
           .register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' })
           .catch((error: unknown) => log.log('[Offline] the service worker was not registered', error));
