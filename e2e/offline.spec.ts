@@ -107,6 +107,32 @@ test('signed in, the app opens without a network and reads the conversations it 
   await expect(page.getByTestId('OfflineBar')).toHaveCount(0, { timeout: 20_000 });
 });
 
+test('without a network the discover card of the last search and the own profile still show', async ({ page, context, demo }) => {
+  const alice = find(demo, 'alice@wandrel.test');
+  await openSkippingIntro(page);
+  await signInThroughForm(page, alice.email, DEMO_PASSWORD);
+  await expectSignedIn(page);
+  const home = page.locator('[data-testid="HomeScreenView"]:not([aria-hidden="true"] *)');
+  const card = home.getByTestId('MemberTitle');
+  await expect(card).toBeVisible();
+  const shown = await card.innerText();
+  await expectKeptForOffline(page);
+  await expect.poll(async () => (await appStorage(page)).OfflineCopies ?? '').toContain('api/members/search');
+
+  await context.setOffline(true);
+  await closeNoConnectionAlert(page);
+  await page.reload();
+  await closeNoConnectionAlert(page);
+  await expect(card).toHaveText(shown);
+
+  const profile = page.getByTestId('MenuProfileButton');
+  await page.getByTestId('MenuTab').click();
+  await expect.poll(async () => (await profile.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+  await profile.click();
+  await expect(visible(page, 'MemberProfileScreen').getByTestId('MemberTitle')).toContainText(alice.name.split(' ')[0]);
+  await expect(page.getByTestId('OfflineBar')).toHaveText('Offline');
+});
+
 test('messages written while the member was offline show in the open conversation once the connection is back', async ({ browser, service, demo }) => {
   const alice = find(demo, 'alice@wandrel.test');
   const bob = find(demo, 'bob@wandrel.test');
@@ -208,6 +234,42 @@ test('sign-out while offline leaves nothing of the member in any browser store, 
   const stores = JSON.stringify({ ...(await appStorage(page)), ...everything });
   expect(stores).not.toContain(token.access_token);
   expect(stores).not.toContain(alice.name);
+});
+
+// Lighthouse 12 dropped its installability audits; these are the browser's own checks that it ran:
+// Chrome's installability errors (manifest, icons, worker) and the manifest as Chrome reads it.
+test('the app can be added to a home screen: Chrome finds nothing missing in its manifest, icons and worker', async ({ page, demo }) => {
+  expect(demo.length).toBeGreaterThan(0);
+  await openSkippingIntro(page);
+  await expect(page.getByTestId('SISignUpFormButton')).toBeVisible();
+  await expectKeptForOffline(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+  // A test browser's context is an incognito one, which Chrome never installs from: that one is the browser's, not the app's.
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  const { url, errors, data } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data: string };
+  expect(errors).toEqual([]);
+  expect(new URL(url).pathname).toBe('/manifest.webmanifest');
+  const manifest = JSON.parse(data) as {
+    name: string;
+    short_name: string;
+    start_url: string;
+    display: string;
+    theme_color: string;
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'Wandrel', short_name: 'Wandrel', start_url: '/', display: 'standalone', theme_color: '#E03C31' });
+  for (const size of ['192x192', '512x512']) {
+    for (const purpose of ['any', 'maskable']) expect(manifest.icons).toContainEqual(expect.objectContaining({ sizes: size, purpose, type: 'image/png' }));
+  }
+  // Each icon is a PNG of the size it names, served from the build.
+  for (const icon of manifest.icons) {
+    const png = await (await page.request.get(icon.src)).body();
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#E03C31');
+  await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute('href', /^\/icons\/icon-180\.[0-9a-f]{32}\.png$/);
 });
 
 // ---- Roads that need a service of their own: restarted, or serving another build. ----

@@ -281,7 +281,9 @@ export function useDeviceServices({ token, user, api, updateUser, session, queri
       fetchUser(api)
         .then((answer) => applyUser(generation, answer))
         .catch((error) => platform.log.log('catch-up of the member record failed', error));
-      // TODO(lead): when the message outbox is on main, drain it here: `outbox.drain();`
+      // TODO(lead): the message outbox is not on main yet; once it is, the drain goes here, so a
+      // service that comes back while the device stayed online sends the waiting messages too:
+      // messageCache.outbox.drain();
     });
   }, [accessToken, session, connectivity, queries, api, applyUser]);
 
