@@ -32,7 +32,7 @@ export function OfflineBar({ connectivity }: { connectivity: Connectivity }) {
   }, [connectivity]);
 
   if (online && !askedForNetwork) return null;
-  const text = translate<string>(askedForNetwork ? 'generic.offlineNeedsNetwork' : 'generic.offline');
+  const text = askedForNetwork ? translate<string>('generic.offlineNeedsNetwork') : translate<string>('generic.offline');
   return (
     <View testID="OfflineBar" role="status" accessibilityLabel={text} accessibilityLiveRegion="polite" style={styles.bar}>
       <Text style={styles.text}>{text}</Text>
