@@ -152,12 +152,21 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** One fresh context: the first load's bytes and JS, its first paint, and when `selector` is shown. */
-async function loadOnce(browser, url, selector) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+/**
+ * One fresh context: the first load's bytes and JS, its first paint, and when `selector` is shown.
+ * With the app's service worker allowed, also when the page asked for the worker and what the worker
+ * fetched to keep the build (after the first screen: it is registered when the page is idle).
+ */
+async function loadOnce(browser, url, selector, { serviceWorkers = 'allow' } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers });
   const page = await context.newPage();
   const finished = [];
   page.on('requestfinished', (request) => finished.push(request));
+  const workerFetched = [];
+  context.on('requestfinished', (request) => {
+    if (request.serviceWorker()) workerFetched.push(request);
+  });
+
   const warnings = [];
   page.on('console', (m) => {
     if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
@@ -179,6 +188,19 @@ async function loadOnce(browser, url, selector) {
     const entries = performance.getEntriesByType('paint');
     return (entries.find((e) => e.name === 'first-paint') ?? entries.find((e) => e.name === 'first-contentful-paint'))?.startTime ?? NaN;
   });
+  // The worker's own fetches (the build it keeps) finish after the first screen; give them a moment.
+  if (serviceWorkers === 'allow') {
+    await page
+      .waitForFunction(async () => (await navigator.serviceWorker?.getRegistration())?.active?.state === 'activated', null, { timeout: 15_000, polling: 250 })
+      .catch(() => {});
+  }
+  // The page marks the moment it registers the worker (src/platform/offlineShell/web.ts).
+  const workerAskedAt = await page.evaluate(() => performance.getEntriesByName('wandrel-service-worker-registered')[0]?.startTime ?? NaN);
+  let workerBytes = 0;
+  for (const request of workerFetched) {
+    const sizes = await request.sizes().catch(() => null);
+    if (sizes) workerBytes += sizes.responseBodySize + sizes.responseHeadersSize;
+  }
   let bytes = 0;
   let jsGzip = 0;
   let requests = 0;
@@ -191,12 +213,12 @@ async function loadOnce(browser, url, selector) {
     if (request.resourceType() === 'script' || /\.js(\?|$)/.test(request.url())) jsGzip += gzipSync(await response.body(), { level: 9 }).length;
   }
   await context.close();
-  return { bytes, jsGzip, requests, paint, shownAt, warnings };
+  return { bytes, jsGzip, requests, paint, shownAt, warnings, workerAskedAt, workerBytes, workerRequests: workerFetched.length };
 }
 
-async function measure(browser, name, url, selector, subtract = 0) {
+async function measure(browser, name, url, selector, subtract = 0, options = {}) {
   const runs = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(await loadOnce(browser, url, selector));
+  for (let i = 0; i < RUNS; i += 1) runs.push(await loadOnce(browser, url, selector, options));
   const warnings = [...new Set(runs.flatMap((r) => r.warnings))];
   return {
     name,
@@ -205,6 +227,10 @@ async function measure(browser, name, url, selector, subtract = 0) {
     requests: median(runs.map((r) => r.requests)),
     paint: median(runs.map((r) => r.paint)),
     interactive: median(runs.map((r) => r.shownAt - subtract)),
+    shownAt: median(runs.map((r) => r.shownAt)),
+    workerAskedAt: median(runs.map((r) => r.workerAskedAt)),
+    workerBytes: median(runs.map((r) => r.workerBytes)),
+    workerRequests: median(runs.map((r) => r.workerRequests)),
     warnings,
   };
 }
@@ -275,6 +301,8 @@ try {
   closers.push(service.close);
   const splash = splashMs();
   results.app = await measure(browser, 'app', `${service.url}/`, '[data-testid="IntroNextButton"]', splash);
+  // The same start with the service worker blocked: what the worker adds to the first load.
+  const noWorker = await measure(browser, 'app, no worker', `${service.url}/`, '[data-testid="IntroNextButton"]', splash, { serviceWorkers: 'block' });
 
   console.log(`\nmedians of ${RUNS} fresh browser contexts (viewport ${VIEWPORT.width}×${VIEWPORT.height}); app's interactive less its splash of ${splash} ms`);
   console.log('target        JS gzip   first load (requests)   first paint   first interactive');
@@ -282,6 +310,11 @@ try {
     console.log(`${r.name.padEnd(13)} ${kb(r.jsGzip).padStart(7)}   ${kb(r.bytes).padStart(8)} (${String(r.requests).padStart(2)})          ${ms(r.paint).padStart(8)}      ${ms(r.interactive).padStart(8)}`);
   }
   const app = results.app;
+  console.log(
+    `service worker: asked for ${ms(app.workerAskedAt)} after the start, the first screen interactive at ${ms(app.shownAt)}; ` +
+      `it then fetched ${kb(app.workerBytes)} in ${app.workerRequests} requests to keep the build. Without it: ` +
+      `first load ${kb(noWorker.bytes)} (${noWorker.requests}), first paint ${ms(noWorker.paint)}, first interactive ${ms(noWorker.interactive)}`,
+  );
   const goals = [];
   const goal = (label, value, limit, met) => goals.push({ label, value, limit, met });
   goal('JS gzip ≤ 1.4× nav+paper', `${kb(app.jsGzip)} = ${ratio(app.jsGzip, results['nav+paper'].jsGzip)} nav+paper (${ratio(app.jsGzip, results['nav+paper+gh'].jsGzip)} nav+paper+gh, ${ratio(app.jsGzip, results.blank.jsGzip)} blank)`, '1.4×', app.jsGzip <= 1.4 * results['nav+paper'].jsGzip);
@@ -292,6 +325,12 @@ try {
     `${ms(app.interactive)} = ${ratio(app.interactive, results['nav+paper'].interactive)} nav+paper (${ratio(app.interactive, results['nav+paper+gh'].interactive)} nav+paper+gh)`,
     '1.3×',
     app.interactive <= 1.3 * results['nav+paper'].interactive,
+  );
+  goal(
+    'service worker off the critical path (asked for after the first screen is interactive)',
+    `asked at ${ms(app.workerAskedAt)}, interactive at ${ms(app.shownAt)}; interactive ${ms(app.interactive)} with it, ${ms(noWorker.interactive)} without`,
+    'after',
+    Number.isFinite(app.workerAskedAt) && app.workerAskedAt >= app.shownAt,
   );
   if (!args.includes('--no-lighthouse')) {
     const lh = await lighthouseRun(`${service.url}/`);

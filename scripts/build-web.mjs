@@ -8,7 +8,7 @@ import { ICON_SUBSET_DIR, writeIconSubsets } from './icon-subsets.mjs';
 import { finishWebBuild } from './web-postbuild.mjs';
 
 const root = join(new URL('.', import.meta.url).pathname, '..');
-const SOURCES = ['scripts/web-postbuild.mjs', 'src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', '.env.local', 'metro.config.js', 'babel.config.js'];
+const SOURCES = ['scripts/web-postbuild.mjs', 'scripts/web-offline.mjs', 'scripts/service-worker.js', 'src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', '.env.local', 'metro.config.js', 'babel.config.js'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

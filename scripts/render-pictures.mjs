@@ -30,12 +30,21 @@ const pictures = {
   'adaptive_icon.svg': ['app/adaptive-icon.png', 1024, 1024],
 };
 
+// The web app's home-screen icons: the app icon at the sizes browsers ask for (web-offline.mjs).
+for (const size of [180, 192, 512]) pictures[`app_icon.svg@${size}`] = [`app/web-icon-${size}.png`, size, size];
+
+// `--only <text>`: renders only the sources whose name holds the text.
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
+
 const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();
 const browser = await chromium.launch({ executablePath });
 try {
-  for (const [source, [target, width, height]] of Object.entries(pictures)) {
+  for (const [entry, [target, width, height]] of Object.entries(pictures)) {
+    if (only && !entry.includes(only)) continue;
+    const source = entry.split('@')[0];
     const page = await browser.newPage({ viewport: { width, height } });
-    const svg = readFileSync(join(sources, source), 'utf8');
+    // Drawn at the target's size, whatever size the source names.
+    const svg = readFileSync(join(sources, source), 'utf8').replace(/<svg([^>]*?) width="\d+" height="\d+"/, `<svg$1 width="${width}" height="${height}"`);
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
     );

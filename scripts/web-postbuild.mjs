@@ -12,6 +12,7 @@ import { basename, dirname, join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { ICON_FAMILIES, usedGlyphMaps } from './icon-subsets.mjs';
+import { writeServiceWorker, writeWebManifest } from './web-offline.mjs';
 
 const root = join(new URL('.', import.meta.url).pathname, '..');
 const COMPRESSIBLE = /\.(js|html|json|ttf|otf|svg|css|map|txt|ico)$/;
@@ -143,7 +144,11 @@ export async function finishWebBuild(outDir, { favicon = join(root, 'src/assets/
   const report = await subsetIconFonts(outDir);
   paintSplashAtOnce(outDir);
   if (existsSync(favicon)) writeFavicon(outDir, favicon);
+  writeWebManifest(outDir);
   checkBundleAddresses(outDir);
+  // Last before compression: the worker lists the files as they are now named.
+  const worker = writeServiceWorker(outDir);
+  report.push(`service worker: build ${worker.id}, ${worker.list.length} files to keep`);
   precompress(outDir);
   return report;
 }

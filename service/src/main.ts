@@ -111,6 +111,8 @@ async function main(): Promise<void> {
         ? { appId: process.env.WANDREL_INSTAGRAM_APP_ID, appSecret: process.env.WANDREL_INSTAGRAM_APP_SECRET }
         : undefined,
     webOrigin: process.env.WANDREL_WEB_APP_ORIGIN || undefined,
+    // Another web build than the repository's dist/ (the browser tests serve a copy they change).
+    distDir: process.env.WANDREL_DIST_DIR || undefined,
     logLevel: (['error', 'warn', 'info', 'debug'] as const).find((l) => l === process.env.WANDREL_LOG) ?? 'warn',
   });
   if (fresh) console.log(`${app.wandrel.demoAccounts.length ? 'Seeded' : 'Created'} a new database in ${Date.now() - started} ms: ${dbPath}`);

@@ -2,6 +2,7 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import { Text } from 'react-native';
 
 import { AppStateProvider, useAppState, type AppContext } from './AppStateProvider';
+import { OFFLINE_COPIES_STORAGE_KEY, OfflineCopies } from './offlineCopies';
 import { jsonResponse, networkFailure, type StubCall, stubFetch } from './testing/httpStub';
 import { fakes } from './testing/platform';
 import { testSettings } from './testing/settings';
@@ -72,13 +73,6 @@ describe('start-up restore', () => {
   test.each([
     ['invalid JSON in the stored token', () => fakes().tokenStore.data.set('jwt', '{not json')],
     ['the intro flag cannot be read', () => fakes().keyValue.failNext('getItem', new Error('disk'))],
-    [
-      'the user fetch fails without an answer',
-      () => {
-        fakes().tokenStore.data.set('jwt', JSON.stringify(stored));
-        stubFetch(networkFailure);
-      },
-    ],
   ])('%s: signed out and the error recorded', async (_name, arrange) => {
     stubFetch(networkFailure);
     arrange();
@@ -86,6 +80,66 @@ describe('start-up restore', () => {
     await settle('out');
     expect(fakes().crash.errors).toHaveLength(1);
     expect(ctx.visitedIntro).toBe(false);
+  });
+});
+
+describe('a start without a network', () => {
+  const userCopyKey = OfflineCopies.keyOf('GET', 'api/user') as string;
+  const offline = () => fakes().network.emit({ type: 'none', isConnected: false, isInternetReachable: false });
+
+  test('with the member record kept from the last run: signed in from it, nothing recorded, the token kept', async () => {
+    offline();
+    fakes().tokenStore.data.set('jwt', JSON.stringify(stored));
+    fakes().keyValue.data.set(OFFLINE_COPIES_STORAGE_KEY, JSON.stringify([[userCopyKey, JSON.stringify(user)]]));
+    stubFetch(networkFailure);
+    renderApp();
+    await settle('in:Ann');
+    expect(fakes().tokenStore.data.get('jwt')).toBe(JSON.stringify(stored));
+    expect(fakes().crash.errors).toEqual([]);
+  });
+
+  test('without a kept record: signed out with the token kept, and signed in once the network is back', async () => {
+    offline();
+    fakes().tokenStore.data.set('jwt', JSON.stringify(stored));
+    stubFetch(networkFailure);
+    renderApp();
+    await settle('out');
+    expect(fakes().tokenStore.data.get('jwt')).toBe(JSON.stringify(stored));
+    expect(fakes().crash.errors).toEqual([]);
+
+    stubFetch(() => jsonResponse(200, user));
+    act(() => fakes().network.emit({ type: 'wifi', isConnected: true, isInternetReachable: true }));
+    await settle('in:Ann');
+  });
+
+  test('the member record is kept while signed in and goes, with the other kept answers, at sign-out', async () => {
+    fakes().tokenStore.data.set('jwt', JSON.stringify(stored));
+    stubFetch(() => jsonResponse(200, user));
+    renderApp();
+    await settle('in:Ann');
+    act(() => ctx.updateUser({ ...user, name: 'Annie' } as never));
+    await settle('in:Annie');
+    await waitFor(() => {
+      const kept = JSON.parse(fakes().keyValue.data.get(OFFLINE_COPIES_STORAGE_KEY) ?? '[]') as [string, string][];
+      expect(new Map(kept).get(userCopyKey)).toContain('Annie');
+    });
+
+    act(() => ctx.signOut());
+    await settle('out');
+    await waitFor(() => expect(fakes().keyValue.data.has(OFFLINE_COPIES_STORAGE_KEY)).toBe(false));
+    expect(fakes().offlineShell.forgets).toBeGreaterThan(0);
+  });
+
+  test('a kept record does not stand in for a session the service refuses', async () => {
+    fakes().tokenStore.data.set('jwt', JSON.stringify(stored));
+    fakes().keyValue.data.set(OFFLINE_COPIES_STORAGE_KEY, JSON.stringify([[userCopyKey, JSON.stringify(user)]]));
+    stubFetch(
+      () => jsonResponse(401, { message: 'Unauthenticated.' }),
+      () => jsonResponse(400, { error: 'invalid_grant' }),
+    );
+    renderApp();
+    await settle('out');
+    await waitFor(() => expect(fakes().keyValue.data.has(OFFLINE_COPIES_STORAGE_KEY)).toBe(false));
   });
 });
 

@@ -1,10 +1,11 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useReducer, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { platform } from '../platform';
 import { type NetState, UNKNOWN_NET_STATE } from '../platform/network/types';
 import { noShellNavigation, type ShellNavigation } from '../stores/types';
+import { connectedOf, Connectivity } from '../stores/connectivity';
 import { type DeviceServicesContext, useDeviceServices } from '../stores/useDeviceServices';
-import { getAnonymousApi, getApi, type ServiceClient } from './api';
+import { getAnonymousApi, getApi, isHttpError, type ServiceClient } from './api';
 import {
   type AuthAction,
   authReducer,
@@ -20,6 +21,7 @@ import {
 import { paths, type TokenRecord } from './contract';
 import { createServerStateClient, ServerStateProvider } from './serverState';
 import { clientCredentialsGrant } from './grants';
+import { OfflineCopies } from './offlineCopies';
 import { clearTrackingOnSignOut, createTokenWriter, fetchUser, restoreIntroBoolean, restoreToken } from './session';
 import { SessionGuard, type SignOutReason } from './sessionGuard';
 import type { User } from './user';
@@ -93,7 +95,11 @@ export function AppStateProvider({ children, navigation = noShellNavigation }: A
     guard: new SessionGuard(),
     writeToken: createTokenWriter(),
     queries: createServerStateClient(),
+    copies: new OfflineCopies(),
+    connectivity: new Connectivity(),
   }));
+  /** A stored token whose restore could not reach the service: tried again when the network is back. */
+  const restoreWaiting = useRef<TokenRecord | null>(null);
   // The session number the screens' query keys start with; follows the guard's generation.
   const [sessionNumber, setSessionNumber] = useState(0);
   const dispatch = useCallback(
@@ -133,6 +139,9 @@ export function AppStateProvider({ children, navigation = noShellNavigation }: A
       // answers held are dropped; the next session's keys carry its own number.
       core.queries.cancelQueries().catch((e) => platform.log.log(e));
       core.queries.clear();
+      // The kept answers go with the session, and anything but the app's own files in the page's caches.
+      core.copies.clear().catch((e) => platform.crash.recordError(e));
+      platform.offlineShell.forgetMemberData().catch((e) => platform.log.log(e));
       setSessionNumber(core.guard.current());
       dispatch({ type: SIGN_OUT });
       setFacebookData(null);
@@ -155,6 +164,8 @@ export function AppStateProvider({ children, navigation = noShellNavigation }: A
           if (core.auth.state.token) endSession('refused');
         },
         session: () => core.guard.current(),
+        offlineCopies: core.copies,
+        onUnreachable: (method) => core.connectivity.reportUnreachable(method),
       }),
     [core, dispatch, endSession],
   );
@@ -175,6 +186,8 @@ export function AppStateProvider({ children, navigation = noShellNavigation }: A
           if (core.guard.current() === generation) endSession('refused');
         },
         session: () => core.guard.current(),
+        // A start without a network signs in with the member's record as it was last read.
+        offlineCopies: restoring ? core.copies : undefined,
       });
       const user = await fetchUser(client);
       // A session that ended while the user was fetched takes this sign-in with it.
@@ -212,7 +225,22 @@ export function AppStateProvider({ children, navigation = noShellNavigation }: A
     }
   }, []);
 
-  // Start-up restore: always ends with SIGN_IN or SIGN_OUT.
+  // Start-up restore: always ends with SIGN_IN or SIGN_OUT. A network failure never signs out: with the
+  // member's record kept from the last run the app starts signed in from it; without one it starts on
+  // the sign-in screen, keeps the stored token and tries it again when the network is back.
+  const restore = useCallback(
+    async (stored: TokenRecord) => {
+      try {
+        await signInWith(stored, true);
+      } catch (error) {
+        if (isHttpError(error)) throw error;
+        platform.log.log('[Start] the service could not be reached; the stored session is kept', error);
+        restoreWaiting.current = stored;
+        if (!core.auth.state.token) endSession('refused');
+      }
+    },
+    [core, signInWith, endSession],
+  );
   useEffect(() => {
     let cancelled = false;
     (async () => {
@@ -222,7 +250,7 @@ export function AppStateProvider({ children, navigation = noShellNavigation }: A
         dispatch({ type: RESTORED_INTRO_BOOL, visitedIntro: visited });
         const stored = await restoreToken();
         if (cancelled) return;
-        if (stored) await signInWith(stored, true);
+        if (stored) await restore(stored);
         else endSession('refused');
       } catch (error) {
         platform.crash.recordError(error);
@@ -232,7 +260,7 @@ export function AppStateProvider({ children, navigation = noShellNavigation }: A
     return () => {
       cancelled = true;
     };
-  }, [signInWith, dispatch, endSession]);
+  }, [restore, dispatch, endSession]);
 
   // Foreground event: one app-open event when coming back to active.
   useEffect(() => {
@@ -258,8 +286,36 @@ export function AppStateProvider({ children, navigation = noShellNavigation }: A
     };
   }, []);
 
+  // The restore that could not reach the service is tried again once the network is back, unless
+  // somebody signed in meanwhile.
+  useEffect(
+    () =>
+      platform.network.subscribe((net) => {
+        const waiting = restoreWaiting.current;
+        if (!waiting || connectedOf(net) !== true) return;
+        restoreWaiting.current = null;
+        if (core.auth.state.token) return;
+        restore(waiting).catch((e) => platform.crash.recordError(e));
+      }),
+    [core, restore],
+  );
+
+  // The member's record as the app holds it is the one a start without a network shows.
+  useEffect(() => {
+    if (state.token && state.user) core.copies.rememberUser(state.user);
+  }, [core, state.token, state.user]);
+
   // Device services (caches, position, push) join the context here.
-  const deviceServices = useDeviceServices({ token: state.token, user: state.user, api, updateUser, session: core.guard, navigation });
+  const deviceServices = useDeviceServices({
+    token: state.token,
+    user: state.user,
+    api,
+    updateUser,
+    session: core.guard,
+    navigation,
+    queries: core.queries,
+    connectivity: core.connectivity,
+  });
 
   const value = useMemo<AppContext>(
     () => ({

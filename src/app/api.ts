@@ -5,6 +5,7 @@ import type { HttpMetric } from '../platform/performance/types';
 import { getSettings } from './config';
 import { paths, type TokenRecord } from './contract';
 import { refreshTokenGrant } from './grants';
+import type { OfflineCopies } from './offlineCopies';
 
 /** The client every screen uses: ky's instance, with paths relative to the service base URL. */
 export type ServiceClient = KyInstance;
@@ -19,6 +20,10 @@ export type GetApiArgs = {
    * with a SessionEndedError, and the refresh neither stores a token nor ends the later session.
    */
   session?: () => number;
+  /** The last answers of a few reads, kept for a start without a network (see offlineCopies.ts). */
+  offlineCopies?: OfflineCopies;
+  /** Told of every request that got no answer at all (no network, or the service is away), with its method. */
+  onUnreachable?: (method: string) => void;
 };
 
 export { HTTPError };
@@ -93,7 +98,7 @@ type Sent = { metric: HttpMetric; session: number | undefined; accessToken: stri
  * a rotating refresh token is sent once, and every waiting call is repeated with its result. A 401 for
  * a request sent with an older access token than the current one is repeated with the current one.
  */
-export function getApi({ getToken, setToken, onTokenRevoked, session }: GetApiArgs): ServiceClient {
+export function getApi({ getToken, setToken, onTokenRevoked, session, offlineCopies, onUnreachable }: GetApiArgs): ServiceClient {
   // ky hands the same normalised options record to both hooks of one request.
   const sent = new WeakMap<object, Sent>();
   let inFlight: { refreshToken: string | undefined; outcome: Promise<Refreshed> } | undefined;
@@ -124,10 +129,21 @@ export function getApi({ getToken, setToken, onTokenRevoked, session }: GetApiAr
     return outcome;
   };
 
+  const { prefixUrl } = getSettings();
+  const send: typeof fetch = offlineCopies ? offlineCopies.fetchWith(prefixUrl) : (...args) => globalThis.fetch(...args);
+  const sendAndTell: typeof fetch = async (input, init) => {
+    try {
+      return await send(input, init);
+    } catch (error) {
+      if (!isCancelled(error)) onUnreachable?.(input instanceof Request ? input.method : (init?.method ?? 'GET'));
+      throw error;
+    }
+  };
   return ky.create({
-    prefixUrl: getSettings().prefixUrl,
+    prefixUrl,
     retry: 0,
     timeout: DEFAULT_TIMEOUT_MS,
+    fetch: sendAndTell,
     hooks: {
       beforeRequest: [
         async (request, options) => {

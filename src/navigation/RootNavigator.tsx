@@ -11,6 +11,7 @@ import type { NetState } from '../platform/network/types';
 import { handleLink } from '../stores/dynamicLinks';
 import { useNoticeWrapperStyle } from '../common/noticeInset';
 import { linking } from './linking';
+import { OfflineBar } from './OfflineBar';
 import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted, shellNavigation } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
 import { namedColors, navigationFonts, snackbarTheme } from '../theme';
@@ -39,7 +40,7 @@ export function connectionOf(net: NetState): boolean | undefined {
  * then the signed-out stack or the signed-in drawer, with the snack bar above everything.
  */
 export function RootNavigator() {
-  const { isAuthReady, user, visitedIntro, netInfo, snack, setSnack } = useAppState();
+  const { isAuthReady, user, visitedIntro, netInfo, snack, setSnack, connectivity } = useAppState();
   const noticeWrapper = useNoticeWrapperStyle();
   const [splashFinished, setSplashFinished] = useState(false);
   const [containerReady, setContainerReady] = useState(false);
@@ -88,6 +89,8 @@ export function RootNavigator() {
     if (!showWorld || !containerReady || readyMomentDone.current) return;
     readyMomentDone.current = true;
     platform.inAppMessaging.setMessagesDisplaySuppressed(false).catch((error) => platform.log.log(error));
+    // The first screen is up: the app's files are kept for a start without a network (when idle).
+    platform.offlineShell.start();
     const pending = openingLink.current ?? Promise.resolve(null);
     pending.then((url) => {
       if (url) handleLink({ url }, userRef.current, shellNavigation);
@@ -107,6 +110,7 @@ export function RootNavigator() {
 
   return (
     <View style={styles.root}>
+      {showWorld ? <OfflineBar connectivity={connectivity} /> : null}
       {showWorld ? (
         <NavigationContainer
           ref={navigationRef}

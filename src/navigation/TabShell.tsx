@@ -80,7 +80,7 @@ const LIKERS_CONTEXT_DELAY_MS = 300;
  */
 export function TabShell({ navigation }: { navigation: StackNavigationProp<ParamListBase> }) {
   const appState = useAppState();
-  const { api, user, handleSetActiveTab, currentMemberId, handleSetReceivedMessage, fcmService, localNotificationService } =
+  const { api, user, handleSetActiveTab, currentMemberId, handleSetReceivedMessage, fcmService, localNotificationService, connectivity } =
     appState;
   const [unread, setUnread] = useState<number | null>(null);
   const [likers, setLikers] = useState<number | null>(null);
@@ -183,6 +183,9 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
       refreshUnread();
     });
   }, [currentMemberId, currentTab, unread, fcmService, handleSetReceivedMessage, refreshUnread]);
+
+  // Back online: the counts are read again (pushes that came while away were missed).
+  useEffect(() => connectivity.onBack(() => void refreshUnread()), [connectivity, refreshUnread]);
 
   const openMenu = useCallback(() => navigation.dispatch(DrawerActions.openDrawer()), [navigation]);
 

@@ -11,6 +11,7 @@ import { expoLinks } from './links/native';
 import { createExpoLocalNotifications } from './localNotifications/native';
 import { consoleDebugLog } from './log/web';
 import { netInfoMonitor } from './network/netinfo';
+import { nativeOfflineShell } from './offlineShell/native';
 import { nativeOpener } from './opener/native';
 import { createFirebasePerformance } from './performance/native';
 import { nativeSocialAuth } from './socialAuth/native';
@@ -51,5 +52,6 @@ export function createDefaultPlatform(): Platform {
     imagePicker: expoImagePicker,
     uploads: nativeUploads,
     webSignIn: nativeWebSignIn,
+    offlineShell: nativeOfflineShell,
   };
 }

@@ -7,6 +7,7 @@ import { webLinks } from './links/web';
 import { createWebLocalNotifications } from './localNotifications/web';
 import { consoleDebugLog } from './log/web';
 import { browserNetworkMonitor } from './network/web';
+import { createWebOfflineShell } from './offlineShell/web';
 import { webOpener } from './opener/web';
 import { webSocialAuth } from './socialAuth/web';
 import { createWebPositionService } from './position/web';
@@ -46,5 +47,6 @@ export function createDefaultPlatform(): Platform {
     imagePicker: webImagePicker,
     uploads: webUploads,
     webSignIn: frameWebSignIn,
+    offlineShell: createWebOfflineShell({ log: consoleDebugLog }),
   };
 }

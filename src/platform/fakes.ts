@@ -12,6 +12,7 @@ import { createFakeLocalNotifications } from './localNotifications/fake';
 import { createFakeLocalization } from './localization/fake';
 import { createFakeDebugLog } from './log/fake';
 import { createFakeNetworkMonitor } from './network/fake';
+import { createFakeOfflineShell } from './offlineShell/fake';
 import { createFakeOpener } from './opener/fake';
 import { createFakeSocialAuth } from './socialAuth/fake';
 import { createFakePerformance } from './performance/fake';
@@ -54,6 +55,7 @@ export function createFakePlatform() {
     uploads: createFakeUploads(),
     webSignIn: createFakeWebSignIn(),
     imageCache: createFakeImageCache(),
+    offlineShell: createFakeOfflineShell(),
   };
 }
 

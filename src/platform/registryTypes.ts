@@ -12,6 +12,7 @@ import type { LocalNotifications } from './localNotifications/types';
 import type { Localization } from './localization/types';
 import type { DebugLog } from './log/types';
 import type { NetworkMonitor } from './network/types';
+import type { OfflineShell } from './offlineShell/types';
 import type { Opener } from './opener/types';
 import type { Performance } from './performance/types';
 import type { PositionService } from './position/types';
@@ -69,4 +70,6 @@ export type Platform = {
   webSignIn: WebSignIn;
   /** The picture cache, with prefetch. */
   imageCache: ImageCache;
+  /** The app's own files kept for a start without a network (the browser's service worker). */
+  offlineShell: OfflineShell;
 };

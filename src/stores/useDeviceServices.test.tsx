@@ -1,3 +1,4 @@
+import { QueryClient } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
@@ -466,5 +467,38 @@ describe('the device at sign-out and across sessions', () => {
       await settle();
     });
     expect(ctx.user?.id).toBe(8);
+  });
+});
+
+describe('catch-up when the connection is back', () => {
+  test('the session reads and the member record are asked again once the network and the push stream are back; not before, not once signed out', async () => {
+    const invalidations = jest.spyOn(QueryClient.prototype, 'invalidateQueries');
+    const { to } = service({}, { ...baseUser, name: 'Ann' });
+    await startSignedIn();
+    invalidations.mockClear();
+    const reads = () => to('GET /api/user').length;
+    const before = reads();
+
+    act(() => fakes().network.emit({ type: 'none', isConnected: false, isInternetReachable: false }));
+    act(() => fakes().push.emitStreamStatus('lost'));
+    expect(ctx.connectivity.isOnline()).toBe(false);
+    act(() => fakes().network.emit({ type: 'wifi', isConnected: true, isInternetReachable: true }));
+    await act(() => settle());
+    // The stream is not made again yet: the service is not known to be reachable.
+    expect(reads()).toBe(before);
+    expect(invalidations).not.toHaveBeenCalled();
+
+    act(() => fakes().push.emitStreamStatus('open'));
+    await act(() => settle());
+    expect(reads()).toBe(before + 1);
+    expect(invalidations).toHaveBeenCalledTimes(1);
+
+    await act(async () => ctx.signOut());
+    act(() => fakes().push.emitStreamStatus('lost'));
+    act(() => fakes().push.emitStreamStatus('open'));
+    await act(() => settle());
+    expect(reads()).toBe(before + 1);
+    expect(invalidations).toHaveBeenCalledTimes(1);
+    invalidations.mockRestore();
   });
 });

@@ -1,13 +1,16 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getApi, type ServiceClient } from '../app/api';
 import { pushDeviceStorageKey } from '../app/config';
 import { paths, type TokenRecord } from '../app/contract';
 import type { EndedSession, SessionGuard } from '../app/sessionGuard';
+import { fetchUser } from '../app/session';
 import type { User } from '../app/user';
 import { platform } from '../platform';
 import type { Position } from '../platform/position/types';
 import type { PushNotificationPart } from '../platform/push/types';
+import { Connectivity } from './connectivity';
 import { type FcmService, fcmService } from './fcmService';
 import { GeoLocationCache } from './geoLocationCache';
 import { ImageIdCache } from './imageIdCache';
@@ -35,6 +38,8 @@ export type DeviceServicesContext = {
   fetchLocationDetails: (position: Partial<Position> | null | undefined) => Promise<PlaceRecord | undefined>;
   localNotificationService: LocalNotificationService;
   fcmService: FcmService;
+  /** Whether the service can be reached, and the event of the connection coming back. */
+  connectivity: Connectivity;
 };
 
 export type DeviceServicesArgs = {
@@ -46,6 +51,10 @@ export type DeviceServicesArgs = {
   session: SessionGuard;
   /** Where an opened notification goes, and which screen is in front. */
   navigation: ShellNavigation;
+  /** The server-state layer's client: its reads are asked again when the connection comes back. */
+  queries?: QueryClient;
+  /** The connection's state; made here when the owner gives none. */
+  connectivity?: Connectivity;
 };
 
 type MessageData = Record<string, unknown> | null | undefined;
@@ -120,8 +129,9 @@ async function releaseDevice(ended: EndedSession, device: DeviceRecord | null): 
  * sign-out the message cache is emptied, and at the member's own sign-out the device is taken off
  * the service. Every handler and answer belongs to the session it started in and is dropped after.
  */
-export function useDeviceServices({ token, user, api, updateUser, session, navigation }: DeviceServicesArgs): DeviceServicesContext {
+export function useDeviceServices({ token, user, api, updateUser, session, navigation, queries, connectivity: given }: DeviceServicesArgs): DeviceServicesContext {
   const [messageCache] = useState(() => new MessageCache(api));
+  const [connectivity] = useState(() => given ?? new Connectivity());
   const [geoLocationCache] = useState(() => new GeoLocationCache());
   const [imageIdCache] = useState(() => new ImageIdCache());
   const { isLoadingLocation, isLocationDisabled, currentLocation, fetchCurrentLocation } = useCurrentLocation();
@@ -261,6 +271,27 @@ export function useDeviceServices({ token, user, api, updateUser, session, navig
     };
   }, [accessToken, session, registerDevice, handleDeviceToken, handleForegroundMessage, handleOpenNotification]);
 
+  // The connection's state, from the network facility and the push stream, for the whole run.
+  useEffect(() => connectivity.start(platform.network, platform.push), [connectivity]);
+
+  // Catch-up when the connection comes back: every read of the session is asked again (the screens
+  // showing them fetch at once; the open conversation reads what came after its newest message), and
+  // the member's record is read again (a start without a network showed the kept copy).
+  useEffect(() => {
+    if (!accessToken || !session.isSignedIn()) return;
+    const generation = session.current();
+    return connectivity.onBack(() => {
+      if (!session.isLive(generation)) return;
+      queries?.invalidateQueries().catch((error) => platform.log.log('catch-up reads failed', error));
+      fetchUser(api)
+        .then((answer) => applyUser(generation, answer))
+        .catch((error) => platform.log.log('catch-up of the member record failed', error));
+      // TODO(lead): the message outbox is not on main yet; once it is, the drain goes here, so a
+      // service that comes back while the device stayed online sends the waiting messages too:
+      // messageCache.outbox.drain();
+    });
+  }, [accessToken, session, connectivity, queries, api, applyUser]);
+
   // Position report: whenever the token, the request state or the position changes.
   useEffect(() => {
     if (!accessToken || !session.isSignedIn() || isLoadingLocation || !hasCoords(currentLocation)) return;
@@ -310,8 +341,10 @@ export function useDeviceServices({ token, user, api, updateUser, session, navig
       fetchLocationDetails,
       localNotificationService,
       fcmService,
+      connectivity,
     }),
     [
+      connectivity,
       messageCache,
       geoLocationCache,
       imageIdCache,

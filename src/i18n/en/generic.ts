@@ -17,4 +17,7 @@ export const generic = {
   // "Picture 2 of 5": the word, then the position, the joining word and the count.
   picture: 'Picture',
   pictureOf: 'of',
+  // The bar shown while the service cannot be reached, and what a control that needs it says.
+  offline: 'Offline',
+  offlineNeedsNetwork: 'This needs a connection. Try again when you are back online.',
 };

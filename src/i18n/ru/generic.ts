@@ -17,4 +17,6 @@ export const generic: RussianTable['generic'] = {
   search: 'Поиск',
   picture: 'Фото',
   pictureOf: 'из',
+  offline: 'Нет соединения',
+  offlineNeedsNetwork: 'Для этого нужно соединение. Попробуйте снова, когда оно появится.',
 };

@@ -1,4 +1,4 @@
-import type { PushMessage, PushMessaging, RegisterPushDevice } from './types';
+import type { PushMessage, PushMessaging, PushStreamStatus, RegisterPushDevice } from './types';
 
 export type FakePushMessaging = PushMessaging & {
   calls: string[];
@@ -13,6 +13,7 @@ export type FakePushMessaging = PushMessaging & {
   emitMessage: (message: PushMessage) => void;
   emitOpened: (message: PushMessage) => void;
   emitTokenRefresh: (token: string) => void;
+  emitStreamStatus: (status: PushStreamStatus) => void;
   listenerCounts: () => { message: number; opened: number; token: number };
 };
 
@@ -20,6 +21,7 @@ export function createFakePushMessaging(): FakePushMessaging {
   const message = new Set<(m: PushMessage) => void>();
   const opened = new Set<(m: PushMessage) => void>();
   const token = new Set<(t: string) => void>();
+  const status = new Set<(s: PushStreamStatus) => void>();
   const listen = <T>(set: Set<T>, listener: T) => {
     set.add(listener);
     return () => {
@@ -63,6 +65,8 @@ export function createFakePushMessaging(): FakePushMessaging {
       fake.calls.push('setBackgroundMessageHandler');
       fake.backgroundHandler = handler;
     },
+    onStreamStatus: (listener) => listen(status, listener),
+    emitStreamStatus: (s) => [...status].forEach((l) => l(s)),
     emitMessage: (m) => [...message].forEach((l) => l(m)),
     emitOpened: (m) => [...opened].forEach((l) => l(m)),
     emitTokenRefresh: (t) => [...token].forEach((l) => l(t)),

@@ -63,5 +63,7 @@ export function createFirebasePushMessaging(log: DebugLog, load: () => Messaging
           }
         }),
       ),
+    // Firebase keeps its own link to the messaging service; the app's connection state comes from NetInfo.
+    onStreamStatus: () => () => undefined,
   } satisfies PushMessaging;
 }

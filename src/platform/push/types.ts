@@ -14,6 +14,13 @@ export type PushMessage = { notification?: PushNotificationPart | null; data?: P
 /** Registers this device with the service for the signed-in member and gives its push token. */
 export type RegisterPushDevice = () => Promise<string | null | undefined>;
 
+/**
+ * The state of the link that brings messages: "open" while it delivers, "lost" when it broke and is
+ * being made again, "closed" when nobody listens any more. Phones' messaging has no such link of the
+ * app's own and never reports.
+ */
+export type PushStreamStatus = 'open' | 'lost' | 'closed';
+
 /** The push-message service: permission, device token, and message and tap events. */
 export type PushMessaging = {
   /** What the facility needs from the session; the web facility registers the device through it. */
@@ -32,4 +39,6 @@ export type PushMessaging = {
   onTokenRefresh: (listener: (token: string) => void) => () => void;
   /** Messages that arrive while the app is in the background. */
   setBackgroundMessageHandler: (handler: (message: PushMessage) => void | Promise<void>) => void;
+  /** Each change of the message stream's state (see PushStreamStatus). */
+  onStreamStatus: (listener: (status: PushStreamStatus) => void) => () => void;
 };

@@ -1,9 +1,9 @@
 import { createFakeDebugLog } from '../log/fake';
 import type { BrowserNotification, BrowserNotifications } from './browserNotifications';
 import type { PushMessage } from './types';
-import { createWebPushMessaging, pushStreamUrl, type PushStream } from './web';
+import { createWebPushMessaging, pushStreamUrl, type PushStream, reconnectBackoff } from './web';
 
-type FakeStream = PushStream & { url: string; closed: boolean; emit: (data: unknown) => void };
+type FakeStream = PushStream & { url: string; closed: boolean; emit: (data: unknown) => void; open: () => void; fail: (readyState: number) => void };
 
 function setUp({ permission = 'granted' as 'default' | 'granted' | 'denied', hidden = false, refuseToAsk = false } = {}) {
   const streams: FakeStream[] = [];
@@ -24,6 +24,7 @@ function setUp({ permission = 'granted' as 'default' | 'granted' | 'denied', hid
   };
   const openStream = (url: string) => {
     const listeners: ((e: { data?: unknown }) => void)[] = [];
+    const opened: (() => void)[] = [];
     const stream: FakeStream = {
       url,
       closed: false,
@@ -31,11 +32,17 @@ function setUp({ permission = 'granted' as 'default' | 'granted' | 'denied', hid
       onerror: null,
       addEventListener: (type, listener) => {
         if (type === 'push') listeners.push(listener);
+        if (type === 'open') opened.push(() => listener({}));
       },
       close: () => {
         stream.closed = true;
       },
       emit: (data) => listeners.forEach((l) => l({ data: typeof data === 'string' ? data : JSON.stringify(data) })),
+      open: () => opened.forEach((l) => l()),
+      fail: (readyState) => {
+        stream.readyState = readyState;
+        stream.onerror?.({});
+      },
     };
     streams.push(stream);
     return stream;
@@ -43,7 +50,22 @@ function setUp({ permission = 'granted' as 'default' | 'granted' | 'denied', hid
   let nextToken = 1;
   const registerDevice = jest.fn(async () => `dev-${nextToken++}`);
   const log = createFakeDebugLog();
+  const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
+  const online = new Set<() => void>();
   const push = createWebPushMessaging({
+    backoff: (attempt) => 1000 * (attempt + 1),
+    setTimer: (run, ms) => {
+      const timer = { run, ms, cleared: false };
+      timers.push(timer);
+      return timer;
+    },
+    clearTimer: (timer) => {
+      (timer as { cleared: boolean }).cleared = true;
+    },
+    onOnline: (listener) => {
+      online.add(listener);
+      return () => online.delete(listener);
+    },
     log,
     streamUrl: (token) => pushStreamUrl('https://service.test/', token),
     openStream,
@@ -54,7 +76,20 @@ function setUp({ permission = 'granted' as 'default' | 'granted' | 'denied', hid
     },
   });
   push.configure({ registerDevice });
-  return { push, streams, shown, state, registerDevice, log };
+  const pending = () => timers.filter((t) => !t.cleared);
+  /** Runs the next waiting timer (as its time had come) and lets its work settle. */
+  const runNextTimer = async () => {
+    const timer = pending()[0];
+    if (!timer) throw new Error('no timer is waiting');
+    timer.cleared = true;
+    timer.run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  const goOnline = async () => {
+    online.forEach((l) => l());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { push, streams, shown, state, registerDevice, log, pending, runNextTimer, goOnline };
 }
 
 const message: PushMessage = {
@@ -145,4 +180,76 @@ test('a browser that refuses to ask for the permission answers "no" instead of f
   const { push, log } = setUp({ permission: 'default', refuseToAsk: true });
   await expect(push.requestPermission()).resolves.toBe(false);
   expect(log.text()).toContain('permission request refused');
+});
+
+test('a lost stream says so, is made again after a growing pause with its device registered again, and says when it delivers again', async () => {
+  const { push, streams, registerDevice, pending, runNextTimer } = setUp();
+  const heard: string[] = [];
+  push.onStreamStatus((status) => heard.push(status));
+  const messages: PushMessage[] = [];
+  push.onMessage((m) => messages.push(m));
+  await push.getToken();
+  streams[0].open();
+  expect(heard).toEqual(['open']);
+
+  // The service went away: the browser reports a failure (and would give up on a closed one).
+  streams[0].fail(2);
+  expect(streams[0].closed).toBe(true);
+  expect(heard).toEqual(['open', 'lost']);
+  expect(pending().map((t) => t.ms)).toEqual([1000]);
+
+  // The first try fails to register (still unreachable): a longer pause follows.
+  registerDevice.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+  await runNextTimer();
+  expect(streams).toHaveLength(1);
+  expect(pending().map((t) => t.ms)).toEqual([2000]);
+
+  // The next one registers again (a new token: the service forgot the device) and opens its stream.
+  await runNextTimer();
+  expect(streams).toHaveLength(2);
+  expect(streams[1].url).toBe('https://service.test/push/stream?device=dev-2');
+  streams[1].open();
+  expect(heard).toEqual(['open', 'lost', 'open']);
+  streams[1].emit(message);
+  expect(messages).toHaveLength(1);
+
+  // The pause starts again from the first once a stream delivered.
+  streams[1].fail(0);
+  expect(pending().map((t) => t.ms)).toEqual([1000]);
+});
+
+test('the page coming back online tries a waiting stream at once; nobody listening stops the tries', async () => {
+  const { push, streams, pending, goOnline } = setUp();
+  const heard: string[] = [];
+  push.onStreamStatus((status) => heard.push(status));
+  const stop = push.onMessage(() => undefined);
+  await push.getToken();
+  streams[0].open();
+  streams[0].fail(0);
+  expect(pending()).toHaveLength(1);
+
+  await goOnline();
+  expect(pending()).toHaveLength(0);
+  expect(streams).toHaveLength(2);
+
+  // Lost again, then the member signs out: no try is left waiting and the stream is closed.
+  streams[1].fail(0);
+  expect(pending()).toHaveLength(1);
+  stop();
+  expect(pending()).toHaveLength(0);
+  expect(heard).toEqual(['open', 'lost', 'closed']);
+  await goOnline();
+  expect(streams).toHaveLength(2);
+});
+
+test.each([
+  [0, 0.5, 1000],
+  [1, 0.5, 2000],
+  [4, 0.5, 16000],
+  [5, 0.5, 30000],
+  [12, 0.5, 30000],
+  [0, 0, 800],
+  [5, 1, 36000],
+])('the pause before try %p with chance %p is %p ms', (attempt, chance, ms) => {
+  expect(reconnectBackoff(attempt, () => chance)).toBe(ms);
 });

@@ -1,6 +1,6 @@
 import type { DebugLog } from '../log/types';
 import { type BrowserNotifications, focusPage, isPageHidden, pageNotifications } from './browserNotifications';
-import type { PushMessage, PushMessaging, RegisterPushDevice } from './types';
+import type { PushMessage, PushMessaging, PushStreamStatus, RegisterPushDevice } from './types';
 
 /** The parts of EventSource that the facility uses. */
 export type PushStream = {
@@ -18,9 +18,30 @@ export type WebPushOptions = {
   notifications?: () => BrowserNotifications | undefined;
   isHidden?: () => boolean;
   focus?: () => void;
+  /** The pause before the n-th try (from 0) to make a lost stream again. */
+  backoff?: (attempt: number) => number;
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (timer: unknown) => void;
+  /** The page's "online" event: a stream waiting to be made again is tried at once. */
+  onOnline?: (listener: () => void) => () => void;
 };
 
 const EVENT_SOURCE_CLOSED = 2;
+
+/** 1, 2, 4, 8, 16 then 30 seconds, each a little shorter or longer so that many pages do not come back at once. */
+export function reconnectBackoff(attempt: number, random: () => number = Math.random): number {
+  const base = Math.min(30_000, 1000 * 2 ** Math.min(attempt, 5));
+  return Math.round(base * (0.8 + 0.4 * random()));
+}
+
+const pageOnline = (listener: () => void) => {
+  const page = globalThis as unknown as {
+    addEventListener?: (t: string, l: () => void) => void;
+    removeEventListener?: (t: string, l: () => void) => void;
+  };
+  page.addEventListener?.('online', listener);
+  return () => page.removeEventListener?.('online', listener);
+};
 
 /** The service's push stream for a device: GET /push/stream?device=<token> on the service's host. */
 export function pushStreamUrl(prefixUrl: string, deviceToken: string): string {
@@ -65,6 +86,10 @@ export function createWebPushMessaging(options: WebPushOptions): PushMessaging {
     notifications = pageNotifications,
     isHidden = isPageHidden,
     focus = focusPage,
+    backoff = reconnectBackoff,
+    setTimer = (run, ms) => setTimeout(run, ms),
+    clearTimer = (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    onOnline = pageOnline,
   } = options;
 
   let registerDevice: RegisterPushDevice | undefined;
@@ -101,36 +126,110 @@ export function createWebPushMessaging(options: WebPushOptions): PushMessaging {
     }
   };
 
+  const statusListeners = new Set<(status: PushStreamStatus) => void>();
+  let status: PushStreamStatus = 'closed';
+  const report = (next: PushStreamStatus) => {
+    if (status === next) return;
+    status = next;
+    statusListeners.forEach((l) => l(next));
+  };
+
+  let retryTimer: unknown;
+  let attempt = 0;
+  const cancelRetry = () => {
+    if (retryTimer !== undefined) clearTimer(retryTimer);
+    retryTimer = undefined;
+  };
+
   const closeStream = () => {
     stream?.source.close();
     stream = undefined;
   };
 
-  const updateStream = () => {
-    if (!deviceToken || !listening()) {
-      closeStream();
-      return;
+  const wanted = () => !!deviceToken && listening();
+
+  /**
+   * A lost stream is made again after a pause that grows with each failure. The device is registered
+   * again first: the service keeps the token it knows and gives a new one when it forgot the device
+   * (a new database), so the stream finds its device.
+   */
+  const scheduleReconnect = () => {
+    if (retryTimer !== undefined || !wanted()) return;
+    retryTimer = setTimer(() => {
+      retryTimer = undefined;
+      reconnect().catch((error) => log.log('[Push] reconnect failed', error));
+    }, backoff(attempt));
+    attempt += 1;
+  };
+
+  const reconnect = async () => {
+    if (!wanted() || stream) return;
+    if (registerDevice) {
+      try {
+        const fresh = await registerDevice();
+        if (typeof fresh === 'string' && fresh && wanted()) deviceToken = fresh;
+      } catch (error) {
+        log.log('[Push] device not registered again yet', error);
+        scheduleReconnect();
+        return;
+      }
     }
-    if (stream?.token === deviceToken) return;
-    closeStream();
-    const token = deviceToken;
+    if (!wanted() || stream) return;
+    openFor(deviceToken as string);
+  };
+
+  const openFor = (token: string) => {
     let source: PushStream;
     try {
       source = openStream(streamUrl(token));
     } catch (error) {
       log.log('[Push] push stream could not be opened', error);
+      report('lost');
+      scheduleReconnect();
       return;
     }
+    source.addEventListener('open', () => {
+      if (stream?.source !== source) return;
+      attempt = 0;
+      report('open');
+    });
     source.addEventListener('push', (event) => {
       const message = parseMessage(event.data);
       if (message) deliver(message);
       else log.log('[Push] unreadable push message ignored');
     });
+    // The browser's own reconnection gives up for good on some failures (an answer that is not a
+    // stream): the stream is closed and made again here, with the pause above, whatever the failure.
     source.onerror = () => {
-      log.log(source.readyState === EVENT_SOURCE_CLOSED ? '[Push] push stream closed' : '[Push] push stream interrupted, reconnecting');
+      if (stream?.source !== source) return;
+      log.log(source.readyState === EVENT_SOURCE_CLOSED ? '[Push] push stream closed, reconnecting' : '[Push] push stream interrupted, reconnecting');
+      closeStream();
+      report('lost');
+      scheduleReconnect();
     };
     stream = { token, source };
   };
+
+  const updateStream = () => {
+    if (!wanted()) {
+      cancelRetry();
+      closeStream();
+      attempt = 0;
+      report('closed');
+      return;
+    }
+    if (stream?.token === deviceToken) return;
+    closeStream();
+    if (retryTimer !== undefined) return;
+    openFor(deviceToken as string);
+  };
+
+  // Back online: a stream waiting for its next try is tried now.
+  onOnline(() => {
+    if (retryTimer === undefined) return;
+    cancelRetry();
+    reconnect().catch((error) => log.log('[Push] reconnect failed', error));
+  });
 
   const listen = <T>(set: Set<T>, listener: T) => {
     set.add(listener);
@@ -178,6 +277,12 @@ export function createWebPushMessaging(options: WebPushOptions): PushMessaging {
     onTokenRefresh: () => () => undefined,
     setBackgroundMessageHandler: (handler) => {
       backgroundHandler = handler;
+    },
+    onStreamStatus: (listener) => {
+      statusListeners.add(listener);
+      return () => {
+        statusListeners.delete(listener);
+      };
     },
   };
 }

@@ -41,7 +41,7 @@ const FIRST_LOAD_SETTLE_MS = 100;
 export function ChatOverviewScreen() {
   useLocale();
   const navigation = useNavigation<Navigation>();
-  const { api, messageCache, user, fcmService } = useAppState();
+  const { api, messageCache, user, fcmService, connectivity } = useAppState();
 
   const [likers, setLikers] = useState<ContactRecord[] | null>(null);
   const [contacts, setContacts] = useState<ContactRecord[]>([]);
@@ -106,6 +106,9 @@ export function ChatOverviewScreen() {
       }),
     [fcmService, load],
   );
+
+  // Back online: what came while away is read again.
+  useEffect(() => connectivity.onBack(load), [connectivity, load]);
 
   // The first-load flag clears 100 ms after all three requests have ended once.
   const allDone = !busy.likers && !busy.contacts && !busy.summary;

@@ -87,6 +87,7 @@ export function ChatScreen() {
     handleSetReceivedMessage,
     messageCache,
     fcmService,
+    connectivity,
   } = useAppState();
   const memberId = readId(route.params?.id);
   const title = route.params?.name || englishDictionary.chat.title;
@@ -207,6 +208,9 @@ export function ChatScreen() {
       if (readId(message?.data?.user_id) === memberId && memberId !== 0) fetchNewer(messagesRef.current[0]?.id);
     });
   }, [fcmService, memberId, fetchNewer, focused]);
+
+  // Back online: the messages that came while away (their pushes were missed) are read.
+  useEffect(() => connectivity.onBack(() => void fetchNewer(messagesRef.current[0]?.id)), [connectivity, fetchNewer]);
 
   useEffect(() => {
     if (receivedMessage && chatView.current) {

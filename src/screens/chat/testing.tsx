@@ -4,6 +4,7 @@ import { type ReactElement, type ReactNode, useEffect, useReducer } from 'react'
 import { PaperProvider } from 'react-native-paper';
 
 import { type AppContext, WandrelAppStateContext } from '../../app/AppStateProvider';
+import { Connectivity } from '../../stores/connectivity';
 import { TestServerState } from '../../app/testing/serverState';
 import { jsonResponse, stubFetch, type StubCall } from '../../app/testing/httpStub';
 import { paperTheme } from '../../theme';
@@ -61,6 +62,7 @@ export function chatContext(overrides: Partial<AppContext> = {}) {
     handleSetReceivedMessage: jest.fn(),
     messageCache: new MessageCache(api),
     fcmService: pushes.fcmService,
+    connectivity: new Connectivity(),
     ...overrides,
   } as unknown as AppContext;
   return { value, pushes };
