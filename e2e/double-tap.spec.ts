@@ -19,9 +19,19 @@ function countRequests(page: Page, method: string, path: string | RegExp) {
   return () => seen.length;
 }
 
-/** Two presses in quick succession, as a double tap gives them. */
+/**
+ * Two presses at one spot in quick succession, as a double tap gives them: the second lands on
+ * whatever is there by then (the same control, or what took its place).
+ */
 async function doubleTap(control: Locator) {
-  await control.dblclick();
+  const box = await control.boundingBox();
+  expect(box, 'the control is laid out').not.toBeNull();
+  const page = control.page();
+  const x = box!.x + box!.width / 2;
+  const y = box!.y + box!.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(120);
+  await page.mouse.click(x, y);
 }
 
 async function signIn(page: Page, email = bob) {
@@ -109,8 +119,8 @@ test('account deletion: a double tap on the confirmation deletes once', async ({
 });
 
 // The three controls below are made to ignore a second press by the discover, conversation and
-// profile work; each road is switched on once that work is in.
-test.fixme('discover: a double tap on "SKIP" skips one member (and on "MINGLE", mingles with one)', async ({ page, service, demo }) => {
+// profile work; each road is switched on once that work is in (today each sees two requests).
+test.fixme('discover: a double tap on "SKIP" skips one member', async ({ page, service, demo }) => {
   expect(demo.map((d) => d.email)).toContain(bob);
   await signIn(page);
   await page.goto('/discover');
@@ -119,7 +129,6 @@ test.fixme('discover: a double tap on "SKIP" skips one member (and on "MINGLE", 
   const title = home.getByTestId('HomeProfileView').getByTestId('MemberTitle');
   await expect(title).toBeVisible();
   const first = await title.textContent();
-  await service.fault({ path: '/api/members/*/vote/dislike', method: 'POST', delay_ms: 600, times: 3 });
   const votes = countRequests(page, 'POST', /\/vote\/dislike$/);
   await doubleTap(home.getByTestId('HPSkipButton'));
   await expect(title).not.toHaveText(first ?? '');
@@ -162,7 +171,15 @@ test.fixme('onboarding: a double tap on "Save profile" saves once and lands on t
   await form.getByTestId('EPMatchGenderToggle').getByTestId('both').click();
   await form.getByTestId('EPNameField').fill('Nina');
   await form.getByTestId('EPBirthDateField').click();
+  await page.getByTestId('EPDatePickerYear').focus();
+  for (let i = 0; i < 5; i += 1) await page.keyboard.press('ArrowUp');
   await page.getByTestId('EPDateSubmitButton').click();
+  for (const [field, place] of [['EPLocationField', 'Berlin'], ['EPVisitingPlacesField', 'Lisbon']]) {
+    await form.getByTestId(field).click();
+    await page.getByTestId('GeoModalSearch').fill(place);
+    await page.getByTestId('GeoModalResult0').click();
+    await expect(page.getByTestId('GeoModalSearch')).toHaveCount(0);
+  }
   await form.getByTestId('EPCommentsField').fill('Travelling slowly.');
   const patches = countRequests(page, 'PATCH', '/api/user');
   await doubleTap(form.getByTestId('EPSubmitButton'));

@@ -19,13 +19,26 @@ async function barTop(page: Page): Promise<number> {
   return Math.min(...tops);
 }
 
-/** Scrolls the scroll view holding `locator` to its very end. */
-async function scrollToEnd(locator: Locator) {
-  await locator.evaluate((element) => {
+/** Scrolls the scroll views holding `locator` to their very end; gives the lowest visible edge of them. */
+async function scrollToEnd(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    let bottom = 0;
     for (let node: HTMLElement | null = element as HTMLElement; node; node = node.parentElement) {
-      if (node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible') node.scrollTop = node.scrollHeight;
+      if (node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible') {
+        node.scrollTop = node.scrollHeight;
+        bottom = Math.max(bottom, node.getBoundingClientRect().bottom);
+      }
     }
+    return bottom;
   });
+}
+
+/** No part of a scrolling screen, at any scroll position, lies under the bar: its view ends above it. */
+async function endsAboveBar(page: Page, locator: Locator, name: string, mustScroll = true) {
+  const bottom = await scrollToEnd(locator);
+  if (!mustScroll && bottom === 0) return;
+  expect(bottom, `${name} scrolls`).toBeGreaterThan(0);
+  expect(bottom, `the scrolling view of ${name} ends above the bar`).toBeLessThanOrEqual((await barTop(page)) + 1);
 }
 
 async function signIn(page: Page, email = bob) {
@@ -44,7 +57,7 @@ test.describe('at phone size', () => {
     await expectSignedIn(page);
     const comments = shown(page, 'HomeScreenView').getByTestId('MemberComments').first();
     await expect(comments).toBeVisible();
-    await scrollToEnd(comments);
+    await endsAboveBar(page, comments, 'discover');
     await page.waitForTimeout(200);
     const top = await barTop(page);
     const description = await box(comments);
@@ -54,7 +67,7 @@ test.describe('at phone size', () => {
     await expectSignedIn(page);
     const save = shown(page, 'EPSubmitButton');
     await expect(save).toBeVisible();
-    await scrollToEnd(save);
+    await endsAboveBar(page, save, 'the profile editor');
     await page.waitForTimeout(200);
     const button = await box(save);
     expect(button.y + button.height, 'the save button is above the bar').toBeLessThanOrEqual(await barTop(page));
@@ -63,7 +76,7 @@ test.describe('at phone size', () => {
     await expectSignedIn(page);
     await page.waitForTimeout(500);
     const last = page.locator('[data-testid^="FAQCategory_"]:visible').last();
-    await scrollToEnd(last);
+    await endsAboveBar(page, last, 'FAQ', false);
     const end = await box(last);
     expect(end.y + end.height).toBeLessThanOrEqual(await barTop(page));
   });

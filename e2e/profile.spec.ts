@@ -65,7 +65,8 @@ test('a new e-mail member verifies, fills the onboarding form and reaches the ph
   await form.getByTestId('EPBirthDateField').click();
   const dialog = page.getByTestId('EPDatePickerDialog');
   await expect(dialog).toBeVisible();
-  await expect(page.getByTestId('EPDateSubmitButton')).toBeDisabled();
+  // The wheels show a date from the start: "Select date" takes it as it stands.
+  await expect(page.getByTestId('EPDateSubmitButton')).toBeEnabled();
   await expectAccessible(page, 'birth date picker');
   await shot(page, 'onboarding-date-picker-en');
   await page.getByTestId('EPDatePickerYear').focus();
