@@ -38,6 +38,7 @@ import { notFoundHandler, webRoutes } from './routes/web';
 import { DEFAULT_MEMBERS, SUPPORT_EMAIL, seed } from './seed';
 import { securityHeaders } from './security';
 import { compressJson } from './compression';
+import { takeTurns } from './turns';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -143,6 +144,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     forceCloseConnections: true,
   });
   app.decorate('wandrel', ctx);
+  // First of all hooks: requests start their work in turns of bounded size.
+  takeTurns(app);
   // Mailed links name the address the service listens on, unless a web-app origin is configured.
   app.addHook('onListen', async () => {
     const address = app.server.address();
