@@ -85,3 +85,11 @@ export const headerStyling = {
   headerStyle: { backgroundColor: namedColors.cinnabarRed },
   headerTintColor: namedColors.white,
 } as const;
+
+/**
+ * A drop shadow below a surface, as one `boxShadow` (drawn the same way in the browser and on the
+ * phones): `offsetY` and `blur` in points, black at `opacity`.
+ */
+export function dropShadow(offsetY: number, blur: number, opacity: number): string {
+  return `0px ${offsetY}px ${blur}px rgba(0, 0, 0, ${opacity})`;
+}

@@ -10,7 +10,7 @@ import { FormTextField } from '../../common/FormTextField';
 import { BodyText, ParagraphText } from '../../common/Typography';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { useLocale } from '../../i18n';
-import { namedColors } from '../../theme';
+import { dropShadow, namedColors } from '../../theme';
 import { type BackNavigation, useBackArrow } from './backArrow';
 import { recordFailure, somethingWentWrong, t } from './texts';
 import { useServiceList } from './useLoad';
@@ -145,10 +145,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingVertical: 6,
     elevation: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
+    boxShadow: dropShadow(3, 10, 0.2),
   },
   reason: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
   reasonPressed: { backgroundColor: namedColors.athensGrey },
