@@ -8,7 +8,7 @@ import { paperSettings } from '../common/PaperIcon';
 import { t } from '../i18n';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { shellNavigation } from '../navigation/rootNavigation';
-import { BACKDROP_COLOR, COLUMN_MAX_WIDTH, fontAssets, namedColors, paperTheme } from '../theme';
+import { BACKDROP_COLOR, COLUMN_MAX_WIDTH, dropShadow, fontAssets, namedColors, paperTheme } from '../theme';
 import { AlertHost } from '../platform/alert/AlertHost';
 import { FONTS_HOLD_FIRST_PAINT } from '../platform/fonts/firstPaint';
 import { GestureRoot } from '../platform/gestureRoot/GestureRoot';
@@ -59,10 +59,7 @@ const styles = StyleSheet.create({
     maxWidth: COLUMN_MAX_WIDTH,
     overflow: 'hidden',
     backgroundColor: namedColors.white,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 0 },
+    boxShadow: dropShadow(0, 12, 0.08),
   },
   loading: { flex: 1, backgroundColor: namedColors.white },
 });

@@ -62,15 +62,14 @@ export function MemberAvatar({ data, size = 50, onTap, expire, timeout, accessib
         ) : null}
       </View>
       {expire ? (
-        <View style={[styles.clock, { left: size / 2 - 8 }]} pointerEvents="none">
+        <View style={[styles.clock, { left: size / 2 - 8 }, { pointerEvents: 'none' }]}>
           <MaterialCommunityIcons name="clock-outline" size={12} color={namedColors.cinnabarRed} />
         </View>
       ) : null}
       {hasBadge ? (
         // Read as what it counts, or not at all: a bare number says nothing.
         <View
-          style={[styles.badge, badgeText ? styles.badgeWithText : styles.badgeDot]}
-          pointerEvents="none"
+          style={[styles.badge, badgeText ? styles.badgeWithText : styles.badgeDot, { pointerEvents: 'none' }]}
           {...(badgeLabel ? { accessible: true, role: 'img' as const, 'aria-label': badgeLabel } : { 'aria-hidden': true })}
           testID={testID ? `${testID}Badge` : undefined}
         >

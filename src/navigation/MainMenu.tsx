@@ -5,6 +5,7 @@ import {
   DrawerItem,
   useDrawerStatus,
 } from '@react-navigation/drawer';
+import { useMutation } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -182,11 +183,15 @@ export function MainMenu({ navigation }: MainMenuProps) {
     navigation.closeDrawer();
   }, [navigation]);
 
+  // The member's language is saved, then the app starts again in it (also when the save failed).
+  const { mutateAsync: saveLanguage } = useMutation({
+    mutationFn: (lang: string) => api.get(paths.userSetLang, { searchParams: { lang } }).then(() => undefined),
+  });
   const switchLanguage = useCallback(async () => {
     setLanguageListOpen(false);
     const lang = savedLanguage(user) === 'ru' ? 'en' : 'ru';
     try {
-      await api.get(paths.userSetLang, { searchParams: { lang } });
+      await saveLanguage(lang);
     } catch (error) {
       platform.log.log('setlang failed', error);
     }
@@ -196,7 +201,7 @@ export function MainMenu({ navigation }: MainMenuProps) {
       recordFailure(error);
       setSnack(somethingWentWrong());
     }
-  }, [api, user, setSnack]);
+  }, [saveLanguage, user, setSnack]);
 
   const entries = useMemo(
     () => menuEntries(user, platform.appInfo.isMobileDevice, { share, logout }),

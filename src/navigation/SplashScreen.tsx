@@ -105,10 +105,10 @@ export function SplashScreen({ onAnimationEnd }: SplashScreenProps) {
   return (
     <View style={styles.root} testID="SplashView">
       <SplashBackdrop style={[StyleSheet.absoluteFill, styles.backdrop]} />
-      <View style={styles.centre} pointerEvents="none">
+      <View style={[styles.centre, { pointerEvents: 'none' }]}>
         <SplashMask style={{ width: width * 0.8, height: height * 0.4 }} />
       </View>
-      <View style={styles.centre} pointerEvents="none">
+      <View style={[styles.centre, { pointerEvents: 'none' }]}>
         <Animated.View style={{ width: width * 0.8, height: height * 0.4, opacity }} testID="SplashAnimation">
           <SplashFrame progress={progress} />
         </Animated.View>

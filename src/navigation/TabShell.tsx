@@ -19,7 +19,7 @@ import { CHAT_OVERVIEW_STACK_TAB, HOME_STACK_TAB, MAIN_STACK_TAB, resolveStackRo
 import { badgeText, firstScreen, pushRaisesUnread, tabBarHidden, unreadTotal } from './shellRules';
 import { ChatOverviewScreenStack, HomeScreenStack, MainScreenStack } from './stacks';
 import { TabBarButton, type TabBarButtonPosition } from './TabBarButton';
-import { namedColors, paperTheme, TAB_BAR_BOTTOM, TAB_BAR_HEIGHT, TAB_BAR_ROOM, TAB_BAR_WIDTH } from '../theme';
+import { dropShadow, namedColors, paperTheme, TAB_BAR_BOTTOM, TAB_BAR_HEIGHT, TAB_BAR_ROOM, TAB_BAR_WIDTH } from '../theme';
 import { setNoticeInset } from '../common/noticeInset';
 
 const Tab = createBottomTabNavigator();
@@ -35,7 +35,7 @@ function NoContent() {
 /** The floating bar: centred, above the bottom edge, without a top border, with a shadow. */
 function FloatingTabBar(props: BottomTabBarProps) {
   return (
-    <View pointerEvents="box-none" style={styles.tabBarLayer}>
+    <View style={[styles.tabBarLayer, { pointerEvents: 'box-none' }]}>
       <BottomTabBar {...props} insets={{ ...props.insets, bottom: 0, left: 0, right: 0 }} style={styles.tabBar} />
     </View>
   );
@@ -273,10 +273,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: namedColors.white,
     elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.18,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
+    boxShadow: dropShadow(2, 8, 0.18),
   },
   hidden: { display: 'none' },
   badge: { backgroundColor: namedColors.cinnabarRed, color: namedColors.white },

@@ -117,3 +117,11 @@ export const navigationFonts = {
   heavy: { fontFamily: fontFamilies.bold, fontWeight: 'normal' },
 } as const;
 export * from './layout';
+
+/**
+ * A drop shadow below a surface, as one `boxShadow` (drawn the same way in the browser and on the
+ * phones): `offsetY` and `blur` in points, black at `opacity`.
+ */
+export function dropShadow(offsetY: number, blur: number, opacity: number): string {
+  return `0px ${offsetY}px ${blur}px rgba(0, 0, 0, ${opacity})`;
+}

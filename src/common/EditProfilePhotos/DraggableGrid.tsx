@@ -2,6 +2,7 @@
 // or with the arrow keys on a focused tile. Written for this editor: it needs no native module.
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import '../webProps';
 
 const LONG_PRESS_MS = 250;
 const SLOP = 8;
@@ -113,7 +114,7 @@ function DraggableTile({ index, filledCount, live, style, onKeyDown, label, hint
     });
   });
   // The browser's keyboard: the tile takes focus and reads the arrow keys.
-  const keyboard = { onKeyDown, focusable: true } as object;
+  const keyboard = { onKeyDown, focusable: true };
   return (
     <Animated.View
       style={style}

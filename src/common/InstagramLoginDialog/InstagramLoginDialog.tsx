@@ -106,7 +106,7 @@ export function InstagramLoginDialog({ appId, appSecret, redirectUrl, scopes = [
             />
           ) : null}
           {firstLoading ? (
-            <View style={styles.busy} pointerEvents="none">
+            <View style={[styles.busy, { pointerEvents: 'none' }]}>
               <ActivityIndicator size="large" color={namedColors.cinnabarRed} accessibilityLabel={t('instagramLogin.loading')} />
             </View>
           ) : null}

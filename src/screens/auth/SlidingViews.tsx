@@ -42,8 +42,11 @@ export function SlidingViews({ showSecond, first, second }: SlidingViewsProps) {
 
   const pane = (active: boolean, x: Animated.AnimatedInterpolation<number>, content: ReactNode) => (
     <Animated.View
-      style={[active ? null : styles.behind, { transform: [{ translateX: x }] }, !active && !sliding ? styles.gone : null]}
-      pointerEvents={active ? 'auto' : 'none'}
+      style={[
+        active ? null : styles.behind,
+        { transform: [{ translateX: x }], pointerEvents: active ? 'auto' : 'none' },
+        !active && !sliding ? styles.gone : null,
+      ]}
       accessibilityElementsHidden={!active}
       importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
       aria-hidden={!active}

@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
 import { getPlainApi } from '../../app/api';
 import { paths, type TokenRecord } from '../../app/contract';
+import { useServerKey } from '../../app/serverState';
 import { platform } from '../../platform';
+import { authKeys } from './queries';
 import { toNumber } from '../../app/helpers';
 import { formatMoney } from '../../i18n';
 import { recordFailure } from '../../app/failures';
@@ -45,21 +47,19 @@ export async function fetchDonationTotal({ obtainToken, recordTokenFailure }: Do
 
 /** The donation banner's total, "0" until (and unless) the service gives one. Fetched only where the banner shows. */
 export function useDonationTotal(enabled: boolean, options: DonationTotalOptions): string {
-  const [total, setTotal] = useState('0');
   const { obtainToken, recordTokenFailure } = options;
-  useEffect(() => {
-    if (!enabled) return undefined;
-    let live = true;
-    fetchDonationTotal({ obtainToken, recordTokenFailure })
-      .then((value) => {
-        if (live && value !== undefined) setTotal(value);
-      })
-      .catch((error) => recordFailure(error));
-    return () => {
-      live = false;
-    };
-    // Once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return total;
+  const { data } = useQuery({
+    queryKey: useServerKey(...authKeys.donationTotal),
+    // The total, or null when there is none to show (a query's answer is never undefined).
+    queryFn: async () => {
+      try {
+        return (await fetchDonationTotal({ obtainToken, recordTokenFailure })) ?? null;
+      } catch (error) {
+        recordFailure(error);
+        return null;
+      }
+    },
+    enabled,
+  });
+  return data ?? '0';
 }

@@ -19,7 +19,7 @@ import { RadioList } from '../../common/RadioList';
 import { BodyText } from '../../common/Typography';
 import { englishDictionary, translate, useLocale } from '../../i18n';
 import { HeaderArrowBack } from '../../navigation/headers';
-import { namedColors, snackbarTheme, typeScale } from '../../theme';
+import { dropShadow, namedColors, snackbarTheme, typeScale } from '../../theme';
 import { platform } from '../../platform';
 import { type PhotoSource, pickFrom } from '../../platform/imagePicker/types';
 import type { MessageRecord } from '../../stores/types';
@@ -689,10 +689,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 16,
     elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
+    boxShadow: dropShadow(2, 8, 0.12),
   },
   cardHead: { flexDirection: 'row', alignItems: 'center' },
   cardTitle: { ...typeScale.bodyStrong, marginLeft: 10, color: namedColors.text, flexShrink: 1 },

@@ -15,7 +15,7 @@ import {
 
 import { MemberAvatar } from '../../common/MemberAvatar';
 import { translate } from '../../i18n';
-import { namedColors, typeScale } from '../../theme';
+import { dropShadow, namedColors, typeScale } from '../../theme';
 import { type ChatMessage, clockTime } from './chatRules';
 import { MessageText } from './MessageText';
 
@@ -265,10 +265,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    boxShadow: dropShadow(1, 4, 0.2),
   },
   inputLine: {
     flexDirection: 'row',

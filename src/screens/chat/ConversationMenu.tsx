@@ -4,7 +4,7 @@ import { Portal } from 'react-native-paper';
 
 import { useDialogFocus } from '../../common/useFocusReturn';
 import { translate } from '../../i18n';
-import { namedColors } from '../../theme';
+import { dropShadow, namedColors } from '../../theme';
 
 export type MenuEntry = { key: string; icon: string; title: string; onPress: () => void; testID: string };
 
@@ -59,10 +59,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingVertical: 6,
     elevation: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
+    boxShadow: dropShadow(3, 10, 0.2),
   },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 48 },
   pressed: { backgroundColor: namedColors.athensGrey },

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { namedColors, useColumnDimensions } from '../../theme';
+import { dropShadow, namedColors, useColumnDimensions } from '../../theme';
 import { ImageViewer } from '../../common/ImageViewer';
 
 /** How long each picture stays before the slider moves on. */
@@ -119,10 +119,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: namedColors.athensGrey,
     elevation: 3,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    boxShadow: dropShadow(2, 4, 0.15),
   },
   picture: { width: '100%', height: '100%' },
   caption: { height: 0 },

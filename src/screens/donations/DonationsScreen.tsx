@@ -1,6 +1,6 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -14,9 +14,9 @@ import { DonationValue } from '../../common/DonationValue';
 import {
   charityWebsite,
   type DonationsSummary,
-  fetchDonationsSummary,
   formatAmount,
 } from './summary';
+import { useDonationsSummary } from './queries';
 
 type Navigation = Pick<
   StackNavigationProp<ParamListBase>,
@@ -34,8 +34,8 @@ export function startMingling(navigation: Pick<Navigation, 'canGoBack' | 'pop' |
 
 /** What the service gives to charity, the latest donation, and the way in for members. */
 export function DonationsScreen({ navigation }: { navigation: Navigation }) {
-  const { user, activeTab, obtainToken } = useAppState();
-  const [summary, setSummary] = useState<DonationsSummary>({});
+  const { user, activeTab } = useAppState();
+  const summary: DonationsSummary = useDonationsSummary() ?? {};
   const texts = englishDictionary.donations;
   const signedIn = !!user;
 
@@ -49,18 +49,6 @@ export function DonationsScreen({ navigation }: { navigation: Navigation }) {
       headerLeft: ({ tintColor }: { tintColor?: string }) => <DonationsHeaderBack onPress={back} tintColor={tintColor} />,
     });
   }, [navigation, signedIn, activeTab, texts.title]);
-
-  // Fetched once, when the screen is first shown.
-  const [fetchToken] = useState(() => obtainToken);
-  useEffect(() => {
-    let live = true;
-    fetchDonationsSummary(fetchToken).then((answer) => {
-      if (live) setSummary(answer);
-    });
-    return () => {
-      live = false;
-    };
-  }, [fetchToken]);
 
   const charity = summary.latest_charity;
 

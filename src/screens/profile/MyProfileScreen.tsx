@@ -7,7 +7,7 @@ import { useAppState } from '../../app/AppStateProvider';
 import { ErrorState } from '../../common/ErrorState';
 import { BodyText, ParagraphText } from '../../common/Typography';
 import { englishDictionary, translate, useLocale } from '../../i18n';
-import { namedColors } from '../../theme';
+import { dropShadow, namedColors } from '../../theme';
 import type { MemberRecord } from '../discover/member';
 import { memberProfileStyles, MemberPlaces, MemberTitleLine } from '../discover/MemberProfileCommon';
 import { PhotoGallery } from '../../common/PhotoGallery';
@@ -89,9 +89,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: namedColors.white,
     elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    boxShadow: dropShadow(2, 4, 0.15),
   },
 });

@@ -14,7 +14,7 @@ import { BodyText, ParagraphText } from '../../common/Typography';
 import { useDiscardGuard } from '../../common/useDiscardGuard';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { t, useLocale } from '../../i18n';
-import { namedColors } from '../../theme';
+import { dropShadow, namedColors } from '../../theme';
 import { type LeavingNavigation, leaveToCurrentTab, useBackArrow } from './backArrow';
 import { recordFailure, somethingWentWrong } from './texts';
 import { ticketReasonsKey } from './queries';
@@ -164,10 +164,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingVertical: 6,
     elevation: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
+    boxShadow: dropShadow(3, 10, 0.2),
   },
   reason: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
   reasonPressed: { backgroundColor: namedColors.athensGrey },

@@ -8,3 +8,8 @@ export const ticketReasonsKey = ['settings', 'ticket-reasons'] as const;
 
 /** Sending a support ticket. */
 export const ticketKey = ['settings', 'ticket'] as const;
+
+export const settingsKeys = {
+  /** A list the help screens read (FAQ topics, a topic's questions, safety tips), by its path. */
+  list: (path: string) => ['settings', 'list', path] as const,
+};
