@@ -74,8 +74,9 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
 
   const hidden = user?.is_hidden === true;
   const emptyImages = Array.isArray(user?.images) && user.images.length === 0;
-  const busy = batch.isFetching || votes.submitting;
   const current = batch.members[0];
+  // A vote shows the next card at once; only an undo, or a vote that used up the batch, waits here.
+  const busy = batch.isFetching || votes.undoing || (votes.submitting && !current);
 
   let cards = null;
   if (emptyImages && !hidden) cards = <NoPhotoPrompt onAddPhoto={() => navigation.navigate('EditProfile', { type: 'photos' })} />;
