@@ -5,7 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type PhotoSource, pictureLabel, toImageSource } from './photoSources';
-import { translate } from '../i18n';
+import { t, translate } from '../i18n';
 import { platform } from '../platform';
 
 export type ImageViewerProps = {
@@ -62,7 +62,7 @@ export function ImageViewer({ visible, sources, index, onClose, testID = 'ImageV
           hitSlop={12}
           style={[styles.close, { top: insets.top + 12 }]}
           accessibilityRole="button"
-          accessibilityLabel={translate<string>('generic.close')}
+          accessibilityLabel={t('generic.close')}
           testID={`${testID}Close`}
         >
           <MaterialCommunityIcons name="close" size={32} color="#FFFFFF" />

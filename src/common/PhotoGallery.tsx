@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { translate } from '../i18n';
+import { t } from '../i18n';
 import { platform } from '../platform';
 import { dropShadow } from '../theme';
 import { ImageViewer } from './ImageViewer';
@@ -231,7 +231,7 @@ export function PhotoGallery({
                 onPress={() => navigation.navigate('EditProfile', { type: 'photos' })}
                 style={styles.camera}
                 accessibilityRole="button"
-                accessibilityLabel={translate<string>('generic.editPhotos')}
+                accessibilityLabel={t('generic.editPhotos')}
                 testID={`${testID}CameraButton`}
               >
                 <MaterialCommunityIcons name="camera" size={24} color="#00263A" />

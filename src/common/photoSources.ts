@@ -1,4 +1,4 @@
-import { translate } from '../i18n';
+import { t } from '../i18n';
 
 import type { ImageSourcePropType } from 'react-native';
 
@@ -28,4 +28,4 @@ export function pageForOffset(offset: number, pageWidth: number, pageCount: numb
 
 /** "Picture 2 of 5" in the member's language, for a zero-based index. */
 export const pictureLabel = (index: number, count: number) =>
-  `${translate('generic.picture')} ${index + 1} ${translate('generic.pictureOf')} ${count}`;
+  `${t('generic.picture')} ${index + 1} ${t('generic.pictureOf')} ${count}`;

@@ -220,11 +220,31 @@ describe('Discover screen', () => {
     expect(await screen.findByText('Could not rewind requested member')).toBeTruthy();
   });
 
-  test('a failed counts request after a change of place shows the nothing-found view and sends no search', async () => {
+  test('counts and search go out together: a failed counts request leaves out only the nearby count', async () => {
     const { http } = show({ [COUNTS]: jsonResponse(500, {}), [SEARCH]: ok([makeMember(7)]) });
-    await screen.findByTestId('HomeNothingFound');
-    expect(screen.getByText('We didn’t find anyone there')).toBeTruthy();
-    expect(http.routes()).toEqual([COUNTS]);
+    await screen.findByTestId('HomeProfileView');
+    expect(http.routes()).toEqual([COUNTS, SEARCH]);
+    expect(screen.queryByTestId('DFNearbyCount')).toBeNull();
+  });
+
+  test('a slow counts answer does not hold the cards back', async () => {
+    const slowCounts = held(() => ok({ nearby_count: 5 }));
+    show({ [COUNTS]: slowCounts.answer, [SEARCH]: ok([makeMember(7)]) });
+    await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 7, 30'));
+    expect(screen.queryByTestId('DFNearbyCount')).toBeNull();
+    await act(async () => slowCounts.release());
+    await waitFor(() => expect(screen.getByTestId('DFNearbyCount')).toHaveTextContent('5'));
+  });
+
+  test('a vote shows the next card at once; a refused vote brings the card back with its message', async () => {
+    const refusal = held(() => jsonResponse(403, { message: 'Blocked' }));
+    show({ [SEARCH]: ok([makeMember(7), makeMember(8)]), 'POST api/members/7/vote/dislike': refusal.answer });
+    fireEvent.press(await screen.findByTestId('HPSkipButton'));
+    await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 8, 30'));
+    expect(screen.queryByTestId('HomeBusy')).toBeNull();
+    await act(async () => refusal.release());
+    await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 7, 30'));
+    expect(await screen.findByText('Blocked')).toBeTruthy();
   });
 
   test('gaining focus searches only while nobody is held, once per focus', async () => {

@@ -1,12 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { platform } from '../../platform';
 import { IconButton } from '../../common/IconButton';
 import { t, useLocale } from '../../i18n';
-import { namedColors, paperTheme, snackbarTheme } from '../../theme';
+import { namedColors, paperTheme } from '../../theme';
 import { Busy, MemberCard, NoPhotoPrompt, NothingFound } from './DiscoverCards';
 import { DiscoverFilterBar } from './DiscoverFilterBar';
 import { NoticeBanner } from './NoticeBanner';
@@ -15,7 +14,7 @@ import { useDiscoverBatch, useUndoTarget } from './queries';
 import { nearbyRadius } from './searchBodies';
 import { useDiscoverFilters } from './useDiscoverFilters';
 import { useDiscoverVotes } from './useDiscoverVotes';
-import { voteSnack } from './voteFailure';
+import { VoteFailureSnack } from './VoteFailureSnack';
 
 export { mapVoteMessage, NOT_ALLOWED_TO_VOTE } from './voteFailure';
 
@@ -74,8 +73,9 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
 
   const hidden = user?.is_hidden === true;
   const emptyImages = Array.isArray(user?.images) && user.images.length === 0;
-  const busy = batch.isFetching || votes.submitting;
   const current = batch.members[0];
+  // A vote shows the next card at once; only an undo, or a vote that used up the batch, waits here.
+  const busy = batch.isFetching || votes.undoing || (votes.submitting && !current);
 
   let cards = null;
   if (emptyImages && !hidden) cards = <NoPhotoPrompt onAddPhoto={() => navigation.navigate('EditProfile', { type: 'photos' })} />;
@@ -86,7 +86,6 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
   } else cards = <NothingFound onRefresh={searchAgain} />;
 
   const showUndo = typeof undoTarget.target === 'number' && !busy;
-  const snack = votes.failure ? voteSnack(votes.failure.code, votes.failure.message) : null;
 
   return (
     <View style={styles.screen} testID="HomeScreenView">
@@ -136,35 +135,16 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
         onDismiss={votes.hideDialog}
         onOpenProfile={() => navigation.navigate('MyProfile')}
       />
-      <Snackbar
-        theme={snackbarTheme}
-        visible={snack !== null}
+      <VoteFailureSnack
+        failure={votes.failure}
         onDismiss={votes.clearFailure}
-        duration={Number.POSITIVE_INFINITY}
-        wrapperStyle={styles.snack}
-        action={
-          snack
-            ? {
-                label: snack.action,
-                onPress: () => {
-                  votes.clearFailure();
-                  if (snack.verify) navigation.navigate('AccountVerification');
-                },
-                testID: 'HomeVoteSnackbarAction',
-              }
-            : undefined
-        }
-        testID="HomeVoteSnackbar"
-      >
-        {snack?.text ?? ''}
-      </Snackbar>
+        onVerify={() => navigation.navigate('AccountVerification')}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Above the floating tab bar.
-  snack: { bottom: 70 },
   // Filled to the stack card's bounds: the web card grows with its content otherwise, and the page
   // (not the list) would scroll, with the snack bar below the window.
   screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: namedColors.white },

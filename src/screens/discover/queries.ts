@@ -1,5 +1,5 @@
-// The discovery family's server state: the batch of members a search question finds (with the nearby
-// count beside it), the undo target, the member profile's Instagram pages, and the votes and the undo
+// The discovery family's server state: the batch of members a search question finds and the nearby
+// count beside it, the undo target, the member profile's Instagram pages, and the votes and the undo
 // as mutations. Every discover screen reads the same cached batch of a question, and a vote removes
 // its member from every batch held, whichever screen cast it.
 import { type QueryClient, type QueryKey, useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
@@ -17,13 +17,14 @@ import { nearbyRadius, type SearchFilters, searchBodies } from './searchBodies';
 /** The question a batch answers: the filters, and the radius a nearby search uses. */
 export type BatchQuestion = { filters: SearchFilters; radius: number };
 
-/** A search answer: the members in the service's order (the first is the card), and the nearby count. */
-export type Batch = { members: MemberRecord[]; nearbyCount: number };
+/** A search answer: the members in the service's order (the first is the card). */
+export type Batch = { members: MemberRecord[] };
 
 export const discoverKeys = {
   /** Every batch held, of every question. */
   batches: (session: number): QueryKey => sessionKey(session, 'discover', 'batch'),
   batch: (session: number, question: BatchQuestion): QueryKey => sessionKey(session, 'discover', 'batch', question),
+  counts: (session: number, question: BatchQuestion): QueryKey => sessionKey(session, 'discover', 'counts', question),
   undoTarget: (session: number): QueryKey => sessionKey(session, 'discover', 'undo-target'),
   member: (session: number, id: number): QueryKey => sessionKey(session, ...resources.member(id)),
   instagram: (session: number, id: number, walk: 'first' | 'all'): QueryKey => sessionKey(session, ...resources.member(id), 'instagram', walk),
@@ -60,33 +61,36 @@ export async function prefetchPicture(imageIdCache: ImageIdCache, member: Member
 }
 
 /**
- * One search: the counts, then the members. A failed counts request ends the search without asking
- * for members. The answers belong to the question asked: a newer question has a key of its own.
+ * The members a search question finds, in the service's order; the picture of the second one is
+ * prefetched. The answer belongs to the question asked: a newer question has a key of its own.
  */
-export async function fetchBatch(
+export async function fetchMembers(
   api: ServiceClient,
   user: User | null,
   filters: SearchFilters,
   signal: AbortSignal | undefined,
   imageIdCache: ImageIdCache,
-): Promise<Batch> {
-  const bodies = searchBodies(user, filters);
-  let counts: { nearby_count?: unknown } | undefined;
-  try {
-    counts = await api.post(memberPaths.searchCounts, { json: bodies.counts, signal }).json<typeof counts>();
-  } catch (error) {
-    reportFailure('search counts', error);
-    throw error;
-  }
+): Promise<MemberRecord[]> {
   let members: MemberRecord[];
   try {
-    members = toMemberList(await api.post(memberPaths.search, { json: bodies.search, signal }).json<unknown>());
+    members = toMemberList(await api.post(memberPaths.search, { json: searchBodies(user, filters).search, signal }).json<unknown>());
   } catch (error) {
     reportFailure('search', error);
     throw error;
   }
   if (members.length > 1) void prefetchPicture(imageIdCache, members[1]);
-  return { members, nearbyCount: typeof counts?.nearby_count === 'number' ? counts.nearby_count : 0 };
+  return members;
+}
+
+/** The nearby count beside a search (asked at the same time as the members). */
+export async function fetchNearbyCount(api: ServiceClient, user: User | null, filters: SearchFilters, signal: AbortSignal | undefined): Promise<number> {
+  try {
+    const counts = await api.post(memberPaths.searchCounts, { json: searchBodies(user, filters).counts, signal }).json<{ nearby_count?: unknown }>();
+    return typeof counts?.nearby_count === 'number' ? counts.nearby_count : 0;
+  } catch (error) {
+    reportFailure('search counts', error);
+    throw error;
+  }
 }
 
 /** The latest value, for callbacks that run after later renders. */
@@ -99,8 +103,9 @@ function useLatest<T>(value: T) {
 }
 
 /**
- * The batch of the question `filters` asks, shared by every discover screen asking it. `enabled`
- * false holds the search back (a screen nobody has seen yet).
+ * The batch of the question `filters` asks, shared by every discover screen asking it, and the nearby
+ * count beside it, asked at the same time. `enabled` false holds the search back (a screen nobody has
+ * seen yet). A failed count only leaves the count out.
  */
 export function useDiscoverBatch(filters: SearchFilters, enabled: boolean) {
   const { api, user, imageIdCache } = useAppState();
@@ -108,12 +113,28 @@ export function useDiscoverBatch(filters: SearchFilters, enabled: boolean) {
   const latestUser = useLatest(user);
   const question: BatchQuestion = { filters, radius: nearbyRadius(user) };
   const queryKey = discoverKeys.batch(session, question);
-  const query = useQuery({
-    queryKey,
-    queryFn: ({ signal }) => fetchBatch(api, latestUser.current, filters, signal, imageIdCache),
+  const counts = useQuery({
+    queryKey: discoverKeys.counts(session, question),
+    queryFn: ({ signal }) => fetchNearbyCount(api, latestUser.current, filters, signal),
     enabled,
   });
-  return { ...query, queryKey, members: query.data?.members ?? [], nearbyCount: query.data?.nearbyCount ?? 0 };
+  const members = useQuery({
+    queryKey,
+    queryFn: async ({ signal }): Promise<Batch> => ({ members: await fetchMembers(api, latestUser.current, filters, signal, imageIdCache) }),
+    enabled,
+  });
+  const { refetch: refetchMembers } = members;
+  const { refetch: refetchCounts } = counts;
+  const refetch = useCallback(async () => {
+    await Promise.all([refetchCounts(), refetchMembers()]);
+  }, [refetchCounts, refetchMembers]);
+  return {
+    queryKey,
+    isFetching: members.isFetching,
+    members: members.data?.members ?? [],
+    nearbyCount: counts.data ?? 0,
+    refetch,
+  };
 }
 
 /**
@@ -167,25 +188,38 @@ export function useUndoTarget() {
   return { target: query.data ?? null, refresh };
 }
 
-/** Takes a member out of every batch held; a batch left empty is searched again. */
-export function removeFromBatches(client: QueryClient, session: number, memberId: number): void {
-  const emptied: QueryKey[] = [];
-  client.setQueriesData<Batch>({ queryKey: discoverKeys.batches(session) }, (batch) => {
-    if (!batch || !batch.members.some((m) => m.id === memberId)) return batch;
-    const members = batch.members.filter((m) => m.id !== memberId);
-    return { ...batch, members };
-  });
-  for (const [key, batch] of client.getQueriesData<Batch>({ queryKey: discoverKeys.batches(session) })) {
-    if (batch && batch.members.length === 0) emptied.push(key);
+/** Takes a member out of every batch held; gives the batches it was in, as they were. */
+export function removeFromBatches(client: QueryClient, session: number, memberId: number): [QueryKey, Batch][] {
+  const held = client.getQueriesData<Batch>({ queryKey: discoverKeys.batches(session) });
+  const changed = held.filter((entry): entry is [QueryKey, Batch] => !!entry[1]?.members.some((m) => m.id === memberId));
+  for (const [key, batch] of changed) client.setQueryData<Batch>(key, { ...batch, members: batch.members.filter((m) => m.id !== memberId) });
+  return changed;
+}
+
+/** Puts a member back first in the batches it was taken from (a vote that failed). */
+function restoreToBatches(client: QueryClient, member: MemberRecord, taken: [QueryKey, Batch][]): void {
+  for (const [key] of taken) {
+    client.setQueryData<Batch>(key, (batch) => ({ ...batch, members: [member, ...(batch?.members ?? []).filter((m) => m.id !== member.id)] }));
   }
-  for (const queryKey of emptied) void client.invalidateQueries({ queryKey, exact: true });
+}
+
+/** Searches again (members and count) every batch left empty, once the vote that emptied it was accepted. */
+function searchEmptiedBatches(client: QueryClient, session: number): void {
+  for (const [queryKey, batch] of client.getQueriesData<Batch>({ queryKey: discoverKeys.batches(session) })) {
+    if (!batch || batch.members.length > 0) continue;
+    const question = queryKey[queryKey.length - 1] as BatchQuestion;
+    void client.invalidateQueries({ queryKey: discoverKeys.counts(session, question), exact: true });
+    void client.invalidateQueries({ queryKey, exact: true });
+  }
 }
 
 export type VoteVariables = { member: MemberRecord; mingle: boolean };
 
 /**
- * A mingle (like) or a skip (dislike) of a member, from any screen. On success the member leaves
- * every batch held, the undo target is the one the service names, and the likers are asked again.
+ * A mingle (like) or a skip (dislike) of a member, from any screen. The member leaves every batch
+ * held at once (the next card shows while the vote goes out) and comes back first if the service
+ * refuses it. On success the undo target is the one the service names, the batches left empty are
+ * searched again, and the likers are asked again.
  */
 export function useVoteMutation() {
   const { api } = useAppState();
@@ -194,9 +228,13 @@ export function useVoteMutation() {
   const writeUndoTarget = useUndoTargetWriter();
   return useMutation({
     mutationFn: async ({ member, mingle }: VoteVariables) => readAnswer(await api.post(memberPaths.vote(member.id, mingle))),
-    onSuccess: (answer, { member }) => {
-      removeFromBatches(client, session, member.id);
+    onMutate: ({ member }) => ({ taken: removeFromBatches(client, session, member.id) }),
+    onError: (_error, { member }, context) => {
+      if (context) restoreToBatches(client, member, context.taken);
+    },
+    onSuccess: (answer) => {
       writeUndoTarget(undoTargetOf(answer));
+      searchEmptiedBatches(client, session);
       void client.invalidateQueries({ queryKey: discoverKeys.likers(session) });
     },
   });
@@ -222,10 +260,7 @@ export function useUndoMutation() {
     },
     onSuccess: ({ member, target }, { batchKey }) => {
       client.setQueryData(discoverKeys.member(session, member.id), member);
-      client.setQueryData<Batch>(batchKey, (batch) => ({
-        nearbyCount: batch?.nearbyCount ?? 0,
-        members: [member, ...(batch?.members ?? []).filter((m) => m.id !== member.id)],
-      }));
+      client.setQueryData<Batch>(batchKey, (batch) => ({ members: [member, ...(batch?.members ?? []).filter((m) => m.id !== member.id)] }));
       writeUndoTarget(target === undefined ? null : target);
     },
   });

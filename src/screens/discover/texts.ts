@@ -1,2 +1,2 @@
-// The one translator, under the name this family's screens import.
+/** The one translator, under the name the discovery screens have always imported. */
 export { t } from '../../i18n';

@@ -25,7 +25,8 @@ type Args = {
 
 /**
  * Mingle, skip and undo on the discover screen, with the profile-photo dialog and the failure of the
- * last vote. One at a time: presses while one runs, or just after the card changed, are ignored.
+ * last vote. The next card shows as soon as a vote is pressed; the vote controls stay deaf until the
+ * service has taken the vote and the new card has settled, so one press is one vote on the member seen.
  */
 export function useDiscoverVotes({ navigation, members, batchKey, undoTarget }: Args) {
   const { user, imageIdCache } = useAppState();
@@ -100,6 +101,8 @@ export function useDiscoverVotes({ navigation, members, batchKey, undoTarget }: 
 
   return {
     submitting: state.submitting,
+    /** The undo runs (the member it brings back is on its way). */
+    undoing: state.submitting && undoMutation.isPending,
     failure: state.submittingError ? { code: state.code, message: state.message } : null,
     profilePhotoDialogVisible: state.profilePhotoDialogVisible,
     vote,
