@@ -13,11 +13,11 @@ import { RangeSlider } from '../../common/RangeSlider';
 import { SegmentedToggle } from '../../common/SegmentedToggle';
 import { BodyText } from '../../common/Typography';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import { useFailureNotice, useNotice } from '../../common/useFailureNotice';
-import { recordFailure, t, useSettingsHeader, type SettingsNavigation } from './settingsParts';
+import { recordFailure, useSettingsHeader, type SettingsNavigation } from './settingsParts';
 
 export type SearchSettingsValues = {
   match_gender: string;
