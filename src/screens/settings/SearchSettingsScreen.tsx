@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { FormikProvider, useFormik } from 'formik';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -90,6 +91,10 @@ export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavig
   useEffect(() => {
     latestPreferences.current = user?.preferences;
   }, [user]);
+  // The save, through the server-state layer; its answer, the user record, goes to `updateUser`.
+  const { mutateAsync: saveSettings } = useMutation({
+    mutationFn: (body: ReturnType<typeof changedSearchSettingsBody>) => api.patch(paths.user, { json: body }).json<User>(),
+  });
   const success = useNotice('SSSuccessSnackbar');
   const failure = useFailureNotice('SSErrorSnackbar');
 
@@ -128,8 +133,7 @@ export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavig
       success.hide();
       failure.hide();
       try {
-        const answer = await api.patch(paths.user, { json: changedSearchSettingsBody(values, latestPreferences.current) }).json<unknown>();
-        updateUser(answer as User);
+        updateUser(await saveSettings(changedSearchSettingsBody(values, latestPreferences.current)));
         success.show(t('searchSettings.successDialog'));
       } catch (error) {
         platform.log.log('search settings: the save failed', error);
