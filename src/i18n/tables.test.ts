@@ -145,8 +145,6 @@ const indirectCalls: Record<string, string> = {
   'screens/chat/ChatOverviewScreen.tsx': 'the wrapper `t` of the chat list; its callers pass literals',
   'screens/chat/ChatScreen.tsx': 'the wrapper `t`, and the notice actions table `NOTICE_ACTIONS`, whose quoted keys are read as literals',
   'screens/chat/ChatView.tsx': 'the wrapper `t` of the conversation; its callers pass literals',
-  'screens/profile/MyProfileScreen.tsx': 'the wrapper `t` of My profile; its callers pass literals',
-  'screens/profile/ProfileForm.tsx': 'the wrapper `t` of the profile form; its callers pass literals',
   'screens/settings/SettingsScreen.tsx': 'the entries table `ENTRIES`, whose quoted keys are read as literals',
   'screens/settings/backArrow.tsx': 'the back arrow of a settings screen reads the label key its callers pass as a literal',
   'screens/settings/settingsParts.tsx': 'the wrapper `t` and the header hook, whose callers pass quoted keys',

@@ -6,13 +6,11 @@ import { Divider, TouchableRipple } from 'react-native-paper';
 import { useAppState } from '../../app/AppStateProvider';
 import { ErrorState } from '../../common/ErrorState';
 import { BodyText, ParagraphText } from '../../common/Typography';
-import { englishDictionary, translate, useLocale } from '../../i18n';
+import { englishDictionary, t, useLocale } from '../../i18n';
 import { dropShadow, namedColors } from '../../theme';
 import type { MemberRecord } from '../discover/member';
 import { memberProfileStyles, MemberPlaces, MemberTitleLine } from '../discover/MemberProfileCommon';
 import { PhotoGallery } from '../../common/PhotoGallery';
-
-const t = (key: string): string => translate<string>(key);
 
 type Navigation = {
   navigate: (route: string, params?: Record<string, unknown>) => void;

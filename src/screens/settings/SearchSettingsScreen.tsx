@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { FormikProvider, useFormik } from 'formik';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -13,12 +14,12 @@ import { RangeSlider } from '../../common/RangeSlider';
 import { SegmentedToggle } from '../../common/SegmentedToggle';
 import { BodyText } from '../../common/Typography';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import { useDiscardGuard } from '../../common/useDiscardGuard';
 import { useFailureNotice, useNotice } from '../../common/useFailureNotice';
-import { recordFailure, t, useSettingsHeader, type SettingsNavigation } from './settingsParts';
+import { recordFailure, useSettingsHeader, type SettingsNavigation } from './settingsParts';
 
 export type SearchSettingsValues = {
   match_gender: string;
@@ -91,6 +92,10 @@ export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavig
   useEffect(() => {
     latestPreferences.current = user?.preferences;
   }, [user]);
+  // The save, through the server-state layer; its answer, the user record, goes to `updateUser`.
+  const { mutateAsync: saveSettings } = useMutation({
+    mutationFn: (body: ReturnType<typeof changedSearchSettingsBody>) => api.patch(paths.user, { json: body }).json<User>(),
+  });
   const success = useNotice('SSSuccessSnackbar');
   const failure = useFailureNotice('SSErrorSnackbar');
 
@@ -129,8 +134,7 @@ export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavig
       success.hide();
       failure.hide();
       try {
-        const answer = await api.patch(paths.user, { json: changedSearchSettingsBody(values, latestPreferences.current) }).json<unknown>();
-        updateUser(answer as User);
+        updateUser(await saveSettings(changedSearchSettingsBody(values, latestPreferences.current)));
         success.show(t('searchSettings.successDialog'));
       } catch (error) {
         platform.log.log('search settings: the save failed', error);
