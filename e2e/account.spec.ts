@@ -264,6 +264,7 @@ test('a mistyped new e-mail address is corrected while signed in; the old addres
   await expect(page.getByTestId('CEFCurrentEmailField')).toHaveValue(corrected);
 
   // Verified, the new address is the sign-in address and the old one no longer signs in.
+  await page.getByTestId('AESVerifiedSnackbarDismiss').click();
   await page.getByTestId('MenuTab').click();
   await page.getByTestId('MenuLogoutButton').click();
   await expect(page.getByTestId('SISignUpFormButton')).toBeVisible({ timeout: 20_000 });
