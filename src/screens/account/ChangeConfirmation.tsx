@@ -41,6 +41,19 @@ export function confirmationBody(mode: ConfirmationMode, values: ConfirmationVal
   return mode === 'password' ? { current_password: values.currentPassword } : { confirmation_code: values.confirmationCode.trim() };
 }
 
+/** A refusal because the sign-in attempt limit is reached (wrong passwords, here or at sign-in). */
+export async function isTooManyAttempts(error: unknown): Promise<boolean> {
+  if (!isHttpError(error) || error.response.status !== 429) return false;
+  const body = await readJsonErrorBody<{ error?: unknown }>(error);
+  return body?.error === 'too_many_attempts';
+}
+
+/** A refusal because too many codes went to the number or address (or from the member) this hour. */
+export async function isTooManyCodes(error: unknown): Promise<boolean> {
+  if (!isHttpError(error) || error.response.status !== 429) return false;
+  return !!(await errorMessage(error))?.toLowerCase().startsWith('too many codes');
+}
+
 /**
  * Puts the service's refusal of the confirmation under its field: a wrong or missing password or
  * code, or the sign-in attempt limit reached. Gives false when the failure was about something else.
@@ -53,12 +66,9 @@ export async function showConfirmationRefusal(
   if (fields.current_password) setFieldError('currentPassword', fields.current_password);
   if (fields.confirmation_code) setFieldError('confirmationCode', fields.confirmation_code);
   if (fields.current_password || fields.confirmation_code) return true;
-  if (isHttpError(error) && error.response.status === 429) {
-    const body = await readJsonErrorBody<{ error?: unknown }>(error);
-    if (body?.error === 'too_many_attempts') {
-      setFieldError('currentPassword', t('accountSettings.confirmChange.tooManyAttempts'));
-      return true;
-    }
+  if (await isTooManyAttempts(error)) {
+    setFieldError('currentPassword', t('accountSettings.confirmChange.tooManyAttempts'));
+    return true;
   }
   return false;
 }
@@ -79,7 +89,7 @@ function useConfirmationCode() {
       } catch (error) {
         const message = (await errorMessage(error))?.toLowerCase();
         if (message === RESEND_DELAY_MESSAGE) setSent({ error: t('accountSettings.changePhoneNumber.resendDelayErrorDialog') });
-        else if (isHttpError(error) && error.response.status === 429) setSent({ error: t('accountSettings.confirmChange.tooManyCodes') });
+        else if (await isTooManyCodes(error)) setSent({ error: t('accountSettings.confirmChange.tooManyCodes') });
         else {
           recordFailure(error);
           setSent({ error: somethingWentWrong() });

@@ -17,6 +17,7 @@ import {
   confirmationMode,
   confirmationRules,
   emptyConfirmation,
+  isTooManyCodes,
   showConfirmationRefusal,
 } from './ChangeConfirmation';
 import { asVerification, type EmailVerificationRecord, fieldErrors } from './records';
@@ -74,8 +75,10 @@ export function ChangeEmailForm({ signInEmail, onSuccess }: ChangeEmailFormProps
       } catch (error) {
         const fields = await fieldErrors(error);
         const confirmation = await showConfirmationRefusal(error, fields, setFieldError);
+        const tooManyCodes = !fields.email && !confirmation && (await isTooManyCodes(error));
         if (fields.email) setFieldError('newEmail', fields.email);
-        if (!fields.email && !confirmation) {
+        if (tooManyCodes) setFieldError('newEmail', t('accountSettings.confirmChange.tooManyCodes'));
+        if (!fields.email && !confirmation && !tooManyCodes) {
           recordFailure(error);
           setStatus({ error: true });
         }

@@ -8,6 +8,7 @@ import { paths } from '../../app/contract';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { t, useLocale } from '../../i18n';
+import { isTooManyAttempts } from './ChangeConfirmation';
 import { fieldErrors } from './records';
 import { StickySnackbar } from '../../common/StickySnackbar';
 import { recordFailure, somethingWentWrong, useGuardedSubmit } from './shared';
@@ -58,6 +59,9 @@ export function ChangePasswordForm() {
         if (errors['password.new'] || errors['password.old']) {
           if (errors['password.new']) setFieldError('newPassword', errors['password.new']);
           if (errors['password.old']) setFieldError('oldPassword', errors['password.old']);
+        } else if (await isTooManyAttempts(error)) {
+          // Wrong current passwords count against the sign-in attempt limit.
+          setFieldError('oldPassword', t('accountSettings.confirmChange.tooManyAttempts'));
         } else {
           recordFailure(error);
           setStatus({ error: true });

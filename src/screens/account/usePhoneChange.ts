@@ -15,6 +15,7 @@ import {
   confirmationMode,
   confirmationRules,
   emptyConfirmation,
+  isTooManyCodes,
   showConfirmationRefusal,
 } from './ChangeConfirmation';
 import { usePhoneVerificationRecord } from './queries';
@@ -88,6 +89,7 @@ export function usePhoneNumberForm(record: PhoneVerificationRecord | null, repla
         const confirmation = await showConfirmationRefusal(error, fields, setFieldError);
         const message = fields.phone_number ?? fields.phone_code;
         if (message) setPhoneError(message);
+        else if (await isTooManyCodes(error)) setPhoneError(t('accountSettings.confirmChange.tooManyCodes'));
         else if (!confirmation) {
           recordFailure(error);
           setPhoneError(somethingWentWrong());
