@@ -5,6 +5,3 @@ export const notificationSavesKey = ['settings', 'notification-saves'] as const;
 
 /** The reasons a support ticket can be sent for. */
 export const ticketReasonsKey = ['settings', 'ticket-reasons'] as const;
-
-/** Sending a support ticket. */
-export const ticketKey = ['settings', 'ticket'] as const;
