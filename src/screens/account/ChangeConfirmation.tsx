@@ -7,13 +7,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
 import { isHttpError, readJsonErrorBody } from '../../app/api';
-import { useAppState } from '../../app/AppStateProvider';
 import { accountPaths } from '../../app/contract';
 import type { User } from '../../app/user';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { BodyText } from '../../common/Typography';
 import { t } from '../../i18n';
+import { useAccountWrite } from './queries';
 import { errorMessage } from './records';
 import { recordFailure, somethingWentWrong, useExclusive } from './shared';
 
@@ -77,14 +77,14 @@ type SentState = { recipient?: string; error?: string };
 
 /** The code button's request: asks the service to send a confirmation code and says where it went. */
 function useConfirmationCode() {
-  const { api } = useAppState();
+  const askForCode = useAccountWrite((api, _: void) => api.post(accountPaths.confirmationCode).json<{ recipient?: unknown }>());
   const request = useExclusive();
   const [sent, setSent] = useState<SentState>({});
   const send = () =>
     request.run(async () => {
       setSent({});
       try {
-        const answer = await api.post(accountPaths.confirmationCode).json<{ recipient?: unknown }>();
+        const answer = await askForCode();
         setSent({ recipient: typeof answer?.recipient === 'string' ? answer.recipient : '' });
       } catch (error) {
         const message = (await errorMessage(error))?.toLowerCase();

@@ -3,12 +3,12 @@ import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppState } from '../../app/AppStateProvider';
 import { paths } from '../../app/contract';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { t, useLocale } from '../../i18n';
 import { isTooManyAttempts } from './ChangeConfirmation';
+import { useAccountWrite } from './queries';
 import { fieldErrors } from './records';
 import { StickySnackbar } from '../../common/StickySnackbar';
 import { recordFailure, somethingWentWrong, useGuardedSubmit } from './shared';
@@ -20,7 +20,7 @@ const empty: Values = { oldPassword: '', newPassword: '', newPasswordConfirmatio
 /** Changing the password with the current one; the service then ends the member's other sessions. */
 export function ChangePasswordForm() {
   const locale = useLocale();
-  const { api } = useAppState();
+  const changePassword = useAccountWrite((api, password: { old: string; new: string }) => api.patch(paths.user, { json: { password } }).json<unknown>());
   const [succeeded, setSucceeded] = useState(false);
 
   const validationSchema = useMemo(
@@ -51,7 +51,7 @@ export function ChangePasswordForm() {
     onSubmit: async (values, { setStatus, setSubmitting, setFieldError, resetForm }) => {
       setStatus({ error: false });
       try {
-        await api.patch(paths.user, { json: { password: { old: values.oldPassword, new: values.newPassword } } }).json<unknown>();
+        await changePassword({ old: values.oldPassword, new: values.newPassword });
         setSucceeded(true);
         resetForm({ values: empty });
       } catch (error) {
