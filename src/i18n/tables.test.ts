@@ -96,7 +96,6 @@ const indirectCalls: Record<string, string> = {
   'common/PlaceSearchModal.tsx': 'the wrapper `t`; its callers pass literals',
   'screens/discover/texts.ts': 'the wrapper `t` of the discover screens; its callers pass literals',
   'navigation/stacks.tsx': 'the titles table `mainStackTitleKeys`, whose quoted keys are read as literals',
-  'screens/account/shared.tsx': 'the wrapper `t` of the account screens; its callers pass literals',
   'screens/auth/authForm.ts': 'the wrapper `t` of the sign-in screens; its callers pass literals',
   'common/EditProfilePhotos/EditProfilePhotos.tsx': 'the wrapper `t` of the photo editor; its callers pass literals',
   'common/InstagramLoginDialog/InstagramLoginDialog.tsx': 'the wrapper `t` of the import dialog; its callers pass literals',
