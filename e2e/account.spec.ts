@@ -264,6 +264,7 @@ test('a mistyped new e-mail address is corrected while signed in; the old addres
   await expect(page.getByTestId('CEFCurrentEmailField')).toHaveValue(corrected);
 
   // Verified, the new address is the sign-in address and the old one no longer signs in.
+  await page.getByTestId('AESVerifiedSnackbarDismiss').click();
   await page.getByTestId('MenuTab').click();
   await page.getByTestId('MenuLogoutButton').click();
   await expect(page.getByTestId('SISignUpFormButton')).toBeVisible({ timeout: 20_000 });
@@ -273,6 +274,44 @@ test('a mistyped new e-mail address is corrected while signed in; the old addres
   await login.getByTestId('SIUsernameField').fill(corrected);
   await login.getByTestId('SISignInButton').first().click();
   await expectSignedIn(page);
+});
+
+test('a member without a password confirms a new phone number with a code texted to the current one', async ({ page, service, demo }) => {
+  expect(demo.length).toBeGreaterThan(0);
+  const current = '+4915112340001';
+  await openSkippingIntro(page);
+  await page.getByTestId('SISignUpPhoneButton').click();
+  await page.getByTestId('PMPhoneInput').fill(current);
+  await page.getByTestId('PMLoginButton').click();
+  await expect(page.getByTestId('EPModal')).toBeVisible();
+  const signIn = await service.outbox('phone-code', current);
+  await page.getByTestId('EPCodeField').fill(String(signIn.code));
+  await page.getByTestId('EPVerifyButton').click();
+  await expectSignedIn(page);
+
+  await openAccountSettings(page);
+  await page.getByTestId('ASPhoneAccordion').click();
+  const phone = '+4915112340002';
+  await page.getByTestId('CPPhoneInput').fill(phone);
+  // No password field: a code goes to the number the member has now.
+  await expect(page.getByTestId('CPConfirmPassword')).toHaveCount(0);
+  await page.getByTestId('CPConfirmSendCode').click();
+  await expect(page.getByTestId('CPConfirmCodeSent')).toHaveText(/^We sent a code to \+49.+01\.$/);
+  const { code } = await service.outbox('confirmation-code', current);
+  const field = page.getByTestId('CPConfirmCode');
+  await field.fill(String(code) === '000000' ? '111111' : '000000');
+  await page.getByTestId('CPSubmitPhoneButton').click();
+  await expect(page.getByText('The confirmation code is invalid or has expired.')).toBeVisible();
+  await field.fill(String(code));
+  await page.getByTestId('CPSubmitPhoneButton').click();
+  await expect(page.getByTestId('CPInstructionText')).toContainText('(+49 15112340002)');
+  await shot(page, 'phone-change-confirmed-by-code');
+
+  const { code: texted } = await service.outbox('phone-code', phone);
+  await page.getByTestId('CPCodeField').fill(String(texted));
+  await page.getByTestId('CPSubmitCodeButton').click();
+  await expect(page.getByText('Success! Phone number has been verified')).toBeVisible();
+  await expect(page.getByTestId('CPPhoneInput')).toHaveValue(phone);
 });
 
 test('deleting the account needs the confirmation, signs out, and the account can no longer sign in', async ({ page, demo }) => {

@@ -20,7 +20,7 @@ export class Service {
     return r.json();
   }
 
-  async outbox(kind: 'phone-code' | 'email-verification' | 'password-reset', to?: string): Promise<Record<string, unknown>> {
+  async outbox(kind: 'phone-code' | 'email-verification' | 'password-reset' | 'confirmation-code', to?: string): Promise<Record<string, unknown>> {
     const r = await this.request.get(`/__dev/outbox/${kind}`, { params: to ? { to } : {} });
     expect(r.ok()).toBeTruthy();
     return r.json();

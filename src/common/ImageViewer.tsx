@@ -5,7 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type PhotoSource, pictureLabel, toImageSource } from './photoSources';
-import { t, translate } from '../i18n';
+import { t } from '../i18n';
 import { platform } from '../platform';
 
 export type ImageViewerProps = {

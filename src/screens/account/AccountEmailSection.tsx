@@ -11,7 +11,7 @@ import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { ChangeEmailForm } from './ChangeEmailForm';
 import { EmailVerificationForm } from './EmailVerificationForm';
-import { useEmailVerificationRecord } from './queries';
+import { useAccountWrite, useEmailVerificationRecord } from './queries';
 import { asVerification, type EmailVerificationRecord, emailSectionReducer, initialEmailSectionState, isUnderWay } from './records';
 import { recordFailure, somethingWentWrong } from './shared';
 import { useGuard } from '../../common/useSubmitGuard';
@@ -31,7 +31,11 @@ export function pendingAddress(record: EmailVerificationRecord | null, signInEma
  */
 export function AccountEmailSection() {
   useLocale();
-  const { api, user, updateUser } = useAppState();
+  const { user, updateUser } = useAppState();
+  const readUser = useAccountWrite((api, _: void) => api.get(paths.user).json<User>());
+  const dropChange = useAccountWrite(async (api, _: void) =>
+    asVerification<EmailVerificationRecord>(await api.delete(accountPaths.emailVerification).json<unknown>()),
+  );
   const navigation = useNavigation<{ replace: (route: string) => void }>();
   const [state, dispatch] = useReducer(emailSectionReducer, initialEmailSectionState);
   const verification = useEmailVerificationRecord();
@@ -42,11 +46,11 @@ export function AccountEmailSection() {
   // The sign-in address (and its pending change) as the service now has them.
   const refreshUser = useCallback(async () => {
     try {
-      updateUser(await api.get(paths.user).json<User>());
+      updateUser(await readUser());
     } catch (error) {
       recordFailure(error);
     }
-  }, [api, updateUser]);
+  }, [readUser, updateUser]);
 
   const onVerified = useCallback(
     (record: EmailVerificationRecord) => {
@@ -73,7 +77,7 @@ export function AccountEmailSection() {
     cancelling.run(async () => {
       setCancelFailed(false);
       try {
-        replace(asVerification<EmailVerificationRecord>(await api.delete(accountPaths.emailVerification).json<unknown>()));
+        replace(await dropChange());
         await refreshUser();
       } catch (error) {
         recordFailure(error);

@@ -108,6 +108,18 @@ describe('changing the password', () => {
     expect(screen.getByTestId('PFNewPasswordField').props.value).toBe('');
   });
 
+  test('past the sign-in attempt limit the refusal says so under "Current password"', async () => {
+    stubRoutes({
+      'PATCH api/user': () => jsonResponse(429, { error: 'too_many_attempts', error_description: 'Too many failed sign-in attempts.', message: 'Too many failed sign-in attempts.' }),
+    });
+    renderScreen('AccountSettings', AccountSettingsScreen);
+    await fill('guess-pass', 'new-pass-1');
+    await waitFor(() => expect(screen.getByTestId('PFSubmitButton')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('PFSubmitButton'));
+    expect(await screen.findByText('Too many wrong attempts. Please try again later.')).toBeOnTheScreen();
+    expect(fakes().crash.errors).toHaveLength(0);
+  });
+
   test('any other failure shows "Something went wrong" and keeps what was typed', async () => {
     stubRoutes({ 'PATCH api/user': () => jsonResponse(500, { message: 'Server error.' }) });
     renderScreen('AccountSettings', AccountSettingsScreen);

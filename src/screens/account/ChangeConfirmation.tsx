@@ -7,13 +7,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
 import { isHttpError, readJsonErrorBody } from '../../app/api';
-import { useAppState } from '../../app/AppStateProvider';
 import { accountPaths } from '../../app/contract';
 import type { User } from '../../app/user';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { BodyText } from '../../common/Typography';
 import { t } from '../../i18n';
+import { useAccountWrite } from './queries';
 import { errorMessage } from './records';
 import { recordFailure, somethingWentWrong } from './shared';
 import { useGuard } from '../../common/useSubmitGuard';
@@ -42,6 +42,19 @@ export function confirmationBody(mode: ConfirmationMode, values: ConfirmationVal
   return mode === 'password' ? { current_password: values.currentPassword } : { confirmation_code: values.confirmationCode.trim() };
 }
 
+/** A refusal because the sign-in attempt limit is reached (wrong passwords, here or at sign-in). */
+export async function isTooManyAttempts(error: unknown): Promise<boolean> {
+  if (!isHttpError(error) || error.response.status !== 429) return false;
+  const body = await readJsonErrorBody<{ error?: unknown }>(error);
+  return body?.error === 'too_many_attempts';
+}
+
+/** A refusal because too many codes went to the number or address (or from the member) this hour. */
+export async function isTooManyCodes(error: unknown): Promise<boolean> {
+  if (!isHttpError(error) || error.response.status !== 429) return false;
+  return !!(await errorMessage(error))?.toLowerCase().startsWith('too many codes');
+}
+
 /**
  * Puts the service's refusal of the confirmation under its field: a wrong or missing password or
  * code, or the sign-in attempt limit reached. Gives false when the failure was about something else.
@@ -54,12 +67,9 @@ export async function showConfirmationRefusal(
   if (fields.current_password) setFieldError('currentPassword', fields.current_password);
   if (fields.confirmation_code) setFieldError('confirmationCode', fields.confirmation_code);
   if (fields.current_password || fields.confirmation_code) return true;
-  if (isHttpError(error) && error.response.status === 429) {
-    const body = await readJsonErrorBody<{ error?: unknown }>(error);
-    if (body?.error === 'too_many_attempts') {
-      setFieldError('currentPassword', t('accountSettings.confirmChange.tooManyAttempts'));
-      return true;
-    }
+  if (await isTooManyAttempts(error)) {
+    setFieldError('currentPassword', t('accountSettings.confirmChange.tooManyAttempts'));
+    return true;
   }
   return false;
 }
@@ -68,19 +78,19 @@ type SentState = { recipient?: string; error?: string };
 
 /** The code button's request: asks the service to send a confirmation code and says where it went. */
 function useConfirmationCode() {
-  const { api } = useAppState();
+  const askForCode = useAccountWrite((api, _: void) => api.post(accountPaths.confirmationCode).json<{ recipient?: unknown }>());
   const request = useGuard();
   const [sent, setSent] = useState<SentState>({});
   const send = () =>
     request.run(async () => {
       setSent({});
       try {
-        const answer = await api.post(accountPaths.confirmationCode).json<{ recipient?: unknown }>();
+        const answer = await askForCode();
         setSent({ recipient: typeof answer?.recipient === 'string' ? answer.recipient : '' });
       } catch (error) {
         const message = (await errorMessage(error))?.toLowerCase();
         if (message === RESEND_DELAY_MESSAGE) setSent({ error: t('accountSettings.changePhoneNumber.resendDelayErrorDialog') });
-        else if (isHttpError(error) && error.response.status === 429) setSent({ error: t('accountSettings.confirmChange.tooManyCodes') });
+        else if (await isTooManyCodes(error)) setSent({ error: t('accountSettings.confirmChange.tooManyCodes') });
         else {
           recordFailure(error);
           setSent({ error: somethingWentWrong() });

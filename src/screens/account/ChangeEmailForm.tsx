@@ -17,8 +17,10 @@ import {
   confirmationMode,
   confirmationRules,
   emptyConfirmation,
+  isTooManyCodes,
   showConfirmationRefusal,
 } from './ChangeConfirmation';
+import { useAccountWrite } from './queries';
 import { asVerification, type EmailVerificationRecord, fieldErrors } from './records';
 import { recordFailure, somethingWentWrong } from './shared';
 import { useSubmitGuard } from '../../common/useSubmitGuard';
@@ -42,7 +44,12 @@ const emailFormatter = (value: unknown) => String(value ?? '').trim().toLowerCas
  */
 export function ChangeEmailForm({ signInEmail, onSuccess }: ChangeEmailFormProps) {
   useLocale();
-  const { api, user } = useAppState();
+  const { user } = useAppState();
+  // The change, then the verification it started.
+  const requestEmail = useAccountWrite(async (api, body: Record<string, string>) => {
+    const answer = await api.patch(paths.user, { json: body }).json<unknown>();
+    return { answer, record: asVerification<EmailVerificationRecord>(await api.get(accountPaths.emailVerification).json<unknown>()) };
+  });
   const [requested, setRequested] = useState<string | null>(null);
   const mode = confirmationMode(user);
 
@@ -66,8 +73,7 @@ export function ChangeEmailForm({ signInEmail, onSuccess }: ChangeEmailFormProps
       setRequested(null);
       const email = emailFormatter(values.newEmail);
       try {
-        const answer = await api.patch(paths.user, { json: { email, ...confirmationBody(mode, values) } }).json<unknown>();
-        const record = asVerification<EmailVerificationRecord>(await api.get(accountPaths.emailVerification).json<unknown>());
+        const { answer, record } = await requestEmail({ email, ...confirmationBody(mode, values) });
         setSubmitting(false);
         setRequested(email);
         resetForm({ values: { currentEmail: values.currentEmail, newEmail: '', ...emptyConfirmation } });
@@ -75,8 +81,10 @@ export function ChangeEmailForm({ signInEmail, onSuccess }: ChangeEmailFormProps
       } catch (error) {
         const fields = await fieldErrors(error);
         const confirmation = await showConfirmationRefusal(error, fields, setFieldError);
+        const tooManyCodes = !fields.email && !confirmation && (await isTooManyCodes(error));
         if (fields.email) setFieldError('newEmail', fields.email);
-        if (!fields.email && !confirmation) {
+        if (tooManyCodes) setFieldError('newEmail', t('accountSettings.confirmChange.tooManyCodes'));
+        if (!fields.email && !confirmation && !tooManyCodes) {
           recordFailure(error);
           setStatus({ error: true });
         }

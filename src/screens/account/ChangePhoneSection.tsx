@@ -24,8 +24,9 @@ function PhoneCodeForm({ change }: { change: PhoneChange }) {
   const expired = record?.code_expired === true;
   const busy = resend.resending || abandon.abandoning;
   const guarded = useSubmitGuard(code.submitForm);
+  // An invalid code is not sent; the submit shows the field's rule.
   const submit = () => {
-    if (code.isValid && !busy && !expired) guarded();
+    if (!busy && !expired) guarded();
   };
   return (
     <FormikProvider value={code}>

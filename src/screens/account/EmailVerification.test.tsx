@@ -163,6 +163,7 @@ describe('the e-mail section of account settings', () => {
     [422, { errors: { email: ['The email has already been taken.'] } }, 'The email has already been taken.', 0],
     [422, { errors: { current_password: ['The current password is incorrect.'] } }, 'The current password is incorrect.', 0],
     [429, { error: 'too_many_attempts', message: 'Too many failed sign-in attempts. Try again in 15 min.' }, 'Too many wrong attempts. Please try again later.', 0],
+    [429, { message: 'Too many codes were sent. Try again later.', retry_after: 900 }, 'Too many codes were sent. Please try again later.', 0],
     [500, { message: 'Server error.' }, 'Something went wrong', 1],
   ])('a change refused with %i %j shows "%s"', async (status, body, shown, recorded) => {
     stubRoutes({

@@ -4,13 +4,13 @@ import { useCallback, useEffect, useMemo, useReducer } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppState } from '../../app/AppStateProvider';
 import { emailVerificationCodeRouteParamKey } from '../../app/config';
 import { accountPaths } from '../../app/contract';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { ParagraphText } from '../../common/Typography';
 import { t, useLocale } from '../../i18n';
+import { useAccountWrite } from './queries';
 import { type EmailVerificationRecord, errorMessage, initialPanelState, panelReducer } from './records';
 import { StickySnackbar } from '../../common/StickySnackbar';
 import { recordFailure } from './shared';
@@ -33,7 +33,8 @@ const RESEND_DELAY_MESSAGE = 'Delay required between resends';
  */
 export function EmailVerificationForm({ verification, onSuccess, style }: EmailVerificationFormProps) {
   useLocale();
-  const { api } = useAppState();
+  const sendCode = useAccountWrite((api, code: string) => api.post(accountPaths.emailVerification, { json: { code } }).json<EmailVerificationRecord>());
+  const resendMail = useAccountWrite((api, _: void) => api.post(accountPaths.emailVerificationResend).text());
   const route = useRoute<RouteProp<ParamListBase>>();
   const navigation = useNavigation<{ setParams: (params: object) => void }>();
   const [state, dispatch] = useReducer(panelReducer, initialPanelState);
@@ -56,7 +57,7 @@ export function EmailVerificationForm({ verification, onSuccess, style }: EmailV
         const code = raw.trim();
         if (!code) return;
         try {
-          const answer = await api.post(accountPaths.emailVerification, { json: { code } }).json<EmailVerificationRecord>();
+          const answer = await sendCode(code);
           // The code is spent: later changes of this route must not send it again.
           navigation.setParams({ [emailVerificationCodeRouteParamKey]: undefined });
           onSuccess(answer ?? {});
@@ -71,7 +72,7 @@ export function EmailVerificationForm({ verification, onSuccess, style }: EmailV
           }
         }
       }),
-    [api, navigation, onSuccess, setFieldError, setFieldTouched, verify],
+    [sendCode, navigation, onSuccess, setFieldError, setFieldTouched, verify],
   );
 
   // A link sets the code on the hosting screen's route: take it and submit it once per arrival.
@@ -99,7 +100,7 @@ export function EmailVerificationForm({ verification, onSuccess, style }: EmailV
     resending.run(async () => {
       dispatch({ type: 'RESEND_CODE_INIT' });
       try {
-        await api.post(accountPaths.emailVerificationResend).text();
+        await resendMail();
         dispatch({ type: 'RESEND_CODE_SUCCEEDED' });
       } catch (error) {
         const message = await errorMessage(error);

@@ -1,7 +1,8 @@
 // Keys of the account family's server state (each used under `useServerKey`, so it carries the session).
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import type { ServiceClient } from '../../app/api';
 import { useAppState } from '../../app/AppStateProvider';
 import { accountPaths } from '../../app/contract';
 import { useServerKey } from '../../app/serverState';
@@ -51,4 +52,13 @@ export function useEmailVerificationRecord() {
 
 export function usePhoneVerificationRecord() {
   return useVerificationRecord<PhoneVerificationRecord>(phoneVerificationKey, accountPaths.phoneVerification);
+}
+
+/**
+ * A write of the account family, run through the query client with the service client of the moment:
+ * gives the function that sends it and settles with its answer (or fails with its error).
+ */
+export function useAccountWrite<Vars, Result>(write: (api: ServiceClient, vars: Vars) => Promise<Result>): (vars: Vars) => Promise<Result> {
+  const { api } = useAppState();
+  return useMutation({ mutationFn: (vars: Vars) => write(api, vars) }).mutateAsync;
 }

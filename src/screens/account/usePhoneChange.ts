@@ -15,9 +15,10 @@ import {
   confirmationMode,
   confirmationRules,
   emptyConfirmation,
+  isTooManyCodes,
   showConfirmationRefusal,
 } from './ChangeConfirmation';
-import { usePhoneVerificationRecord } from './queries';
+import { useAccountWrite, usePhoneVerificationRecord } from './queries';
 import { asVerification, errorMessage, fieldErrors, isUnderWay, type PhoneVerificationRecord } from './records';
 import { recordFailure, somethingWentWrong } from './shared';
 import { useGuard } from '../../common/useSubmitGuard';
@@ -63,8 +64,13 @@ type Show = (key: keyof PhoneSnacks, value?: boolean) => void;
  * `stored` is the member's number, or the one waiting for its code.
  */
 export function usePhoneNumberForm(record: PhoneVerificationRecord | null, replace: (record: PhoneVerificationRecord | null) => void) {
-  const { api, user } = useAppState();
+  const { user } = useAppState();
   const mode = confirmationMode(user);
+  // The change, then the record of the change it started.
+  const requestNumber = useAccountWrite(async (api, body: Record<string, string>) => {
+    await api.patch(paths.user, { json: body }).json<unknown>();
+    return asVerification<PhoneVerificationRecord>(await api.get(accountPaths.phoneVerification).json<unknown>());
+  });
   const pending = isUnderWay(record) || record?.status === 'completed';
   const stored = (pending ? recordNumber(record) : '') || wholeNumber(user?.phone_code, user?.phone_number);
   const [typed, setTyped] = useState(() => user?.phone_number ?? '');
@@ -80,8 +86,7 @@ export function usePhoneNumberForm(record: PhoneVerificationRecord | null, repla
     onSubmit: async (values, { setSubmitting, setFieldError, resetForm }) => {
       setPhoneError(null);
       try {
-        await api.patch(paths.user, { json: { ...phoneChangeBody(typed), ...confirmationBody(mode, values) } }).json<unknown>();
-        const answer = asVerification<PhoneVerificationRecord>(await api.get(accountPaths.phoneVerification).json<unknown>());
+        const answer = await requestNumber({ ...phoneChangeBody(typed), ...confirmationBody(mode, values) });
         if (answer) replace(answer);
         resetForm({ values: { phone_number: stored, ...emptyConfirmation } });
       } catch (error) {
@@ -89,6 +94,7 @@ export function usePhoneNumberForm(record: PhoneVerificationRecord | null, repla
         const confirmation = await showConfirmationRefusal(error, fields, setFieldError);
         const message = fields.phone_number ?? fields.phone_code;
         if (message) setPhoneError(message);
+        else if (await isTooManyCodes(error)) setPhoneError(t('accountSettings.confirmChange.tooManyCodes'));
         else if (!confirmation) {
           recordFailure(error);
           setPhoneError(somethingWentWrong());
@@ -122,7 +128,10 @@ export function usePhoneCodeForm(
   onConfirmed: (number: string) => void,
   show: Show,
 ) {
-  const { api, user, updateUser } = useAppState();
+  const { user, updateUser } = useAppState();
+  const sendCode = useAccountWrite(async (api, code: string) =>
+    asVerification<PhoneVerificationRecord>(await api.post(accountPaths.phoneVerification, { json: { code } }).json<unknown>()),
+  );
   const schema = useMemo(
     () => formValidation.object({ code: formValidation.string().label('Verification code').trim().required().min(5, t('accountSettings.changePhoneNumber.codeTooShort')) }),
     [],
@@ -134,9 +143,7 @@ export function usePhoneCodeForm(
     onSubmit: async ({ code }, { setStatus, setSubmitting, setFieldError, resetForm }) => {
       setStatus({ error: false });
       try {
-        const answer = asVerification<PhoneVerificationRecord>(
-          await api.post(accountPaths.phoneVerification, { json: { code: code.trim() } }).json<unknown>(),
-        );
+        const answer = await sendCode(code.trim());
         setSubmitting(false);
         replace(answer);
         const data = answer?.body?.data;
@@ -165,13 +172,13 @@ export function usePhoneCodeForm(
 
 /** Texting a new code for the change under way; the record is read again, its code good again. */
 export function useCodeResend(refetch: () => unknown, show: Show) {
-  const { api } = useAppState();
+  const textAgain = useAccountWrite((api, _: void) => api.post(accountPaths.phoneVerificationResend).text());
   const request = useGuard();
   const resend = useCallback(
     () =>
       request.run(async () => {
         try {
-          await api.post(accountPaths.phoneVerificationResend).text();
+          await textAgain();
           show('resendSucceeded');
           void refetch();
         } catch (error) {
@@ -184,20 +191,22 @@ export function useCodeResend(refetch: () => unknown, show: Show) {
           }
         }
       }),
-    [api, request, refetch, show],
+    [textAgain, request, refetch, show],
   );
   return { resend, resending: request.running };
 }
 
 /** Abandoning the change under way (a mistyped number): the phone form is back, with that number to correct. */
 export function useAbandonPhoneChange(replace: (record: PhoneVerificationRecord | null) => void, onAbandoned: (number: string) => void, show: Show) {
-  const { api } = useAppState();
+  const dropChange = useAccountWrite(async (api, _: void) =>
+    asVerification<PhoneVerificationRecord>(await api.delete(accountPaths.phoneVerification).json<unknown>()),
+  );
   const request = useGuard();
   const abandon = useCallback(
     (abandoned: string) =>
       request.run(async () => {
         try {
-          const answer = asVerification<PhoneVerificationRecord>(await api.delete(accountPaths.phoneVerification).json<unknown>());
+          const answer = await dropChange();
           replace(answer && !isUnderWay(answer) ? answer : { ...(answer ?? {}), status: 'cancelled' });
           onAbandoned(abandoned);
         } catch (error) {
@@ -205,7 +214,7 @@ export function useAbandonPhoneChange(replace: (record: PhoneVerificationRecord 
           show('abandonFailed');
         }
       }),
-    [api, request, replace, onAbandoned, show],
+    [dropChange, request, replace, onAbandoned, show],
   );
   return { abandon, abandoning: request.running };
 }
