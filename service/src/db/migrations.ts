@@ -343,6 +343,12 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- The id the sending app gave a message: one message per sender and id, so a send repeated after a
+  -- lost answer stores nothing new.
+  ALTER TABLE messages ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX messages_client ON messages (sender_id, client_id) WHERE client_id IS NOT NULL;
+  `,
 ];
 
 /** Applies the migrations that this database has not seen yet, each in its own transaction. */
