@@ -100,9 +100,7 @@ const indirectCalls: Record<string, string> = {
   'screens/auth/authForm.ts': 'the wrapper `t` of the sign-in screens; its callers pass literals',
   'common/EditProfilePhotos/EditProfilePhotos.tsx': 'the wrapper `t` of the photo editor; its callers pass literals',
   'common/InstagramLoginDialog/InstagramLoginDialog.tsx': 'the wrapper `t` of the import dialog; its callers pass literals',
-  'screens/chat/ChatOverviewScreen.tsx': 'the wrapper `t` of the chat list; its callers pass literals',
-  'screens/chat/ChatScreen.tsx': 'the wrapper `t`, and the notice actions table `NOTICE_ACTIONS`, whose quoted keys are read as literals',
-  'screens/chat/ChatView.tsx': 'the wrapper `t` of the conversation; its callers pass literals',
+  'screens/chat/useConversationNotices.ts': 'the notice actions table `NOTICE_ACTIONS`, whose quoted keys are read as literals',
   'screens/profile/MyProfileScreen.tsx': 'the wrapper `t` of My profile; its callers pass literals',
   'screens/profile/ProfileForm.tsx': 'the wrapper `t` of the profile form; its callers pass literals',
   'screens/settings/SettingsScreen.tsx': 'the entries table `ENTRIES`, whose quoted keys are read as literals',
@@ -152,9 +150,13 @@ test('every template key has a declared expansion, and every indirect call is de
   expect(inCode.indirect).toEqual(Object.keys(indirectCalls).sort());
 });
 
+/** A key read with a count is a text in its plural forms (`_other` at least). */
+const textIn = (table: Map<string, TranslationLeaf>, key: string) =>
+  typeof table.get(key) === 'string' || typeof table.get(`${key}_other`) === 'string';
+
 test('every key the code reads is a text in both tables', () => {
   const missing = [...inCode.uses, ...expandedTemplates()]
-    .filter(({ key }) => typeof english.get(key) !== 'string' || typeof russian.get(key) !== 'string')
+    .filter(({ key }) => !textIn(english, key) || !textIn(russian, key))
     .map(({ key, file }) => `${file}: ${key}`);
   expect([...new Set(missing)]).toEqual([]);
 });

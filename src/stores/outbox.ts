@@ -227,8 +227,8 @@ export class Outbox {
     this.entries.push(entry);
     this.tell(conversationId);
     await this.load();
+    // Written before it is sent (writes keep their order), without waiting for a slow store.
     this.persist();
-    await this.writing;
     this.drain(conversationId).catch((error) => platform.log.log(error));
     return { ...entry };
   }
