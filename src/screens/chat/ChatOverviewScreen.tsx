@@ -25,7 +25,7 @@ import {
   shortDay,
   type UnreadEntry,
 } from './chatRules';
-import { chatKeys, fetchContacts, fetchLikers, fetchUnread } from './queries';
+import { chatKeys, fetchContacts, fetchLikers, fetchSummary } from './queries';
 import { SwipeRow } from './SwipeRow';
 
 type Navigation = { navigate: (route: string, params?: object) => void };
@@ -63,10 +63,10 @@ export function ChatOverviewScreen() {
   const read = { retry: false, refetchOnMount: false, throwOnError: false } as const;
   const likersQuery = useQuery({ ...read, queryKey: useServerKey(resources.likers), queryFn: ({ signal }) => recorded(fetchLikers(api, signal)) });
   const contactsQuery = useQuery({ ...read, queryKey: contactsKey, queryFn: ({ signal }) => recorded(fetchContacts(api, signal)) });
-  const summaryQuery = useQuery({ ...read, queryKey: useServerKey(resources.conversationsSummary), queryFn: ({ signal }) => recorded(fetchUnread(api, signal)) });
+  const summaryQuery = useQuery({ ...read, queryKey: useServerKey(resources.conversationsSummary), queryFn: ({ signal }) => recorded(fetchSummary(api, signal)) });
   const likers = likersQuery.data ?? null;
   const contacts = contactsQuery.data ?? NONE;
-  const unread = summaryQuery.data ?? NO_UNREAD;
+  const unread = summaryQuery.data?.unread ?? NO_UNREAD;
 
   const { refetch: refetchLikers } = likersQuery;
   const { refetch: refetchContacts } = contactsQuery;

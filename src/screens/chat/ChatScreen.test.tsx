@@ -84,13 +84,14 @@ describe('conversation screen', () => {
     expect(posts(http)[0].body).toContain('hello there');
     expect(posts(http)[0].body).toMatch(/name="client_id"\r\n\r\n[0-9a-f-]{36}\r\n/);
     expect(posts(http)[0].body).not.toContain('attachment');
-    const local = screen.getByLabelText('Sending: hello there');
+    const local = screen.getAllByTestId(/^CHPending-/)[0];
     expect(local).toHaveTextContent(/hello there/);
+    expect(local).toHaveTextContent(/Sending…/);
     expect((screen.getByTestId('CHMessageList').props.data as { key: string }[])[0].key).toMatch(/^pending-/);
     expect(screen.getByTestId('CHMessageInput').props.value).toBe('');
     await act(async () => answer(jsonResponse(201, message(50, { direction: 'outgoing', text: 'hello there' }))));
     await screen.findByTestId('CHMessage-50');
-    expect(screen.queryByLabelText('Sending: hello there')).toBeNull();
+    expect(screen.queryAllByTestId(/^CHPending-/)).toHaveLength(0);
   });
 
   test('the refetch after sending replaces the local copy with the service copy', async () => {
@@ -352,8 +353,9 @@ describe('faults seen with two members on a slow line', () => {
     await screen.findByTestId('CHMessage-3');
     await send('typed on the train');
     // Kept on screen, marked, with the app's own notice (not the browser's text).
-    const pending = await screen.findByLabelText(/Not sent/);
+    const pending = (await screen.findAllByTestId(/^CHPending-/))[0];
     expect(pending).toHaveTextContent(/typed on the train/);
+    expect(pending).toHaveTextContent(/Not sent\. Tap to send again/);
     expect(screen.queryByText('Failed to fetch')).toBeNull();
     expect(await screen.findByText('No connection: your message will be sent when you are back online')).toBeTruthy();
     // The refetch that followed did not take it away.

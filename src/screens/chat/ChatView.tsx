@@ -243,8 +243,8 @@ function PendingBubble({ message, onRetry }: { message: ChatMessage; onRetry?: (
         style={[styles.bubbleColumn, styles.alignEnd]}
         onPress={failed ? onRetry : undefined}
         disabled={!failed}
+        // Named by what it shows: the text, then whether it was sent.
         accessibilityRole={failed ? 'button' : undefined}
-        accessibilityLabel={`${status}: ${message.text}`}
       >
         <View style={[styles.bubble, styles.ownBubble, styles.pendingBubble, failed && styles.failedBubble]}>
           <Text style={[styles.text, styles.lightText]}>{message.text}</Text>

@@ -1,6 +1,9 @@
 // What the conversation screens ask the service, and under which keys the answers are kept. The
 // likers, the unread summary, a member and a conversation are shared resources (the tab shell and
-// the discover screens read them too); the contacts list is this family's own.
+// the discover screens read them too), kept in the service's own shapes: `resources.likers` the list
+// of member records, `resources.conversationsSummary` the summary record, `resources.member(id)` the
+// member record; `resources.conversation(id)` holds the window the conversation screen shows, read
+// through the message cache. The contacts list is this family's own.
 import { HTTPError, isCancelled, type ServiceClient } from '../../app/api';
 import { paths } from '../../app/contract';
 import { platform } from '../../platform';
@@ -23,10 +26,13 @@ export async function fetchContacts(api: ServiceClient, signal?: AbortSignal): P
   return asList(await api.get(paths.conversations, { signal }).json<unknown>());
 }
 
+/** The summary as the service gives it (kept whole under the shared key), its `unread` always a list. */
+export type Summary = { unread: UnreadEntry[]; [field: string]: unknown };
+
 /** The unread messages per contact. */
-export async function fetchUnread(api: ServiceClient, signal?: AbortSignal): Promise<UnreadEntry[]> {
-  const answer = await api.get(paths.conversationsSummary, { signal }).json<{ unread?: unknown } | null>();
-  return Array.isArray(answer?.unread) ? (answer.unread as UnreadEntry[]) : [];
+export async function fetchSummary(api: ServiceClient, signal?: AbortSignal): Promise<Summary> {
+  const answer = await api.get(paths.conversationsSummary, { signal }).json<Record<string, unknown> | null>();
+  return { ...(answer ?? {}), unread: Array.isArray(answer?.unread) ? (answer.unread as UnreadEntry[]) : [] };
 }
 
 /** One member's record; a failure is recorded with the crash reporter (and still fails). */
