@@ -142,9 +142,7 @@ const templateKeys: Record<string, (source: string) => string[]> = {
 /** Files that call `t`/`translate` with a key that is not written at the call. */
 const indirectCalls: Record<string, string> = {
   'navigation/stacks.tsx': 'the titles table `mainStackTitleKeys`, whose quoted keys are read as literals',
-  'screens/chat/ChatOverviewScreen.tsx': 'the wrapper `t` of the chat list; its callers pass literals',
-  'screens/chat/ChatScreen.tsx': 'the wrapper `t`, and the notice actions table `NOTICE_ACTIONS`, whose quoted keys are read as literals',
-  'screens/chat/ChatView.tsx': 'the wrapper `t` of the conversation; its callers pass literals',
+  'screens/chat/useConversationNotices.ts': 'the notice actions table `NOTICE_ACTIONS`, whose quoted keys are read as literals',
   'screens/settings/SettingsScreen.tsx': 'the entries table `ENTRIES`, whose quoted keys are read as literals',
   'screens/settings/backArrow.tsx': 'the back arrow of a settings screen reads the label key its callers pass as a literal',
   'screens/settings/settingsParts.tsx': 'the wrapper `t` and the header hook, whose callers pass quoted keys',
@@ -193,9 +191,13 @@ test('every template key has a declared expansion, and every indirect call is de
   expect(inCode.indirect).toEqual(Object.keys(indirectCalls).sort());
 });
 
+/** A key read with a count is a text in its plural forms (`_other` at least). */
+const textIn = (table: Map<string, TranslationLeaf>, key: string) =>
+  typeof table.get(key) === 'string' || typeof table.get(`${key}_other`) === 'string';
+
 test('every key the code reads is a text in both tables', () => {
   const missing = [...inCode.uses, ...expandedTemplates()]
-    .filter(({ key }) => typeof english.get(key) !== 'string' || typeof russian.get(key) !== 'string')
+    .filter(({ key }) => !textIn(english, key) || !textIn(russian, key))
     .map(({ key, file }) => `${file}: ${key}`);
   expect([...new Set(missing)]).toEqual([]);
 });

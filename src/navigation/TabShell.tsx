@@ -16,7 +16,7 @@ import { t } from '../i18n';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push/types';
 import { CHAT_OVERVIEW_STACK_TAB, HOME_STACK_TAB, MAIN_STACK_TAB, resolveStackRoutes } from './routes';
-import { badgeText, firstScreen, pushRaisesUnread, tabBarHidden, unreadTotal } from './shellRules';
+import { badgeText, firstScreen, likersToCount, pushRaisesUnread, tabBarHidden, unreadTotal } from './shellRules';
 import { ChatOverviewScreenStack, HomeScreenStack, MainScreenStack } from './stacks';
 import { TabBarButton, type TabBarButtonPosition } from './TabBarButton';
 import { dropShadow, namedColors, paperTheme, TAB_BAR_BOTTOM, TAB_BAR_HEIGHT, TAB_BAR_ROOM, TAB_BAR_WIDTH } from '../theme';
@@ -83,7 +83,11 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
   const { api, user, handleSetActiveTab, currentMemberId, handleSetReceivedMessage, fcmService, localNotificationService, connectivity } =
     appState;
   const [unread, setUnread] = useState<number | null>(null);
-  const [likers, setLikers] = useState<number | null>(null);
+  // The likers waiting for an answer and the last summary's entries: a liker who also wrote is
+  // counted by the messages alone.
+  const [likerIds, setLikerIds] = useState<number[] | null>(null);
+  const [unreadEntries, setUnreadEntries] = useState<unknown>(null);
+  const likers = likersToCount(likerIds, unreadEntries);
   // Decided once, when the shell is built.
   const [first] = useState(() => (user ? firstScreen(user) : { tab: HOME_STACK_TAB, mainStackFirst: 'Home' as const }));
   const [menuTabName] = useState(() => t('menu.title'));
@@ -121,8 +125,7 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
         read.lastStart = Date.now();
         try {
           const answer = await api.get(paths.membersLikers).json<unknown>();
-          const count = Array.isArray(answer) ? answer.length : 0;
-          setLikers(count > 0 ? count : null);
+          setLikerIds(Array.isArray(answer) ? answer.map((member) => Number((member as { id?: unknown })?.id)) : []);
         } catch (error) {
           platform.crash.recordError(error);
         }
@@ -146,6 +149,7 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
     }
     const total = unreadTotal(answer?.unread, latest.current.currentTab, latest.current.currentMemberId);
     setUnread(total > 0 ? total : null);
+    setUnreadEntries(answer?.unread ?? null);
     localNotificationService.setApplicationIconBadgeNumber(total);
     refreshLikers();
   }, [api, localNotificationService, refreshLikers]);

@@ -1,4 +1,4 @@
-import { badgeText, firstScreen, pushRaisesUnread, tabBarHidden, unreadTotal } from './shellRules';
+import { badgeText, firstScreen, likersToCount, pushRaisesUnread, tabBarHidden, unreadTotal } from './shellRules';
 
 const member = (fields: Partial<Parameters<typeof firstScreen>[0]> = {}) => ({
   email: 'ann@example.com',
@@ -39,6 +39,17 @@ describe('conversations badge', () => {
     [null, null, undefined],
   ])('unread %p and likers %p show %p', (unread, likers, text) => {
     expect(badgeText(unread, likers)).toBe(text);
+  });
+
+  test.each([
+    ['a liker who also wrote 2 messages counts by the messages only', [7], [{ related_user_id: 7, count: 2 }], null, '2'],
+    ['two likers, one of whom wrote', [7, 8], [{ related_user_id: 7, count: 1 }], 1, '2'],
+    ['likers who did not write', [7, 8], [{ related_user_id: 9, count: 3 }], 2, '5'],
+    ['an entry of no messages is no message', [7], [{ related_user_id: 7, count: 0 }], 1, '1'],
+    ['no likers', [], [{ related_user_id: 7, count: 4 }], null, '4'],
+  ])('each member once: %s', (_label, likerIds, unread, likers, text) => {
+    expect(likersToCount(likerIds, unread)).toBe(likers);
+    expect(badgeText(unreadTotal(unread, 'HomeStack', 0), likersToCount(likerIds, unread))).toBe(text);
   });
 });
 

@@ -41,6 +41,21 @@ export function unreadTotal(unread: unknown, currentTab: string, currentMemberId
     }, 0);
 }
 
+/**
+ * The likers the badge counts: those who have not also written (their messages are counted as
+ * unread already), so that each member raises the badge once.
+ */
+export function likersToCount(likerIds: readonly number[] | null, unread: unknown): number | null {
+  if (!likerIds?.length) return null;
+  const wrote = new Set(
+    (Array.isArray(unread) ? (unread as UnreadEntry[]) : [])
+      .filter((entry) => entry && typeof entry === 'object' && Number(entry.count) > 0)
+      .map((entry) => Number(entry.related_user_id)),
+  );
+  const count = likerIds.filter((id) => !wrote.has(id)).length;
+  return count > 0 ? count : null;
+}
+
 /** The conversations tab's badge: unread plus likers; none at 0, "9+" above 99. */
 export function badgeText(unread: number | null, likers: number | null): string | undefined {
   const total = (unread ?? 0) + (likers ?? 0);

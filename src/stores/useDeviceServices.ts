@@ -286,11 +286,10 @@ export function useDeviceServices({ token, user, api, updateUser, session, navig
       fetchUser(api)
         .then((answer) => applyUser(generation, answer))
         .catch((error) => platform.log.log('catch-up of the member record failed', error));
-      // TODO(lead): the message outbox is not on main yet; once it is, the drain goes here, so a
-      // service that comes back while the device stayed online sends the waiting messages too:
-      // messageCache.outbox.drain();
+      // A service that comes back while the device stayed online sends the waiting messages too.
+      messageCache.outbox.drain().catch((error) => platform.log.log('outbox drain failed', error));
     });
-  }, [accessToken, session, connectivity, queries, api, applyUser]);
+  }, [accessToken, session, connectivity, queries, api, applyUser, messageCache]);
 
   // Position report: whenever the token, the request state or the position changes.
   useEffect(() => {

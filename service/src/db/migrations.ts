@@ -370,6 +370,12 @@ export const migrations: readonly string[] = [
   -- Generated pictures are served only when a member record names them.
   CREATE INDEX member_images_file ON member_images (file_key);
   `,
+  `
+  -- The id the sending app gave a message: one message per sender and id, so a send repeated after a
+  -- lost answer stores nothing new.
+  ALTER TABLE messages ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX messages_client ON messages (sender_id, client_id) WHERE client_id IS NOT NULL;
+  `,
 ];
 
 /** Applies the migrations that this database has not seen yet, each in its own transaction. */

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { useDialogFocus } from '../../common/useFocusReturn';
-import { translate } from '../../i18n';
+import { t } from '../../i18n';
 import { dropShadow, namedColors } from '../../theme';
 
 export type MenuEntry = { key: string; icon: string; title: string; onPress: () => void; testID: string };
@@ -27,7 +27,7 @@ function OpenMenu({ onDismiss, entries }: { onDismiss: () => void; entries: Menu
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
         accessibilityRole="button"
-        accessibilityLabel={translate<string>('generic.dismiss')}
+        accessibilityLabel={t('generic.dismiss')}
         testID="CHMenuScrim"
       />
       <View ref={card} style={styles.card} accessibilityRole="menu" testID="CHMenu">
