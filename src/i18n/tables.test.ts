@@ -150,6 +150,7 @@ const indirectCalls: Record<string, string> = {
   'screens/profile/MyProfileScreen.tsx': 'the wrapper `t` of My profile; its callers pass literals',
   'screens/profile/ProfileForm.tsx': 'the wrapper `t` of the profile form; its callers pass literals',
   'screens/settings/SettingsScreen.tsx': 'the entries table `ENTRIES`, whose quoted keys are read as literals',
+  'screens/settings/backArrow.tsx': "the back arrow's label key: 'settings.backLabel' by default, else the quoted key of the settings header's caller",
   'screens/settings/settingsParts.tsx': 'the wrapper `t` and the header hook, whose callers pass quoted keys',
   'screens/settings/texts.ts': 'the wrapper `t` and `textOrMissing` of the settings screens; their callers pass literals',
 };
