@@ -144,7 +144,7 @@ const indirectCalls: Record<string, string> = {
   'navigation/stacks.tsx': 'the titles table `mainStackTitleKeys`, whose quoted keys are read as literals',
   'screens/chat/useConversationNotices.ts': 'the notice actions table `NOTICE_ACTIONS`, whose quoted keys are read as literals',
   'screens/settings/SettingsScreen.tsx': 'the entries table `ENTRIES`, whose quoted keys are read as literals',
-  'screens/settings/backArrow.tsx': 'the back arrow of a settings screen reads the label key its callers pass as a literal',
+  'screens/settings/backArrow.tsx': "the back arrow's label key: 'settings.backLabel' by default, else the quoted key of the settings header's caller",
   'screens/settings/settingsParts.tsx': 'the wrapper `t` and the header hook, whose callers pass quoted keys',
   'screens/settings/texts.ts': 'the wrapper `t` and `textOrMissing` of the settings screens; their callers pass literals',
 };

@@ -9,8 +9,8 @@ import { Button } from 'react-native-paper';
 import type { ServiceClient } from '../../app/api';
 import type { TokenRecord } from '../../app/contract';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
-import { formBusy, type SignInFn, type SignInStatus } from './authForm';
-import { AuthSnackbars } from './AuthSnackbars';
+import { formBusy, type SignInFn } from './authForm';
+import { AuthSnackbars, type AuthSnackbarsProps } from './AuthSnackbars';
 import { authStyles as styles } from './authStyles';
 import { DonationBanner } from './DonationBanner';
 import { SlidingViews } from './SlidingViews';
@@ -69,13 +69,7 @@ export type AuthFormScreenProps<V> = {
   /** The sign-in screen records a missing client token for the donation total; the sign-up screen does not. */
   recordTokenFailure: boolean;
   phoneModals: ReactNode;
-  /** The test identifiers' prefix of the snack bars ("SI", "SU"). */
-  prefix: string;
-  networkMessage: string | null;
-  onNetworkDismiss: () => void;
-  status: SignInStatus | undefined;
-  setStatus: (status: SignInStatus) => void;
-  withWrongCredentials?: boolean;
+  snackbars: AuthSnackbarsProps;
 };
 
 /** The signed-out screen around a sign-in or sign-up form. */
@@ -87,12 +81,7 @@ export function AuthFormScreen<V>({
   donationLabel,
   recordTokenFailure,
   phoneModals,
-  prefix,
-  networkMessage,
-  onNetworkDismiss,
-  status,
-  setStatus,
-  withWrongCredentials,
+  snackbars,
 }: AuthFormScreenProps<V>) {
   return (
     <FormikProvider value={formik}>
@@ -102,14 +91,7 @@ export function AuthFormScreen<V>({
           <DonationBanner label={donationLabel} recordTokenFailure={recordTokenFailure} />
         </ScrollView>
         {phoneModals}
-        <AuthSnackbars
-          prefix={prefix}
-          networkMessage={networkMessage}
-          onNetworkDismiss={onNetworkDismiss}
-          status={status}
-          setStatus={setStatus}
-          withWrongCredentials={withWrongCredentials}
-        />
+        <AuthSnackbars {...snackbars} />
       </View>
     </FormikProvider>
   );

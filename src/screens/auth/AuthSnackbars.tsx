@@ -5,7 +5,7 @@ import { type SignInStatus } from './authForm';
 import { snackbarTheme } from '../../theme';
 import { somethingWentWrong } from '../../app/failures';
 
-type AuthSnackbarsProps = {
+export type AuthSnackbarsProps = {
   /** Test identifier prefix of the screen ("SI", "SU"). */
   prefix: string;
   networkMessage: string | null;

@@ -157,12 +157,14 @@ export function SignInScreen() {
       donationLabel={englishDictionary.donations.donationRaisedLabel}
       recordTokenFailure
       phoneModals={phone.modals}
-      prefix="SI"
-      networkMessage={networkMessage}
-      onNetworkDismiss={() => setNetworkMessage(null)}
-      status={status}
-      setStatus={ops.setStatus}
-      withWrongCredentials
+      snackbars={{
+        prefix: 'SI',
+        networkMessage,
+        onNetworkDismiss: () => setNetworkMessage(null),
+        status,
+        setStatus: ops.setStatus,
+        withWrongCredentials: true,
+      }}
     />
   );
 }

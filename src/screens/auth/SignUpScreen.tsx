@@ -177,11 +177,7 @@ export function SignUpScreen() {
       donationLabel={t('donations.donationRaisedLabel')}
       recordTokenFailure={false}
       phoneModals={phone.modals}
-      prefix="SU"
-      networkMessage={networkMessage}
-      onNetworkDismiss={() => setNetworkMessage(null)}
-      status={status}
-      setStatus={ops.setStatus}
+      snackbars={{ prefix: 'SU', networkMessage, onNetworkDismiss: () => setNetworkMessage(null), status, setStatus: ops.setStatus }}
     />
   );
 }
