@@ -255,6 +255,8 @@ test('a mistyped new e-mail address is corrected while signed in; the old addres
   await page.getByTestId('CEFSubmitButton').click();
   await expect(page.getByTestId('VEEmailText')).toHaveText(corrected);
   await expect(page.getByTestId('CEFCurrentEmailField')).toHaveValue(alice);
+  await expect(page.getByText(`Check ${corrected}: the new address is used once it is verified`)).toBeVisible();
+  await page.getByTestId('CEFSuccessSnackbarDismiss').click();
 
   const { code } = await service.outbox('email-verification', corrected);
   await page.getByTestId('VECodeField').fill(String(code));
