@@ -164,6 +164,34 @@ test('messages written while the member was offline show in the open conversatio
   }
 });
 
+test('two messages written offline arrive once each, in order, in the other member\'s open conversation', async ({ browser, demo }) => {
+  // The sending side keeps what was typed in the message outbox and drains it on the connection's
+  // return; until the outbox is part of this build the road cannot pass.
+  test.fixme(true, 'needs the message outbox');
+  const alice = find(demo, 'alice@wandrel.test');
+  const bob = find(demo, 'bob@wandrel.test');
+  const a = await signedInContext(browser, alice.email);
+  const b = await signedInContext(browser, bob.email);
+  try {
+    await openConversationWith(a.page, bob.id);
+    await openConversationWith(b.page, alice.id);
+    await a.context.setOffline(true);
+    await closeNoConnectionAlert(a.page);
+    const input = visible(a.page, 'CHMessageInput');
+    for (const text of ['On the night train', 'Arriving at seven']) {
+      await input.fill(text);
+      await input.press('Enter');
+    }
+    await a.context.setOffline(false);
+    for (const text of ['On the night train', 'Arriving at seven']) await expect(bubbles(b.page, text)).toHaveCount(1, { timeout: 20_000 });
+    const [first, second] = await Promise.all(['On the night train', 'Arriving at seven'].map(async (t) => (await bubbles(b.page, t).boundingBox())!.y));
+    expect(first).toBeLessThan(second);
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
+
 test('a stream the service ends for a device it no longer knows is made again under a new registration', async ({ browser, request, service, demo }) => {
   const alice = find(demo, 'alice@wandrel.test');
   const bob = find(demo, 'bob@wandrel.test');

@@ -191,7 +191,10 @@ async function loadOnce(browser, url, selector, { serviceWorkers = 'allow' } = {
   // The worker's own fetches (the build it keeps) finish after the first screen; give them a moment.
   if (serviceWorkers === 'allow') {
     await page
-      .waitForFunction(async () => (await navigator.serviceWorker?.getRegistration())?.active?.state === 'activated', null, { timeout: 15_000, polling: 250 })
+      .waitForFunction(() => performance.getEntriesByName('wandrel-service-worker-registered').length > 0, null, { timeout: 20_000, polling: 250 })
+      .catch(() => {});
+    await page
+      .evaluate(() => Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 15_000))]))
       .catch(() => {});
   }
   // The page marks the moment it registers the worker (src/platform/offlineShell/web.ts).

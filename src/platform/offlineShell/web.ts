@@ -27,9 +27,14 @@ const page = globalThis as unknown as {
   requestIdleCallback?: (task: () => void, options?: { timeout: number }) => void;
 };
 
+/** The first screen is drawn a moment after the navigator is ready: the worker waits past that. */
+export const AFTER_FIRST_SCREEN_MS = 2000;
+
 function idle(task: () => void): void {
-  if (typeof page.requestIdleCallback === 'function') page.requestIdleCallback(task, { timeout: 5000 });
-  else setTimeout(task, 1000);
+  setTimeout(() => {
+    if (typeof page.requestIdleCallback === 'function') page.requestIdleCallback(task, { timeout: 5000 });
+    else task();
+  }, AFTER_FIRST_SCREEN_MS);
 }
 
 /** The browser: registers the build's service worker when the page is idle; the worker does the rest. */
