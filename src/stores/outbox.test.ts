@@ -55,6 +55,26 @@ describe('outbox', () => {
     next.outbox.stop();
   });
 
+  test('held (nobody signed in yet), a stored message waits; resumed, it goes once', async () => {
+    fakes().keyValue.data.set(
+      OUTBOX_STORAGE_KEY,
+      JSON.stringify([{ clientId: 'kept-1', conversationId: 5, text: 'from the last run', queuedAt: 1, state: 'failed', failure: { kind: 'connection' } }]),
+    );
+    const { outbox, tries, sent } = outboxWith([ok(8)]);
+    outbox.hold();
+    await outbox.load();
+    await outbox.drain();
+    fakes().network.emit({ type: 'none', isConnected: false });
+    fakes().network.emit({ type: 'wifi', isConnected: true });
+    await settle();
+    expect(tries).toEqual([]);
+    outbox.resume();
+    await settle();
+    expect(tries.map((e) => e.clientId)).toEqual(['kept-1']);
+    expect(sent).toEqual([8]);
+    outbox.stop();
+  });
+
   test('the order typed is kept: a failure holds back the later ones, and a retry sends them in order, once each', async () => {
     const { outbox, tries, sent } = outboxWith([offline, offline, offline, ok(1), ok(2), ok(3)]);
     await outbox.load();

@@ -15,8 +15,10 @@
  *   overtakes an earlier one. `retry` is the same for one conversation (a tap on "not sent").
  * - `subscribe(listener)`: told the conversation id after every change (queued, sending, failed, sent).
  * - `clearConversation(id)`, `clear()`: a removed conversation, a sign-out.
- * The outbox drains itself once its stored copy is read and again whenever the network facility
- * reports the connection back.
+ * - `hold()`, `resume()`: nothing is sent while held (the application state holds it while nobody is
+ *   signed in, so that messages of an earlier run wait for the session to be restored).
+ * The outbox drains itself once its stored copy is read (unless held), when it is resumed, and again
+ * whenever the network facility reports the connection back.
  *
  * Stored under "Outbox" as a list of entries; an entry that was being sent when the app stopped is
  * waiting again at the next start.
@@ -141,6 +143,8 @@ export class Outbox {
   private unwatch: (() => void) | undefined;
   /** Raised by `clear`: answers to sends made before it are dropped. */
   private generation = 0;
+  /** While held (nobody signed in yet), nothing is sent; `resume` sends what waits. */
+  private held = false;
 
   constructor(
     private readonly send: EntrySender,
@@ -167,7 +171,19 @@ export class Outbox {
     this.watchNetwork();
     const ids = new Set(this.entries.map((e) => e.conversationId));
     ids.forEach((id) => this.tell(id));
-    if (this.entries.length) this.drain().catch((error) => platform.log.log(error));
+    if (this.entries.length && !this.held) this.drain().catch((error) => platform.log.log(error));
+  }
+
+  /** Sends nothing until `resume` (while no member is signed in). */
+  hold(): void {
+    this.held = true;
+  }
+
+  /** Sends what waits, and from now on as usual. */
+  resume(): void {
+    const was = this.held;
+    this.held = false;
+    if (was && this.loaded && this.entries.length) this.drain().catch((error) => platform.log.log(error));
   }
 
   private watchNetwork(): void {
@@ -241,6 +257,7 @@ export class Outbox {
   /** Sends the entries of one conversation, or of all, in order; settles when they are done. */
   async drain(conversationId?: number): Promise<void> {
     await this.load();
+    if (this.held) return;
     const ids = conversationId === undefined ? [...new Set(this.entries.map((e) => e.conversationId))] : [conversationId];
     await Promise.all(ids.map((id) => this.drainOne(id)));
   }

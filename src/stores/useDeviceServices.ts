@@ -130,13 +130,25 @@ async function releaseDevice(ended: EndedSession, device: DeviceRecord | null): 
  * the service. Every handler and answer belongs to the session it started in and is dropped after.
  */
 export function useDeviceServices({ token, user, api, updateUser, session, navigation, queries, connectivity: given }: DeviceServicesArgs): DeviceServicesContext {
-  const [messageCache] = useState(() => new MessageCache(api));
+  const [messageCache] = useState(() => {
+    const cache = new MessageCache(api);
+    // Messages typed in an earlier run go once a member is signed in again, not before.
+    cache.outbox.hold();
+    return cache;
+  });
   const [connectivity] = useState(() => given ?? new Connectivity());
   const [geoLocationCache] = useState(() => new GeoLocationCache());
   const [imageIdCache] = useState(() => new ImageIdCache());
   const { isLoadingLocation, isLocationDisabled, currentLocation, fetchCurrentLocation } = useCurrentLocation();
 
   const accessToken = token?.access_token || null;
+
+  // The outbox sends while a member is signed in.
+  const signedIn = !!accessToken;
+  useEffect(() => {
+    if (signedIn) messageCache.outbox.resume();
+    else messageCache.outbox.hold();
+  }, [signedIn, messageCache]);
 
   const userRef = useRef(user);
   const navigationRef = useRef(navigation);

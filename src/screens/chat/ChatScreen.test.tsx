@@ -426,6 +426,18 @@ describe('faults seen with two members on a slow line', () => {
     expect((await context.messageCache.getMultipleMessagesById([])).has(6)).toBe(true);
   });
 
+  test('a send the service answers with "not found" (the member left meanwhile) ends in "Conversation not found"', async () => {
+    const { context } = show({
+      'GET api/conversations/5': page(1, 3),
+      'POST api/conversations/5': () => jsonResponse(404, { message: 'Conversation not found.' }),
+    });
+    await screen.findByTestId('CHMessage-3');
+    await send('are you still there?');
+    expect(await screen.findByText('Conversation not found')).toBeTruthy();
+    await waitFor(async () => expect(await context.messageCache.cached(5)).toEqual([]));
+    await waitFor(() => expect(context.messageCache.outbox.list(5)).toEqual([]));
+  });
+
   test('a double tap on "Send attachment" sends the picture once', async () => {
     let answer!: (r: Response) => void;
     const { http } = show({

@@ -14,6 +14,7 @@ import { englishDictionary, t, useLocale } from '../../i18n';
 import { HeaderArrowBack } from '../../navigation/headers';
 import { platform } from '../../platform';
 import { type PhotoSource, pickFrom } from '../../platform/imagePicker/types';
+import type { SendFailure } from '../../stores/outbox';
 import { namedColors, typeScale } from '../../theme';
 import { type Attachment, chatMessages, mingledAtText, pendingMessages } from './chatRules';
 import { ChatView, type ChatViewHandle } from './ChatView';
@@ -66,9 +67,14 @@ export function ChatScreen() {
   const conversation = useConversation(memberId, route.params?.id !== undefined);
   const { member, window: shownWindow, updateMember } = conversation;
   const notices = useConversationNotices({ leaveTo });
+  const { markGone } = conversation;
+  const { showSendFailure } = notices;
   const sending = useSending({
     memberId,
-    onFailure: notices.showSendFailure,
+    onFailure: useCallback(
+      (failure: SendFailure) => (failure.kind === 'refused' && failure.status === 404 ? markGone() : showSendFailure(failure)),
+      [markGone, showSendFailure],
+    ),
     onStored: conversation.showNewer,
     updateMember,
     leaveTo,

@@ -74,7 +74,7 @@ export async function openConversation(cache: MessageCache, id: number, signal?:
  */
 export async function loadEarlier(cache: MessageCache, id: number, shown: ConversationWindow): Promise<ConversationWindow> {
   const oldest = shown.messages[shown.messages.length - 1];
-  if (!oldest) return shown;
+  if (!oldest || shown.gone) return shown;
   const before = await cache.cached(id);
   const heldTop = shown.floor === undefined ? undefined : maxId(before.filter((m) => m.id < shown.floor!));
   const older = await cache.fetchPage(id, { fromId: oldest.id, direction: 'old' });
@@ -91,6 +91,7 @@ export async function loadEarlier(cache: MessageCache, id: number, shown: Conver
 
 /** The messages after the newest one shown (after a send, or a push message from this member). */
 export async function loadNewer(cache: MessageCache, id: number, shown: ConversationWindow | undefined): Promise<ConversationWindow> {
+  if (shown?.gone) return shown;
   const newest = shown?.messages[0];
   if (!newest) return openConversation(cache, id);
   const newer = await cache.fetchPage(id, { fromId: newest.id, direction: 'new' });
@@ -100,6 +101,7 @@ export async function loadNewer(cache: MessageCache, id: number, shown: Conversa
 
 /** The window again from what the cache holds now (a sent message joined it). */
 export async function reread(cache: MessageCache, id: number, shown: ConversationWindow | undefined): Promise<ConversationWindow> {
+  if (shown?.gone) return shown;
   const list = await cache.cached(id);
   return windowOf(list, shown?.earlierAvailable ?? list.length >= chatMessagesPerPage, shown?.floor);
 }

@@ -107,6 +107,11 @@ export function useConversation(memberId: number, tellShell: boolean) {
     [client, memberKey],
   );
 
+  /** The service refused a send because the conversation is gone: the screen says so. */
+  const markGone = useCallback(() => {
+    client.setQueryData<ConversationWindow>(messagesKey, { messages: [], earlierAvailable: false, gone: true });
+  }, [client, messagesKey]);
+
   const forget = useCallback(() => {
     client.removeQueries({ queryKey: messagesKey });
     client.removeQueries({ queryKey: memberKey });
@@ -122,6 +127,7 @@ export function useConversation(memberId: number, tellShell: boolean) {
     showNewer,
     showCached,
     updateMember,
+    markGone,
     forget,
   };
 }
