@@ -118,9 +118,8 @@ test('account deletion: a double tap on the confirmation deletes once', async ({
   expect(deletions()).toBe(1);
 });
 
-// The three controls below are made to ignore a second press by the discover, conversation and
-// profile work; each road is switched on once that work is in (today each sees two requests).
-test.fixme('discover: a double tap on "SKIP" skips one member', async ({ page, service, demo }) => {
+// The three controls below ignore a second press while their action runs and while the screen is replaced.
+test('discover: a double tap on "SKIP" skips one member', async ({ page, service, demo }) => {
   expect(demo.map((d) => d.email)).toContain(bob);
   await signIn(page);
   await page.goto('/discover');
@@ -136,7 +135,7 @@ test.fixme('discover: a double tap on "SKIP" skips one member', async ({ page, s
   expect(votes()).toBe(1);
 });
 
-test.fixme('conversation: a double tap on "Send attachment" sends the picture once', async ({ page, service, request, demo }) => {
+test('conversation: a double tap on "Send attachment" sends the picture once', async ({ page, service, request, demo }) => {
   expect(demo.map((d) => d.email)).toContain(bob);
   await signIn(page);
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('jwt') ?? '{}').access_token as string);
@@ -158,7 +157,7 @@ test.fixme('conversation: a double tap on "Send attachment" sends the picture on
   expect(sends()).toBe(1);
 });
 
-test.fixme('onboarding: a double tap on "Save profile" saves once and lands on the photo step without opening its dialog', async ({ page, service, demo }) => {
+test('onboarding: a double tap on "Save profile" saves once and lands on the photo step without opening its dialog', async ({ page, service, demo }) => {
   expect(demo.length).toBeGreaterThan(0);
   const newcomer = 'newcomer@wandrel.test';
   await signIn(page, newcomer);

@@ -69,7 +69,8 @@ describe('generated pictures', () => {
   });
 
   test('a picture is drawn sharp enough for the app\'s phone-width column (430 points) on a 3× screen', async () => {
-    for (const key of ['gen/avatar-f-42.png', 'gen/landscape-42.png', 'gen/charity-42.png']) {
+    name(['gen/avatar-f-42.png', 'gen/landscape-42.png']);
+    for (const key of ['gen/avatar-f-42.png', 'gen/landscape-42.png', 'gen/charity-1.png']) {
       const png = (await s.app.inject({ url: `/files/${key}` })).rawPayload;
       const width = png.readUInt32BE(16);
       const height = png.readUInt32BE(20);

@@ -29,15 +29,15 @@ describe('places in Russian', () => {
   });
 
   test('"Москва" finds Moscow, named in the member\'s language', async () => {
-    assert.deepEqual((await search(russian, 'Москва'))[0], { geoname_id: MOSCOW, short_name: 'Москва', name: 'Москва, Россия' });
-    assert.deepEqual((await search(english, 'Москва'))[0], { geoname_id: MOSCOW, short_name: 'Moscow', name: 'Moscow, Russia' });
+    assert.deepEqual((await search(russian, 'Москва'))[0], { geoname_id: MOSCOW, short_name: 'Москва', name: 'Москва, Россия', country_code: 'RU' });
+    assert.deepEqual((await search(english, 'Москва'))[0], { geoname_id: MOSCOW, short_name: 'Moscow', name: 'Moscow, Russia', country_code: 'RU' });
     // The first letters do, and the case and the letter ё do not matter.
     assert.equal((await search(russian, 'моск'))[0].geoname_id, MOSCOW);
     assert.equal((await search(russian, 'Кишинев'))[0].short_name, 'Кишинёв');
   });
 
   test('an English query answers a Russian member in Russian, and a city without a Russian name keeps its own', async () => {
-    assert.deepEqual((await search(russian, 'Lisbon'))[0], { geoname_id: LISBON, short_name: 'Лиссабон', name: 'Лиссабон, Португалия' });
+    assert.deepEqual((await search(russian, 'Lisbon'))[0], { geoname_id: LISBON, short_name: 'Лиссабон', name: 'Лиссабон, Португалия', country_code: 'PT' });
     const austin = (await search(russian, 'Austin, TX'))[0];
     assert.equal(austin.short_name, 'Austin');
     assert.equal(austin.name, 'Austin, TX, Соединенные Штаты');
