@@ -163,9 +163,13 @@ export async function signInThroughForm(page: Page, email: string, password = DE
   await form.getByTestId('SISignInButton').first().click();
 }
 
-/** The signed-in shell is showing: its floating tab bar. */
+/**
+ * The signed-in shell is showing: its floating tab bar, or the profile onboarding, whose steps show
+ * no tab bar (a member who never completed the profile starts there).
+ */
 export async function expectSignedIn(page: Page): Promise<void> {
-  await expect(page.getByTestId('MenuTab')).toBeVisible({ timeout: 20_000 });
+  const shell = page.locator('[data-testid="MenuTab"]:visible, [data-testid="ProfileOnboardingView"]:visible').first();
+  await expect(shell).toBeVisible({ timeout: 20_000 });
 }
 
 /**

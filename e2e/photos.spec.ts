@@ -165,7 +165,12 @@ async function uploadOwnPhoto(page: Page, picture: Buffer): Promise<number> {
   }, picture.toString('base64'));
 }
 
-const picture = async (request: import('@playwright/test').APIRequestContext, n: number) => (await request.get(`/files/gen/landscape-${n}.png`)).body();
+/** A picture the service draws (it draws only those its data names: the five charities' pictures among them). */
+const picture = async (request: import('@playwright/test').APIRequestContext, n: number) => {
+  const answer = await request.get(`/files/gen/charity-${(n % 5) + 1}.png`);
+  expect(answer.status()).toBe(200);
+  return answer.body();
+};
 
 test('a photo added while the order save fails is held once after the next change', async ({ page, service, request }) => {
   await newMemberOnPhotoStep(page, service, 'pia.order@example.com');
