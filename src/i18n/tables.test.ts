@@ -93,8 +93,6 @@ const templateKeys: Record<string, (source: string) => string[]> = {
 /** Files that call `t`/`translate` with a key that is not written at the call. */
 const indirectCalls: Record<string, string> = {
   'navigation/MainMenu.tsx': 'the wrapper `t`; its callers pass literals or the templates above',
-  'common/PlaceSearchModal.tsx': 'the wrapper `t`; its callers pass literals',
-  'screens/discover/texts.ts': 'the wrapper `t` of the discover screens; its callers pass literals',
   'navigation/stacks.tsx': 'the titles table `mainStackTitleKeys`, whose quoted keys are read as literals',
   'screens/account/shared.tsx': 'the wrapper `t` of the account screens; its callers pass literals',
   'screens/auth/authForm.ts': 'the wrapper `t` of the sign-in screens; its callers pass literals',
