@@ -242,28 +242,40 @@ function countVotes(page: Page) {
   return votes;
 }
 
+/** Two taps at the same spot, as a finger makes them: the second one 150 ms after the first. */
+async function doubleTap(page: Page, testId: string) {
+  const box = await home(page).getByTestId(testId).boundingBox();
+  expect(box).not.toBeNull();
+  const x = box!.x + box!.width / 2;
+  const y = box!.y + box!.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(150);
+  await page.mouse.click(x, y);
+}
+
 test('a double tap on Skip skips one member; a double tap on Mingle mingles one', async ({ page, service, demo }) => {
   expect(demo.map((d) => d.email)).toContain(bob);
   await signInAs(page, bob);
   const votes = countVotes(page);
   const first = (await cardTitle(page).textContent()) ?? '';
-  // A slow vote, so the second tap lands while it runs; then a fast one, so it lands on the next card.
-  await service.fault({ path: '/api/members/*/vote/dislike', method: 'POST', delay_ms: 600, times: 1 });
-  await home(page).getByTestId('HPSkipButton').dblclick();
+  // A fast vote: the second tap comes after the next card is shown.
+  await doubleTap(page, 'HPSkipButton');
   await expect(cardTitle(page)).not.toHaveText(first);
   const second = (await cardTitle(page).textContent()) ?? '';
   await page.waitForTimeout(800);
   expect(votes).toHaveLength(1);
   await expect(cardTitle(page)).toHaveText(second);
+  // A slow vote: the second tap comes while it runs.
+  await service.fault({ path: '/api/members/*/vote/dislike', method: 'POST', delay_ms: 600, times: 1 });
   await home(page).getByTestId('HPSkipButton').dblclick();
   await expect(cardTitle(page)).not.toHaveText(second);
   const third = (await cardTitle(page).textContent()) ?? '';
-  await page.waitForTimeout(800);
+  await page.waitForTimeout(1200);
   expect(votes).toHaveLength(2);
   await expect(cardTitle(page)).toHaveText(third);
 
   const name = third.replace(/, \d+$/, '');
-  await home(page).getByTestId('HPMingleButton').dblclick();
+  await doubleTap(page, 'HPMingleButton');
   await expect(page).toHaveURL(/\/chat\?/);
   expect(new URL(page.url()).searchParams.get('name')).toBe(name);
   await page.waitForTimeout(800);
