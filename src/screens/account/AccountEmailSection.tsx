@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { useAppState } from '../../app/AppStateProvider';
 import { accountPaths, paths } from '../../app/contract';
 import type { User } from '../../app/user';
-import { StickySnackbar } from '../../common/StickySnackbar';
+import { AccountSnackbar } from './AccountSnackbar';
 import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { ChangeEmailForm } from './ChangeEmailForm';
@@ -112,13 +112,13 @@ export function AccountEmailSection() {
         </Button>
       ) : null}
       <ChangeEmailForm signInEmail={signInEmail} onSuccess={onEmailChanged} />
-      <StickySnackbar
+      <AccountSnackbar
         testID="AESVerifiedSnackbar"
         visible={state.verifyCodeSucceeded}
         text={t('emailVerificationForm.verifyCodeSucceeded')}
         onDismiss={() => dispatch({ type: 'CLEAR_VERIFY_CODE_SUCCEDED' })}
       />
-      <StickySnackbar testID="AESCancelErrorSnackbar" visible={cancelFailed} text={somethingWentWrong()} onDismiss={() => setCancelFailed(false)} />
+      <AccountSnackbar testID="AESCancelErrorSnackbar" visible={cancelFailed} text={somethingWentWrong()} onDismiss={() => setCancelFailed(false)} />
     </View>
   );
 }

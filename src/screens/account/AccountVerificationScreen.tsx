@@ -13,7 +13,7 @@ import { platform } from '../../platform';
 import type { PickedImage } from '../../platform/imagePicker/types';
 import { SampleSelfie, VerificationBackdrop, VerifiedBadgePicture } from './pictures';
 import { ActionType, asVerification, type ImageVerificationRecord, initialSelfieState, selfieReducer } from './records';
-import { StickySnackbar } from '../../common/StickySnackbar';
+import { AccountSnackbar } from './AccountSnackbar';
 import { recordFailure, somethingWentWrong } from './shared';
 
 /** Uploads may take long on a slow network. */
@@ -228,7 +228,7 @@ export function AccountVerificationScreen({ navigation }: { navigation: Navigati
           </View>
         ) : null}
       </ScrollView>
-      <StickySnackbar
+      <AccountSnackbar
         testID="AVErrorSnackbar"
         visible={state.submittingError}
         text={somethingWentWrong()}

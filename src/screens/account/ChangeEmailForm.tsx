@@ -8,7 +8,7 @@ import { accountPaths, paths } from '../../app/contract';
 import type { User } from '../../app/user';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
-import { StickySnackbar } from '../../common/StickySnackbar';
+import { AccountSnackbar } from './AccountSnackbar';
 import { t, useLocale } from '../../i18n';
 import {
   ChangeConfirmationFields,
@@ -132,13 +132,13 @@ export function ChangeEmailForm({ signInEmail, onSuccess }: ChangeEmailFormProps
           {t('accountSettings.changeEmail.emailFormSubmitButton')}
         </Button>
       </View>
-      <StickySnackbar
+      <AccountSnackbar
         testID="CEFSuccessSnackbar"
         visible={!!requested}
         text={t('accountSettings.emailChangeRequestedLabel', { email: requested ?? '' })}
         onDismiss={() => setRequested(null)}
       />
-      <StickySnackbar
+      <AccountSnackbar
         testID="CEFErrorSnackbar"
         visible={!!status?.error}
         text={somethingWentWrong()}

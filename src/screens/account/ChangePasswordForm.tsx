@@ -10,7 +10,7 @@ import { t, useLocale } from '../../i18n';
 import { isTooManyAttempts } from './ChangeConfirmation';
 import { useAccountWrite } from './queries';
 import { fieldErrors } from './records';
-import { StickySnackbar } from '../../common/StickySnackbar';
+import { AccountSnackbar } from './AccountSnackbar';
 import { recordFailure, somethingWentWrong, useGuardedSubmit } from './shared';
 
 type Values = { oldPassword: string; newPassword: string; newPasswordConfirmation: string };
@@ -125,13 +125,13 @@ export function ChangePasswordForm() {
           {t('accountSettings.changePassword.submitButton')}
         </Button>
       </View>
-      <StickySnackbar
+      <AccountSnackbar
         testID="PFErrorSnackbar"
         visible={!!status?.error}
         text={somethingWentWrong()}
         onDismiss={() => formik.setStatus({ error: false })}
       />
-      <StickySnackbar
+      <AccountSnackbar
         testID="PFSuccessSnackbar"
         visible={succeeded}
         text={t('accountSettings.changePassword.successLabel')}

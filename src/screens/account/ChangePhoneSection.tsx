@@ -4,7 +4,7 @@ import { Button, HelperText } from 'react-native-paper';
 
 import { FormTextField } from '../../common/FormTextField';
 import { PhoneNumberInput } from '../../common/PhoneNumberInput';
-import { StickySnackbar } from '../../common/StickySnackbar';
+import { AccountSnackbar } from './AccountSnackbar';
 import { BodyText } from '../../common/Typography';
 import { englishDictionary, t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
@@ -139,7 +139,7 @@ function PhoneSnackbars({ change }: { change: PhoneChange }) {
   return (
     <>
       {bars.map(([testID, visible, text, onDismiss]) => (
-        <StickySnackbar key={testID} testID={testID} visible={visible} text={text} onDismiss={onDismiss} />
+        <AccountSnackbar key={testID} testID={testID} visible={visible} text={text} onDismiss={onDismiss} />
       ))}
     </>
   );

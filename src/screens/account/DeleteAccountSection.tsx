@@ -7,7 +7,7 @@ import { paths } from '../../app/contract';
 import { AppDialog } from '../../common/AppDialog';
 import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
-import { StickySnackbar } from '../../common/StickySnackbar';
+import { AccountSnackbar } from './AccountSnackbar';
 import { useAccountWrite } from './queries';
 import { recordFailure, somethingWentWrong, useExclusive } from './shared';
 
@@ -75,7 +75,7 @@ export function DeleteAccountSection() {
           </Dialog.Actions>
         </AppDialog>
       </Portal>
-      <StickySnackbar testID="DAErrorSnackbar" visible={failed} text={somethingWentWrong()} onDismiss={() => setFailed(false)} />
+      <AccountSnackbar testID="DAErrorSnackbar" visible={failed} text={somethingWentWrong()} onDismiss={() => setFailed(false)} />
     </List.Section>
   );
 }

@@ -12,7 +12,7 @@ import { ParagraphText } from '../../common/Typography';
 import { t, useLocale } from '../../i18n';
 import { useAccountWrite } from './queries';
 import { type EmailVerificationRecord, errorMessage, initialPanelState, panelReducer } from './records';
-import { StickySnackbar } from '../../common/StickySnackbar';
+import { AccountSnackbar } from './AccountSnackbar';
 import { recordFailure, useExclusive } from './shared';
 
 export type EmailVerificationFormProps = {
@@ -179,19 +179,19 @@ export function EmailVerificationForm({ verification, onSuccess, style }: EmailV
           {t('emailVerificationForm.continueButton')}
         </Button>
       </View>
-      <StickySnackbar
+      <AccountSnackbar
         testID="VEResendErrorSnackbar"
         visible={!!state.resendCodeError}
         text={state.resendCodeError ?? ''}
         onDismiss={() => dispatch({ type: 'CLEAR_RESEND_CODE_ERROR' })}
       />
-      <StickySnackbar
+      <AccountSnackbar
         testID="VEResendSuccessSnackbar"
         visible={state.resendCodeSucceeded}
         text={t('emailVerificationForm.resendCodeSucceeded')}
         onDismiss={() => dispatch({ type: 'CLEAR_RESEND_CODE_SUCCEEDED' })}
       />
-      <StickySnackbar
+      <AccountSnackbar
         testID="VEVerifyErrorSnackbar"
         visible={!!state.verifyCodeError}
         text={state.verifyCodeError ?? ''}
