@@ -88,9 +88,7 @@ test('on a slow network a per-kind switch turned right after a master switch los
   await signInThroughForm(page, alice.email);
   await expectSignedIn(page);
   // Opening sends the master switches once; that save is answered before the network slows down.
-  const opened = page.waitForResponse(
-    (r) => r.request().method() === 'PATCH' && r.url().endsWith('/api/user') && (r.request().postData() ?? '').includes('"email_enabled":true'),
-  );
+  const opened = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().endsWith('/api/user'));
   await page.goto('/settings/notifications');
   await expect(page.getByTestId('NotificationSettingsView')).toBeVisible({ timeout: 20_000 });
   await opened;
@@ -107,10 +105,10 @@ test('on a slow network a per-kind switch turned right after a master switch los
     await route.continue().catch(() => undefined);
   });
   const patches: string[] = [];
-  // The switches' saves (the app may write other fields of the user record meanwhile).
+  // The saves of the two changes below (the app may write other fields of the user record meanwhile).
   page.on('requestfinished', (r) => {
     const body = r.postData() ?? '';
-    if (r.method() === 'PATCH' && r.url().endsWith('/api/user') && /"(email_enabled|notification_settings)"/.test(body)) patches.push(body);
+    if (r.method() === 'PATCH' && r.url().endsWith('/api/user') && /"email_enabled":false|"mobile_message":false/.test(body)) patches.push(body);
   });
   await emailMaster.click();
   await expect(emailMaster).not.toBeChecked();
