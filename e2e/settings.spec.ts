@@ -105,8 +105,10 @@ test('on a slow network a per-kind switch turned right after a master switch los
     await route.continue().catch(() => undefined);
   });
   const patches: string[] = [];
+  // The saves of the two changes below (the app may write other fields of the user record meanwhile).
   page.on('requestfinished', (r) => {
-    if (r.method() === 'PATCH' && r.url().endsWith('/api/user')) patches.push(r.postData() ?? '');
+    const body = r.postData() ?? '';
+    if (r.method() === 'PATCH' && r.url().endsWith('/api/user') && /"email_enabled":false|"mobile_message":false/.test(body)) patches.push(body);
   });
   await emailMaster.click();
   await expect(emailMaster).not.toBeChecked();

@@ -1,13 +1,29 @@
+import { useState } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { t } from '../i18n';
 import { snackbarTheme } from '../theme';
 import { useNoticeWrapperStyle } from './noticeInset';
 
+/** The number of times `visible` has turned on, as seen by the renders so far. */
+function useShowings(visible: boolean): number {
+  const [count, setCount] = useState(0);
+  const [shown, setShown] = useState(visible);
+  if (visible !== shown) {
+    setShown(visible);
+    if (visible) setCount(count + 1);
+  }
+  return count;
+}
+
 /** The snack bar's own action, in place of "Dismiss". */
 export type StickySnackbarAction = { label: string; onPress: () => void };
 
-/** A snack bar at the foot of the screen that stays until its "Dismiss" (or its own action). */
+/**
+ * A snack bar at the foot of the screen that stays until its "Dismiss" (or its own action). A notice
+ * shown again right after it was cleared (a second failure of the same form, a new request's answer)
+ * is drawn afresh, instead of being caught by the fading out of the one before it and staying hidden.
+ */
 export function StickySnackbar({
   visible,
   text,
@@ -22,9 +38,11 @@ export function StickySnackbar({
   action?: StickySnackbarAction;
 }) {
   const wrapperStyle = useNoticeWrapperStyle();
+  const showing = useShowings(visible);
   return (
     <Portal>
       <Snackbar
+        key={showing}
         theme={snackbarTheme}
         wrapperStyle={wrapperStyle}
         testID={testID}

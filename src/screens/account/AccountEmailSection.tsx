@@ -6,7 +6,6 @@ import { Button } from 'react-native-paper';
 import { useAppState } from '../../app/AppStateProvider';
 import { accountPaths, paths } from '../../app/contract';
 import type { User } from '../../app/user';
-import { StickySnackbar } from '../../common/StickySnackbar';
 import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { ChangeEmailForm } from './ChangeEmailForm';
@@ -15,6 +14,7 @@ import { useAccountWrite, useEmailVerificationRecord } from './queries';
 import { asVerification, type EmailVerificationRecord, emailSectionReducer, initialEmailSectionState, isUnderWay } from './records';
 import { recordFailure, somethingWentWrong } from './shared';
 import { useGuard } from '../../common/useSubmitGuard';
+import { StickySnackbar } from '../../common/StickySnackbar';
 
 /** The address a verification under way is for, when it is a new one (not the sign-in address). */
 export function pendingAddress(record: EmailVerificationRecord | null, signInEmail: string | null | undefined): string | undefined {

@@ -13,8 +13,8 @@ import { platform } from '../../platform';
 import type { PickedImage } from '../../platform/imagePicker/types';
 import { SampleSelfie, VerificationBackdrop, VerifiedBadgePicture } from './pictures';
 import { ActionType, asVerification, type ImageVerificationRecord, initialSelfieState, selfieReducer } from './records';
-import { StickySnackbar } from '../../common/StickySnackbar';
 import { recordFailure, somethingWentWrong } from './shared';
+import { StickySnackbar } from '../../common/StickySnackbar';
 
 /** Uploads may take long on a slow network. */
 export const UPLOAD_TIMEOUT_MS = 180000;

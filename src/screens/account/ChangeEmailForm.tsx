@@ -8,7 +8,6 @@ import { accountPaths, paths } from '../../app/contract';
 import type { User } from '../../app/user';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
-import { StickySnackbar } from '../../common/StickySnackbar';
 import { t, useLocale } from '../../i18n';
 import {
   ChangeConfirmationFields,
@@ -24,6 +23,7 @@ import { useAccountWrite } from './queries';
 import { asVerification, type EmailVerificationRecord, fieldErrors } from './records';
 import { recordFailure, somethingWentWrong } from './shared';
 import { useSubmitGuard } from '../../common/useSubmitGuard';
+import { StickySnackbar } from '../../common/StickySnackbar';
 
 export type ChangeEmailFormProps = {
   /** The sign-in address, shown as the current one. */

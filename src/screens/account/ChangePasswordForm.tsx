@@ -10,9 +10,9 @@ import { t, useLocale } from '../../i18n';
 import { isTooManyAttempts } from './ChangeConfirmation';
 import { useAccountWrite } from './queries';
 import { fieldErrors } from './records';
-import { StickySnackbar } from '../../common/StickySnackbar';
 import { recordFailure, somethingWentWrong } from './shared';
 import { useSubmitGuard } from '../../common/useSubmitGuard';
+import { StickySnackbar } from '../../common/StickySnackbar';
 
 type Values = { oldPassword: string; newPassword: string; newPasswordConfirmation: string };
 

@@ -4,7 +4,6 @@ import { Button, HelperText } from 'react-native-paper';
 
 import { FormTextField } from '../../common/FormTextField';
 import { PhoneNumberInput } from '../../common/PhoneNumberInput';
-import { StickySnackbar } from '../../common/StickySnackbar';
 import { BodyText } from '../../common/Typography';
 import { englishDictionary, t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
@@ -12,6 +11,7 @@ import { ChangeConfirmationFields } from './ChangeConfirmation';
 import { somethingWentWrong } from './shared';
 import { useSubmitGuard } from '../../common/useSubmitGuard';
 import { usePhoneChange, wholeNumber } from './usePhoneChange';
+import { StickySnackbar } from '../../common/StickySnackbar';
 
 export { phoneChangeBody, wholeNumber } from './usePhoneChange';
 

@@ -7,10 +7,10 @@ import { paths } from '../../app/contract';
 import { AppDialog } from '../../common/AppDialog';
 import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
-import { StickySnackbar } from '../../common/StickySnackbar';
 import { useAccountWrite } from './queries';
 import { recordFailure, somethingWentWrong } from './shared';
 import { useGuard } from '../../common/useSubmitGuard';
+import { StickySnackbar } from '../../common/StickySnackbar';
 
 /** Deleting the account, behind a confirmation; the member is signed out once the service has done it. */
 export function DeleteAccountSection() {

@@ -12,9 +12,9 @@ import { ParagraphText } from '../../common/Typography';
 import { t, useLocale } from '../../i18n';
 import { useAccountWrite } from './queries';
 import { type EmailVerificationRecord, errorMessage, initialPanelState, panelReducer } from './records';
-import { StickySnackbar } from '../../common/StickySnackbar';
 import { recordFailure } from './shared';
 import { useGuard } from '../../common/useSubmitGuard';
+import { StickySnackbar } from '../../common/StickySnackbar';
 
 export type EmailVerificationFormProps = {
   verification: EmailVerificationRecord | null;
