@@ -400,9 +400,10 @@ test('the push stream comes back by itself after the service restarts while two 
     await expect(bubbles(a.page, 'Still there after the restart?')).toHaveCount(1, { timeout: 20_000 });
     await expectSignedIn(a.page);
   } finally {
-    await a.context.close();
-    await b.context.close();
+    // The service first: a context that fails to close must not leave it running.
     await own.dispose();
+    await a.context.close().catch(() => undefined);
+    await b.context.close().catch(() => undefined);
   }
 });
 
@@ -463,8 +464,8 @@ test('a new build served by the service is what the next start runs, alone, also
     for (const script of scripts) expect(b.worker.list).toContain(script);
     expect(scripts.some((s) => s.includes(b.entry))).toBe(false);
   } finally {
-    await context.close();
     await own.dispose();
     rmSync(served, { recursive: true, force: true });
+    await context.close().catch(() => undefined);
   }
 });
