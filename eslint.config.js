@@ -2,6 +2,47 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// ── The house: a folder imports only the folders below it ────────────────────────────────────────
+//   src/platform                      the ground: device and outside services
+//   src/app, src/i18n, src/theme      the application core, the texts, the look
+//   src/stores, src/common, src/navigation
+//   src/screens/<family>              families never import each other
+// The start-up files assemble the app from every floor, and the navigation files that name the
+// screens import them; the application state binds the device services (stores) to the session.
+const FAMILIES = ['account', 'auth', 'chat', 'discover', 'donations', 'profile', 'settings'];
+const folders = (...names) => names.map((name) => `./src/${name}`);
+const below = (target, from, message) => ({ target: folders(...target), from: folders(...from), message });
+const SCREEN_IMPORTS = below(['stores', 'common', 'navigation'], ['screens'], 'Only the navigation files that assemble the screens import them.');
+const CORE_UPWARD = below(
+  ['app', 'i18n', 'theme'],
+  ['stores', 'common', 'navigation', 'screens'],
+  'The application core, the texts and the theme are below the stores, widgets, navigation and screens.',
+);
+const HOUSE_ZONES = [
+  below(['platform'], ['app', 'i18n', 'theme', 'stores', 'common', 'navigation', 'screens'], 'The platform seam is the ground floor: it imports nothing of the app.'),
+  CORE_UPWARD,
+  SCREEN_IMPORTS,
+  {
+    target: './src/stores',
+    from: ['./src/navigation', './src/app/AppStateProvider.tsx'],
+    message: 'Stores receive navigation and the application state from the shell.',
+  },
+  {
+    target: './src/common',
+    from: ['./src/app/AppStateProvider.tsx', './src/app/api.ts'],
+    message: 'A shared widget is given what it needs (texts, values, callbacks); it does not read the application state or call the service.',
+  },
+  ...FAMILIES.map((family) => ({
+    target: `./src/screens/${family}`,
+    from: './src/screens',
+    except: [`./${family}`],
+    message: 'Screen families do not import each other; what two families share lives in src/common.',
+  })),
+];
+const APP_ASSEMBLY = ['src/app/App.tsx', 'src/app/entry.ts', 'src/app/AppStateProvider.tsx'];
+const SCREEN_ASSEMBLY = ['src/navigation/screens.tsx', 'src/navigation/stacks.tsx', 'src/navigation/worlds.tsx'];
+const NOT_PRODUCTION = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', '**/testing.tsx', '**/testing.ts', '**/*Testing.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -29,4 +70,37 @@ module.exports = defineConfig([
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
+  {
+    name: 'house/folders',
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: NOT_PRODUCTION,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: HOUSE_ZONES }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    name: 'house/assembly',
+    files: APP_ASSEMBLY,
+    rules: { 'import/no-restricted-paths': ['error', { zones: HOUSE_ZONES.filter((zone) => zone !== CORE_UPWARD) }] },
+  },
+  {
+    name: 'house/assembly',
+    files: SCREEN_ASSEMBLY,
+    rules: { 'import/no-restricted-paths': ['error', { zones: HOUSE_ZONES.filter((zone) => zone !== SCREEN_IMPORTS) }] },
+  },
+  ...pendingThisRound(),
 ]);
+
+// Temporary, for this round only: files whose upward imports their owners mend on their own
+// branches. The list is emptied once those branches are merged; nothing new is ever added to it.
+function pendingThisRound() {
+  const files = [
+    'src/common/EditProfilePhotos/EditProfilePhotos.tsx', // reads the application state and the service (photos editor)
+    'src/common/EditProfilePhotos/usePhotoEditor.ts', // reads the service's error answers (photos editor)
+    'src/common/PlaceSearchModal.tsx', // reads the application state (place search)
+    'src/common/placeSearch.ts', // calls the service (place search)
+    'src/screens/profile/MyProfileScreen.tsx', // the member's own profile draws the discover family's profile parts
+  ];
+  return files.length ? [{ name: 'house/pending', files, rules: { 'import/no-restricted-paths': 'off', 'import/no-cycle': 'off' } }] : [];
+}

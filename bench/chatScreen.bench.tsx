@@ -10,7 +10,8 @@ import { PaperProvider } from 'react-native-paper';
 import type { ServiceClient } from '../src/app/api';
 import { paperTheme } from '../src/theme';
 import { installPlatform } from '../src/platform';
-import { chatMessages, takeList } from '../src/screens/chat/chatRules';
+import { chatMessages } from '../src/screens/chat/chatRules';
+import { windowOf } from '../src/screens/chat/conversationPages';
 import { Bubble, ChatView } from '../src/screens/chat/ChatView';
 import { MESSAGES_STORAGE_KEY, MessageCache } from '../src/stores/messageCache';
 import type { MessageRecord } from '../src/stores/types';
@@ -63,7 +64,7 @@ test('first render of a page against a bare list', async () => {
   for (let run = 0; run < RUNS + 3; run++) {
     let t = performance.now();
     const list = await cache.getMessagesById(conversation, { limit: PAGE });
-    const { messages, earlierAvailable } = takeList(list);
+    const { messages, earlierAvailable } = windowOf(list, list.length >= PAGE);
     const derived = chatMessages(messages, 'Bea', 'https://files.test/bea.jpg');
     prep.push(performance.now() - t);
     const view = render(
@@ -95,7 +96,7 @@ test('first render of a page against a bare list', async () => {
     plain.unmount();
 
     // The same 30 rows as bubbles in a bare list: what the chat view itself adds.
-    const rows = chatMessages(takeList(await cache.getMessagesById(conversation, { limit: PAGE })).messages, 'Bea', 'https://files.test/bea.jpg');
+    const rows = chatMessages(windowOf(await cache.getMessagesById(conversation, { limit: PAGE }), true).messages, 'Bea', 'https://files.test/bea.jpg');
     t = performance.now();
     const bubbles = render(
       <PaperProvider theme={paperTheme}>

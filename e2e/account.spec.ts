@@ -149,6 +149,7 @@ test('a new phone number is confirmed with the code texted to it', async ({ page
   const phone = '+4915799887766';
   await page.getByTestId('CPPhoneInput').fill(phone);
   await expect(submit).toBeEnabled();
+  await page.getByTestId('CPConfirmPassword').fill(DEMO_PASSWORD);
   await submit.click();
 
   await expect(page.getByTestId('CPInstructionText')).toHaveText(
@@ -171,6 +172,148 @@ test('a new phone number is confirmed with the code texted to it', async ({ page
   await expect(page.getByTestId('CPPhoneInput')).toHaveValue(phone);
   await expect(page.getByTestId('CPSubmitPhoneButton')).toHaveText('Change phone number');
   await expect(page.getByTestId('CPSubmitPhoneButton')).toBeDisabled();
+});
+
+test('a phone change to a mistyped number: wrong guesses expire its code, it is abandoned, and the right number is confirmed', async ({ page, service, demo }) => {
+  expect(demo.length).toBeGreaterThan(0);
+  await openSkippingIntro(page);
+  await signInThroughForm(page, alice);
+  await expectSignedIn(page);
+  await openAccountSettings(page);
+  await page.getByTestId('ASPhoneAccordion').click();
+  const mistyped = '+4915799887700';
+  await page.getByTestId('CPPhoneInput').fill(mistyped);
+  // A wrong password sends nothing to the number.
+  await page.getByTestId('CPConfirmPassword').fill('not-my-password');
+  await page.getByTestId('CPSubmitPhoneButton').click();
+  await expect(page.getByText('The current password is incorrect.')).toBeVisible();
+  await page.getByTestId('CPConfirmPassword').fill(DEMO_PASSWORD);
+  await page.getByTestId('CPSubmitPhoneButton').click();
+  await expect(page.getByTestId('CPInstructionText')).toContainText('(+49 15799887700)');
+
+  // Five wrong guesses use up the code: the form says so and takes no more guesses.
+  const { code } = await service.outbox('phone-code', mistyped);
+  const field = page.getByTestId('CPCodeField');
+  const codeButton = page.getByTestId('CPSubmitCodeButton');
+  for (let i = 0; i < 5; i++) {
+    const guess = String(100000 + i);
+    expect(guess).not.toBe(String(code));
+    await field.fill(guess);
+    await codeButton.click();
+    await expect(page.getByText('Invalid code')).toBeVisible();
+  }
+  await expect(page.getByTestId('CPCodeExpiredText')).toHaveText('This code can no longer be used. Ask for a new one.');
+  await field.fill(String(code));
+  await expect(codeButton).toBeDisabled();
+  await expect(page.getByTestId('CPResendButton')).toBeEnabled();
+  await shot(page, 'phone-code-expired');
+
+  // The member gives up on that number and asks for the right one.
+  await page.getByTestId('CPAbandonButton').click();
+  await expect(page.getByTestId('PhoneFormView')).toBeVisible();
+  await expect(page.getByTestId('CPPhoneInput')).toHaveValue(mistyped);
+  const phone = '+4915799887766';
+  await page.getByTestId('CPPhoneInput').fill(phone);
+  await page.getByTestId('CPConfirmPassword').fill(DEMO_PASSWORD);
+  await page.getByTestId('CPSubmitPhoneButton').click();
+  await expect(page.getByTestId('CPInstructionText')).toContainText('(+49 15799887766)');
+  const { code: right } = await service.outbox('phone-code', phone);
+  await field.fill(String(right));
+  await codeButton.click();
+  await expect(page.getByText('Success! Phone number has been verified')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('AccountSettingsView')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('ASPhoneAccordion').click();
+  await expect(page.getByTestId('CPPhoneInput')).toHaveValue(phone);
+  await expect(page.getByTestId('PhoneCodeFormView')).toHaveCount(0);
+});
+
+test('a mistyped new e-mail address is corrected while signed in; the old address signs in until the new one is verified', async ({ page, browser, service, demo }) => {
+  expect(demo.map((d) => d.email)).toContain(alice);
+  await openSkippingIntro(page);
+  await signInThroughForm(page, alice);
+  await expectSignedIn(page);
+  await openAccountSettings(page);
+  await page.getByTestId('ASEmailAccordion').click();
+  const typo = 'alice@wandrel.tset';
+  await page.getByTestId('CEFNewEmailField').fill(typo);
+  await page.getByTestId('CEFConfirmPassword').fill(DEMO_PASSWORD);
+  await page.getByTestId('CEFSubmitButton').click();
+  await expect(page.getByTestId('VEEmailText')).toHaveText(typo);
+  await expect(page.getByTestId('CEFCurrentEmailField')).toHaveValue(alice);
+  await shot(page, 'email-change-pending');
+
+  // The address the member controls still signs in, in another browser too.
+  const other = await signedInPage(browser, alice);
+  await other.context().close();
+
+  // Corrected while the verification of the typo runs: the form is still there.
+  const corrected = 'alice.new@wandrel.test';
+  await page.getByTestId('CEFNewEmailField').fill(corrected);
+  await page.getByTestId('CEFConfirmPassword').fill(DEMO_PASSWORD);
+  await page.getByTestId('CEFSubmitButton').click();
+  await expect(page.getByTestId('VEEmailText')).toHaveText(corrected);
+  await expect(page.getByTestId('CEFCurrentEmailField')).toHaveValue(alice);
+  await expect(page.getByText(`Check ${corrected}: the new address is used once it is verified`)).toBeVisible();
+  await page.getByTestId('CEFSuccessSnackbarDismiss').click();
+
+  const { code } = await service.outbox('email-verification', corrected);
+  await page.getByTestId('VECodeField').fill(String(code));
+  await page.getByTestId('VEVerifyButton').click();
+  await expect(page.getByText('Succesfully verified email address')).toBeVisible();
+  await expect(page.getByTestId('VerifyEmailView')).toHaveCount(0);
+  await expect(page.getByTestId('CEFCurrentEmailField')).toHaveValue(corrected);
+
+  // Verified, the new address is the sign-in address and the old one no longer signs in.
+  await page.getByTestId('AESVerifiedSnackbarDismiss').click();
+  await page.getByTestId('MenuTab').click();
+  await page.getByTestId('MenuLogoutButton').click();
+  await expect(page.getByTestId('SISignUpFormButton')).toBeVisible({ timeout: 20_000 });
+  await signInThroughForm(page, alice);
+  await expect(page.getByText("You've provided wrong credentials.")).toBeVisible();
+  const login = page.getByTestId('LoginView');
+  await login.getByTestId('SIUsernameField').fill(corrected);
+  await login.getByTestId('SISignInButton').first().click();
+  await expectSignedIn(page);
+});
+
+test('a member without a password confirms a new phone number with a code texted to the current one', async ({ page, service, demo }) => {
+  expect(demo.length).toBeGreaterThan(0);
+  const current = '+4915112340001';
+  await openSkippingIntro(page);
+  await page.getByTestId('SISignUpPhoneButton').click();
+  await page.getByTestId('PMPhoneInput').fill(current);
+  await page.getByTestId('PMLoginButton').click();
+  await expect(page.getByTestId('EPModal')).toBeVisible();
+  const signIn = await service.outbox('phone-code', current);
+  await page.getByTestId('EPCodeField').fill(String(signIn.code));
+  await page.getByTestId('EPVerifyButton').click();
+  await expectSignedIn(page);
+
+  await openAccountSettings(page);
+  await page.getByTestId('ASPhoneAccordion').click();
+  const phone = '+4915112340002';
+  await page.getByTestId('CPPhoneInput').fill(phone);
+  // No password field: a code goes to the number the member has now.
+  await expect(page.getByTestId('CPConfirmPassword')).toHaveCount(0);
+  await page.getByTestId('CPConfirmSendCode').click();
+  await expect(page.getByTestId('CPConfirmCodeSent')).toHaveText(/^We sent a code to \+49.+01\.$/);
+  const { code } = await service.outbox('confirmation-code', current);
+  const field = page.getByTestId('CPConfirmCode');
+  await field.fill(String(code) === '000000' ? '111111' : '000000');
+  await page.getByTestId('CPSubmitPhoneButton').click();
+  await expect(page.getByText('The confirmation code is invalid or has expired.')).toBeVisible();
+  await field.fill(String(code));
+  await page.getByTestId('CPSubmitPhoneButton').click();
+  await expect(page.getByTestId('CPInstructionText')).toContainText('(+49 15112340002)');
+  await shot(page, 'phone-change-confirmed-by-code');
+
+  const { code: texted } = await service.outbox('phone-code', phone);
+  await page.getByTestId('CPCodeField').fill(String(texted));
+  await page.getByTestId('CPSubmitCodeButton').click();
+  await expect(page.getByText('Success! Phone number has been verified')).toBeVisible();
+  await expect(page.getByTestId('CPPhoneInput')).toHaveValue(phone);
 });
 
 test('deleting the account needs the confirmation, signs out, and the account can no longer sign in', async ({ page, demo }) => {
@@ -213,7 +356,7 @@ test('a selfie goes up, shows as pending, and shows approved after the review', 
   await expect(page.getByTestId('AVSampleSelfie')).toBeVisible();
   await shot(page, 'selfie-upload-panel');
 
-  const portrait = await (await request.get('/files/gen/avatar-f-4242.png')).body();
+  const portrait = await (await request.get('/files/gen/avatar-m-910001.png')).body();
   const chooser = page.waitForEvent('filechooser');
   const upload = page.waitForRequest((r) => r.url().endsWith('/api/user') && r.method() === 'POST');
   await page.getByTestId('AVUploadButton').click();
@@ -250,7 +393,7 @@ test('a rejected selfie offers "Try again", which shows the upload panel without
   await signInThroughForm(page, newcomer.email);
   await expectSignedIn(page);
   await page.goto('/get-verified');
-  const portrait = await (await request.get('/files/gen/avatar-m-77.png')).body();
+  const portrait = await (await request.get('/files/gen/avatar-m-910001.png')).body();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('AVUploadButton').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: portrait });

@@ -336,3 +336,94 @@ test('the support conversation is read-only; a contact reported from the menu le
   await expect(page.locator('[data-testid^="COConversationRow-"]').first()).toBeVisible();
   await expect(page.getByTestId(`COConversationRow-${bob.id}`)).toHaveCount(0);
 });
+
+/** The ids of the messages the open conversation shows, in the order of the page (newest first). */
+const shownIds = (page: Page) =>
+  visible(page, 'ChatScreen')
+    .locator('[data-testid^="CHMessage-"]')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.split('-')[1])));
+
+test('a message sent offline appears once on both sides after the connection returns and after a reload', async ({ browser, demo, service }) => {
+  const alice = find(demo, 'alice@wandrel.test');
+  const bob = find(demo, 'bob@wandrel.test');
+  const alicePage = await signedInPage(browser, alice.email);
+  const bobPage = await signedInPage(browser, bob.email);
+  try {
+    await openConversations(bobPage);
+    await bobPage.getByTestId(`COConversationRow-${alice.id}`).click();
+    await expect(visible(bobPage, 'CHMessageInput')).toBeVisible();
+    await openConversations(alicePage);
+    await alicePage.getByTestId(`COConversationRow-${bob.id}`).click();
+    const input = visible(alicePage, 'CHMessageInput');
+    await expect(input).toBeVisible();
+
+    // Offline: the text stays in the conversation, marked as not sent, with the app's own notice.
+    await alicePage.context().setOffline(true);
+    await input.fill('Written in the tunnel');
+    await input.press('Enter');
+    const pending = visible(alicePage, 'ChatScreen').getByRole('button', { name: /^Written in the tunnel\s*Not sent\. Tap to send again$/ });
+    await expect(pending).toBeVisible();
+    await expect(alicePage.getByText('No connection: your message will be sent when you are back online')).toBeVisible();
+    await expect(alicePage.getByText('Failed to fetch')).toHaveCount(0);
+    await expectAccessible(alicePage, 'conversation with a message not sent');
+    await shot(alicePage, 'not-sent');
+
+    // The connection comes back: it goes by itself, once.
+    await alicePage.context().setOffline(false);
+    const sentBubble = (page: Page, text: string) => visible(page, 'ChatScreen').locator('[data-testid^="CHMessage-"]', { hasText: text });
+    await expect(sentBubble(alicePage, 'Written in the tunnel')).toHaveCount(1, { timeout: 20_000 });
+    await expect(pending).toHaveCount(0);
+    await expect(sentBubble(bobPage, 'Written in the tunnel')).toHaveCount(1, { timeout: 20_000 });
+
+    // A send the service fails: not sent, kept through a reload, and sent by itself after it.
+    await service.fault({ path: `/api/conversations/${bob.id}`, method: 'POST', status: 503, times: 1 });
+    await input.fill('Through a failing line');
+    await input.press('Enter');
+    await expect(visible(alicePage, 'ChatScreen').getByRole('button', { name: /^Through a failing line\s*Not sent\. Tap to send again$/ })).toBeVisible();
+    await alicePage.reload();
+    await expect(sentBubble(alicePage, 'Through a failing line')).toHaveCount(1, { timeout: 20_000 });
+    await expect(sentBubble(alicePage, 'Written in the tunnel')).toHaveCount(1);
+    await expect(sentBubble(bobPage, 'Through a failing line')).toHaveCount(1, { timeout: 20_000 });
+
+    // Both sides after a reload, and the service itself: each text once.
+    await bobPage.reload();
+    for (const text of ['Written in the tunnel', 'Through a failing line']) {
+      await expect(sentBubble(bobPage, text)).toHaveCount(1, { timeout: 20_000 });
+      await expect(sentBubble(alicePage, text)).toHaveCount(1);
+    }
+    const token = await alicePage.evaluate(() => JSON.parse(localStorage.getItem('jwt') ?? '{}').access_token as string);
+    const stored = (await (await alicePage.request.get(`/api/conversations/${bob.id}`, { headers: { authorization: `Bearer ${token}` } })).json()) as { text: string }[];
+    expect(stored.filter((m) => m.text === 'Written in the tunnel')).toHaveLength(1);
+    expect(stored.filter((m) => m.text === 'Through a failing line')).toHaveLength(1);
+  } finally {
+    await alicePage.context().close();
+    await bobPage.context().close();
+  }
+});
+
+test('a conversation reopened after 45 messages arrived shows every id once, in order', async ({ page, demo, service }) => {
+  const alice = find(demo, 'alice@wandrel.test');
+  const bob = find(demo, 'bob@wandrel.test');
+  await signIn(page, alice.email);
+  await openConversations(page);
+  await page.getByTestId(`COConversationRow-${bob.id}`).click();
+  await expect(visible(page, 'CHMessageInput')).toBeVisible();
+  const before = await shownIds(page);
+  expect(before.length).toBeGreaterThan(0);
+  // Alice goes elsewhere; Bob writes 45 messages meanwhile.
+  await visible(page, 'CHBackButton').click();
+  await page.getByTestId('HomeTabButton').click();
+  const arrived: number[] = [];
+  for (let i = 1; i <= 45; i++) arrived.push((await service.act({ from: bob.id, to: alice.id, action: 'message', text: `While away ${i}` })).message_id);
+
+  await openConversations(page);
+  await page.getByTestId(`COConversationRow-${bob.id}`).click();
+  const expected = [...new Set([...before, ...arrived])].sort((a, b) => b - a);
+  await expect.poll(() => shownIds(page), { timeout: 20_000 }).toEqual(expect.arrayContaining(arrived));
+  const shown = await shownIds(page);
+  // Each once, newest first, nothing between the first and the last left out (older pages may follow).
+  expect(shown).toEqual([...shown].sort((a, b) => b - a));
+  expect(new Set(shown).size).toBe(shown.length);
+  expect(shown).toEqual(expect.arrayContaining(expected));
+  await shot(page, 'gap-filled');
+});

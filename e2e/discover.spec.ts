@@ -207,7 +207,14 @@ test('a member without pictures sees the upload banner, which opens their profil
   await expect(home(page).getByTestId('HomeProfileView')).toHaveCount(0);
   await page.screenshot({ path: shots('upload-banner') });
   await expectAccessible(page, 'discover upload banner');
-  await banner.click();
+  // The card area says why there are no cards, and leads to the photos editor.
+  await expect(home(page).getByTestId('HomeNoPhoto')).toContainText('Add a photo to start mingling');
+  await home(page).getByTestId('HomeAddPhotoButton').click();
+  await expect(page).toHaveURL(/\/profile\/edit/);
+  await expect(page.getByTestId('EditProfilePhotosView').locator('visible=true')).toBeVisible();
+  await page.goBack();
+  await expect(home(page).getByTestId('HomeUploadBanner')).toBeVisible();
+  await home(page).getByTestId('HomeUploadBanner').click();
   await expect(page).toHaveURL(/\/profile$/);
 });
 
@@ -224,4 +231,125 @@ test('the member who must verify first sees the "Verify" snack bar, which opens 
   await expectAccessible(page, 'discover verify snack bar');
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page).toHaveURL(/\/get-verified$/);
+});
+
+/** Votes the page posts, counted as they leave. */
+function countVotes(page: Page) {
+  const votes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /\/api\/members\/\d+\/vote\/(like|dislike)$/.test(r.url())) votes.push(r.url().replace(/^.*\/api\//, ''));
+  });
+  return votes;
+}
+
+test('a double tap on Skip skips one member; a double tap on Mingle mingles one', async ({ page, service, demo }) => {
+  expect(demo.map((d) => d.email)).toContain(bob);
+  await signInAs(page, bob);
+  const votes = countVotes(page);
+  const first = (await cardTitle(page).textContent()) ?? '';
+  // A slow vote, so the second tap lands while it runs; then a fast one, so it lands on the next card.
+  await service.fault({ path: '/api/members/*/vote/dislike', method: 'POST', delay_ms: 600, times: 1 });
+  await home(page).getByTestId('HPSkipButton').dblclick();
+  await expect(cardTitle(page)).not.toHaveText(first);
+  const second = (await cardTitle(page).textContent()) ?? '';
+  await page.waitForTimeout(800);
+  expect(votes).toHaveLength(1);
+  await expect(cardTitle(page)).toHaveText(second);
+  await home(page).getByTestId('HPSkipButton').dblclick();
+  await expect(cardTitle(page)).not.toHaveText(second);
+  const third = (await cardTitle(page).textContent()) ?? '';
+  await page.waitForTimeout(800);
+  expect(votes).toHaveLength(2);
+  await expect(cardTitle(page)).toHaveText(third);
+
+  const name = third.replace(/, \d+$/, '');
+  await home(page).getByTestId('HPMingleButton').dblclick();
+  await expect(page).toHaveURL(/\/chat\?/);
+  expect(new URL(page.url()).searchParams.get('name')).toBe(name);
+  await page.waitForTimeout(800);
+  expect(votes.filter((v) => v.endsWith('/like'))).toHaveLength(1);
+  expect(votes).toHaveLength(3);
+});
+
+test('two slow searches answered out of order: the later question\'s answer shows', async ({ page, service, demo }) => {
+  expect(demo.map((d) => d.email)).toContain(bob);
+  await signInAs(page, bob);
+  let input = await openPlaces(page);
+  await input.fill('Lisbon');
+  // The search for "living in Lisbon" answers late; the one for "wishing to visit Lisbon" at once.
+  await service.fault({ path: '/api/members/search', method: 'POST', delay_ms: 3000, times: 1 });
+  const slow = page.waitForRequest((r) => r.url().endsWith('/api/members/search'));
+  await page.getByTestId('GeoModalResult0').click();
+  await slow;
+  input = await openPlaces(page);
+  await page.getByTestId('GeoModalPlanningTab').click();
+  const fast = page.waitForResponse((r) => r.url().endsWith('/api/members/search') && r.status() === 200);
+  await page.getByTestId('GeoModalRecent0').click();
+  const wishing = (await (await fast).json()) as { name: string; age: number }[];
+  expect(wishing.length).toBeGreaterThan(0);
+  const expected = `${wishing[0].name}, ${wishing[0].age}`;
+  await expect(cardTitle(page)).toHaveText(expected);
+  // Past the late answer: the card and the line are still those of the later question.
+  await page.waitForTimeout(3500);
+  await expect(home(page).getByTestId('DFResultLine')).toHaveText('Showing Lisbon wishing to visit results');
+  await expect(cardTitle(page)).toHaveText(expected);
+  await expect(home(page).getByTestId('HomeProfileView').getByTestId('MemberPlaces')).toContainText('Lisbon');
+});
+
+test('a contact reported from the conversation menu stays reported: after a reload no undo is offered, and they cannot write', async ({
+  browser,
+  demo,
+}) => {
+  const alice = demo.find((d) => d.email === 'alice@wandrel.test')!;
+  const bobAccount = demo.find((d) => d.email === bob)!;
+  const open = async (email: string) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await signInAs(page, email);
+    return page;
+  };
+  const alicePage = await open(alice.email);
+  const bobPage = await open(bobAccount.email);
+  try {
+    // Bob has the conversation with Alice open.
+    await bobPage.getByTestId('ChatOverviewTab').click();
+    await bobPage.getByTestId(`COConversationRow-${alice.id}`).click();
+    const bobInput = bobPage.getByTestId('CHMessageInput').locator('visible=true');
+    await expect(bobInput).toBeVisible();
+
+    // Alice reports Bob from the conversation menu.
+    await alicePage.getByTestId('ChatOverviewTab').click();
+    await alicePage.getByTestId(`COConversationRow-${bobAccount.id}`).click();
+    await alicePage.getByTestId('CHMenuButton').locator('visible=true').click();
+    await alicePage.getByTestId('CHMenuReport').click();
+    await alicePage.getByTestId('DCReason-spam').click();
+    const reported = alicePage.waitForResponse((r) => r.url().endsWith(`/api/members/${bobAccount.id}/vote/dislike`));
+    await alicePage.getByTestId('DCDialog2ConfirmButton').click();
+    const answer = await reported;
+    expect(answer.status()).toBe(200);
+    const { last_member_id: undoTarget } = (await answer.json()) as { last_member_id?: unknown };
+
+    // After a reload the discover screen offers no undo, and the service refuses to undo the report.
+    await alicePage.reload();
+    await expectSignedIn(alicePage);
+    await alicePage.getByTestId('HomeTabButton').click();
+    await expect(cardTitle(alicePage)).toBeVisible();
+    await expect(home(alicePage).getByTestId('HPSBUndoButton')).toHaveCount(0);
+    const undo = await alicePage.evaluate(async (id) => {
+      const token = JSON.parse(window.localStorage.getItem('jwt') ?? '{}').access_token as string;
+      const r = await fetch(`/api/members/${id}/vote/`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
+      return r.status;
+    }, bobAccount.id);
+    expect(undo).toBe(404);
+    expect(undoTarget).toBeNull();
+
+    // Bob can no longer write to her.
+    const sent = bobPage.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(`/api/conversations/${alice.id}`));
+    await bobInput.fill('Are you still there?');
+    await bobInput.press('Enter');
+    expect((await sent).status()).toBe(404);
+  } finally {
+    await alicePage.context().close();
+    await bobPage.context().close();
+  }
 });

@@ -1,5 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export const DEMO_PASSWORD = 'e2e-demo-password';
 
@@ -15,7 +20,7 @@ export class Service {
     return r.json();
   }
 
-  async outbox(kind: 'phone-code' | 'email-verification' | 'password-reset', to?: string): Promise<Record<string, unknown>> {
+  async outbox(kind: 'phone-code' | 'email-verification' | 'password-reset' | 'confirmation-code', to?: string): Promise<Record<string, unknown>> {
     const r = await this.request.get(`/__dev/outbox/${kind}`, { params: to ? { to } : {} });
     expect(r.ok()).toBeTruthy();
     return r.json();
@@ -34,11 +39,94 @@ export class Service {
 }
 
 type Fixtures = { service: Service; pageErrors: string[]; demo: DemoAccount[] };
+type WorkerFixtures = { serviceOrigin: string };
+
+const root = join(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilServing(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service exited (${child.exitCode}):\n${log()}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the service did not answer ${url} within 120 s:\n${log()}`);
+}
+
+/** The settings every test service starts with (test mode, its own data folder, the known demo password). */
+export function testServiceEnv(dataDir: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    WANDREL_MODE: 'test',
+    WANDREL_DATA_DIR: dataDir,
+    WANDREL_DEMO_PASSWORD: DEMO_PASSWORD,
+    WANDREL_LOG: 'warn',
+  };
+}
+
+/** Starts a seeded test service on a free loopback port; gives its origin and a stop operation. */
+export async function startTestService(): Promise<{ origin: string; port: number; dataDir: string; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'wandrel-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', '--port', String(port), '--reset'], {
+    cwd: root,
+    env: testServiceEnv(dataDir),
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (d) => {
+    stderr = (stderr + String(d)).slice(-4000);
+    process.stderr.write(d);
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  await waitUntilServing(`${origin}/__dev/accounts`, child, () => stderr);
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { origin, port, dataDir, stop };
+}
 
 /**
- * Each test starts from a freshly seeded service and fails when the page throws.
+ * Each worker has a service of its own; each test starts from a freshly seeded one and fails when the
+ * page throws.
  */
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  serviceOrigin: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
+    async ({}, use) => {
+      const running = await startTestService();
+      try {
+        await use(running.origin);
+      } finally {
+        await running.stop();
+      }
+    },
+    { scope: 'worker', timeout: 150_000 },
+  ],
+  baseURL: async ({ serviceOrigin }, use) => {
+    await use(serviceOrigin);
+  },
   service: async ({ request }, use) => {
     await use(new Service(request));
   },

@@ -65,7 +65,8 @@ test('a new e-mail member verifies, fills the onboarding form and reaches the ph
   await form.getByTestId('EPBirthDateField').click();
   const dialog = page.getByTestId('EPDatePickerDialog');
   await expect(dialog).toBeVisible();
-  await expect(page.getByTestId('EPDateSubmitButton')).toBeDisabled();
+  // The wheels show a date from the start: "Select date" takes it as it stands.
+  await expect(page.getByTestId('EPDateSubmitButton')).toBeEnabled();
   await expectAccessible(page, 'birth date picker');
   await shot(page, 'onboarding-date-picker-en');
   await page.getByTestId('EPDatePickerYear').focus();
@@ -86,8 +87,13 @@ test('a new e-mail member verifies, fills the onboarding form and reaches the ph
   await shot(page, 'onboarding-filled-en');
 
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/user') && r.request().method() === 'PATCH');
-  await form.getByTestId('EPSubmitButton').click();
+  // A double tap: the second tap comes once the save has answered, where the photo step's first
+  // tile would be; it must not open the photo source dialog there.
+  const button = (await form.getByTestId('EPSubmitButton').boundingBox())!;
+  await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
   const answer = await saved;
+  await page.waitForTimeout(150);
+  await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
   expect(answer.status()).toBe(200);
   const user = await answer.json();
   // The record as saved: what the form sent, read back.
@@ -102,6 +108,43 @@ test('a new e-mail member verifies, fills the onboarding form and reaches the ph
   expect(user.geo.short_name).toBe('Berlin');
   expect(user.visiting_cities.map((c: { short_name: string }) => c.short_name)).toEqual(['Lisbon', 'Madrid']);
   await expect(page).toHaveURL(/\/onboarding\/photos$/);
+  await expect(page.getByTestId('EditProfilePhotosView')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('EPPSourceDialog')).toHaveCount(0);
+});
+
+test('search settings of 18 to 18, then a description saved in the profile editor, which keeps them', async ({ page, demo }) => {
+  const alice = demo.find((d) => d.email === 'alice@wandrel.test');
+  expect(alice).toBeTruthy();
+  await openSkippingIntro(page);
+  await signInThroughForm(page, alice!.email, DEMO_PASSWORD);
+  await expectSignedIn(page);
+  await page.goto('/settings/search');
+  const low = page.getByRole('slider', { name: 'Lowest age' });
+  const high = page.getByRole('slider', { name: 'Highest age' });
+  await low.focus();
+  await page.keyboard.press('Home');
+  await high.focus();
+  await page.keyboard.press('Home');
+  await expect(page.getByTestId('SSAgeLine')).toHaveText('In the age between 18 and 18');
+  const settings = page.waitForResponse((r) => r.url().endsWith('/api/user') && r.request().method() === 'PATCH');
+  await page.getByTestId('EPSubmitButton').click();
+  const stored = (await (await settings).json()) as { preferences: { age_from: number; age_to: number } };
+  expect(stored.preferences).toMatchObject({ age_from: 18, age_to: 18 });
+
+  await page.goto('/profile');
+  await page.getByTestId('MyProfileEditButton').click();
+  const form = page.getByTestId('EditProfileView');
+  await form.getByTestId('EPCommentsField').fill('Same age, same trains.');
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/user') && r.request().method() === 'PATCH');
+  await form.getByTestId('EPSubmitButton').click();
+  const answer = await saved;
+  expect(answer.status()).toBe(200);
+  // The description is saved and the search settings stay as they were stored.
+  const record = await answer.json();
+  expect(record.comments).toBe('Same age, same trains.');
+  expect(record.preferences).toMatchObject({ age_from: 18, age_to: 18 });
+  await expect(page.getByText('Profile has been saved')).toBeVisible();
 });
 
 test('editing the description from My profile saves, says so, and shows on the profile', async ({ page, demo }) => {

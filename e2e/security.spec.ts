@@ -46,7 +46,7 @@ test('the app is served with a strict policy and the usual security headers', as
   expect(headers['x-frame-options']).toBe('DENY');
   expect(headers['referrer-policy']).toBe('no-referrer');
   expect(headers['cross-origin-opener-policy']).toBe('same-origin');
-  for (const url of ['/api/user', '/files/gen/avatar-f-1.png']) {
+  for (const url of ['/api/user', '/files/gen/charity-5.png']) {
     const r = await page.request.get(url);
     expect(r.headers()['x-content-type-options'], url).toBe('nosniff');
     expect(r.headers()['content-security-policy'], url).toContain("default-src 'self'");

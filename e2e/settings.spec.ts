@@ -82,6 +82,50 @@ test('push messages of new messages switched off: a message from another member 
   await other.close();
 });
 
+test('on a slow network a per-kind switch turned right after a master switch loses neither change', async ({ page, demo }) => {
+  const alice = demo.find((d) => d.email === 'alice@wandrel.test')!;
+  await openSkippingIntro(page);
+  await signInThroughForm(page, alice.email);
+  await expectSignedIn(page);
+  // Opening sends the master switches once; that save is answered before the network slows down.
+  const opened = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().endsWith('/api/user'));
+  await page.goto('/settings/notifications');
+  await expect(page.getByTestId('NotificationSettingsView')).toBeVisible({ timeout: 20_000 });
+  await opened;
+  const emailMaster = page.getByTestId('NS_email_enabled').getByRole('switch');
+  await expect(emailMaster).toBeChecked();
+
+  // The save of the master switch is held in the browser for a while, as on a slow network.
+  let held = 0;
+  await page.route('**/api/user', async (route) => {
+    const body = route.request().postData() ?? '';
+    if (route.request().method() === 'PATCH' && body.includes('"email_enabled":false') && held++ === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
+    await route.continue().catch(() => undefined);
+  });
+  const patches: string[] = [];
+  page.on('requestfinished', (r) => {
+    if (r.method() === 'PATCH' && r.url().endsWith('/api/user')) patches.push(r.postData() ?? '');
+  });
+  await emailMaster.click();
+  await expect(emailMaster).not.toBeChecked();
+  await page.getByTestId('NS_mobile_group').click();
+  const messageSwitch = page.getByTestId('NS_mobile_message').getByRole('switch');
+  await messageSwitch.click();
+  await expect(messageSwitch).not.toBeChecked();
+  await expect.poll(() => patches.length, { timeout: 10_000 }).toBe(2);
+  expect(patches[0]).toContain('"email_enabled":false');
+  expect(patches[1]).toContain('"mobile_message":false');
+
+  await page.unroute('**/api/user');
+  await page.reload();
+  await expect(page.getByTestId('NotificationSettingsView')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('NS_email_enabled').getByRole('switch')).not.toBeChecked();
+  await page.getByTestId('NS_mobile_group').click();
+  await expect(page.getByTestId('NS_mobile_message').getByRole('switch')).not.toBeChecked();
+});
+
 test('the back arrow returns to the tab the member was on', async ({ page, demo }) => {
   await openSkippingIntro(page);
   await signInThroughForm(page, demo[0].email);
@@ -148,6 +192,30 @@ test('a support ticket is sent and answered in the support conversation', async 
   expect(answers).toHaveLength(1);
   expect(answers[0].is_support).toBe(true);
   expect(answers[0].text).toContain('Technical problem');
+});
+
+test('support opened by its address: after sending, the member is on the tab they were on, not on the form', async ({ page, demo }) => {
+  const alice = demo.find((d) => d.email === 'alice@wandrel.test')!;
+  await openSkippingIntro(page);
+  await signInThroughForm(page, alice.email);
+  await expectSignedIn(page);
+  await page.goto('/support');
+  const form = page.getByTestId('SupportView');
+  await expect(form).toBeVisible({ timeout: 20_000 });
+  await form.getByTestId('SPSubjectField').click();
+  await page.getByRole('menuitem', { name: 'Technical problem' }).click();
+  await form.getByTestId('SPMessageField').fill('Opened from a bookmark.');
+  const ticket = page.waitForResponse((r) => r.url().endsWith('/api/tickets') && r.request().method() === 'POST');
+  await form.getByTestId('SPSubmitButton').click();
+  expect((await ticket).status()).toBe(201);
+  await expect(page.getByText('Your message has been sent')).toBeVisible();
+  await expect(page).toHaveURL(/\/discover$/);
+  await expect(page.getByTestId('SupportView')).toBeHidden();
+  // Nothing of the sent form waits behind: the menu's next screen opens over the discover screen.
+  await openFromMenu(page, 'MenuSettingsButton');
+  await page.getByTestId('SettingsBackButton').click();
+  await expect(page).toHaveURL(/\/discover$/);
+  await expect(page.getByTestId('SupportView')).toBeHidden();
 });
 
 test('the subject pressed before the reasons have arrived opens them once they are there', async ({ page, service, demo }) => {

@@ -11,6 +11,10 @@ const benches = [
   // The local service on a 100 000-member seed: member records, likers, own record, place search,
   // member searches and their counts.
   { name: 'service lookups', file: 'service/bench/service.bench.ts', node: ['--import', 'tsx'] },
+  // The local service under load on loopback: 200 members signing in, searching, chatting and
+  // reading at once for 20 s (BENCH_LOAD_SECONDS); throughput, p50/p99, timeouts, new connections'
+  // first answers, event-loop lag, acknowledged against stored writes.
+  { name: 'service load', file: 'service/bench/load.bench.ts', node: ['--import', 'tsx'] },
   // The conversation screen's first render from a large message cache, in jest (React Native renderer).
   { name: 'conversation screen', file: 'node_modules/jest/bin/jest.js', node: [], args: ['--config', 'bench/jest.bench.config.js'] },
   // The web app's start against blank, navigation and Paper floors built from the same node_modules,

@@ -31,7 +31,7 @@ const steps = [
   {
     name: 'typecheck',
     run: async () => {
-      const { code } = await run('npx', ['tsc', '--noEmit']);
+      const { code } = await run('npm', ['run', '--silent', 'typecheck']);
       return code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
     },
   },

@@ -44,6 +44,10 @@ export type ServerOptions = {
   attemptLimits?: AttemptLimits;
   /** The Instagram app (its id and secret), which the development stand-in of Instagram accepts. */
   instagram?: { appId: string; appSecret: string };
+  /** Production only: seed the demo data into an empty database (needs `demoPassword`). */
+  seedInProduction?: boolean;
+  /** Instagram's graph service (production); its public address by default. */
+  instagramGraphUrl?: string;
   /** Development only: the origin of the Expo web dev server, allowed to call the service across origins. */
   devWebOrigin?: string;
 };

@@ -2,7 +2,7 @@
 // --reset (empty and re-seed the database first), --port N. Settings come from the environment and
 // the git-ignored .env.local at the repository root (created when missing).
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, chmodSync, constants, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { randomPassword } from './auth/crypto';
@@ -21,6 +21,27 @@ function argValue(name: string): string | undefined {
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
+}
+
+/**
+ * Stops with a clear message unless the data folder can be written: the database, its journal and
+ * the uploads all live there.
+ */
+function checkDataDir(dataDir: string, dbPath: string): void {
+  const probe = join(dataDir, `.write-check-${process.pid}`);
+  try {
+    mkdirSync(join(dataDir, 'files'), { recursive: true });
+    writeFileSync(probe, '');
+    rmSync(probe, { force: true });
+    if (existsSync(dbPath)) accessSync(dbPath, constants.R_OK | constants.W_OK);
+  } catch (error) {
+    const e = error as NodeJS.ErrnoException;
+    fail(
+      `The data folder ${dataDir} cannot be written (${e.code ?? 'error'}: ${e.message}).\n` +
+        'The service keeps its database and uploads there. Make the folder (and wandrel.sqlite in it) writable by this user,\n' +
+        'for example with chmod u+w or chown, or point WANDREL_DATA_DIR at a writable folder.',
+    );
+  }
 }
 
 /** The demo password: the setting, else the one stored with the data, else a new one stored there. */
@@ -60,12 +81,20 @@ async function main(): Promise<void> {
 
   const dataDir = process.env.WANDREL_DATA_DIR ? join(process.env.WANDREL_DATA_DIR) : join(REPO_ROOT, 'data');
   const dbPath = join(dataDir, 'wandrel.sqlite');
+  checkDataDir(dataDir, dbPath);
   if (process.argv.includes('--reset')) {
     for (const f of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) rmSync(f, { force: true });
     rmSync(join(dataDir, 'files'), { recursive: true, force: true });
   }
   const fresh = !existsSync(dbPath);
-  const demo = demoPassword(dataDir, fresh);
+  // Production starts empty; demo data only when asked for (WANDREL_PRODUCTION_DEMO=1), with the
+  // operator's password, never one made up and stored here.
+  const productionDemo = mode === 'production' && process.env.WANDREL_PRODUCTION_DEMO === '1';
+  if (productionDemo && !process.env.WANDREL_DEMO_PASSWORD) fail('WANDREL_PRODUCTION_DEMO=1 needs WANDREL_DEMO_PASSWORD: the password the demo accounts get.');
+  const demo =
+    mode === 'production'
+      ? { password: productionDemo ? process.env.WANDREL_DEMO_PASSWORD : undefined, source: 'WANDREL_DEMO_PASSWORD' }
+      : demoPassword(dataDir, fresh);
 
   const started = Date.now();
   const app = await buildServer({
@@ -75,6 +104,7 @@ async function main(): Promise<void> {
     secrets: { clientSecret, credentialsClientSecret },
     seed: { members },
     demoPassword: demo.password,
+    seedInProduction: productionDemo,
     devWebOrigin: process.env.WANDREL_DEV_WEB_ORIGIN,
     instagram:
       process.env.WANDREL_INSTAGRAM_APP_ID && process.env.WANDREL_INSTAGRAM_APP_SECRET
@@ -85,13 +115,14 @@ async function main(): Promise<void> {
     distDir: process.env.WANDREL_DIST_DIR || undefined,
     logLevel: (['error', 'warn', 'info', 'debug'] as const).find((l) => l === process.env.WANDREL_LOG) ?? 'warn',
   });
-  if (fresh) console.log(`Seeded a new database in ${Date.now() - started} ms: ${dbPath}`);
+  if (fresh) console.log(`${app.wandrel.demoAccounts.length ? 'Seeded' : 'Created'} a new database in ${Date.now() - started} ms: ${dbPath}`);
   const address = await app.listen({ host: '127.0.0.1', port });
   const ctx = app.wandrel;
   console.log(`\nWandrel service (${mode}) at ${address}`);
-  console.log('Demo accounts:');
+  if (!ctx.demoAccounts.length) console.log('No demo accounts (production starts empty; WANDREL_PRODUCTION_DEMO=1 seeds them).');
+  else console.log('Demo accounts:');
   for (const a of ctx.demoAccounts) console.log(`  ${a.email.padEnd(26)} ${a.name}`);
-  console.log(
+  if (ctx.demoAccounts.length) console.log(
     demo.password
       ? `  password: ${demo.password}   (from ${demo.source})`
       : '  password: not known to this process (set WANDREL_DEMO_PASSWORD and start with --reset to seed anew)',
@@ -107,6 +138,14 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  const code = (error as { code?: unknown }).code;
+  // Faults of the data folder found later (the database opened read-only, a full disk) say so plainly.
+  if (code === 'SQLITE_READONLY' || code === 'SQLITE_CANTOPEN' || code === 'EACCES' || code === 'EROFS' || code === 'ENOSPC' || code === 'SQLITE_FULL') {
+    fail(
+      `The service cannot use its data folder (${String(code)}: ${(error as Error).message}).\n` +
+        'Check that the folder in WANDREL_DATA_DIR (data/ by default) is writable and its disk has space.',
+    );
+  }
   console.error(error instanceof Error ? (error.stack ?? error.message) : error);
   process.exit(1);
 });

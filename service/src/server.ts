@@ -15,7 +15,7 @@ import { bearerCheck } from './http';
 import { PictureStore } from './images/generated';
 import { HttpError } from './lib/errors';
 import { loadPlaces } from './lib/places';
-import { MAX_UPLOAD_BYTES } from './lib/uploads';
+import { MAX_UPLOAD_BYTES, sweepUploads } from './lib/uploads';
 import { PushHub } from './push/hub';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
@@ -37,6 +37,8 @@ import { legalRoutes } from './routes/legal';
 import { notFoundHandler, webRoutes } from './routes/web';
 import { DEFAULT_MEMBERS, SUPPORT_EMAIL, seed } from './seed';
 import { securityHeaders } from './security';
+import { compressJson } from './compression';
+import { takeTurns } from './turns';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,6 +50,14 @@ export const REPO_ROOT = resolve(__dirname, '..', '..');
 
 /** Query values that are secrets are cut out of logged addresses. */
 export const redactUrl = (url: string) => url.replace(/([?&](?:device|access_token|token|code|id_token)=)[^&#]*/gi, '$1[redacted]');
+
+export const DISK_FULL_MESSAGE = 'The service’s disk is full: nothing was stored. Free some disk space and try again.';
+
+/** A write refused for want of space: the file system's, or SQLite's. */
+function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+}
 
 /** Largest request body that is not a multipart upload. */
 const BODY_LIMIT = 1024 * 1024;
@@ -108,8 +118,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     loadAccounts();
   };
 
+  // What an earlier crash or a full disk left in the files folder goes first.
+  sweepUploads(ctx);
+
+  // Production starts empty: demo data only when the operator asks for it, with a password of theirs.
+  const mayReseed = mode !== 'production' || options.seedInProduction === true;
+  if (mode === 'production' && options.seedInProduction && !options.demoPassword) {
+    throw new Error('Demo data in production needs the password the operator chooses (WANDREL_DEMO_PASSWORD).');
+  }
   const isEmpty = !db.prepare('SELECT 1 FROM members LIMIT 1').get();
-  if (isEmpty && options.seed !== false) await reseed();
+  if (isEmpty && options.seed !== false && mayReseed) await reseed();
   else loadAccounts();
 
   const devWebOrigin = mode === 'development' ? options.devWebOrigin?.replace(/\/+$/, '') : undefined;
@@ -126,6 +144,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     forceCloseConnections: true,
   });
   app.decorate('wandrel', ctx);
+  // First of all hooks: requests start their work in turns of bounded size.
+  takeTurns(app);
   // Mailed links name the address the service listens on, unless a web-app origin is configured.
   app.addHook('onListen', async () => {
     const address = app.server.address();
@@ -169,6 +189,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send(error.body);
     }
+    if (isDiskFull(error)) {
+      request.log.error(error);
+      return reply.code(507).send({ message: DISK_FULL_MESSAGE });
+    }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(413).send({ message: `The request body is too large (at most ${BODY_LIMIT / 1024 / 1024} MB).` });
     }
@@ -185,11 +209,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // JSON answers carry exactly "application/json": the app compares the header as a whole.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Answers of the interface hold member data: no cache keeps them (unless a route says otherwise).
+  app.addHook('onSend', async (request, reply, payload) => {
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('application/json')) reply.header('content-type', 'application/json');
+    if (!reply.hasHeader('cache-control') && /^\/(api|oauth)\//.test(request.url)) reply.header('cache-control', 'no-store');
     return payload;
   });
+  compressJson(app);
 
   const devMode = mode === 'development' || mode === 'test';
   const faults = new Faults();
@@ -211,9 +238,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   fileRoutes(app, ctx);
   legalRoutes(app);
   photoRoutes(app, ctx);
-  instagramRoutes(app, ctx, devMode ? standInGraph(ctx) : remoteGraph());
+  instagramRoutes(app, ctx, devMode ? standInGraph(ctx) : remoteGraph(options.instagramGraphUrl));
   if (devMode) {
-    identityRoutes(app, ctx);
+    // The identity pages mint tokens: the same Host and Origin guard as every development control
+    // (the Expo dev server's origin may call the Graph stand-in the web app reads).
+    await app.register(async (scoped) => {
+      scoped.addHook('onRequest', devGuard(ctx, { allowOrigin: devWebOrigin }));
+      identityRoutes(scoped, ctx);
+    });
     await devRoutes(app, ctx, faults, reseed);
     await app.register(async (scoped) => {
       scoped.addHook('onRequest', devGuard(ctx));

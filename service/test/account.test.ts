@@ -27,11 +27,17 @@ describe('changing the phone number', () => {
     const t = await newMember(s, 'Pia', 'pia@example.test');
     assert.equal((await s.call(t, { url: '/api/verifications/phone' })).body, 'null');
 
-    const patch = await s.call(t, { method: 'PATCH', url: '/api/user', payload: { phone_code: '+49', phone_number: '+4915112340001' } });
+    const patch = await s.call(t, { method: 'PATCH', url: '/api/user', payload: { phone_code: '+49', phone_number: '+4915112340001', current_password: 'secret-1' } });
     assert.equal(patch.statusCode, 200, patch.body);
     assert.equal(patch.json().phone_number, '', 'the number is not the member’s before the code is back');
     const record = (await s.call(t, { url: '/api/verifications/phone' })).json();
-    assert.deepEqual(record, { status: 'pending', body: { data: { phone_code: '+49', phone_number: '15112340001' } } });
+    assert.deepEqual(record, {
+      status: 'pending',
+      body: { data: { phone_code: '+49', phone_number: '15112340001' } },
+      resend_in: 60,
+      code_expired: false,
+      attempts_left: 5,
+    });
 
     const { code } = await outbox(s, 'phone-code', '+4915112340001');
     assert.match(code, /^\d{6}$/);
@@ -42,7 +48,13 @@ describe('changing the phone number', () => {
 
     const ok = await s.call(t, { method: 'POST', url: '/api/verifications/phone', payload: { code } });
     assert.equal(ok.statusCode, 200, ok.body);
-    assert.deepEqual(ok.json(), { status: 'completed', body: { data: { phone_code: '+49', phone_number: '15112340001' } } });
+    assert.deepEqual(ok.json(), {
+      status: 'completed',
+      body: { data: { phone_code: '+49', phone_number: '15112340001' } },
+      resend_in: 0,
+      code_expired: true,
+      attempts_left: 0,
+    });
     const user = (await s.call(t, { url: '/api/user' })).json();
     assert.equal(user.phone_number, '+4915112340001');
     assert.equal(user.phone_code, '+49');
@@ -52,7 +64,7 @@ describe('changing the phone number', () => {
 
   test('five wrong guesses spend the code; a resend within the minute is refused', async () => {
     const t = await newMember(s, 'Quin', 'quin@example.test');
-    await s.call(t, { method: 'PATCH', url: '/api/user', payload: { phone_code: '+44', phone_number: '+447700900123' } });
+    await s.call(t, { method: 'PATCH', url: '/api/user', payload: { phone_code: '+44', phone_number: '+447700900123', current_password: 'secret-1' } });
     const { code } = await outbox(s, 'phone-code', '+447700900123');
     const wrongCode = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
@@ -77,7 +89,7 @@ describe('changing the phone number', () => {
   test('bad numbers, a number of another member and a mismatched code are 422 with field errors; nothing starts', async () => {
     const t = await newMember(s, 'Rui', 'rui@example.test');
     const other = await newMember(s, 'Sol', 'sol@example.test');
-    await s.call(other, { method: 'PATCH', url: '/api/user', payload: { phone_code: '+33', phone_number: '+33612345678' } });
+    await s.call(other, { method: 'PATCH', url: '/api/user', payload: { phone_code: '+33', phone_number: '+33612345678', current_password: 'secret-1' } });
     const { code } = await outbox(s, 'phone-code', '+33612345678');
     await s.call(other, { method: 'POST', url: '/api/verifications/phone', payload: { code } });
 
@@ -90,7 +102,7 @@ describe('changing the phone number', () => {
       [{ phone_code: '+49' }, 'phone_code'],
     ];
     for (const [payload, field] of cases) {
-      const r = await s.call(t, { method: 'PATCH', url: '/api/user', payload });
+      const r = await s.call(t, { method: 'PATCH', url: '/api/user', payload: { ...payload, current_password: 'secret-1' } });
       assert.equal(r.statusCode, 422, JSON.stringify(payload));
       assert.ok(r.json().errors[field], `${JSON.stringify(payload)}: ${r.body}`);
     }
@@ -104,7 +116,7 @@ describe('changing the phone number', () => {
   test('a member’s change is theirs alone: another member neither sees nor confirms it', async () => {
     const t = await newMember(s, 'Tea', 'tea@example.test');
     const other = await newMember(s, 'Ugo', 'ugo@example.test');
-    await s.call(t, { method: 'PATCH', url: '/api/user', payload: { phone_code: '+39', phone_number: '+393471234567' } });
+    await s.call(t, { method: 'PATCH', url: '/api/user', payload: { phone_code: '+39', phone_number: '+393471234567', current_password: 'secret-1' } });
     const { code } = await outbox(s, 'phone-code', '+393471234567');
     assert.equal((await s.call(other, { url: '/api/verifications/phone' })).body, 'null');
     assert.equal((await s.call(other, { method: 'POST', url: '/api/verifications/phone', payload: { code } })).statusCode, 422);
@@ -141,17 +153,18 @@ describe('password and e-mail changes', () => {
     const t = await newMember(s, 'Wen', 'wen@example.test');
     const first = await outbox(s, 'email-verification', 'wen@example.test');
     await s.call(t, { method: 'POST', url: '/api/verifications/email', payload: { code: first.code } });
-    const r = await s.call(t, { method: 'PATCH', url: '/api/user', payload: { email: 'Wen.New@Example.test' } });
+    const r = await s.call(t, { method: 'PATCH', url: '/api/user', payload: { email: 'Wen.New@Example.test', current_password: 'secret-1' } });
     assert.equal(r.statusCode, 200, r.body);
-    assert.equal(r.json().email, 'wen.new@example.test');
-    assert.equal(r.json().email_verified_at, null);
+    // The sign-in address stays until the new one is verified.
+    assert.equal(r.json().email, 'wen@example.test');
+    assert.equal(r.json().pending_email, 'wen.new@example.test');
     assert.deepEqual((await s.call(t, { url: '/api/verifications/email' })).json(), {
       status: 'pending',
-      body: { data: { email: 'wen.new@example.test' } },
+      body: { data: { email: 'wen.new@example.test', current_email: 'wen@example.test' } },
     });
     const mail = await outbox(s, 'email-verification', 'wen.new@example.test');
     assert.equal(mail.link, `https://app.wandrel.test/verify-email?code=${mail.code}`);
-    const taken = await s.call(t, { method: 'PATCH', url: '/api/user', payload: { email: 'alice@wandrel.test' } });
+    const taken = await s.call(t, { method: 'PATCH', url: '/api/user', payload: { email: 'alice@wandrel.test', current_password: 'secret-1' } });
     assert.equal(taken.statusCode, 422);
     assert.deepEqual(taken.json().errors.email, ['The email has already been taken.']);
   });

@@ -125,7 +125,7 @@ describe('mailed links', () => {
     assert.match(lastLink('email_verification').link, /^https:\/\/app\.wandrel\.example\/verify-email\?code=\d{6}$/);
 
     const t = await s.signIn('lin@example.test', 'secret1');
-    const changed = await s.call(t.access_token, { method: 'PATCH', url: '/api/user', headers: evil, payload: { email: 'lin2@example.test' } });
+    const changed = await s.call(t.access_token, { method: 'PATCH', url: '/api/user', headers: evil, payload: { email: 'lin2@example.test', current_password: 'secret1' } });
     assert.equal(changed.statusCode, 200);
     assert.match(lastLink('email_verification').link, /^https:\/\/app\.wandrel\.example\/verify-email\?code=\d{6}$/);
   });

@@ -71,6 +71,42 @@ describe('conversations', () => {
     assert.equal(seen.at(-1)!.direction, 'incoming');
   });
 
+  test('a message carries the app\'s own id: a repeat answers the stored message and stores nothing', async () => {
+    const countMessages = () => (s.app.wandrel.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n;
+    const clientId = '7f1d2c3a-1111-4a2b-9c3d-0123456789ab';
+    const send = (text: string, id: string | number = clientId) =>
+      s.call(alice, { method: 'POST', url: `/api/conversations/${bobId}`, ...multipart([{ name: 'text', value: text }, { name: 'client_id', value: String(id) }]) });
+    const before = countMessages();
+    const first = await send('sent once, whatever the line does');
+    assert.equal(first.statusCode, 201, first.body);
+    const again = await send('sent once, whatever the line does');
+    assert.equal(again.statusCode, 200, again.body);
+    assert.deepEqual(again.json(), first.json());
+    assert.equal(first.json().client_id, clientId);
+    // The same id with another text is still the same message: the stored one answers.
+    assert.equal((await send('another text')).json().id, first.json().id);
+    // JSON bodies carry it too.
+    const json = await s.call(alice, { method: 'POST', url: `/api/conversations/${bobId}`, payload: { text: 'as JSON', client_id: clientId } });
+    assert.equal(json.json().id, first.json().id);
+    assert.equal(countMessages(), before + 1);
+    // Bob sees it once, without Alice's id of it; and his own id space is his.
+    const seen = (await s.call(bob, { url: `/api/conversations/${aliceId}?from_message_id=${first.json().id - 1}&direction=new` })).json() as Msg[];
+    assert.deepEqual(seen.filter((m) => m.text === 'sent once, whatever the line does').length, 1);
+    assert.equal((seen[0] as Msg & { client_id: unknown }).client_id, null);
+    const bobs = await s.call(bob, { method: 'POST', url: `/api/conversations/${aliceId}`, payload: { text: 'same id, other sender', client_id: clientId } });
+    assert.equal(bobs.statusCode, 201, bobs.body);
+    // Malformed ids are refused; the same id towards another conversation too.
+    for (const bad of ['short', 'x'.repeat(65), 'with spaces in it', '<script>alert(1)</script>']) {
+      const r = await send('bad id', bad);
+      assert.equal(r.statusCode, 422, bad);
+      assert.ok(r.json().errors.client_id, bad);
+    }
+    const support = s.app.wandrel.supportId;
+    const elsewhere = await s.call(alice, { method: 'POST', url: `/api/conversations/${support}`, payload: { text: 'hi', client_id: clientId } });
+    assert.notEqual(elsewhere.statusCode, 200);
+    assert.equal(countMessages(), before + 2);
+  });
+
   test('uploads that are not pictures, too large, or empty messages are refused', async () => {
     const notImage = multipart([{ name: 'attachment[]', filename: 'x.jpg', type: 'image/jpeg', data: Buffer.from('%PDF-1.4 nope') }]);
     const r1 = await s.call(alice, { method: 'POST', url: `/api/conversations/${bobId}`, ...notImage });

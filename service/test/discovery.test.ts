@@ -5,7 +5,7 @@ import { INSTAGRAM_PAGE, SEARCH_BATCH, instagramMediaCount, searchPlan } from '.
 import { getMember } from '../src/domain/members';
 import { placeById } from '../src/lib/places';
 import { MUST_VERIFY_EMAIL, NO_PHOTOS_EMAIL } from '../src/seed/discovery';
-import { type Service, startService } from './helpers';
+import { type Service, multipart, startService } from './helpers';
 
 // Fixtures live in places where the seed puts nobody, so each case sees only its own members.
 const HAMMERFEST = 779683;
@@ -327,8 +327,8 @@ describe('discovery', () => {
     const stranger = add();
     const r = await post(`/api/members/${admirer}/vote/like`, undefined);
     assert.equal(r.statusCode, 200);
-    assert.deepEqual(r.json(), { mingled: true });
-    assert.deepEqual((await post(`/api/members/${stranger}/vote/like`, undefined)).json(), { mingled: false });
+    assert.deepEqual(r.json(), { mingled: true, last_member_id: null });
+    assert.deepEqual((await post(`/api/members/${stranger}/vote/like`, undefined)).json(), { mingled: false, last_member_id: null });
     const contacts = (await s.call(token, { url: '/api/conversations' })).json() as { id: number }[];
     assert.ok(contacts.some((c) => c.id === admirer), 'the mingle is a conversation');
     assert.ok(!contacts.some((c) => c.id === stranger), 'a like alone is not');
@@ -365,6 +365,83 @@ describe('discovery', () => {
     await post(`/api/members/${b}/vote/dislike`, undefined);
     assert.equal((await s.call(other, { method: 'DELETE', url: `/api/members/${b}/vote/` })).statusCode, 404);
     assert.equal((await s.call(token, { method: 'DELETE', url: `/api/members/${b}/vote` })).statusCode, 200, 'also without the final slash');
+  });
+
+  test('every vote and undo answers with the undo target, the GET gives the same', async () => {
+    const [a, b, c] = [add(), add(), add()];
+    const target = async () => {
+      const r = await s.call(token, { url: '/api/members/undo' });
+      assert.equal(r.statusCode, 200);
+      return r.json().last_member_id;
+    };
+    assert.equal(await target(), null);
+    for (const [who, kind, expected] of [
+      [a, 'dislike', a],
+      [b, 'dislike', b],
+      [c, 'like', null],
+    ] as const) {
+      const r = await post(`/api/members/${who}/vote/${kind}`, undefined);
+      assert.equal(r.statusCode, 200);
+      assert.equal(r.json().last_member_id, expected, `${kind} ${who}`);
+      assert.equal(await target(), expected);
+      assert.equal((await s.call(token, { url: '/api/user' })).json().last_member_id, expected);
+    }
+    await post(`/api/members/${a}/vote/like`, undefined);
+    await post(`/api/members/${b}/vote/dislike`, undefined);
+    const undo = await s.call(token, { method: 'DELETE', url: `/api/members/${b}/vote/` });
+    assert.equal(undo.statusCode, 200);
+    assert.equal(undo.json().last_member_id, null);
+    assert.equal(await target(), null);
+    assert.equal((await s.call(undefined, { url: '/api/members/undo' })).statusCode, 401);
+  });
+
+  /** A token of a fixture member (given the searcher's password). */
+  const tokenOf = async (id: number) => {
+    db().prepare('UPDATE members SET password_hash = (SELECT password_hash FROM members WHERE id = ?) WHERE id = ?').run(me, id);
+    const email = (db().prepare('SELECT email FROM members WHERE id = ?').get(id) as { email: string }).email;
+    return (await s.signIn(email)).access_token;
+  };
+  const write = (as: string, to: number) =>
+    s.call(as, { method: 'POST', url: `/api/conversations/${to}`, ...multipart([{ name: 'text', value: 'still there?' }]) });
+
+  for (const [name, setUp, body] of [
+    ['a report of a contact', 'contact', { reason: 'spam' }],
+    ['the removal of a contact', 'contact', undefined],
+    ['a report of a member who only mingled me', 'liker', { reason: 'abusive_behavior' }],
+    ['the removal of a conversation the other began', 'wrote', undefined],
+  ] as const) {
+    test(`${name} is final: never the undo target, the undo refuses it, they cannot write again`, async () => {
+      const other = add();
+      const otherToken = await tokenOf(other);
+      vote(other, me, 'like');
+      if (setUp === 'contact') vote(me, other, 'like');
+      if (setUp === 'wrote') assert.equal((await write(otherToken, me)).statusCode, 201, 'they could write before');
+      const skipped = add();
+      await post(`/api/members/${skipped}/vote/dislike`, undefined);
+      const r = await post(`/api/members/${other}/vote/dislike`, body);
+      assert.equal(r.statusCode, 200);
+      assert.equal(r.json().last_member_id, null, 'nothing to undo after it');
+      assert.equal((await s.call(token, { url: '/api/user' })).json().last_member_id, null);
+      const undo = await s.call(token, { method: 'DELETE', url: `/api/members/${other}/vote/` });
+      assert.equal(undo.statusCode, 404);
+      assert.equal(undo.json().message, 'There is no skip of this member to undo.');
+      assert.equal((await s.call(token, { method: 'DELETE', url: `/api/members/${skipped}/vote/` })).statusCode, 404, 'the skip before it is no longer the last vote');
+      assert.equal((await write(otherToken, me)).statusCode, 404, 'the removed member cannot write');
+      if (body) {
+        // A report stays final even when an older build stored it as the undo target.
+        db().prepare('UPDATE members SET last_member_id = ? WHERE id = ?').run(other, me);
+        assert.equal((await s.call(token, { method: 'DELETE', url: `/api/members/${other}/vote/` })).statusCode, 404);
+        assert.equal((await write(otherToken, me)).statusCode, 404);
+      }
+    });
+  }
+
+  test('a skip on discover of a member who mingled me stays a skip the undo takes back', async () => {
+    const admirer = add();
+    vote(admirer, me, 'like');
+    const r = await post(`/api/members/${admirer}/vote/dislike`, undefined);
+    assert.equal(r.json().last_member_id, admirer);
+    assert.equal((await s.call(token, { method: 'DELETE', url: `/api/members/${admirer}/vote/` })).statusCode, 200);
   });
 
   test('votes on nobody: myself, unknown, malformed, a hidden member; nobody mingles the support desk', async () => {

@@ -3,7 +3,13 @@ import { after, before, describe, test } from 'node:test';
 
 import { PNG, type Service, multipart, startService } from './helpers';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+// Markers of a 2 × 2 JPEG (start, JFIF header, frame header, end): enough for the content checks.
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]),
+  Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x02, 0x00, 0x02, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]),
+  Buffer.alloc(64, 1),
+  Buffer.from([0xff, 0xd9]),
+]);
 const instagram = { appId: '123456789012345', appSecret: 'ab'.repeat(16) };
 
 const upload = (s: Service, token: string, data: Buffer, field = 'image') =>

@@ -13,7 +13,16 @@ describe('generated pictures', () => {
   });
   after(() => s.close());
 
+  /** Gives pictures to a member, so that the service draws them (it draws only what the data names). */
+  const name = (keys: string[]) => {
+    const db = s.app.wandrel.db;
+    const id = s.idOf('alice@wandrel.test');
+    const insert = db.prepare('INSERT INTO member_images (member_id, file_key, position, is_main) VALUES (?, ?, 99, 0)');
+    db.transaction(() => keys.forEach((k) => insert.run(id, k)))();
+  };
+
   test('200 new seeds at once do not hold up an unrelated request', async () => {
+    name(Array.from({ length: 200 }, (_, i) => `gen/${i % 2 ? 'landscape' : 'avatar-f'}-${700_000 + i}.png`));
     const base = await s.app.listen({ host: '127.0.0.1', port: 0 });
     const started = Date.now();
     const pictures = Array.from({ length: 200 }, (_, i) =>
@@ -46,6 +55,7 @@ describe('generated pictures', () => {
     const store = s.app.wandrel.pictures;
     const drawnBefore = store.drawn;
     const key = 'gen/avatar-m-123456.png';
+    name([key]);
     const answers = await Promise.all(Array.from({ length: 5 }, () => s.app.inject({ url: `/files/${key}` })));
     assert.equal(store.drawn, drawnBefore + 1);
     const bytes = answers[0].rawPayload;
@@ -56,6 +66,17 @@ describe('generated pictures', () => {
     const file = join(s.app.wandrel.filesDir, key);
     assert.ok(existsSync(file));
     assert.deepEqual(readFileSync(file), bytes);
+  });
+
+  test('a picture is drawn sharp enough for the app\'s phone-width column (430 points) on a 3× screen', async () => {
+    name(['gen/avatar-f-42.png', 'gen/landscape-42.png']);
+    for (const key of ['gen/avatar-f-42.png', 'gen/landscape-42.png', 'gen/charity-1.png']) {
+      const png = (await s.app.inject({ url: `/files/${key}` })).rawPayload;
+      const width = png.readUInt32BE(16);
+      const height = png.readUInt32BE(20);
+      assert.ok(width >= 430 * 3, `${key} is ${width} pixels wide`);
+      assert.equal(height * 3, width * 4, `${key} keeps the 3:4 shape (${width} × ${height})`);
+    }
   });
 
   test('unknown picture names are not drawn', async () => {

@@ -99,6 +99,16 @@ describe('privacy and search preferences take effect in the member search', () =
     assert.ok(await finds(victor, aliceId));
   });
 
+  test('equal ages make a range; a lowest age above the highest is refused under age_to', async () => {
+    const equal = await patch(victor, { age_from: 18, age_to: 18 });
+    assert.equal(equal.statusCode, 200);
+    assert.equal(equal.json().preferences.age_to, 18);
+    const crossed = await patch(victor, { age_from: 31, age_to: 30 });
+    assert.equal(crossed.statusCode, 422);
+    assert.deepEqual(crossed.json().errors['preferences.age_to'], ['The age to must be at least the age from.']);
+    await patch(victor, { age_from: 18, age_to: 65 });
+  });
+
   test('the sought gender and ages shape the next batch; 65 stands for 65 and older', async () => {
     const saved = await patch(victor, { gender: 'both', age_from: 40, age_to: 50, nearby_search_radius: 45000 });
     assert.equal(saved.statusCode, 200);

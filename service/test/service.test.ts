@@ -160,7 +160,7 @@ describe('bad input and the web app', () => {
 
   test('place search and nearest place', async () => {
     const found = (await s.call(alice, { url: '/api/geo?name=lisb&type=place' })).json();
-    assert.deepEqual(found[0], { geoname_id: 2267057, short_name: 'Lisbon', name: 'Lisbon, Portugal' });
+    assert.deepEqual(found[0], { geoname_id: 2267057, short_name: 'Lisbon', name: 'Lisbon, Portugal', country_code: 'PT' });
     const austin = (await s.call(alice, { url: `/api/geo?name=${encodeURIComponent('Austin, TX')}` })).json();
     assert.equal(austin[0].name, 'Austin, TX, United States');
     const accents = (await s.call(alice, { url: `/api/geo?name=${encodeURIComponent('zurich')}` })).json();

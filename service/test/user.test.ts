@@ -23,7 +23,7 @@ describe('api/user', () => {
       assert.ok(field in u, field);
     }
     assert.deepEqual(Object.keys(u.preferences).sort(), ['age_from', 'age_to', 'excludes', 'gender', 'lang', 'nearby_search_radius', 'visible_to_mingled_only']);
-    assert.deepEqual(u.geo, { geoname_id: 2950159, short_name: 'Berlin', name: 'Berlin, Germany' });
+    assert.deepEqual(u.geo, { geoname_id: 2950159, short_name: 'Berlin', name: 'Berlin, Germany', country_code: 'DE' });
     assert.equal(u.notification_settings.mobile_message, true);
     assert.ok(u.images.length >= 1);
     assert.match(u.images[0].file, /^http:\/\/[^/]+\/files\/gen\/.+\.png$/);
@@ -142,7 +142,7 @@ describe('api/user', () => {
     assert.equal(ok.statusCode, 200, ok.body);
     const u = ok.json();
     assert.equal(u.preferences_created, true);
-    assert.deepEqual(u.geo, { geoname_id: 2950159, short_name: 'Berlin', name: u.geo.name });
+    assert.deepEqual(u.geo, { geoname_id: 2950159, short_name: 'Berlin', name: u.geo.name, country_code: 'DE' });
     assert.match(u.geo.name, /Germany$/);
     assert.deepEqual(u.visiting_cities.map((c: { short_name: string }) => c.short_name), ['London', 'Madrid'], 'the same place once');
     assert.deepEqual([u.preferences.gender, u.preferences.age_from, u.preferences.age_to], ['male', 24, 44]);
@@ -267,7 +267,7 @@ describe('e-mail verification', () => {
     await s.call(ct, { method: 'POST', url: '/api/user', payload: { name: 'Vera', email: 'vera@example.test', password: 'secret1' } });
     const vera = (await s.signIn('vera@example.test', 'secret1')).access_token;
     const record = (await s.call(vera, { url: '/api/verifications/email' })).json();
-    assert.deepEqual(record, { status: 'pending', body: { data: { email: 'vera@example.test' } } });
+    assert.deepEqual(record, { status: 'pending', body: { data: { email: 'vera@example.test', current_email: 'vera@example.test' } } });
     const code = (await s.app.inject({ url: '/__dev/outbox/email-verification?to=vera@example.test' })).json().code as string;
     const wrong = await s.call(vera, { method: 'POST', url: '/api/verifications/email', payload: { code: code === '000000' ? '111111' : '000000' } });
     assert.equal(wrong.statusCode, 422);

@@ -18,12 +18,13 @@ describe('a 422 writes nothing', () => {
   after(() => s.close());
 
   const uploads = () => {
-    const dir = join(s.app.wandrel.filesDir, 'up');
     let onDisk: string[] = [];
-    try {
-      onDisk = readdirSync(dir);
-    } catch {
-      onDisk = [];
+    for (const folder of ['up', 'selfie']) {
+      try {
+        onDisk = [...onDisk, ...readdirSync(join(s.app.wandrel.filesDir, folder))];
+      } catch {
+        // No upload of that kind yet.
+      }
     }
     const rows = (s.app.wandrel.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n;
     return { onDisk: onDisk.length, rows };
@@ -75,7 +76,7 @@ describe('a 422 writes nothing', () => {
     const files = uploads();
     const r = await s.call(alice, { method: 'POST', url: '/api/user', ...form });
     assert.equal(r.statusCode, 200, r.body);
-    assert.match(r.json().selfie_file, /\/files\/up\/[a-f0-9]{32}\.png$/);
+    assert.match(r.json().selfie_file, /\/files\/selfie\/\d+-[\w-]{43}\/[a-f0-9]{32}\.png$/);
     assert.deepEqual(uploads(), { onDisk: files.onDisk + 1, rows: files.rows + 1 });
   });
 
@@ -132,14 +133,21 @@ describe('concurrent sign-ups', () => {
   test('two members taking one new address at once: one gets it, the other a 422', async () => {
     const a = (await s.signIn('alice@wandrel.test')).access_token;
     const b = (await s.signIn('bob@wandrel.test')).access_token;
-    // A password change in the same request makes the check and the write lie apart in time.
+    // Both changes wait for their codes; the address is taken by the first code that comes back.
+    for (const t of [a, b]) {
+      const r = await s.call(t, { method: 'PATCH', url: '/api/user', payload: { email: 'shared@example.test', current_password: 'test-demo-password' } });
+      assert.equal(r.statusCode, 200, r.body);
+    }
+    const db = s.app.wandrel.db;
+    const codes = db.prepare("SELECT code FROM outbox WHERE kind = 'email_verification' AND recipient = 'shared@example.test' ORDER BY id").all() as { code: string }[];
     const [ra, rb] = await Promise.all([
-      s.call(a, { method: 'PATCH', url: '/api/user', payload: { email: 'shared@example.test', password: { old: 'test-demo-password', new: 'alice-new-pass' } } }),
-      s.call(b, { method: 'PATCH', url: '/api/user', payload: { email: 'shared@example.test', password: { old: 'test-demo-password', new: 'bob-new-pass' } } }),
+      s.call(a, { method: 'POST', url: '/api/verifications/email', payload: { code: codes[0].code } }),
+      s.call(b, { method: 'POST', url: '/api/verifications/email', payload: { code: codes[1].code } }),
     ]);
     assert.deepEqual([ra.statusCode, rb.statusCode].sort(), [200, 422]);
     const refused = ra.statusCode === 422 ? ra : rb;
     assert.deepEqual(refused.json().errors, { email: ['The email has already been taken.'] });
+    assert.equal((db.prepare("SELECT COUNT(*) AS n FROM members WHERE email = 'shared@example.test'").get() as { n: number }).n, 1);
   });
 });
 

@@ -1,11 +1,13 @@
 import Constants from 'expo-constants';
 
+import { readPlatformSettingsWith, tokenStorageKey } from '../platform/settingsSource';
 import { type Settings, checkSettings } from './settings';
+
+export { tokenStorageKey };
 
 export const clientId = '1';
 export const credentialsClientId = '2';
 export const scope = '';
-export const tokenStorageKey = 'jwt';
 export const introStorageKey = 'app_intro';
 /** The browser's push device token, sent again at the next start so the service keeps that device. */
 export const pushDeviceStorageKey = 'push_device';
@@ -55,6 +57,8 @@ export function getSettings(): ResolvedSettings {
   }
   return cached;
 }
+
+readPlatformSettingsWith(getSettings);
 
 /** Tests set the settings directly. */
 export function setSettingsForTests(settings: ResolvedSettings | undefined): void {

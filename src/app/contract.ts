@@ -59,5 +59,7 @@ export const accountPaths = {
   emailVerificationResend: 'api/verifications/email/resend',
   phoneVerification: 'api/verifications/phone',
   phoneVerificationResend: 'api/verifications/phone/resend',
+  /** A code, to the sign-in address (or the phone), that confirms a change of a member without a password. */
+  confirmationCode: 'api/user/confirmation-code',
   imageVerification: 'api/verifications/image',
 } as const;

@@ -96,6 +96,38 @@ describe('findDateFormat', () => {
     expect(findDateFormat(place)).toBe(expected);
   });
 
+  // The names the service (the Unicode region names) gives these countries differ from the table's.
+  test.each([
+    ['Prague, Czechia', 'D.M.YYYY'],
+    ['Istanbul, Türkiye', 'DD.MM.YYYY'],
+    ['Sarajevo, Bosnia & Herzegovina', 'DD.MM.YYYY.'],
+    ['Hong Kong, Hong Kong SAR China', 'D/M/YYYY'],
+    ['Skopje, North Macedonia', 'DD.MM.YYYY'],
+  ])('%s gives %s, found by the country code', (place, expected) => {
+    expect(findDateFormat(place)).toBe(expected);
+  });
+
+  test('every country of the table is found under the name the service gives it', () => {
+    const names = new Intl.DisplayNames(['en'], { type: 'region' });
+    const missed = [...new Set(table.map((r) => r['ISO639-2 Country Code']))]
+      .filter((code) => code !== 'CS') // Serbia and Montenegro: no longer a country anywhere
+      .filter((code) => {
+        const first = table.find((r) => r['ISO639-2 Country Code'] === code)!;
+        return findDateFormat(`Somewhere, ${names.of(code)}`) !== first['Date Format'].toUpperCase();
+      });
+    expect(missed).toEqual([]);
+  });
+
+  test.each([
+    [{ name: 'Прага, Чехия', country_code: 'CZ' }, 'D.M.YYYY'],
+    [{ name: 'Anywhere', country_code: 'us' }, 'MM/DD/YYYY'],
+    [{ name: 'Berlin, Germany', country_code: 'TR' }, 'DD.MM.YYYY'],
+    [{ name: 'Lyon, France' }, 'DD/MM/YYYY'],
+    [{ name: 'Lyon, France', country_code: 'ZZ' }, 'DD/MM/YYYY'],
+  ])('a place record %p gives %s by its own country code first', (place, expected) => {
+    expect(findDateFormat(place)).toBe(expected);
+  });
+
   test.each([['Atlantis'], ['France, Nowhere'], [''], ['Paris, ']])('%p finds none', (place) => {
     expect(findDateFormat(place)).toBeUndefined();
   });

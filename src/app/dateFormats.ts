@@ -150,13 +150,60 @@ export function getDateFormats(): readonly DateFormatRecord[] {
 }
 
 /**
- * The date format, upper-cased ("DD/MM/YYYY"), for a place's full name ("Lyon, France"): the first
- * row whose country occurs in the last comma-separated piece of the name. Undefined when none does;
- * the caller then keeps the format it had.
+ * Other English names of the table's countries, as services and the platform give them (the
+ * Unicode names: "Czechia", "Türkiye"...), by country code.
  */
-export function findDateFormat(placeFullName: string): string | undefined {
-  if (typeof placeFullName !== 'string') return undefined;
-  const pieces = placeFullName.split(',');
+const otherNames: Readonly<Record<string, string>> = {
+  Czechia: 'CZ',
+  'Czech Republic': 'CZ',
+  Türkiye: 'TR',
+  Turkiye: 'TR',
+  'Bosnia & Herzegovina': 'BA',
+  'Hong Kong SAR China': 'HK',
+  'Hong Kong SAR': 'HK',
+  'North Macedonia': 'MK',
+  'Korea, Republic of': 'KR',
+  'Republic of Korea': 'KR',
+  'Russian Federation': 'RU',
+  USA: 'US',
+  'United States of America': 'US',
+  UK: 'GB',
+  'Viet Nam': 'VN',
+};
+
+const codeByName: ReadonlyMap<string, string> = new Map([
+  ...table.map((r) => [r.Country.toLowerCase(), r['ISO639-2 Country Code']] as const),
+  ...Object.entries(otherNames).map(([name, code]) => [name.toLowerCase(), code] as const),
+]);
+
+/** A place as the date format is looked up for: its full name, and its country code when known. */
+export type DatedPlace = { name?: unknown; country_code?: unknown };
+
+/** The country code of a place: its own `country_code`, else the one its country's name stands for. */
+export function countryCodeOf(place: DatedPlace | string): string | undefined {
+  const record = typeof place === 'string' ? { name: place } : place;
+  if (typeof record.country_code === 'string' && /^[A-Za-z]{2}$/.test(record.country_code)) return record.country_code.toUpperCase();
+  if (typeof record.name !== 'string') return undefined;
+  const pieces = record.name.split(',');
+  return codeByName.get(pieces[pieces.length - 1].trim().toLowerCase());
+}
+
+/**
+ * The date format, upper-cased ("DD/MM/YYYY"), of a place ("Lyon, France", or a place record): the
+ * first row of its country, found by the country's code (the place's own, or the one its country's
+ * name stands for, whatever name a service gives the country). A country known by no code is looked
+ * for as a name within the last comma-separated piece of the full name. Undefined when none is
+ * found; the caller then keeps the format it had.
+ */
+export function findDateFormat(place: string | DatedPlace): string | undefined {
+  const code = countryCodeOf(place);
+  if (code) {
+    const row = table.find((r) => r['ISO639-2 Country Code'] === code);
+    if (row) return row['Date Format'].toUpperCase();
+  }
+  const name = typeof place === 'string' ? place : place.name;
+  if (typeof name !== 'string') return undefined;
+  const pieces = name.split(',');
   const last = pieces[pieces.length - 1].trim();
   if (!last) return undefined;
   const row = table.find((r) => last.includes(r.Country));

@@ -19,7 +19,8 @@ export function startApp(expoRegister: Register): void {
   runAnimationsInScriptWithoutNativeDriver();
   platform.inAppMessaging.setMessagesDisplaySuppressed(true).catch((e) => platform.log.log(e));
   setupBackgroundPushHandler();
-  LogBox.ignoreLogs(['Require cycle:', 'shadow*', 'props.pointerEvents is deprecated']);
+  // The app's own modules hold no cycle (the lint run refuses one); the libraries' are theirs.
+  LogBox.ignoreLogs(['Require cycle:']);
 
   let settingsProblem: string | undefined;
   try {

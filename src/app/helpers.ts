@@ -22,6 +22,14 @@ export function numberWithCommas(value: string | number): string {
   });
 }
 
+/** A number, or a numeric string, as a finite number; anything else gives undefined. */
+export const toNumber = (value: unknown): number | undefined => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+};
+
+/** An amount of euros with two decimals and grouped thousands: 1500.5 gives "1,500.50". */
+
 /** A picture value the image view can show: a `{ uri }` record or a picture built into the app. */
 export function isImageSource(value: unknown): boolean {
   if (Number.isInteger(value)) return true;

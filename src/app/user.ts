@@ -1,7 +1,8 @@
 // The signed-in member as GET api/user returns it.
 
 export type PlaceRef = { geoname_id: number; short_name: string };
-export type HomePlace = PlaceRef & { name: string };
+/** `country_code` (ISO 3166, two letters) is given by services that know it. */
+export type HomePlace = PlaceRef & { name: string; country_code?: string };
 
 export type ImageRecord = { id: number; file: string; is_main: boolean };
 
@@ -38,6 +39,10 @@ export type User = {
   selfie_file: string;
   email: string | null;
   email_verified_at: string | null;
+  /** A new address asked for and not yet verified; `email` stays the sign-in address until then. */
+  pending_email?: string | null;
+  /** Changing the e-mail address or phone number needs the current password (else a code sent to the member). */
+  has_password?: boolean;
   is_social_auth: boolean;
   phone_number: string;
   phone_code: string;

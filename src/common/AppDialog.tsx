@@ -3,7 +3,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Modal, useTheme, type MD2Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { translate } from '../i18n';
+import { t } from '../i18n';
 import { DialogFrame } from './DialogFrame';
 
 /** The UI kit's dialog elevation. */
@@ -41,7 +41,7 @@ export function AppDialog({ visible, onDismiss, dismissable = true, label, style
       visible={visible}
       dismissable={dismissable}
       onDismiss={onDismiss}
-      overlayAccessibilityLabel={translate<string>('generic.closeDialog')}
+      overlayAccessibilityLabel={t('generic.closeDialog')}
       contentContainerStyle={[
         styles.card,
         { borderRadius: theme.roundness, backgroundColor: theme.colors.surface, marginHorizontal: Math.max(left, right, 26) },

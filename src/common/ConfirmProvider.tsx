@@ -10,7 +10,8 @@ import {
   type ConfirmOptions,
   type ConfirmState,
 } from './confirmState';
-import { translate } from '../i18n';
+import { t } from '../i18n';
+import { COLUMN_MAX_WIDTH } from '../theme';
 
 export { EnhancedButton } from './EnhancedButton';
 export type { EnhancedButtonProps } from './EnhancedButton';
@@ -73,7 +74,7 @@ function ConfirmDialog({ close }: { close: () => void }) {
         <View style={styles.overlay}>
           <Pressable
             testID="ConfirmDialogScrim"
-            accessibilityLabel={translate<string>('generic.closeDialog')}
+            accessibilityLabel={t('generic.closeDialog')}
             style={[StyleSheet.absoluteFill, { backgroundColor: theme.scrimColor }]}
             onPress={dismiss}
           />
@@ -155,7 +156,8 @@ function DefaultActions({ state, close }: { state: ConfirmOptions; close: () => 
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { width: '95%', backgroundColor: '#FFFFFF' },
+  // Drawn over the whole window: on a wide one, no wider than the app's column.
+  card: { width: '95%', maxWidth: COLUMN_MAX_WIDTH * 0.95, backgroundColor: '#FFFFFF' },
   title: { fontSize: 19, color: '#000000' },
   subtitle: { color: 'grey', fontStyle: 'italic' },
   body: { fontSize: 13, color: '#000000' },

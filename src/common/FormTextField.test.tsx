@@ -52,9 +52,10 @@ describe('FormTextField', () => {
     expect(screen.getByText('Where do you live?')).toBeTruthy();
 
     await fire(input, 'changeText', '');
-    expect(screen.getByText('This field is required')).toBeTruthy();
     expect(form.values.user_geo).toEqual({ geoname_id: 456172, name: '' });
-    // A message but no touched mark yet: the outline stays in its normal colour.
+    // A message but no touched mark yet: neither the message nor the error outline shows.
+    expect(form.errors).toEqual({ user_geo: { name: 'This field is required' } });
+    expect(screen.queryByText('This field is required')).toBeNull();
     expect(outlineColor()).not.toBe(paperTheme.colors.error);
 
     await fire(input, 'blur', { nativeEvent: {} });

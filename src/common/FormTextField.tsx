@@ -9,7 +9,7 @@ import { BodyText } from './Typography';
 type PaperTextInputProps = ComponentPropsWithRef<typeof TextInput>;
 
 export type FormTextFieldProps = Omit<PaperTextInputProps, 'value' | 'label' | 'error' | 'style'> & {
-  /** Path of the field in the form values; dots address nested values ("user_geo.name"). */
+  /** Path of the field in the form values; dots address nested values ("user_geo.name"). Its message shows once it is touched. */
   name: string;
   label?: string;
   /** Makes the field a tap target that never focuses the input; used to open pickers. */
@@ -50,8 +50,9 @@ export function FormTextField({
 
   const value: unknown = getIn(values, name);
   const message: unknown = getIn(errors, name);
-  const messageText = typeof message === 'string' ? message : undefined;
   const isTouched = Boolean(getIn(touched, name));
+  // A rule's message waits until the member has left the field or tried to submit (which touches them all).
+  const messageText = typeof message === 'string' && isTouched ? message : undefined;
   const shown = asText(valueFormatter ? valueFormatter(value) : value);
 
   return (
@@ -69,7 +70,7 @@ export function FormTextField({
           testID={onTap && testID ? `${testID}Input` : testID}
           style={[style, onTap && tapIcon ? styles.besideIcon : null]}
           value={shown}
-          error={Boolean(messageText) && isTouched}
+          error={Boolean(messageText)}
           onChangeText={(text) => {
             handleChange(name)(text);
             onChangeText?.(text);
@@ -98,17 +99,23 @@ export function FormTextField({
           </TouchableRipple>
         ) : null}
       </View>
-      {messageText ? (
-        <HelperText type="error" visible padding="none">
-          {messageText}
-        </HelperText>
-      ) : null}
+      {/* The gap below the input holds the message: a message that appears as the member leaves the
+          field (pressing a button below it) does not move that button away from under the pointer. */}
+      <View style={styles.messageLine}>
+        {messageText ? (
+          <HelperText type="error" visible padding="none" style={styles.message}>
+            {messageText}
+          </HelperText>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { marginBottom: 20 },
+  container: {},
+  messageLine: { minHeight: 20 },
+  message: { paddingVertical: 2, lineHeight: 16 },
   besideIcon: { paddingRight: 40 },
   tapIcon: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
 });

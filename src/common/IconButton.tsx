@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { namedColors } from '../theme';
+import { dropShadow, namedColors } from '../theme';
 
 export type IconButtonSize = {
   /** Corner radius of the round surface. */
@@ -83,10 +83,7 @@ const styles = StyleSheet.create({
   surface: {
     backgroundColor: '#FFFFFF',
     elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
+    boxShadow: dropShadow(2, 3, 0.2),
     alignSelf: 'flex-start',
   },
   touch: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { namedColors } from '../theme';
+import { fontFamilies, namedColors } from '../theme';
 
 /** What `MemberAvatar` draws. */
 export type AvatarRecord = {
@@ -62,15 +62,14 @@ export function MemberAvatar({ data, size = 50, onTap, expire, timeout, accessib
         ) : null}
       </View>
       {expire ? (
-        <View style={[styles.clock, { left: size / 2 - 8 }]} pointerEvents="none">
+        <View style={[styles.clock, { left: size / 2 - 8 }, { pointerEvents: 'none' }]}>
           <MaterialCommunityIcons name="clock-outline" size={12} color={namedColors.cinnabarRed} />
         </View>
       ) : null}
       {hasBadge ? (
         // Read as what it counts, or not at all: a bare number says nothing.
         <View
-          style={[styles.badge, badgeText ? styles.badgeWithText : styles.badgeDot]}
-          pointerEvents="none"
+          style={[styles.badge, badgeText ? styles.badgeWithText : styles.badgeDot, { pointerEvents: 'none' }]}
           {...(badgeLabel ? { accessible: true, role: 'img' as const, 'aria-label': badgeLabel } : { 'aria-hidden': true })}
           testID={testID ? `${testID}Badge` : undefined}
         >
@@ -115,6 +114,6 @@ const styles = StyleSheet.create({
   },
   badgeDot: { width: 12, height: 12, borderRadius: 6 },
   badgeWithText: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 4 },
-  badgeText: { color: namedColors.white, fontSize: 11, fontWeight: '700' },
+  badgeText: { color: namedColors.white, fontSize: 11, fontFamily: fontFamilies.bold },
   pressed: { backgroundColor: 'rgba(222, 223, 227, 0.35)' },
 });

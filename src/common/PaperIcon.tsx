@@ -20,8 +20,7 @@ export function PaperIcon({ name, color = '#000000', size, direction, allowFontS
       name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
       color={color}
       size={size}
-      style={[styles.icon, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }]}
-      pointerEvents="none"
+      style={[styles.icon, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], pointerEvents: 'none' }]}
       selectable={false}
       testID={testID}
       aria-hidden

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { translate } from '../i18n';
+import { t } from '../i18n';
 import { namedColors, paperTheme } from '../theme';
 import { type Country, countries, countryByIso2, countryForDigits, flagEmoji } from './countries';
 import { DialogFrame } from './DialogFrame';
@@ -109,18 +109,18 @@ export function PhoneNumberInput({
           <Modal
             visible={pickerOpen}
             onDismiss={() => setPickerOpen(false)}
-            overlayAccessibilityLabel={translate<string>('generic.closeDialog')}
+            overlayAccessibilityLabel={t('generic.closeDialog')}
             contentContainerStyle={styles.picker}
           >
-            <DialogFrame open={pickerOpen} onDismiss={() => setPickerOpen(false)} label={translate<string>('generic.chooseCountry')} style={styles.pickerFrame}>
+            <DialogFrame open={pickerOpen} onDismiss={() => setPickerOpen(false)} label={t('generic.chooseCountry')} style={styles.pickerFrame}>
               <TextInput
                 testID={`${testID}CountrySearch`}
                 mode="outlined"
                 dense
                 value={query}
                 onChangeText={setQuery}
-                placeholder={translate<string>('generic.search')}
-              accessibilityLabel={translate<string>('generic.search')}
+                placeholder={t('generic.search')}
+              accessibilityLabel={t('generic.search')}
                 autoCapitalize="none"
                 activeOutlineColor={paperTheme.colors.accent}
               />

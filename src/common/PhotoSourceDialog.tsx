@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
 
-import { translate } from '../i18n';
+import { t } from '../i18n';
 import { AppDialog } from './AppDialog';
 import type { PhotoSource } from '../platform/imagePicker/types';
 
@@ -25,20 +25,20 @@ export function PhotoSourceDialog({ visible, onDismiss, onChoose, testIDPrefix =
   };
   return (
     <Portal>
-      <AppDialog visible={visible} onDismiss={onDismiss} label={translate('profilePhotos.dialogTitle')} testID={ids.dialog}>
-        <Dialog.Title>{translate('profilePhotos.dialogTitle')}</Dialog.Title>
+      <AppDialog visible={visible} onDismiss={onDismiss} label={t('profilePhotos.dialogTitle')} testID={ids.dialog}>
+        <Dialog.Title>{t('profilePhotos.dialogTitle')}</Dialog.Title>
         <Dialog.Content>
-          <Paragraph>{translate('profilePhotos.dialogContent')}</Paragraph>
+          <Paragraph>{t('profilePhotos.dialogContent')}</Paragraph>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <Button onPress={onDismiss} testID={ids.dismiss}>
-            {translate('generic.dismiss')}
+            {t('generic.dismiss')}
           </Button>
           <Button onPress={() => onChoose('camera')} testID={ids.camera}>
-            {translate('profilePhotos.dialogCamera')}
+            {t('profilePhotos.dialogCamera')}
           </Button>
           <Button onPress={() => onChoose('gallery')} testID={ids.gallery}>
-            {translate('profilePhotos.dialogGallery')}
+            {t('profilePhotos.dialogGallery')}
           </Button>
         </Dialog.Actions>
       </AppDialog>

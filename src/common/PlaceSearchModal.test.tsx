@@ -7,7 +7,7 @@ import { fakes } from '../app/testing/platform';
 import { DiscoverFilterBar } from '../screens/discover/DiscoverFilterBar';
 import { makeUser, renderInApp, SERVICE } from '../screens/discover/testing';
 import { GeoLocationCache } from '../stores/geoLocationCache';
-import { PlaceSearchModal, type PlaceSearchModalProps } from './PlaceSearchModal';
+import { PlaceSearchModal, type PlaceSearchModalProps, usePlaceSource } from './PlaceSearchModal';
 import { placeSearchPath, withVisitCounts } from './placeSearch';
 
 const paris = { geoname_id: 2988507, short_name: 'Paris', name: 'Paris, France' };
@@ -38,26 +38,37 @@ function placeService(counts: unknown = { visiting_cities: [{ geo: { geoname_id:
   });
   const answer = async (name: string, places: unknown) => {
     await act(async () => waiting.get(name)?.(places));
-    await act(async () => undefined);
+    await flush();
   };
   return { calls, answer, searches: () => calls.filter((c) => c.url.startsWith('api/geo')) };
 }
 
 function Harness(props: Partial<PlaceSearchModalProps>) {
   const [visible, setVisible] = useState(true);
+  const source = usePlaceSource();
   return (
     <>
       <Pressable testID="open" onPress={() => setVisible(true)} />
-      <PlaceSearchModal visible={visible} title="Set up filters" onDismiss={() => setVisible(false)} onSelect={jest.fn()} {...props} />
+      <PlaceSearchModal visible={visible} title="Set up filters" onDismiss={() => setVisible(false)} onSelect={jest.fn()} source={source} {...props} />
     </>
   );
 }
+
+/** Lets the answers in and the query client tell the screen (it does so on a timer of its own). */
+const flush = async () => {
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+  }
+};
 
 const type = async (text: string, wait = 250) => {
   fireEvent.changeText(screen.getByTestId('GeoModalSearch'), text);
   await act(async () => {
     jest.advanceTimersByTime(wait);
   });
+  await flush();
 };
 
 beforeEach(() => jest.useFakeTimers());
@@ -140,7 +151,7 @@ describe('PlaceSearchModal', () => {
     expect(screen.getByTestId('GeoModalResult0Badge')).toHaveTextContent('');
   });
 
-  test('a newer search cancels the one in flight; the cancelled one empties the list, the newer answer fills it', async () => {
+  test('a newer search cancels the one in flight; until its answer the list shows the busy mark, never the older answer', async () => {
     const http = placeService();
     renderInApp(<Harness />);
     await type('Par');
@@ -148,26 +159,57 @@ describe('PlaceSearchModal', () => {
     const [first, second] = http.searches();
     expect(first.aborted).toBe(true);
     expect(second.aborted).toBe(false);
-    await act(async () => undefined);
+    await flush();
     expect(fakes().crash.errors).toHaveLength(1);
-    expect(screen.getByTestId('GeoModalNoResults')).toBeTruthy();
+    expect(screen.getByTestId('GeoModalBusy')).toBeTruthy();
+    expect(screen.queryByTestId('GeoModalResult0')).toBeNull();
     await http.answer('Pari', [paris]);
     expect(screen.getByTestId('GeoModalResult0')).toHaveTextContent(/Paris/);
     expect(screen.queryByTestId('GeoModalNoResults')).toBeNull();
   });
 
-  test('a failed search shows "No results"; a failed counts request keeps the results as they were', async () => {
+  test('a failed search shows "No results"; a failed counts request leaves the places found without counts', async () => {
     (globalThis as { fetch: unknown }).fetch = jest.fn(async (input: Request) =>
       input.url.includes('counts') ? jsonResponse(500, {}) : jsonResponse(input.url.includes('Pari') ? 500 : 200, [paris]),
     );
     renderInApp(<Harness />);
     await type('Par');
-    await act(async () => undefined);
-    expect(screen.queryByTestId('GeoModalResult0')).toBeNull();
+    expect(screen.getByTestId('GeoModalResult0')).toHaveTextContent(/Paris/);
+    expect(screen.queryByTestId('GeoModalResult0Badge')).toBeNull();
     expect(screen.queryByTestId('GeoModalBusy')).toBeNull();
     await type('Pari');
-    await act(async () => undefined);
     expect(screen.getByTestId('GeoModalNoResults')).toHaveTextContent('No results');
+  });
+
+  test('a slow counts answer of an older query never replaces the results of the query in the field', async () => {
+    const rome = { geoname_id: 3169070, short_name: 'Rome', name: 'Rome, Italy' };
+    // The first counts request (the one after the places of "Par") answers when the test says so.
+    let countsAsked = 0;
+    let releaseParCounts: () => void = () => {};
+    (globalThis as { fetch: unknown }).fetch = jest.fn(async (input: Request) => {
+      if (input.url.includes('/api/geo')) {
+        const name = new URL(input.url).searchParams.get('name');
+        return jsonResponse(200, name === 'Par' ? [paris, parma] : [rome]);
+      }
+      const counts = () => jsonResponse(200, { visiting_cities: [{ geo: { geoname_id: paris.geoname_id }, count: 3 }] });
+      countsAsked += 1;
+      if (countsAsked > 1) return counts();
+      return new Promise<Response>((resolve) => {
+        releaseParCounts = () => resolve(counts());
+      });
+    });
+    const onSelect = jest.fn();
+    renderInApp(<Harness newDesign onSelect={onSelect} />);
+    await type('Par');
+    await type('Rome');
+    expect(screen.getByTestId('GeoModalResult0')).toHaveTextContent(/Rome/);
+    await act(async () => releaseParCounts());
+    await flush();
+    expect(screen.getByTestId('GeoModalSearch').props.value).toBe('Rome');
+    expect(screen.getByTestId('GeoModalResult0')).toHaveTextContent(/Rome/);
+    expect(screen.queryByTestId('GeoModalResult1')).toBeNull();
+    fireEvent.press(screen.getByTestId('GeoModalResult0'));
+    expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ geoname_id: rome.geoname_id }), 'living');
   });
 
   test('closing cancels the search; reopening starts with an empty query and keeps the tab', async () => {

@@ -1,16 +1,17 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Badge, Button, List, Modal, Portal, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 
-import { useAppState } from '../app/AppStateProvider';
-import { translate, useLocale } from '../i18n';
+import { t, useLocale } from '../i18n';
 import { namedColors } from '../theme';
 import type { PlaceRecord } from '../stores/types';
 import { DialogFrame } from './DialogFrame';
-import { type PlaceTab, usePlaceSearch } from './placeSearch';
+import { KeyboardDismissArea } from './KeyboardDismissArea';
+import { type PlaceSource, type PlaceTab, usePlaceSearch } from './placeSearch';
 import { SectionHeading } from './Typography';
 
-export type { PlaceTab } from './placeSearch';
+export type { PlaceSource, PlaceTab } from './placeSearch';
+export { usePlaceSource } from './placeSearch';
 
 export type PlaceSearchModalProps = {
   visible: boolean;
@@ -25,9 +26,9 @@ export type PlaceSearchModalProps = {
   newDesign?: boolean;
   /** With `newDesign`: the active tab follows this whenever it changes. */
   tab?: PlaceTab;
+  /** Where places are found, and the recent ones (`usePlaceSource()` of the caller). */
+  source: PlaceSource;
 };
-
-const t = (key: string) => translate<string>(key);
 
 type ItemProps = { place: PlaceRecord; badge?: number | null; onPress: () => void; testID: string };
 
@@ -69,12 +70,12 @@ export function PlaceSearchModal({
   geoType,
   newDesign = false,
   tab: tabArgument,
+  source,
 }: PlaceSearchModalProps) {
   useLocale();
-  const { api, user, geoLocationCache } = useAppState();
   const { height } = useWindowDimensions();
   const [activeTab, setActiveTab] = useState<PlaceTab>('living');
-  const { query, setQuery, busy, results } = usePlaceSearch({ api, geoType, hasProfile: user?.has_profile === true, visible });
+  const { query, setQuery, busy, results } = usePlaceSearch({ source, geoType, visible });
 
   // The tab argument sets the active tab whenever it changes; the tab survives closing and reopening.
   const [seenTab, setSeenTab] = useState<PlaceTab | undefined>(undefined);
@@ -83,7 +84,7 @@ export function PlaceSearchModal({
     setActiveTab(tabArgument);
   }
 
-  const recent = visible ? geoLocationCache.getGeoLocations() : [];
+  const recent = visible ? source.recent() : [];
   const showResults = query.length > 2;
   const showRecent = recent.length > 0 && (results.length === 0 || query.length < 3);
   const planning = newDesign && activeTab === 'planning';
@@ -125,7 +126,7 @@ export function PlaceSearchModal({
         testID="GeoModal"
       >
         <DialogFrame open={visible} onDismiss={dismissable ? onDismiss : undefined} label={title} style={styles.frame}>
-          <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.inner}>
+          <KeyboardDismissArea style={styles.inner}>
             <SectionHeading style={styles.title}>{title}</SectionHeading>
             {newDesign ? (
               <View style={styles.tabs} accessibilityRole="tablist">
@@ -193,7 +194,7 @@ export function PlaceSearchModal({
             <Button mode="text" onPress={onDismiss} style={styles.dismiss} testID="GeoModalDismiss">
               {t('generic.dismiss')}
             </Button>
-          </Pressable>
+          </KeyboardDismissArea>
         </DialogFrame>
       </Modal>
     </Portal>

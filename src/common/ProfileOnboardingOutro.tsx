@@ -1,9 +1,9 @@
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { translate } from '../i18n';
-import { namedColors } from '../theme';
+import { t } from '../i18n';
+import { namedColors, useColumnDimensions } from '../theme';
 import { BodyText, ScreenTitle } from './Typography';
 
 /** Two speech bubbles meeting over a heart: drawn here, no picture file. */
@@ -24,17 +24,17 @@ function MingleIllustration({ width }: { width: number }) {
 
 /** The invitation to start mingling, shown when there is nobody to talk to yet. */
 export function ProfileOnboardingOutro({ name, navigate }: { name?: string | null; navigate: () => void }) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const illustration = Math.min(300, width * 0.8);
   return (
     <View style={styles.container} testID="ProfileOnboardingOutroView">
-      <ScreenTitle style={styles.title}>{`${translate('profileOnboardingOutro.titlePrefix')} ${name ?? ''}?`}</ScreenTitle>
-      <BodyText style={styles.paragraph}>{translate('profileOnboardingOutro.paragraph')}</BodyText>
+      <ScreenTitle style={styles.title}>{`${t('profileOnboardingOutro.titlePrefix')} ${name ?? ''}?`}</ScreenTitle>
+      <BodyText style={styles.paragraph}>{t('profileOnboardingOutro.paragraph')}</BodyText>
       <View style={styles.picture}>
         <MingleIllustration width={illustration} />
       </View>
       <Button mode="contained" onPress={navigate} style={styles.button} testID="POOMingleButton" accessibilityRole="button">
-        {translate('profileOnboardingOutro.submitLabel')}
+        {t('profileOnboardingOutro.submitLabel')}
       </Button>
     </View>
   );

@@ -36,7 +36,7 @@ export function RadioList({ label, choices, value, onChange, color = namedColors
             style={styles.row}
             testID={choice.testID}
           >
-            <View style={styles.line} pointerEvents="none">
+            <View style={[styles.line, { pointerEvents: 'none' }]}>
               <Text style={styles.label}>{choice.label}</Text>
               <MaterialCommunityIcons
                 name={checked ? 'radiobox-marked' : 'radiobox-blank'}

@@ -11,6 +11,7 @@ import {
 import { useTheme, type MD2Theme } from 'react-native-paper';
 
 import { handlePlatformStyle } from './rangeSliderHandleStyle';
+import type { WebKeyEvent } from './webProps';
 
 export type RangeSliderProps = {
   /** Lowest value of the scale. */
@@ -77,7 +78,7 @@ function sameValues(a: readonly number[], b: readonly number[]) {
   return a.length === b.length && a.every((value, index) => value === b[index]);
 }
 
-type KeyEvent = { nativeEvent?: { key?: string }; key?: string; preventDefault?: () => void };
+type KeyEvent = WebKeyEvent;
 
 /**
  * A slider with one handle for a single value or two for a range. Handles follow a finger or the
@@ -224,17 +225,13 @@ export function RangeSlider({
         importantForAccessibility="no"
         testID={testID ? `${testID}-rail` : undefined}
       >
-        <View pointerEvents="none" style={[styles.rail, { backgroundColor: theme.colors.placeholder }]} />
+        <View style={[styles.rail, { backgroundColor: theme.colors.placeholder }, { pointerEvents: 'none' }]} />
         <View
-          pointerEvents="none"
-          style={[styles.rail, styles.fill, { left: fillStart, width: Math.max(0, fillEnd - fillStart), backgroundColor: accent }]}
+          style={[styles.rail, styles.fill, { left: fillStart, width: Math.max(0, fillEnd - fillStart), backgroundColor: accent }, { pointerEvents: 'none' }]}
         />
       </View>
       {shown.map((value, index) => {
-        const webProps = {
-          onKeyDown: onKey(index),
-          focusable: !disabled,
-        } as object;
+        const webProps = { onKeyDown: onKey(index), focusable: !disabled };
         return (
           <View
             key={index}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { paperTheme } from '../theme';
+import { fontFamilies, paperTheme } from '../theme';
 
 type WeightedTextProps = TextProps & { bold?: boolean };
 
@@ -30,5 +30,6 @@ const styles = StyleSheet.create({
   paragraph: { fontSize: 16, lineHeight: 30, elevation: 1 },
   sectionHeading: { fontSize: 20, lineHeight: 30 },
   screenTitle: { fontSize: 30, lineHeight: 40 },
-  bold: { fontWeight: '700' },
+  // The bold face itself: a bold weight over the regular face would be thickened by the system.
+  bold: { fontFamily: fontFamilies.bold, fontWeight: 'normal' },
 });

@@ -1,6 +1,6 @@
 import * as yup from 'yup';
 
-import { englishDictionary, translate } from '../i18n';
+import { englishDictionary, t } from '../i18n';
 
 export type FormValidationMessages = { required: string; email: string; integer: string };
 
@@ -15,7 +15,7 @@ export function setUpFormValidation(): FormValidationMessages {
   if (messages) return messages;
   messages = {
     required: englishDictionary.form.validation.required,
-    email: translate('form.validation.email'),
+    email: t('form.validation.email'),
     integer: englishDictionary.form.validation.integer,
   };
   yup.setLocale({

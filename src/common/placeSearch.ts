@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import type { ServiceClient } from '../app/api';
+import { useAppState } from '../app/AppStateProvider';
 import { paths } from '../app/contract';
+import { useServerKey } from '../app/serverState';
 import { platform } from '../platform';
 import type { PlaceRecord } from '../stores/types';
 
@@ -42,112 +44,100 @@ export function withVisitCounts(places: PlaceRecord[], counts: unknown): PlaceRe
   });
 }
 
-export type PlaceSearchArgs = {
-  api: ServiceClient;
-  geoType?: string;
-  /** With a profile, the places are annotated with the members who wish to visit them. */
+/** Where the place modal finds places and the places chosen lately; made by its caller. */
+export type PlaceSource = {
+  /** The places of a name (of a type, when given), with the visit counts when the member has a profile. */
+  search: (query: string, geoType: string | undefined, signal: AbortSignal) => Promise<PlaceRecord[]>;
+  /** The places chosen lately, newest first. */
+  recent: () => PlaceRecord[];
+  /** Whether the answers carry visit counts: part of the question. */
   hasProfile: boolean;
+};
+
+/**
+ * The place source of the signed-in member: the service's place search, then (with a profile) the
+ * visit counts of the places found; a failed counts request leaves the places without counts.
+ */
+export function usePlaceSource(): PlaceSource {
+  const { api, user, geoLocationCache } = useAppState();
+  const hasProfile = user?.has_profile === true;
+  return useMemo(
+    () => ({
+      hasProfile,
+      recent: () => geoLocationCache.getGeoLocations(),
+      search: async (query, geoType, signal) => {
+        let places: PlaceRecord[];
+        try {
+          places = toPlaces(await api.get(placeSearchPath(query, geoType), { signal }).json<unknown>());
+        } catch (error) {
+          // A cancelled request ends here too.
+          platform.crash.recordError(error);
+          throw error;
+        }
+        if (!hasProfile) return places;
+        try {
+          return withVisitCounts(places, await api.post(searchCountsPath, { json: { destination_id: null }, signal }).json<unknown>());
+        } catch (error) {
+          platform.log.log('visit counts failed', error);
+          return places;
+        }
+      },
+    }),
+    [api, geoLocationCache, hasProfile],
+  );
+}
+
+export type PlaceSearchArgs = {
+  source: PlaceSource;
+  geoType?: string;
   /** False empties the query and the results and cancels the request in flight. */
   visible: boolean;
 };
 
 /**
- * The place search of the place modal: a quiet wait after typing, at most one place request running
- * (a newer search or the closing of the modal cancels it), then the visit counts.
+ * The place search of the place modal: a quiet wait after typing, then one question per query text
+ * (keyed by it, so an answer to an older text is never shown under a newer one; a newer text or the
+ * closing of the modal cancels the request in flight).
  */
-export function usePlaceSearch({ api, geoType, hasProfile, visible }: PlaceSearchArgs) {
+export function usePlaceSearch({ source, geoType, visible }: PlaceSearchArgs) {
   const [query, setQueryText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [results, setResults] = useState<PlaceRecord[]>([]);
+  const [asked, setAsked] = useState('');
   const [shownVisible, setShownVisible] = useState(visible);
-  const inFlight = useRef<AbortController | null>(null);
-  const live = useRef(true);
-  const hasProfileRef = useRef(hasProfile);
-  useLayoutEffect(() => {
-    hasProfileRef.current = hasProfile;
-  }, [hasProfile]);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      inFlight.current?.abort();
-    };
-  }, []);
-
-  const cancel = useCallback(() => {
-    inFlight.current?.abort();
-    inFlight.current = null;
-  }, []);
 
   // Closing forgets the query and the results.
   if (visible !== shownVisible) {
     setShownVisible(visible);
     if (!visible) {
       setQueryText('');
-      setBusy(false);
-      setResults([]);
+      setAsked('');
     }
   }
-  useEffect(() => {
-    if (!visible) cancel();
-  }, [visible, cancel]);
 
-  const setQuery = useCallback(
-    (text: string) => {
-      setQueryText(text);
-      if (text.length < PLACE_SEARCH_MIN_CHARS) {
-        cancel();
-        setBusy(false);
-        setResults([]);
-      }
-    },
-    [cancel],
-  );
+  const setQuery = useCallback((text: string) => {
+    setQueryText(text);
+    if (text.length < PLACE_SEARCH_MIN_CHARS) setAsked('');
+  }, []);
 
-  const search = useCallback(
-    async (text: string) => {
-      cancel();
-      const controller = new AbortController();
-      inFlight.current = controller;
-      setBusy(true);
-      let places: PlaceRecord[];
-      try {
-        places = toPlaces(await api.get(placeSearchPath(text, geoType), { signal: controller.signal }).json<unknown>());
-      } catch (error) {
-        // A cancelled request ends here too, even while a newer one is running.
-        platform.crash.recordError(error);
-        if (inFlight.current === controller) inFlight.current = null;
-        if (!live.current) return;
-        setResults([]);
-        setBusy(false);
-        return;
-      }
-      if (inFlight.current === controller) inFlight.current = null;
-      if (!live.current) return;
-      if (!hasProfileRef.current) {
-        setResults(places);
-        setBusy(false);
-        return;
-      }
-      try {
-        const counts = await api.post(searchCountsPath, { json: { destination_id: null } }).json<unknown>();
-        if (!live.current) return;
-        setResults(withVisitCounts(places, counts));
-      } catch (error) {
-        platform.log.log('visit counts failed', error);
-      }
-      if (live.current) setBusy(false);
-    },
-    [api, cancel, geoType],
-  );
-
-  // A search waits for a quiet moment; every change of the query (or of the client or type) restarts the wait.
+  // A search waits for a quiet moment; every change of the query restarts the wait.
   useEffect(() => {
     if (!visible || query.length < PLACE_SEARCH_MIN_CHARS) return undefined;
-    const timer = setTimeout(() => void search(query), PLACE_SEARCH_QUIET_MS);
+    const timer = setTimeout(() => setAsked(query), PLACE_SEARCH_QUIET_MS);
     return () => clearTimeout(timer);
-  }, [query, search, visible]);
+  }, [query, visible]);
 
-  return { query, setQuery, busy, results };
+  const { search, hasProfile } = source;
+  const places = useQuery({
+    queryKey: useServerKey('places', asked, geoType ?? null, hasProfile),
+    queryFn: ({ signal }) => search(asked, geoType, signal),
+    enabled: visible && asked.length >= PLACE_SEARCH_MIN_CHARS,
+  });
+
+  const current = asked === query && asked.length >= PLACE_SEARCH_MIN_CHARS;
+  const waiting = visible && query.length >= PLACE_SEARCH_MIN_CHARS && !current;
+  return {
+    query,
+    setQuery,
+    busy: waiting || (current && places.isFetching),
+    results: current ? (places.data ?? []) : [],
+  };
 }

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useSubmitGuard } from './useSubmitGuard';
+import { fakes } from '../app/testing/platform';
+import { useGuard, useSubmitGuard } from './useSubmitGuard';
 
 function held() {
   let settle!: () => void;
@@ -53,5 +54,39 @@ describe('useSubmitGuard', () => {
     busy = false;
     await act(async () => result.current());
     expect(submit).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failure the submission left unhandled is recorded with the crash reporter and the debug log', async () => {
+    const { result } = renderHook(() => useSubmitGuard(async () => Promise.reject(new Error('refused'))));
+    await act(async () => result.current());
+    expect(fakes().crash.errors).toEqual([expect.objectContaining({ message: 'refused' })]);
+    expect(fakes().log.text()).toContain('[form] error');
+  });
+});
+
+describe('useGuard', () => {
+  test('shows its run as running until it settles, ignores calls meanwhile, and records a failure', async () => {
+    const first = held();
+    const work = jest.fn(() => first.promise);
+    const { result } = renderHook(() => useGuard());
+    expect(result.current.running).toBe(false);
+
+    let done!: Promise<void>;
+    act(() => {
+      done = result.current.run(work);
+      void result.current.run(work);
+    });
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(result.current.running).toBe(true);
+
+    await act(async () => {
+      first.fail(new Error('no answer'));
+      await done;
+    });
+    expect(result.current.running).toBe(false);
+    expect(fakes().crash.errors).toEqual([expect.objectContaining({ message: 'no answer' })]);
+
+    await act(async () => result.current.run(async () => undefined));
+    expect(fakes().crash.errors).toHaveLength(1);
   });
 });

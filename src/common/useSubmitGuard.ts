@@ -1,40 +1,57 @@
 import type { FormikProps } from 'formik';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { platform } from '../platform';
+import { recordFailure } from '../app/failures';
+
+export type Guard = {
+  /** True from the moment a run starts until it has settled (for the controls' loading and disabled looks). */
+  running: boolean;
+  /**
+   * Runs `work` unless a run of this guard (or `isBusy`) is under way; a call meanwhile is ignored,
+   * from the very moment the first one starts, before anything has rendered. A failure the work
+   * did not handle itself is recorded (crash reporter and debug log), and the guard opens again.
+   */
+  run: (work: () => unknown) => Promise<void>;
+};
 
 /**
- * Runs a form's submission at most once at a time. A submit that arrives while one runs (a second
- * press, the return key pressed again, the button and the key together) is ignored, from the very
- * moment the first one starts: before the form has rendered its submitting flag.
- *
- * `isBusy` adds another reason to refuse (another request of the same form running, a sign-in
- * handler for instance).
+ * The one guard of the app's actions that must not run twice at once: a form's submit (a second
+ * press, the return key pressed again, the button and the key together), a resend, a deletion.
+ * `isBusy` adds another reason to refuse (another request of the same form running).
  */
-export function useSubmitGuard(submit: () => unknown, isBusy?: () => boolean): () => void {
-  const running = useRef(false);
-  const latest = useRef({ submit, isBusy });
+export function useGuard(isBusy?: () => boolean): Guard {
+  const busy = useRef(false);
+  const latestIsBusy = useRef(isBusy);
   useLayoutEffect(() => {
-    latest.current = { submit, isBusy };
+    latestIsBusy.current = isBusy;
   });
-
-  return useCallback(() => {
-    if (running.current || latest.current.isBusy?.()) return;
-    running.current = true;
-    let result: unknown;
+  const [running, setRunning] = useState(false);
+  const run = useCallback(async (work: () => unknown) => {
+    if (busy.current || latestIsBusy.current?.()) return;
+    busy.current = true;
+    setRunning(true);
     try {
-      result = latest.current.submit();
+      await work();
     } catch (error) {
-      running.current = false;
-      platform.log.log('form: the submission failed', error);
-      return;
+      recordFailure(error, 'form');
+    } finally {
+      busy.current = false;
+      setRunning(false);
     }
-    Promise.resolve(result)
-      .catch((error: unknown) => platform.log.log('form: the submission failed', error))
-      .finally(() => {
-        running.current = false;
-      });
   }, []);
+  return { running, run };
+}
+
+/** A submit run under the one guard: `submit` runs at most once at a time (see `useGuard`). */
+export function useSubmitGuard(submit: () => unknown, isBusy?: () => boolean): () => void {
+  const latest = useRef(submit);
+  useLayoutEffect(() => {
+    latest.current = submit;
+  });
+  const { run } = useGuard(isBusy);
+  return useCallback(() => {
+    void run(() => latest.current());
+  }, [run]);
 }
 
 /**

@@ -19,3 +19,4 @@ export type { LanguageUser, TranslateOptions } from './localization';
 export { englishDictionary, russianTable } from './tables';
 export type { EnglishTable, Language, RussianTable, TranslationLeaf, TranslationTree } from './types';
 export { useLocale } from './useLocale';
+export { formatMoney } from './numbers';

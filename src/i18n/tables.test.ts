@@ -31,12 +31,61 @@ test('the exception list is tiny and names only intro keys that Russian really l
   }
 });
 
-test('both tables have the same keys, with a text or a list of texts at the same places', () => {
-  const expected = [...english.keys()].filter((k) => !missingFromRussian.includes(k)).sort();
-  expect([...russian.keys()].sort()).toEqual(expected);
+// A counted text is kept as plural forms: `key_one`, `key_other` in English; `key_one`, `key_few`,
+// `key_many`, `key_other` in Russian. The tables then agree on the base key.
+const pluralForms: Record<'en' | 'ru', readonly string[]> = { en: ['one', 'other'], ru: ['few', 'many', 'one', 'other'] };
+const PLURAL_SUFFIX = /_(zero|one|two|few|many|other)$/;
+
+/** The keys of a table with each set of plural forms folded into its base key, and what is wrong with the forms. */
+function foldPlurals(table: Map<string, TranslationLeaf>, language: 'en' | 'ru'): { keys: string[]; faults: string[] } {
+  const forms = new Map<string, string[]>();
+  const keys = new Set<string>();
+  for (const key of table.keys()) {
+    const suffix = PLURAL_SUFFIX.exec(key);
+    if (!suffix) {
+      keys.add(key);
+      continue;
+    }
+    const base = key.slice(0, suffix.index);
+    forms.set(base, [...(forms.get(base) ?? []), suffix[1]]);
+    keys.add(base);
+  }
+  const faults: string[] = [];
+  for (const [base, found] of forms) {
+    if (table.has(base)) faults.push(`${language} ${base}: both a plain text and plural forms`);
+    if (found.sort().join() !== pluralForms[language].join()) faults.push(`${language} ${base}: forms ${found.join('/')}, needs ${pluralForms[language].join('/')}`);
+    for (const form of found) if (typeof table.get(`${base}_${form}`) !== 'string') faults.push(`${language} ${base}_${form}: not a text`);
+  }
+  return { keys: [...keys].sort(), faults };
+}
+
+test('both tables have the same keys, with a text or a list of texts at the same places; plural forms count as their base key', () => {
+  const en = foldPlurals(english, 'en');
+  const ru = foldPlurals(russian, 'ru');
+  expect([...en.faults, ...ru.faults]).toEqual([]);
+  expect(ru.keys).toEqual(en.keys.filter((k) => !missingFromRussian.includes(k)));
   for (const [key, value] of russian) {
+    if (PLURAL_SUFFIX.test(key)) continue;
     expect([key, Array.isArray(value)]).toEqual([key, Array.isArray(english.get(key))]);
   }
+});
+
+test('the plural check asks each language for its own forms', () => {
+  const table = (entries: Record<string, TranslationLeaf>) => new Map(Object.entries(entries));
+  const englishUnread = table({ 'chat.unread_one': '{{count}} unread', 'chat.unread_other': '{{count}} unread' });
+  expect(foldPlurals(englishUnread, 'en')).toEqual({ keys: ['chat.unread'], faults: [] });
+  const russianUnread = table({
+    'chat.unread_one': '{{count}} непрочитанное',
+    'chat.unread_few': '{{count}} непрочитанных',
+    'chat.unread_many': '{{count}} непрочитанных',
+    'chat.unread_other': '{{count}} непрочитанного',
+  });
+  expect(foldPlurals(russianUnread, 'ru')).toEqual({ keys: ['chat.unread'], faults: [] });
+  // English forms are not enough for Russian; a plain text beside the forms is a second truth.
+  expect(foldPlurals(englishUnread, 'ru').faults).toEqual(['ru chat.unread: forms one/other, needs few/many/one/other']);
+  expect(foldPlurals(table({ ...Object.fromEntries(englishUnread), 'chat.unread': 'unread' }), 'en').faults).toEqual([
+    'en chat.unread: both a plain text and plural forms',
+  ]);
 });
 
 test('no entry is empty', () => {
@@ -92,20 +141,10 @@ const templateKeys: Record<string, (source: string) => string[]> = {
 
 /** Files that call `t`/`translate` with a key that is not written at the call. */
 const indirectCalls: Record<string, string> = {
-  'navigation/MainMenu.tsx': 'the wrapper `t`; its callers pass literals or the templates above',
-  'common/PlaceSearchModal.tsx': 'the wrapper `t`; its callers pass literals',
-  'screens/discover/texts.ts': 'the wrapper `t` of the discover screens; its callers pass literals',
   'navigation/stacks.tsx': 'the titles table `mainStackTitleKeys`, whose quoted keys are read as literals',
-  'screens/account/shared.tsx': 'the wrapper `t` of the account screens; its callers pass literals',
-  'screens/auth/authForm.ts': 'the wrapper `t` of the sign-in screens; its callers pass literals',
-  'common/EditProfilePhotos/EditProfilePhotos.tsx': 'the wrapper `t` of the photo editor; its callers pass literals',
-  'common/InstagramLoginDialog/InstagramLoginDialog.tsx': 'the wrapper `t` of the import dialog; its callers pass literals',
-  'screens/chat/ChatOverviewScreen.tsx': 'the wrapper `t` of the chat list; its callers pass literals',
-  'screens/chat/ChatScreen.tsx': 'the wrapper `t`, and the notice actions table `NOTICE_ACTIONS`, whose quoted keys are read as literals',
-  'screens/chat/ChatView.tsx': 'the wrapper `t` of the conversation; its callers pass literals',
-  'screens/profile/MyProfileScreen.tsx': 'the wrapper `t` of My profile; its callers pass literals',
-  'screens/profile/ProfileForm.tsx': 'the wrapper `t` of the profile form; its callers pass literals',
+  'screens/chat/useConversationNotices.ts': 'the notice actions table `NOTICE_ACTIONS`, whose quoted keys are read as literals',
   'screens/settings/SettingsScreen.tsx': 'the entries table `ENTRIES`, whose quoted keys are read as literals',
+  'screens/settings/backArrow.tsx': "the back arrow's label key: 'settings.backLabel' by default, else the quoted key of the settings header's caller",
   'screens/settings/settingsParts.tsx': 'the wrapper `t` and the header hook, whose callers pass quoted keys',
   'screens/settings/texts.ts': 'the wrapper `t` and `textOrMissing` of the settings screens; their callers pass literals',
 };
@@ -152,9 +191,13 @@ test('every template key has a declared expansion, and every indirect call is de
   expect(inCode.indirect).toEqual(Object.keys(indirectCalls).sort());
 });
 
+/** A key read with a count is a text in its plural forms (`_other` at least). */
+const textIn = (table: Map<string, TranslationLeaf>, key: string) =>
+  typeof table.get(key) === 'string' || typeof table.get(`${key}_other`) === 'string';
+
 test('every key the code reads is a text in both tables', () => {
   const missing = [...inCode.uses, ...expandedTemplates()]
-    .filter(({ key }) => typeof english.get(key) !== 'string' || typeof russian.get(key) !== 'string')
+    .filter(({ key }) => !textIn(english, key) || !textIn(russian, key))
     .map(({ key, file }) => `${file}: ${key}`);
   expect([...new Set(missing)]).toEqual([]);
 });

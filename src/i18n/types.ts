@@ -22,7 +22,17 @@ export type EnglishTable = Texts<typeof en>;
 /** Namespaces whose Russian file may leave out keys that no screen reads (listed in tables.test.ts). */
 type PartlyTranslated = 'intro';
 
-/** The Russian table: the same keys as the English one. */
+/**
+ * A table of texts with the Russian plural forms beside the English ones: where English has
+ * `x_one` and `x_other`, Russian also has `x_few` and `x_many` (tables.test.ts checks that they are there).
+ */
+type WithRussianPlurals<T> = T extends string | readonly string[]
+  ? T
+  : { readonly [K in keyof T]: WithRussianPlurals<T[K]> } & {
+      readonly [K in keyof T as K extends `${infer Base}_other` ? `${Base}_few` | `${Base}_many` : never]?: string;
+    };
+
+/** The Russian table: the same keys as the English one (and the plural forms Russian needs). */
 export type RussianTable = {
-  readonly [N in keyof EnglishTable]: N extends PartlyTranslated ? DeepPartial<EnglishTable[N]> : EnglishTable[N];
+  readonly [N in keyof EnglishTable]: N extends PartlyTranslated ? DeepPartial<EnglishTable[N]> : WithRussianPlurals<EnglishTable[N]>;
 };

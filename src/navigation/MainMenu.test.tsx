@@ -5,6 +5,7 @@ import type { ComponentProps } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { WandrelAppStateContext, type AppContext } from '../app/AppStateProvider';
+import { TestServerState } from '../app/testing/serverState';
 import { fakes } from '../app/testing/platform';
 import type { User } from '../app/user';
 import { deferred } from '../stores/testing/fakeApi';
@@ -46,15 +47,17 @@ function renderMenu({
   const setSnack = jest.fn();
   const navigation = { navigate: jest.fn(), closeDrawer: jest.fn() };
   const tree = (drawer: 'open' | 'closed', who: User | null) => (
-    <PaperProvider theme={paperTheme}>
-      <WandrelAppStateContext.Provider value={{ api, user: who, signOut, setSnack } as unknown as AppContext}>
-        <ThemeProvider value={DefaultTheme}>
-          <DrawerStatusContext.Provider value={drawer}>
-            <MainMenu navigation={navigation as unknown as Navigation} />
-          </DrawerStatusContext.Provider>
-        </ThemeProvider>
-      </WandrelAppStateContext.Provider>
-    </PaperProvider>
+    <TestServerState>
+      <PaperProvider theme={paperTheme}>
+        <WandrelAppStateContext.Provider value={{ api, user: who, signOut, setSnack } as unknown as AppContext}>
+          <ThemeProvider value={DefaultTheme}>
+            <DrawerStatusContext.Provider value={drawer}>
+              <MainMenu navigation={navigation as unknown as Navigation} />
+            </DrawerStatusContext.Provider>
+          </ThemeProvider>
+        </WandrelAppStateContext.Provider>
+      </PaperProvider>
+    </TestServerState>
   );
   const view = render(tree(status, user));
   return { ...view, calls, signOut, setSnack, navigation, setDrawer: (drawer: 'open' | 'closed') => view.rerender(tree(drawer, user)) };

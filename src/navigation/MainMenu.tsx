@@ -5,6 +5,7 @@ import {
   DrawerItem,
   useDrawerStatus,
 } from '@react-navigation/drawer';
+import { useMutation } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,13 +13,12 @@ import { useAppState } from '../app/AppStateProvider';
 import { getSettings } from '../app/config';
 import { paths } from '../app/contract';
 import type { User } from '../app/user';
-import { englishDictionary, translate } from '../i18n';
+import { englishDictionary, t } from '../i18n';
 import { platform } from '../platform';
 import { RussiaFlag, UnitedKingdomFlag } from './pictures';
 import { navigationRef } from './rootNavigation';
-import { namedColors, paperTheme } from '../theme';
-
-const t = (key: string): string => translate(key);
+import { fontFamilies, namedColors, paperTheme } from '../theme';
+import { recordFailure, somethingWentWrong } from '../app/failures';
 
 export type MenuEntry = {
   label: string;
@@ -173,9 +173,8 @@ export function MainMenu({ navigation }: MainMenuProps) {
         });
       }
     } catch (error) {
-      platform.crash.recordError(error);
-      platform.log.log(error);
-      setSnack(englishDictionary.errors.unknown);
+      recordFailure(error);
+      setSnack(somethingWentWrong());
     }
   }, [setSnack]);
 
@@ -184,21 +183,25 @@ export function MainMenu({ navigation }: MainMenuProps) {
     navigation.closeDrawer();
   }, [navigation]);
 
+  // The member's language is saved, then the app starts again in it (also when the save failed).
+  const { mutateAsync: saveLanguage } = useMutation({
+    mutationFn: (lang: string) => api.get(paths.userSetLang, { searchParams: { lang } }).then(() => undefined),
+  });
   const switchLanguage = useCallback(async () => {
     setLanguageListOpen(false);
     const lang = savedLanguage(user) === 'ru' ? 'en' : 'ru';
     try {
-      await api.get(paths.userSetLang, { searchParams: { lang } });
+      await saveLanguage(lang);
     } catch (error) {
       platform.log.log('setlang failed', error);
     }
     try {
       await platform.restart.restart();
     } catch (error) {
-      platform.crash.recordError(error);
-      setSnack(englishDictionary.errors.unknown);
+      recordFailure(error);
+      setSnack(somethingWentWrong());
     }
-  }, [api, user, setSnack]);
+  }, [saveLanguage, user, setSnack]);
 
   const entries = useMemo(
     () => menuEntries(user, platform.appInfo.isMobileDevice, { share, logout }),
@@ -283,5 +286,5 @@ const styles = StyleSheet.create({
   },
   languageRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, paddingHorizontal: 12 },
   languageName: { fontFamily: paperTheme.fonts.regular.fontFamily, fontSize: 15, color: namedColors.text },
-  version: { fontSize: 10, color: namedColors.text, paddingHorizontal: 18, paddingVertical: 12 },
+  version: { fontFamily: fontFamilies.regular, fontSize: 10, color: namedColors.text, paddingHorizontal: 18, paddingVertical: 12 },
 });

@@ -5,15 +5,16 @@ import { Snackbar } from 'react-native-paper';
 
 import { useAppState } from '../app/AppStateProvider';
 import type { User } from '../app/user';
-import { chooseLanguage, translate } from '../i18n';
+import { chooseLanguage, t } from '../i18n';
 import { platform } from '../platform';
 import type { NetState } from '../platform/network/types';
 import { handleLink } from '../stores/dynamicLinks';
+import { useNoticeWrapperStyle } from '../common/noticeInset';
 import { linking } from './linking';
 import { OfflineBar } from './OfflineBar';
-import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted } from './rootNavigation';
+import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted, shellNavigation } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
-import { namedColors, snackbarTheme } from '../theme';
+import { namedColors, navigationFonts, snackbarTheme } from '../theme';
 import { preloadSignedIn, SignedInDrawer, SignedOutStack } from './worlds';
 
 export const NO_CONNECTION_TITLE = 'No connection';
@@ -22,7 +23,11 @@ export const NO_CONNECTION_MESSAGE = 'Please connect to the internet or WiFi';
 /** How long the application-wide snack bar stays before it closes by itself. */
 export const SNACK_DURATION_MS = 5000;
 
-const navigationTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: namedColors.white } };
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: namedColors.white },
+  fonts: navigationFonts,
+};
 
 /** "unknown" says nothing; otherwise any sign of a connection counts. */
 export function connectionOf(net: NetState): boolean | undefined {
@@ -36,6 +41,7 @@ export function connectionOf(net: NetState): boolean | undefined {
  */
 export function RootNavigator() {
   const { isAuthReady, user, visitedIntro, netInfo, snack, setSnack, connectivity } = useAppState();
+  const noticeWrapper = useNoticeWrapperStyle();
   const [splashFinished, setSplashFinished] = useState(false);
   const [containerReady, setContainerReady] = useState(false);
   const offline = useRef(false);
@@ -87,12 +93,12 @@ export function RootNavigator() {
     platform.offlineShell.start();
     const pending = openingLink.current ?? Promise.resolve(null);
     pending.then((url) => {
-      if (url) handleLink({ url }, userRef.current);
+      if (url) handleLink({ url }, userRef.current, shellNavigation);
     });
   }, [showWorld, containerReady]);
 
   // Links that arrive while the app runs, handled with the user of that moment.
-  useEffect(() => platform.links.subscribe((url) => handleLink({ url }, user)), [user]);
+  useEffect(() => platform.links.subscribe((url) => handleLink({ url }, user, shellNavigation)), [user]);
 
   const onReady = useCallback(() => {
     setContainerReady(true);
@@ -124,7 +130,8 @@ export function RootNavigator() {
         visible={!!snack}
         onDismiss={() => setSnack(null)}
         duration={SNACK_DURATION_MS}
-        action={{ label: translate('generic.dismiss'), onPress: () => setSnack(null) }}
+        wrapperStyle={noticeWrapper}
+        action={{ label: t('generic.dismiss'), onPress: () => setSnack(null) }}
         testID="AppSnackbar"
       >
         {snack ?? ''}

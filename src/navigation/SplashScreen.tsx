@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
 
 import { SplashBackdrop, SplashMask } from './pictures';
-import { fontFamilies, namedColors } from '../theme';
+import { fontFamilies, namedColors, useColumnDimensions } from '../theme';
 
 /** The three timed steps: fade the animation in, play it, hold the last frame. */
 export const SPLASH_FADE_MS = 250;
@@ -62,7 +62,7 @@ type SplashScreenProps = { onAnimationEnd: () => void };
  * animation on top. The animation fades in, plays once at constant speed, holds, then reports its end.
  */
 export function SplashScreen({ onAnimationEnd }: SplashScreenProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnDimensions();
   const [opacity] = useState(() => new Animated.Value(0));
   const [progressValue] = useState(() => new Animated.Value(0));
   const [progress, setProgress] = useState(0);
@@ -105,10 +105,10 @@ export function SplashScreen({ onAnimationEnd }: SplashScreenProps) {
   return (
     <View style={styles.root} testID="SplashView">
       <SplashBackdrop style={[StyleSheet.absoluteFill, styles.backdrop]} />
-      <View style={styles.centre} pointerEvents="none">
+      <View style={[styles.centre, { pointerEvents: 'none' }]}>
         <SplashMask style={{ width: width * 0.8, height: height * 0.4 }} />
       </View>
-      <View style={styles.centre} pointerEvents="none">
+      <View style={[styles.centre, { pointerEvents: 'none' }]}>
         <Animated.View style={{ width: width * 0.8, height: height * 0.4, opacity }} testID="SplashAnimation">
           <SplashFrame progress={progress} />
         </Animated.View>

@@ -12,20 +12,20 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppState } from '../app/AppStateProvider';
 import { paths } from '../app/contract';
-import { translate } from '../i18n';
+import { t } from '../i18n';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push/types';
 import { CHAT_OVERVIEW_STACK_TAB, HOME_STACK_TAB, MAIN_STACK_TAB, resolveStackRoutes } from './routes';
-import { badgeText, firstScreen, pushRaisesUnread, unreadTotal } from './shellRules';
+import { badgeText, firstScreen, likersToCount, pushRaisesUnread, tabBarHidden, unreadTotal } from './shellRules';
 import { ChatOverviewScreenStack, HomeScreenStack, MainScreenStack } from './stacks';
 import { TabBarButton, type TabBarButtonPosition } from './TabBarButton';
-import { namedColors, paperTheme } from '../theme';
+import { dropShadow, namedColors, paperTheme, TAB_BAR_BOTTOM, TAB_BAR_HEIGHT, TAB_BAR_ROOM, TAB_BAR_WIDTH } from '../theme';
+import { setNoticeInset } from '../common/noticeInset';
 
 const Tab = createBottomTabNavigator();
 
-const TAB_BAR_WIDTH = 185;
-const TAB_BAR_HEIGHT = 50;
-const TAB_BAR_BOTTOM = 15;
+/** Every screen ends above the floating bar, so nothing of it (text, buttons, notices) is under it. */
+const sceneWithBarRoom = { marginBottom: TAB_BAR_ROOM };
 
 /** The menu tab's content, which is never shown: its button opens the drawer instead. */
 function NoContent() {
@@ -35,7 +35,7 @@ function NoContent() {
 /** The floating bar: centred, above the bottom edge, without a top border, with a shadow. */
 function FloatingTabBar(props: BottomTabBarProps) {
   return (
-    <View pointerEvents="box-none" style={styles.tabBarLayer}>
+    <View style={[styles.tabBarLayer, { pointerEvents: 'box-none' }]}>
       <BottomTabBar {...props} insets={{ ...props.insets, bottom: 0, left: 0, right: 0 }} style={styles.tabBar} />
     </View>
   );
@@ -83,14 +83,24 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
   const { api, user, handleSetActiveTab, currentMemberId, handleSetReceivedMessage, fcmService, localNotificationService, connectivity } =
     appState;
   const [unread, setUnread] = useState<number | null>(null);
-  const [likers, setLikers] = useState<number | null>(null);
+  // The likers waiting for an answer and the last summary's entries: a liker who also wrote is
+  // counted by the messages alone.
+  const [likerIds, setLikerIds] = useState<number[] | null>(null);
+  const [unreadEntries, setUnreadEntries] = useState<unknown>(null);
+  const likers = likersToCount(likerIds, unreadEntries);
   // Decided once, when the shell is built.
   const [first] = useState(() => (user ? firstScreen(user) : { tab: HOME_STACK_TAB, mainStackFirst: 'Home' as const }));
-  const [menuTabName] = useState(() => translate('menu.title'));
+  const [menuTabName] = useState(() => t('menu.title'));
 
   // The state of the drawer holding the shell: it changes with every tab, screen and menu change.
   const drawerState = useNavigationState((state) => state);
   const currentTab = focusedTabName(drawerState);
+  // The onboarding steps cannot be left for a tab: they show no bar and need no room for it.
+  const barHidden = tabBarHidden(drawerState, first.mainStackFirst);
+  useEffect(() => {
+    setNoticeInset(barHidden ? 0 : TAB_BAR_ROOM);
+  }, [barHidden]);
+  useEffect(() => () => setNoticeInset(0), []);
 
   const latest = useRef({ currentTab, currentMemberId });
   useEffect(() => {
@@ -115,8 +125,7 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
         read.lastStart = Date.now();
         try {
           const answer = await api.get(paths.membersLikers).json<unknown>();
-          const count = Array.isArray(answer) ? answer.length : 0;
-          setLikers(count > 0 ? count : null);
+          setLikerIds(Array.isArray(answer) ? answer.map((member) => Number((member as { id?: unknown })?.id)) : []);
         } catch (error) {
           platform.crash.recordError(error);
         }
@@ -140,6 +149,7 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
     }
     const total = unreadTotal(answer?.unread, latest.current.currentTab, latest.current.currentMemberId);
     setUnread(total > 0 ? total : null);
+    setUnreadEntries(answer?.unread ?? null);
     localNotificationService.setApplicationIconBadgeNumber(total);
     refreshLikers();
   }, [api, localNotificationService, refreshLikers]);
@@ -187,11 +197,12 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
     <Tab.Navigator
       initialRouteName={first.tab}
       backBehavior="history"
-      tabBar={(props) => <FloatingTabBar {...props} />}
+      tabBar={(props) => (barHidden ? null : <FloatingTabBar {...props} />)}
       UNSTABLE_router={resolveStackRoutes as never}
       screenOptions={{
         headerShown: false,
         lazy: false,
+        sceneStyle: barHidden ? undefined : sceneWithBarRoom,
         tabBarShowLabel: false,
         tabBarActiveTintColor: paperTheme.colors.primary,
         tabBarInactiveTintColor: paperTheme.colors.placeholder,
@@ -208,7 +219,7 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
         component={HomeScreenStack}
         options={({ navigation: tab }) => ({
           tabBarIcon: tabIcon('compass'),
-          tabBarAccessibilityLabel: translate<string>('generic.discoverTab'),
+          tabBarAccessibilityLabel: t('generic.discoverTab'),
           tabBarButton: tabButton({
             position: 'left',
             testID: 'HomeTabButton',
@@ -225,7 +236,7 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
         options={({ navigation: tab }) => ({
           tabBarIcon: tabIcon('forum'),
           // The badge's count is part of the name, as a screen reader reads the button's text too.
-          tabBarAccessibilityLabel: [translate<string>('generic.conversationsTab'), badgeText(unread, likers)].filter(Boolean).join(' '),
+          tabBarAccessibilityLabel: [t('generic.conversationsTab'), badgeText(unread, likers)].filter(Boolean).join(' '),
           tabBarBadge: badgeText(unread, likers),
           tabBarBadgeStyle: styles.badge,
           tabBarButton: tabButton({
@@ -266,10 +277,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: namedColors.white,
     elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.18,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
+    boxShadow: dropShadow(2, 8, 0.18),
   },
   hidden: { display: 'none' },
   badge: { backgroundColor: namedColors.cinnabarRed, color: namedColors.white },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { platform } from '../platform';
 import { LOGO_ASPECT_RATIO, WhiteLogo } from './pictures';
 import { headerStyling, namedColors } from '../theme';
-import { translate } from '../i18n';
+import { t } from '../i18n';
 
 const LOGO_HEIGHT = 28;
 
@@ -49,7 +49,7 @@ export function HeaderArrowBack({ onPress, tintColor, testID }: { onPress: () =>
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={translate<string>('generic.back')}
+      accessibilityLabel={t('generic.back')}
       hitSlop={10}
       style={styles.back}
       testID={testID}

@@ -2,8 +2,9 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { englishDictionary, translate } from '../i18n';
+import { t } from '../i18n';
 import { namedColors } from '../theme';
+import { somethingWentWrong } from '../app/failures';
 
 /**
  * A part of the app whose code is loaded apart from the start-up code. `preload` asks for it (once;
@@ -62,7 +63,7 @@ export function lazyWorld<P extends object>(load: () => Promise<ComponentType<P>
       return (
         <View style={[styles.page, styles.centred]} testID="LazyWorldFailed">
           <Text style={styles.message} accessibilityRole="alert">
-            {englishDictionary.errors.unknown}
+            {somethingWentWrong()}
           </Text>
           <Button
             mode="contained"
@@ -70,10 +71,10 @@ export function lazyWorld<P extends object>(load: () => Promise<ComponentType<P>
               setFailed(false);
               setRound((r) => r + 1);
             }}
-            accessibilityLabel={translate<string>('generic.tryAgain')}
+            accessibilityLabel={t('generic.tryAgain')}
             testID="LazyWorldRetry"
           >
-            {translate<string>('generic.tryAgain')}
+            {t('generic.tryAgain')}
           </Button>
         </View>
       );

@@ -1,6 +1,7 @@
 import { CommonActions, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 
 import { platform } from '../platform';
+import type { CurrentRoute, ShellNavigation } from '../stores/types';
 
 /** The root navigation container; the root navigator hands it to NavigationContainer. */
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -19,7 +20,6 @@ export function setNavigatorMounted(mounted: boolean): void {
   if (!mounted) pending.length = 0;
 }
 
-export type CurrentRoute = { name: string; params?: Record<string, unknown> };
 
 /**
  * Navigates the root container to the first route of that name in any nested navigator. The
@@ -51,3 +51,6 @@ export function getCurrentRoute(): CurrentRoute | undefined {
   if (!route) return undefined;
   return { name: route.name, params: route.params as Record<string, unknown> | undefined };
 }
+
+/** The root container's navigation, as the shell hands it to the stores. */
+export const shellNavigation: ShellNavigation = { navigate, getCurrentRoute };

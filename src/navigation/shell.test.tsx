@@ -8,7 +8,7 @@ import { AppStateProvider, useAppState, type AppContext } from '../app/AppStateP
 import { jsonResponse, stubFetch, type StubCall } from '../app/testing/httpStub';
 import { fakes } from '../app/testing/platform';
 import { RootNavigator } from './RootNavigator';
-import { getCurrentRoute, navigationRef } from './rootNavigation';
+import { getCurrentRoute, navigationRef, shellNavigation } from './rootNavigation';
 import { SPLASH_TOTAL_MS } from './SplashScreen';
 import { paperTheme } from '../theme';
 
@@ -90,7 +90,7 @@ function signedInAs(user: Record<string, unknown>, routes: Routes = {}) {
 const renderShell = () =>
   render(
     <PaperProvider theme={paperTheme}>
-      <AppStateProvider>
+      <AppStateProvider navigation={shellNavigation}>
         <SafeAreaProvider>
           <Probe />
           <RootNavigator />

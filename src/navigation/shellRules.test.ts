@@ -1,4 +1,4 @@
-import { badgeText, firstScreen, pushRaisesUnread, unreadTotal } from './shellRules';
+import { badgeText, firstScreen, likersToCount, pushRaisesUnread, tabBarHidden, unreadTotal } from './shellRules';
 
 const member = (fields: Partial<Parameters<typeof firstScreen>[0]> = {}) => ({
   email: 'ann@example.com',
@@ -40,6 +40,17 @@ describe('conversations badge', () => {
   ])('unread %p and likers %p show %p', (unread, likers, text) => {
     expect(badgeText(unread, likers)).toBe(text);
   });
+
+  test.each([
+    ['a liker who also wrote 2 messages counts by the messages only', [7], [{ related_user_id: 7, count: 2 }], null, '2'],
+    ['two likers, one of whom wrote', [7, 8], [{ related_user_id: 7, count: 1 }], 1, '2'],
+    ['likers who did not write', [7, 8], [{ related_user_id: 9, count: 3 }], 2, '5'],
+    ['an entry of no messages is no message', [7], [{ related_user_id: 7, count: 0 }], 1, '1'],
+    ['no likers', [], [{ related_user_id: 7, count: 4 }], null, '4'],
+  ])('each member once: %s', (_label, likerIds, unread, likers, text) => {
+    expect(likersToCount(likerIds, unread)).toBe(likers);
+    expect(badgeText(unreadTotal(unread, 'HomeStack', 0), likersToCount(likerIds, unread))).toBe(text);
+  });
 });
 
 describe('unread total of a summary answer', () => {
@@ -74,5 +85,35 @@ describe('a foreground push raises the unread count at once', () => {
     ['with empty data', {}, 'HomeStack', false],
   ])('%s: %p', (_name, data, tab, raises) => {
     expect(pushRaisesUnread(data, tab, 42)).toBe(raises);
+  });
+});
+
+describe('the tab bar is hidden on the onboarding steps only', () => {
+  // The drawer's state: drawer → shell (tabs) → the focused tab's stack.
+  const drawer = (tab: string, stackTop?: string[]) => ({
+    index: 0,
+    routes: [
+      {
+        key: 'HomeTab',
+        name: 'HomeTab',
+        state: {
+          index: 0,
+          routes: [{ key: tab, name: tab, state: stackTop ? { index: stackTop.length - 1, routes: stackTop.map((name) => ({ key: name, name })) } : undefined }],
+        },
+      },
+    ],
+  });
+  test.each([
+    ['profile onboarding on top of the main stack', drawer('Stack', ['ProfileOnboarding']), undefined, true],
+    ['the photo step on top', drawer('Stack', ['ProfileOnboarding', 'ProfilePhotoOnboarding']), undefined, true],
+    ['e-mail verification', drawer('Stack', ['EmailVerification']), undefined, false],
+    ['settings opened from the menu', drawer('Stack', ['Home', 'Settings']), undefined, false],
+    ['discover tab', drawer('HomeStack', ['Home']), undefined, false],
+    ['main stack without a state yet, starting on onboarding', drawer('Stack'), 'ProfileOnboarding', true],
+    ['no shell state yet, starting on onboarding', { index: 0, routes: [{ key: 'HomeTab', name: 'HomeTab' }] }, 'ProfileOnboarding', true],
+    ['no shell state yet, starting on discover', { index: 0, routes: [{ key: 'HomeTab', name: 'HomeTab' }] }, 'Home', false],
+    ['discover tab whose stack has no state yet, main stack starting on onboarding', drawer('HomeStack'), 'ProfileOnboarding', false],
+  ])('%s', (_name, state, mainStackFirst, hidden) => {
+    expect(tabBarHidden(state as never, mainStackFirst)).toBe(hidden);
   });
 });

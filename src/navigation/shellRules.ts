@@ -1,3 +1,5 @@
+import type { NavigationState } from '@react-navigation/native';
+
 import type { User } from '../app/user';
 import { CHAT_OVERVIEW_STACK_TAB, HOME_STACK_TAB, MAIN_STACK_TAB, type MainStackRoute } from './routes';
 
@@ -39,6 +41,21 @@ export function unreadTotal(unread: unknown, currentTab: string, currentMemberId
     }, 0);
 }
 
+/**
+ * The likers the badge counts: those who have not also written (their messages are counted as
+ * unread already), so that each member raises the badge once.
+ */
+export function likersToCount(likerIds: readonly number[] | null, unread: unknown): number | null {
+  if (!likerIds?.length) return null;
+  const wrote = new Set(
+    (Array.isArray(unread) ? (unread as UnreadEntry[]) : [])
+      .filter((entry) => entry && typeof entry === 'object' && Number(entry.count) > 0)
+      .map((entry) => Number(entry.related_user_id)),
+  );
+  const count = likerIds.filter((id) => !wrote.has(id)).length;
+  return count > 0 ? count : null;
+}
+
 /** The conversations tab's badge: unread plus likers; none at 0, "9+" above 99. */
 export function badgeText(unread: number | null, likers: number | null): string | undefined {
   const total = (unread ?? 0) + (likers ?? 0);
@@ -58,4 +75,24 @@ export function pushRaisesUnread(
   if (!data || typeof data !== 'object' || Object.keys(data).length === 0) return false;
   const from = parseInt(String(data.user_id), 10);
   return from !== currentMemberId || currentTab !== CHAT_OVERVIEW_STACK_TAB;
+}
+
+/** The onboarding steps: a member on them cannot leave for a tab, so the tab bar is not shown. */
+export const barlessRoutes: ReadonlySet<string> = new Set(['ProfileOnboarding', 'ProfilePhotoOnboarding']);
+
+type StateLike = Pick<NavigationState, 'index' | 'routes'> | undefined;
+
+const focusedRoute = (state: StateLike) => (state && Array.isArray(state.routes) ? state.routes[state.index ?? 0] : undefined);
+
+/**
+ * Whether the screen on top, given the drawer's state (drawer, shell, stack), is one that shows no tab
+ * bar. Until the main stack has a state of its own, its first screen (`mainStackFirst`) is on top.
+ */
+export function tabBarHidden(drawerState: StateLike, mainStackFirst?: string): boolean {
+  const shell = focusedRoute(drawerState)?.state as StateLike;
+  const tab = focusedRoute(shell);
+  const top = focusedRoute(tab?.state as StateLike);
+  if (top) return barlessRoutes.has(top.name);
+  const mainStackShown = !tab || tab.name === MAIN_STACK_TAB;
+  return mainStackShown && mainStackFirst !== undefined && barlessRoutes.has(mainStackFirst);
 }

@@ -1,7 +1,7 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useState } from 'react';
 
-import { englishDictionary, translate } from '../i18n';
+import { englishDictionary, t } from '../i18n';
 import { conversationHeaderColours, HeaderArrowBack, LogoTitle, logoHeaderOptions } from './headers';
 import { bringBackStackRoutes, type MainStackRoute, mainStackRoutes } from './routes';
 import { screens } from './screens';
@@ -10,7 +10,7 @@ import { headerStyling } from '../theme';
 type ChatParams = { name?: unknown };
 
 const chatTitle = (params: ChatParams | undefined) =>
-  typeof params?.name === 'string' && params.name ? params.name : translate('chat.title');
+  typeof params?.name === 'string' && params.name ? params.name : t('chat.title');
 
 /** Title keys of the main stack's screens. */
 const mainStackTitleKeys: Record<Exclude<MainStackRoute, 'Home' | 'Chat'>, string> = {
@@ -41,7 +41,7 @@ const Main = createStackNavigator();
 /** The main stack: every signed-in screen without a tab of its own. Titles are read once, when built. */
 export function MainScreenStack({ initialRouteName }: { initialRouteName: MainStackRoute }) {
   const [titles] = useState(() =>
-    Object.fromEntries(Object.entries(mainStackTitleKeys).map(([route, key]) => [route, translate(key)])),
+    Object.fromEntries(Object.entries(mainStackTitleKeys).map(([route, key]) => [route, t(key)])),
   );
   return (
     <Main.Navigator

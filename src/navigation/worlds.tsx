@@ -1,7 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { useState } from 'react';
 
-import { englishDictionary, translate } from '../i18n';
+import { englishDictionary, t } from '../i18n';
 import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { IntroScreen } from '../screens/auth/IntroScreen';
 import { SignInScreen } from '../screens/auth/SignInScreen';
@@ -28,12 +28,12 @@ export function SignedOutStack({ visitedIntro }: { visitedIntro: boolean }) {
   const [initialRouteName] = useState(() => (visitedIntro ? 'SignIn' : 'Intro'));
   return (
     <SignedOut.Navigator initialRouteName={initialRouteName} screenOptions={headerStyling}>
-      <SignedOut.Screen name="SignIn" component={screens.SignIn} options={{ title: translate<string>('signIn.screenHeaderLabel') }} />
-      <SignedOut.Screen name="SignUp" component={screens.SignUp} options={{ title: translate<string>('signUp.screenHeaderLabel') }} />
+      <SignedOut.Screen name="SignIn" component={screens.SignIn} options={{ title: t('signIn.screenHeaderLabel') }} />
+      <SignedOut.Screen name="SignUp" component={screens.SignUp} options={{ title: t('signUp.screenHeaderLabel') }} />
       <SignedOut.Screen
         name="ForgotPassword"
         component={screens.ForgotPassword}
-        options={{ title: translate<string>('forgotPassword.screenHeaderLabel') }}
+        options={{ title: t('forgotPassword.screenHeaderLabel') }}
       />
       <SignedOut.Screen name="Intro" component={screens.Intro} options={{ headerShown: false }} />
       <SignedOut.Screen name="Donations" component={screens.Donations} options={{ title: englishDictionary.donations.title }} />

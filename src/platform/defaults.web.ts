@@ -1,4 +1,3 @@
-import { getSettings, tokenStorageKey } from '../app/config';
 import { createWebAlerts } from './alert/web';
 import { webImagePicker } from './imagePicker/web';
 import { webUploads } from './uploads/web';
@@ -14,6 +13,7 @@ import { webSocialAuth } from './socialAuth/web';
 import { createWebPositionService } from './position/web';
 import { createWebPushMessaging, pushStreamUrl } from './push/web';
 import type { Platform } from './registryTypes';
+import { platformSettings, tokenStorageKey } from './settingsSource';
 import { createSharedFacilities } from './shared';
 import { webAppRestart } from './restart/web';
 import { webDialogFocus } from './focus/web';
@@ -41,7 +41,7 @@ export function createDefaultPlatform(): Platform {
     links: webLinks,
     push: createWebPushMessaging({
       log: consoleDebugLog,
-      streamUrl: (deviceToken) => pushStreamUrl(getSettings().prefixUrl, deviceToken),
+      streamUrl: (deviceToken) => pushStreamUrl(platformSettings().prefixUrl, deviceToken),
     }),
     localNotifications: createWebLocalNotifications({ log: consoleDebugLog }),
     imagePicker: webImagePicker,

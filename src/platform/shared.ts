@@ -1,4 +1,3 @@
-import { getSettings } from '../app/config';
 import { createWebAnalytics } from './analytics/web';
 import { createWebCrashReporter } from './crash/web';
 import { webFacebookSession } from './facebook/web';
@@ -9,11 +8,12 @@ import { expoLocalization } from './localization/expo';
 import { consoleDebugLog } from './log/web';
 import { createWebPerformance } from './performance/web';
 import type { Platform } from './registryTypes';
+import { platformSettings } from './settingsSource';
 import { asyncKeyValueStore } from './storage/asyncStorage';
 
 const collector = () => {
   try {
-    return getSettings().telemetryCollectorUrl;
+    return platformSettings().telemetryCollectorUrl;
   } catch {
     return '';
   }

@@ -1,9 +1,9 @@
 import { fakes } from '../app/testing/platform';
 import type { User } from '../app/user';
-import { navigate } from '../navigation/rootNavigation';
 import { handleLink, LOGIN_REQUIRED_MESSAGE, LOGIN_REQUIRED_TITLE, parseDynamicLink } from './dynamicLinks';
 
-jest.mock('../navigation/rootNavigation', () => ({ navigate: jest.fn() }));
+const navigate = jest.fn();
+const navigation = { navigate };
 
 const origin = 'https://app.test'; // testSettings.webAppOrigin
 const verified = { name: 'Ann', email_verified_at: '2024-01-01 10:00:00' } as User;
@@ -60,19 +60,19 @@ describe('handleLink', () => {
   beforeEach(() => jest.mocked(navigate).mockClear());
 
   test('navigates to the route with an empty parameter map when there are none, and logs it', () => {
-    handleLink({ url: `${origin}/signup` }, null);
+    handleLink({ url: `${origin}/signup` }, null, navigation);
     expect(navigate).toHaveBeenCalledWith('SignUp', {});
     expect(fakes().log.text()).toBe('[Link] navigate to SignUp {}');
   });
 
   test('passes the parameters on', () => {
-    handleLink({ url: `${origin}/verify-email?code=z9` }, verified);
+    handleLink({ url: `${origin}/verify-email?code=z9` }, verified, navigation);
     expect(navigate).toHaveBeenCalledWith('AccountSettings', { emailVerificationCode: 'z9' });
   });
 
   test('a link without a route does nothing', () => {
-    handleLink({ url: `${origin}/signup` }, verified);
-    handleLink({ url: `${origin}/verify-email` }, null);
+    handleLink({ url: `${origin}/signup` }, verified, navigation);
+    handleLink({ url: `${origin}/verify-email` }, null, navigation);
     expect(navigate).not.toHaveBeenCalled();
     expect(fakes().log.lines).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { emailVerificationCodeRouteParamKey, getSettings } from '../app/config';
 import type { User } from '../app/user';
-import { navigate } from '../navigation/rootNavigation';
 import { platform } from '../platform';
+import type { ShellNavigation } from './types';
 
 /** A link that opened the app; only `url` is read. */
 export type DynamicLink = { url?: string | null } | null | undefined;
@@ -48,10 +48,10 @@ export function parseDynamicLink(link: DynamicLink, user: User | null | undefine
 }
 
 /** Navigates to the route of a link, if it has one. */
-export function handleLink(link: DynamicLink, user: User | null | undefined): void {
+export function handleLink(link: DynamicLink, user: User | null | undefined, navigation: Pick<ShellNavigation, 'navigate'>): void {
   const target = parseDynamicLink(link, user);
   if (!target) return;
   const params = target.params ?? {};
   platform.log.log('[Link] navigate to', target.screen, params);
-  navigate(target.screen, params);
+  navigation.navigate(target.screen, params);
 }

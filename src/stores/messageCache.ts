@@ -1,7 +1,8 @@
-import { isCancelled, type ServiceClient } from '../app/api';
+import { HTTPError, isCancelled, type ServiceClient } from '../app/api';
 import { paths } from '../app/contract';
 import { platform } from '../platform';
 import { asyncClear, asyncDeserialize, asyncSerialize } from './cacheStore';
+import { Outbox, postMessage } from './outbox';
 import type { MessageRecord } from './types';
 
 export const MESSAGES_STORAGE_KEY = 'Messages';
@@ -18,6 +19,14 @@ export type GetMessagesOptions = {
 };
 
 type StoredMessages = [number, MessageRecord[]][];
+
+/**
+ * What one page request gave: the page (merged into the cache), or that the service says the
+ * conversation is gone (the cached copy is then removed), or that it failed otherwise.
+ */
+export type PageResult = { status: 'ok'; page: MessageRecord[] } | { status: 'gone' } | { status: 'failed' };
+
+export type PageRequest = { fromId?: number; direction?: MessageDirection; signal?: AbortSignal };
 
 const isStoredMessages = (value: unknown): value is StoredMessages =>
   Array.isArray(value) &&
@@ -59,8 +68,15 @@ export class MessageCache {
   /** The store calls under way, in order; a write never overtakes an earlier one or a removal. */
   private writing: Promise<void> = Promise.resolve();
 
+  /** Messages typed and not yet confirmed by the service; a sent one joins its conversation here. */
+  readonly outbox: Outbox;
+
   constructor(api: ServiceClient) {
     this.api = api;
+    this.outbox = new Outbox(
+      (entry) => postMessage(this.api, entry.conversationId, { text: entry.text, clientId: entry.clientId }),
+      (entry, record) => this.addMessages(entry.conversationId, [record]),
+    );
   }
 
   /**
@@ -68,7 +84,10 @@ export class MessageCache {
    * waits for it, so the owner may start it early.
    */
   load(): Promise<void> {
-    this.loading ??= this.read();
+    if (!this.loading) {
+      this.loading = this.read();
+      this.outbox.load().catch((error) => platform.log.log(error));
+    }
     return this.loading;
   }
 
@@ -103,17 +122,48 @@ export class MessageCache {
     });
   }
 
-  private async fetch(id: number, fromId?: number, direction?: MessageDirection): Promise<void> {
+  private async fetch(id: number, fromId?: number, direction?: MessageDirection, signal?: AbortSignal): Promise<PageResult> {
     const generation = this.generation;
     try {
-      const answer = await this.api.get(paths.conversation(id) + buildMessagesQuery(fromId, direction)).json<unknown>();
+      const query = buildMessagesQuery(fromId, direction);
+      const answer = await this.api.get(paths.conversation(id) + query, signal ? { signal } : undefined).json<unknown>();
       if (!Array.isArray(answer)) throw new Error(`Conversation ${id}: the answer is not a list`);
-      if (generation !== this.generation) return;
+      if (generation !== this.generation) return { status: 'failed' };
       this.map.set(id, mergeMessages(this.map.get(id) ?? [], answer as MessageRecord[]));
       this.changed();
+      return { status: 'ok', page: answer as MessageRecord[] };
     } catch (error) {
-      if (!isCancelled(error)) platform.crash.recordError(error);
+      if (isCancelled(error)) return { status: 'failed' };
+      if (error instanceof HTTPError && error.response.status === 404) {
+        // The member or the conversation is gone: nothing of it is kept.
+        if (generation === this.generation) await this.clearMessagesById(id);
+        return { status: 'gone' };
+      }
+      platform.crash.recordError(error);
+      return { status: 'failed' };
     }
+  }
+
+  /**
+   * Asks the service for one page (the latest, or "old"/"new" from a message id), merges it, and
+   * tells what it gave; the caller reads the whole list with `cached`.
+   */
+  async fetchPage(id: number, request: PageRequest = {}): Promise<PageResult> {
+    await this.load();
+    return this.fetch(id, request.fromId, request.direction, request.signal);
+  }
+
+  /** The cached list of a conversation, without a request (empty when none is cached). */
+  async cached(id: number): Promise<MessageRecord[]> {
+    await this.load();
+    return [...(this.map.get(id) ?? [])];
+  }
+
+  /** Merges messages the app already has (a sent message's stored copy) into their conversation. */
+  addMessages(id: number, records: readonly MessageRecord[]): void {
+    if (!records.length) return;
+    this.map.set(id, mergeMessages(this.map.get(id) ?? [], records));
+    this.changed();
   }
 
   async getMessagesById(id: number, options: GetMessagesOptions = {}): Promise<MessageRecord[]> {
@@ -138,6 +188,7 @@ export class MessageCache {
   async clearMessagesById(id: number): Promise<void> {
     await this.load();
     if (this.map.delete(id)) this.changed();
+    await this.outbox.clearConversation(id);
   }
 
   async clearCache(): Promise<void> {
@@ -150,6 +201,6 @@ export class MessageCache {
     this.flushTimer = undefined;
     const removal = this.writing.then(() => asyncClear(MESSAGES_STORAGE_KEY));
     this.writing = removal.catch(() => undefined);
-    await removal;
+    await Promise.all([removal, this.outbox.clear()]);
   }
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { translate } from '../i18n';
+import { t } from '../i18n';
 import { platform } from '../platform';
 import type { Position } from '../platform/position/types';
 
@@ -24,12 +24,12 @@ export const hasCoords = (position: Partial<Position> | null | undefined): posit
 
 /** How to allow the location where the app cannot open the settings page itself (a web page). */
 export const locationSettingsHelp = () => ({
-  title: translate('discover.locationSettingsHelpTitle') as string,
-  message: translate('discover.locationSettingsHelp') as string,
+  title: t('discover.locationSettingsHelpTitle') as string,
+  message: t('discover.locationSettingsHelp') as string,
 });
 
 function showLocationAlert(): void {
-  platform.alert.show(translate('discover.locationServiceTitle') as string, translate('discover.locationDisabled') as string, [
+  platform.alert.show(t('discover.locationServiceTitle') as string, t('discover.locationDisabled') as string, [
     {
       text: OPEN_SETTINGS_BUTTON,
       onPress: () => {

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { type AppContext, AppStateProvider, useAppState } from '../app/AppStateProvider';
 import { jsonResponse, type StubCall, stubFetch } from '../app/testing/httpStub';
 import { fakes } from '../app/testing/platform';
-import { getCurrentRoute, navigate } from '../navigation/rootNavigation';
+import type { CurrentRoute } from './types';
 import { FAKE_POSITION } from '../platform/position/fake';
 import type { PushMessage } from '../platform/push/types';
 import { GEO_LOCATIONS_STORAGE_KEY } from './geoLocationCache';
@@ -15,7 +15,8 @@ import { MESSAGES_STORAGE_KEY } from './messageCache';
 import { isNotificationTypeEnabled } from './notificationTypes';
 import { deferred, settle } from './testing/fakeApi';
 
-jest.mock('../navigation/rootNavigation', () => ({ navigate: jest.fn(), getCurrentRoute: jest.fn() }));
+const navigate = jest.fn();
+const getCurrentRoute = jest.fn<CurrentRoute | undefined, []>();
 
 const token = { access_token: 'access-1', refresh_token: 'refresh-1' };
 const refreshed = { access_token: 'access-2', refresh_token: 'refresh-2' };
@@ -53,7 +54,7 @@ function Probe() {
 async function startSignedIn() {
   fakes().tokenStore.data.set('jwt', JSON.stringify(token));
   render(
-    <AppStateProvider>
+    <AppStateProvider navigation={{ navigate, getCurrentRoute }}>
       <Probe />
     </AppStateProvider>,
   );
@@ -63,7 +64,7 @@ async function startSignedIn() {
 
 async function startSignedOut() {
   render(
-    <AppStateProvider>
+    <AppStateProvider navigation={{ navigate, getCurrentRoute }}>
       <Probe />
     </AppStateProvider>,
   );

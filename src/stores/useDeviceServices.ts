@@ -7,7 +7,6 @@ import { paths, type TokenRecord } from '../app/contract';
 import type { EndedSession, SessionGuard } from '../app/sessionGuard';
 import { fetchUser } from '../app/session';
 import type { User } from '../app/user';
-import { getCurrentRoute, navigate } from '../navigation/rootNavigation';
 import { platform } from '../platform';
 import type { Position } from '../platform/position/types';
 import type { PushNotificationPart } from '../platform/push/types';
@@ -18,7 +17,7 @@ import { ImageIdCache } from './imageIdCache';
 import { type LocalNotificationService, localNotificationService } from './localNotificationService';
 import { MessageCache } from './messageCache';
 import { isNotificationTypeEnabled, MESSAGE, MINGLE } from './notificationTypes';
-import type { PlaceRecord } from './types';
+import type { PlaceRecord, ShellNavigation } from './types';
 import { type EmptyPosition, hasCoords, useCurrentLocation } from './useCurrentLocation';
 
 /** The icon of notifications shown for push messages. */
@@ -50,6 +49,8 @@ export type DeviceServicesArgs = {
   updateUser: (user: User) => void;
   /** The session generation of the application state; answers of an ended session are dropped. */
   session: SessionGuard;
+  /** Where an opened notification goes, and which screen is in front. */
+  navigation: ShellNavigation;
   /** The server-state layer's client: its reads are asked again when the connection comes back. */
   queries?: QueryClient;
   /** The connection's state; made here when the owner gives none. */
@@ -128,8 +129,13 @@ async function releaseDevice(ended: EndedSession, device: DeviceRecord | null): 
  * sign-out the message cache is emptied, and at the member's own sign-out the device is taken off
  * the service. Every handler and answer belongs to the session it started in and is dropped after.
  */
-export function useDeviceServices({ token, user, api, updateUser, session, queries, connectivity: given }: DeviceServicesArgs): DeviceServicesContext {
-  const [messageCache] = useState(() => new MessageCache(api));
+export function useDeviceServices({ token, user, api, updateUser, session, navigation, queries, connectivity: given }: DeviceServicesArgs): DeviceServicesContext {
+  const [messageCache] = useState(() => {
+    const cache = new MessageCache(api);
+    // Messages typed in an earlier run go once a member is signed in again, not before.
+    cache.outbox.hold();
+    return cache;
+  });
   const [connectivity] = useState(() => given ?? new Connectivity());
   const [geoLocationCache] = useState(() => new GeoLocationCache());
   const [imageIdCache] = useState(() => new ImageIdCache());
@@ -137,11 +143,22 @@ export function useDeviceServices({ token, user, api, updateUser, session, queri
 
   const accessToken = token?.access_token || null;
 
+  // The outbox sends while a member is signed in.
+  const signedIn = !!accessToken;
+  useEffect(() => {
+    if (signedIn) messageCache.outbox.resume();
+    else messageCache.outbox.hold();
+  }, [signedIn, messageCache]);
+
   const userRef = useRef(user);
+  const navigationRef = useRef(navigation);
   const deviceRef = useRef<DeviceRecord | null>(null);
   useEffect(() => {
     userRef.current = user;
   }, [user]);
+  useEffect(() => {
+    navigationRef.current = navigation;
+  }, [navigation]);
 
   /** This session's device record, made when first needed. */
   const deviceOf = useCallback((generation: number): DeviceRecord => {
@@ -207,7 +224,7 @@ export function useDeviceServices({ token, user, api, updateUser, session, queri
       if (typeof type === 'string' && type) {
         if (!isNotificationTypeEnabled(userRef.current?.notification_settings, type, 'mobile')) return;
         if (type === MESSAGE) {
-          const route = getCurrentRoute();
+          const route = navigationRef.current.getCurrentRoute();
           if (route?.name === 'Chat' && readInt(route.params?.id, -1) === readInt(data.user_id, 0)) return;
         }
       }
@@ -226,7 +243,7 @@ export function useDeviceServices({ token, user, api, updateUser, session, queri
     const type = data?.type;
     const userId = readInt(data?.user_id, 0);
     if ((type === MINGLE || type === MESSAGE) && userId > 0) {
-      navigate('Chat', { id: userId, name: data?.user_name });
+      navigationRef.current.navigate('Chat', { id: userId, name: data?.user_name });
     }
   }, []);
 
@@ -281,11 +298,10 @@ export function useDeviceServices({ token, user, api, updateUser, session, queri
       fetchUser(api)
         .then((answer) => applyUser(generation, answer))
         .catch((error) => platform.log.log('catch-up of the member record failed', error));
-      // TODO(lead): the message outbox is not on main yet; once it is, the drain goes here, so a
-      // service that comes back while the device stayed online sends the waiting messages too:
-      // messageCache.outbox.drain();
+      // A service that comes back while the device stayed online sends the waiting messages too.
+      messageCache.outbox.drain().catch((error) => platform.log.log('outbox drain failed', error));
     });
-  }, [accessToken, session, connectivity, queries, api, applyUser]);
+  }, [accessToken, session, connectivity, queries, api, applyUser, messageCache]);
 
   // Position report: whenever the token, the request state or the position changes.
   useEffect(() => {

@@ -2,6 +2,7 @@ import { NunitoSans_200ExtraLight } from '@expo-google-fonts/nunito-sans/200Extr
 import { NunitoSans_300Light } from '@expo-google-fonts/nunito-sans/300Light';
 import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
 import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
+import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
 import { MD2LightTheme, configureFonts, type MD2Theme } from 'react-native-paper';
 
 // The red and the green are the brand's, darkened just enough that white text on them and they as
@@ -31,6 +32,8 @@ export const fontFamilies = {
   medium: 'NunitoSans-SemiBold',
   light: 'NunitoSans-Light',
   thin: 'NunitoSans-ExtraLight',
+  /** Bold text is drawn from the bold face, not thickened from the regular one. */
+  bold: 'NunitoSans-Bold',
 } as const;
 
 /** Font files keyed by the family names the theme refers to; pass to expo-font's `useFonts`. */
@@ -39,7 +42,26 @@ export const fontAssets: Record<(typeof fontFamilies)[keyof typeof fontFamilies]
   [fontFamilies.medium]: NunitoSans_600SemiBold,
   [fontFamilies.light]: NunitoSans_300Light,
   [fontFamilies.thin]: NunitoSans_200ExtraLight,
+  [fontFamilies.bold]: NunitoSans_700Bold,
 };
+
+/**
+ * The app's one scale of text styles, every one in Nunito Sans; each weight is its own face, so the
+ * weight is given by the family. Screens take these (through the text components of src/common or
+ * spread into their own styles) rather than sizes and weights of their own.
+ */
+export const typeScale = {
+  /** Small print: times, counts, hints. */
+  caption: { fontFamily: fontFamilies.regular, fontWeight: 'normal', fontSize: 12, lineHeight: 16 },
+  /** Secondary lines: the last message of a conversation, notes under a field. */
+  small: { fontFamily: fontFamilies.regular, fontWeight: 'normal', fontSize: 13, lineHeight: 18 },
+  /** Running text of lists and bubbles. */
+  body: { fontFamily: fontFamilies.regular, fontWeight: 'normal', fontSize: 15, lineHeight: 21 },
+  /** Names in lists, labels. */
+  bodyStrong: { fontFamily: fontFamilies.bold, fontWeight: 'normal', fontSize: 15, lineHeight: 21 },
+  /** The title of a stack header, on every screen alike. */
+  headerTitle: { fontFamily: fontFamilies.medium, fontWeight: 'normal', fontSize: 18 },
+} as const;
 
 const nunitoSans = {
   regular: { fontFamily: fontFamilies.regular, fontWeight: 'normal' as const },
@@ -84,4 +106,22 @@ export type ChipColorName = keyof typeof chipColors;
 export const headerStyling = {
   headerStyle: { backgroundColor: namedColors.cinnabarRed },
   headerTintColor: namedColors.white,
+  headerTitleStyle: typeScale.headerTitle,
 } as const;
+
+/** The fonts of the navigation kit's theme (headers, back labels, tab labels): the app's own. */
+export const navigationFonts = {
+  regular: { fontFamily: fontFamilies.regular, fontWeight: 'normal' },
+  medium: { fontFamily: fontFamilies.medium, fontWeight: 'normal' },
+  bold: { fontFamily: fontFamilies.medium, fontWeight: 'normal' },
+  heavy: { fontFamily: fontFamilies.bold, fontWeight: 'normal' },
+} as const;
+export * from './layout';
+
+/**
+ * A drop shadow below a surface, as one `boxShadow` (drawn the same way in the browser and on the
+ * phones): `offsetY` and `blur` in points, black at `opacity`.
+ */
+export function dropShadow(offsetY: number, blur: number, opacity: number): string {
+  return `0px ${offsetY}px ${blur}px rgba(0, 0, 0, ${opacity})`;
+}

@@ -17,7 +17,34 @@ export function openDatabase(path: string): DB {
   // 64 MB page cache: a large seed stays in memory until its transaction commits.
   db.pragma('cache_size = -65536');
   migrate(db);
+  cacheStatements(db);
   return db;
+}
+
+/** Statements kept compiled, by their text; the least recently used go beyond this many. */
+const STATEMENT_CACHE = 500;
+
+/**
+ * Makes `db.prepare` hand out a compiled statement again for the same text: compiling a statement
+ * costs more than running most of them, and every request prepares a few. A statement comes back in
+ * its plain mode (not raw or plucked), as a new one would.
+ */
+function cacheStatements(db: DB): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, ReturnType<DB['prepare']>>();
+  const prepare = (sql: string) => {
+    let statement = cache.get(sql);
+    if (statement) {
+      cache.delete(sql);
+      if (statement.reader) statement.raw(false).pluck(false).expand(false);
+    } else {
+      statement = compile(sql);
+      if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value as string);
+    }
+    cache.set(sql, statement);
+    return statement;
+  };
+  Object.defineProperty(db, 'prepare', { value: prepare, configurable: true, writable: true });
 }
 
 /**

@@ -343,6 +343,39 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- Who asked for a mail or text, so that codes can be capped per member as well as per recipient.
+  ALTER TABLE outbox ADD COLUMN member_id INTEGER;
+  CREATE INDEX outbox_recipient_time ON outbox (recipient, created_at);
+  CREATE INDEX outbox_member_time ON outbox (member_id, created_at);
+  -- Guesses of a phone change across all the codes texted for it.
+  ALTER TABLE phone_verifications ADD COLUMN total_attempts INTEGER NOT NULL DEFAULT 0;
+  -- A code that confirms an e-mail or phone change of a member without a password.
+  CREATE TABLE confirmation_codes (
+    member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );
+  -- A reset link belongs to the member it was mailed to and ends with the account.
+  DROP TABLE password_resets;
+  CREATE TABLE password_resets (
+    email TEXT PRIMARY KEY COLLATE NOCASE,
+    member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX password_resets_member ON password_resets (member_id);
+  -- Generated pictures are served only when a member record names them.
+  CREATE INDEX member_images_file ON member_images (file_key);
+  `,
+  `
+  -- The id the sending app gave a message: one message per sender and id, so a send repeated after a
+  -- lost answer stores nothing new.
+  ALTER TABLE messages ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX messages_client ON messages (sender_id, client_id) WHERE client_id IS NOT NULL;
+  `,
 ];
 
 /** Applies the migrations that this database has not seen yet, each in its own transaction. */
@@ -374,6 +407,7 @@ export const DATA_TABLES = [
   'phone_verifications',
   'selfie_reviews',
   'password_resets',
+  'confirmation_codes',
   'phone_codes',
   'outbox',
   'tickets',

@@ -330,14 +330,35 @@ export function searchPlan(db: DB, searcher: MemberRow, filter: SearchFilter, se
   return (db.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(q.params) as { detail: string }[]).map((r) => r.detail);
 }
 
-/** A like or a skip of `targetId` by `voter`; a like on a member who liked the voter is a mingle. */
 /** Why a member reports another, sent with the dislike that removes the contact. */
 export const REPORT_REASONS = ['explicit_images', 'abusive_behavior', 'spam'] as const;
 export type ReportReason = (typeof REPORT_REASONS)[number];
 
+export const NOTHING_TO_UNDO = 'There is no skip of this member to undo.';
+
+/** The answer of every vote and undo: the member whose skip the undo would take back now, if any. */
+export type UndoTarget = { last_member_id: number | null };
+
+function haveMessages(db: DB, a: number, b: number): boolean {
+  const [low, high] = a < b ? [a, b] : [b, a];
+  return !!db.prepare('SELECT 1 FROM messages WHERE low_id = ? AND high_id = ? LIMIT 1').get(low, high);
+}
+
 /**
- * A like or a dislike of another member; a dislike may carry the reason of a report. The support desk
- * cannot be mingled, but a dislike takes it off the member's conversation list.
+ * Whether a dislike is a skip that the undo may take back. A report (a dislike with its reason) and
+ * the removal of a contact (a dislike that replaces the voter's own like, or ends a conversation that
+ * holds messages) are final: undoing them would let the removed member write again.
+ */
+function isUndoableSkip(db: DB, voterId: number, targetId: number, reason: ReportReason | null): boolean {
+  if (reason !== null) return false;
+  if (votesBetween(db, voterId, targetId).ab?.kind === 'like') return false;
+  return !haveMessages(db, voterId, targetId);
+}
+
+/**
+ * A like or a dislike of another member; a dislike may carry the reason of a report; a like on a
+ * member who liked the voter is a mingle. The support desk cannot be mingled, but a dislike takes it
+ * off the member's conversation list. The answer names the undo target after the vote.
  */
 export function castVote(
   ctx: Ctx,
@@ -345,29 +366,43 @@ export function castVote(
   targetId: number,
   kind: 'like' | 'dislike',
   reason: ReportReason | null = null,
-): { mingled: boolean } {
+): { mingled: boolean } & UndoTarget {
   const { db } = ctx;
   const target = targetId === voter.id ? undefined : getMember(db, targetId);
   const support = target?.is_support === 1;
   if (!target || (support ? kind === 'like' : !canView(db, voter.id, target))) throw notFound('Member not found.');
   if (voter.vote_needs_verification === 1 && voter.is_verified !== 1) throw forbidden(NOT_ALLOWED_TO_VOTE);
   return db.transaction(() => {
+    const skip = kind === 'dislike' && !support && isUndoableSkip(db, voter.id, targetId, reason);
     if (kind === 'like') like(ctx, voter, targetId);
     else dislike(ctx, voter, targetId, reason);
-    // Only the last skip can be taken back; removing the support desk is no skip.
-    if (!support) db.prepare('UPDATE members SET last_member_id = ? WHERE id = ?').run(kind === 'dislike' ? targetId : null, voter.id);
-    return { mingled: kind === 'like' && votesBetween(db, targetId, voter.id).ab?.kind === 'like' };
+    // Only the last vote, when it is a skip, can be taken back; removing the support desk is no vote on a member.
+    if (!support) db.prepare('UPDATE members SET last_member_id = ? WHERE id = ?').run(skip ? targetId : null, voter.id);
+    return {
+      mingled: kind === 'like' && votesBetween(db, targetId, voter.id).ab?.kind === 'like',
+      last_member_id: undoTarget(db, voter.id).last_member_id,
+    };
   })();
 }
 
-/** Takes back the voter's last skip, which must be of `targetId`. */
-export function undoSkip(db: DB, voter: MemberRow, targetId: number): void {
-  const vote = votesBetween(db, voter.id, targetId).ab;
-  if (voter.last_member_id !== targetId || vote?.kind !== 'dislike') throw notFound('There is no skip of this member to undo.');
+/** The member whose skip the undo would take back now. */
+export function undoTarget(db: DB, voterId: number): UndoTarget {
+  const row = db.prepare('SELECT last_member_id FROM members WHERE id = ?').get(voterId) as { last_member_id: number | null } | undefined;
+  return { last_member_id: row?.last_member_id ?? null };
+}
+
+/** Takes back the voter's last skip, which must be of `targetId`; reports and removals are final. */
+export function undoSkip(db: DB, voter: MemberRow, targetId: number): UndoTarget {
+  const vote = db.prepare('SELECT kind, reason FROM votes WHERE voter_id = ? AND target_id = ?').get(voter.id, targetId) as
+    | { kind: 'like' | 'dislike'; reason: string | null }
+    | undefined;
+  const current = undoTarget(db, voter.id).last_member_id;
+  if (current !== targetId || vote?.kind !== 'dislike' || vote.reason !== null) throw notFound(NOTHING_TO_UNDO);
   db.transaction(() => {
     db.prepare('DELETE FROM votes WHERE voter_id = ? AND target_id = ?').run(voter.id, targetId);
     db.prepare('UPDATE members SET last_member_id = NULL WHERE id = ?').run(voter.id);
   })();
+  return { last_member_id: null };
 }
 
 // Instagram pictures: the seed connects some members to Instagram; their media are drawn pictures,

@@ -1,7 +1,9 @@
 // Member rows and the two shapes they are answered in: the own user record and the member record.
 import { fileUrl, nowSeconds } from '../context';
 import type { DB } from '../db';
-import { placeById, toRecord } from '../lib/places';
+import { type PlaceLanguage, placeById, toRecord } from '../lib/places';
+import { signedSelfiePath } from '../lib/selfies';
+import { SELFIE_KEY } from '../lib/uploads';
 
 export type MemberRow = {
   id: number;
@@ -93,9 +95,9 @@ function placeListOf(db: DB, table: 'member_visiting' | 'member_excludes', ids: 
   return out;
 }
 
-const shortPlace = (id: number) => {
+const shortPlace = (id: number, language: PlaceLanguage = 'en') => {
   const p = placeById(id);
-  return p ? { geoname_id: p.geoname_id, short_name: p.short_name, name: p.name } : { geoname_id: id, short_name: '', name: '' };
+  return p ? toRecord(p, language) : { geoname_id: id, short_name: '', name: '' };
 };
 
 export function notificationSettings(row: MemberRow): Record<string, boolean> {
@@ -127,12 +129,22 @@ export function wantsPush(row: MemberRow, type: string): boolean {
 
 const imageRecord = (origin: string, img: ImageRow) => ({ id: img.id, file: fileUrl(origin, img.file_key), is_main: img.is_main === 1 });
 
+/** The new address of an e-mail change waiting for its code (the sign-in address stays `email`). */
+function pendingEmailOf(db: DB, row: MemberRow): string | null {
+  const v = db.prepare('SELECT email, status FROM email_verifications WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(row.id) as
+    | { email: string; status: string }
+    | undefined;
+  return v && v.status === 'pending' && v.email !== row.email ? v.email : null;
+}
+
 /** The signed-in member's own record, as GET api/user answers it. */
 export function userRecord(db: DB, row: MemberRow, origin: string) {
   const images = imagesOf(db, [row.id]).get(row.id) ?? [];
   const visiting = placeListOf(db, 'member_visiting', [row.id]).get(row.id) ?? [];
   const excludes = placeListOf(db, 'member_excludes', [row.id]).get(row.id) ?? [];
   const place = placeById(row.geoname_id);
+  // The member's own places are named in the member's language.
+  const geo = place ? toRecord(place, row.pref_lang) : null;
   const main = images.find((i) => i.is_main === 1) ?? images[0];
   return {
     id: row.id,
@@ -141,18 +153,20 @@ export function userRecord(db: DB, row: MemberRow, origin: string) {
     gender: row.gender,
     birth_date: row.birth_date,
     comments: row.comments,
-    geo: place ? toRecord(place) : null,
-    geo_name: place?.name ?? '',
+    geo,
+    geo_name: geo?.name ?? '',
     geo_current: row.geo_lat != null && row.geo_lon != null ? { lat: row.geo_lat, lon: row.geo_lon } : null,
-    visiting_cities: visiting.map(shortPlace),
+    visiting_cities: visiting.map((id) => shortPlace(id, row.pref_lang)),
     images: images.map((i) => imageRecord(origin, i)),
     avatar_file: main ? fileUrl(origin, main.file_key) : '',
     instagram: { connected: !!row.instagram_username, username: row.instagram_username },
     is_verified: row.is_verified === 1,
     verification_status: row.verification_status,
-    selfie_file: fileUrl(origin, row.selfie_key),
+    selfie_file: row.selfie_key && SELFIE_KEY.test(row.selfie_key) ? fileUrl(origin, signedSelfiePath(db, row.selfie_key)) : fileUrl(origin, row.selfie_key),
     email: row.email,
     email_verified_at: row.email_verified_at,
+    pending_email: pendingEmailOf(db, row),
+    has_password: !!row.password_hash,
     is_social_auth: row.is_social_auth === 1,
     phone_number: row.phone_number ?? '',
     phone_code: row.phone_code,
@@ -164,7 +178,7 @@ export function userRecord(db: DB, row: MemberRow, origin: string) {
       age_to: row.pref_age_to,
       nearby_search_radius: row.pref_radius,
       excludes: excludes.map((id) => {
-        const p = shortPlace(id);
+        const p = shortPlace(id, row.pref_lang);
         return { geoname_id: p.geoname_id, short_name: p.short_name };
       }),
       visible_to_mingled_only: row.pref_visible_to_mingled_only === 1,
@@ -205,16 +219,16 @@ export function memberRecords(db: DB, viewerId: number, rows: readonly MemberRow
     if (v.voter_id === viewerId) mine.set(v.target_id, v);
     else theirs.set(v.voter_id, v);
   }
+  // The last message of each contact: one seek at the end of the pair's index range, however long
+  // the conversation.
   const lastMessages = db
     .prepare(
       `SELECT m.low_id, m.high_id, m.text, m.sent_at, (SELECT COUNT(*) FROM message_attachments a WHERE a.message_id = m.id) AS files
-       FROM messages m
-       JOIN (SELECT low_id, high_id, MAX(id) AS id FROM messages
-             WHERE (low_id = ? AND high_id IN (SELECT value FROM json_each(?)))
-                OR (high_id = ? AND low_id IN (SELECT value FROM json_each(?)))
-             GROUP BY low_id, high_id) last ON last.id = m.id`,
+       FROM json_each(@ids) c
+       JOIN messages m ON m.id = (SELECT x.id FROM messages x WHERE x.low_id = MIN(c.value, @me) AND x.high_id = MAX(c.value, @me)
+                                  ORDER BY x.id DESC LIMIT 1)`,
     )
-    .all(viewerId, idList(ids), viewerId, idList(ids)) as { low_id: number; high_id: number; text: string; sent_at: number; files: number }[];
+    .all({ ids: idList(ids), me: viewerId }) as { low_id: number; high_id: number; text: string; sent_at: number; files: number }[];
   const last = new Map<number, { text: string; sent_at: number; files: number }>();
   for (const m of lastMessages) last.set(m.low_id === viewerId ? m.high_id : m.low_id, m);
   const now = nowSeconds();

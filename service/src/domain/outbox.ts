@@ -2,15 +2,17 @@
 // controls and tests read them. Nothing leaves the machine.
 import type { DB } from '../db';
 
-export type OutboxKind = 'phone_code' | 'email_verification' | 'password_reset' | 'notification';
+export type OutboxKind = 'phone_code' | 'email_verification' | 'password_reset' | 'confirmation_code' | 'notification';
 
 export function deliver(
   db: DB,
   kind: OutboxKind,
   recipient: string,
   message: { subject: string; body: string; code?: string; link?: string },
+  /** The member on whose request it is sent (codes are capped per member). */
+  memberId: number | null = null,
 ): void {
-  db.prepare('INSERT INTO outbox (kind, recipient, subject, body, code, link, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO outbox (kind, recipient, subject, body, code, link, created_at, member_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
     kind,
     recipient,
     message.subject,
@@ -18,6 +20,7 @@ export function deliver(
     message.code ?? null,
     message.link ?? null,
     Math.floor(Date.now() / 1000),
+    memberId,
   );
 }
 

@@ -2,6 +2,7 @@
 import { randomDigits, sha256 } from '../auth/crypto';
 import type { Ctx } from '../context';
 import { createMember } from './accounts';
+import { checkTextCaps } from './limits';
 import { deliver } from './outbox';
 
 export const RESEND_SECONDS = 60;
@@ -35,12 +36,13 @@ export function callingCode(phone: string): string {
 
 /**
  * Sends a new code unless one went out less than a minute ago. Gives the seconds to wait before
- * another code can be asked for.
+ * another code can be asked for; past the hourly cap of texts to the number, a 429.
  */
 export function sendPhoneCode(ctx: Ctx, phone: string): number {
   const now = Math.floor(Date.now() / 1000);
   const last = ctx.db.prepare('SELECT sent_at FROM phone_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
   if (last && now - last.sent_at < RESEND_SECONDS) return RESEND_SECONDS - (now - last.sent_at);
+  checkTextCaps(ctx.db, phone, null);
   const code = randomDigits(6);
   ctx.db
     .prepare(

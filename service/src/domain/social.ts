@@ -47,6 +47,8 @@ export type MessageRow = {
   read_at: number | null;
   is_support: number;
   ticket_id: number | null;
+  /** The sending app's own id of the message, when it gave one. */
+  client_id?: string | null;
 };
 
 export function messageRecords(db: DB, me: number, rows: readonly MessageRow[], fileUrlOf: (key: string) => string) {
@@ -73,6 +75,8 @@ export function messageRecords(db: DB, me: number, rows: readonly MessageRow[], 
     is_support: m.is_support === 1,
     read_at: m.read_at,
     ticket_id: m.ticket_id,
+    // Only the sender learns the id its app gave.
+    client_id: m.sender_id === me ? (m.client_id ?? null) : null,
   }));
 }
 
@@ -119,16 +123,31 @@ export function assertCanSend(db: DB, from: MemberRow, toId: number): MemberRow 
   return to;
 }
 
-/** Stores a message from `from` to `to` after the checks, and pushes it to the recipient. */
-export function sendMessage(ctx: Ctx, from: MemberRow, toId: number, text: string, attachmentKeys: readonly string[] = []): MessageRow {
+/** The message `senderId` already sent with this client id, if any. */
+export function messageByClientId(db: DB, senderId: number, clientId: string): MessageRow | undefined {
+  return db.prepare('SELECT * FROM messages WHERE sender_id = ? AND client_id = ?').get(senderId, clientId) as MessageRow | undefined;
+}
+
+/**
+ * Stores a message from `from` to `to` after the checks, and pushes it to the recipient. `clientId`,
+ * the sending app's own id of the message, is unique per sender (the caller answers a repeat).
+ */
+export function sendMessage(
+  ctx: Ctx,
+  from: MemberRow,
+  toId: number,
+  text: string,
+  attachmentKeys: readonly string[] = [],
+  clientId: string | null = null,
+): MessageRow {
   const { db } = ctx;
   const to = assertCanSend(db, from, toId);
   const [low, high] = pair(from.id, toId);
   const now = nowSeconds();
   const row = db.transaction(() => {
     const info = db
-      .prepare('INSERT INTO messages (sender_id, recipient_id, low_id, high_id, text, sent_at, is_support) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(from.id, toId, low, high, text, now, from.is_support);
+      .prepare('INSERT INTO messages (sender_id, recipient_id, low_id, high_id, text, sent_at, is_support, client_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(from.id, toId, low, high, text, now, from.is_support, clientId);
     const id = Number(info.lastInsertRowid);
     attachmentKeys.forEach((key, i) => db.prepare('INSERT INTO message_attachments (message_id, file_key, position) VALUES (?, ?, ?)').run(id, key, i));
     return db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
@@ -234,11 +253,19 @@ export function unreadSummary(db: DB, me: number): { related_user_id: number; co
     .all(me, me, me) as { related_user_id: number; count: number }[];
 }
 
-/** Whether `viewer` may see `target`'s profile. */
+/**
+ * Whether `viewer` may see `target`'s profile, the one rule of every read and action on another
+ * member (the record, Instagram pictures, votes): the search's own rule of who may be shown. A
+ * member who is hidden, visible only to those they mingled, or keeps the viewer's home place out is
+ * seen only by members they liked.
+ */
 export function canView(db: DB, viewerId: number, target: MemberRow): boolean {
   if (target.id === viewerId || target.is_support === 1) return true;
-  if (target.is_hidden === 1 || target.pref_visible_to_mingled_only === 1) {
-    return votesBetween(db, target.id, viewerId).ab?.kind === 'like';
-  }
-  return true;
+  const keptOut =
+    target.is_hidden === 1 ||
+    target.pref_visible_to_mingled_only === 1 ||
+    !!db
+      .prepare('SELECT 1 FROM member_excludes x JOIN members v ON v.id = ? AND x.geoname_id = v.geoname_id WHERE x.member_id = ? LIMIT 1')
+      .get(viewerId, target.id);
+  return !keptOut || votesBetween(db, target.id, viewerId).ab?.kind === 'like';
 }

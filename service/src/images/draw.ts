@@ -3,8 +3,15 @@
 import { createRng, type Rng } from '../lib/prng';
 import { Canvas, type Rgb } from './png';
 
+// Composed on a 360 × 480 grid; drawn at SCALE times that (1296 × 1728), so that a photo as wide as
+// the app's phone-width column stays sharp on a 3× screen, and twice that again before being halved
+// for smooth edges.
 const W = 360;
 const H = 480;
+export const SCALE = 3.6;
+const K = SCALE * 2;
+/** The size of a generated picture, in pixels. */
+export const PICTURE_SIZE = { width: W * SCALE, height: H * SCALE } as const;
 
 const SKIES: [Rgb, Rgb][] = [
   [[130, 190, 240], [225, 240, 250]],
@@ -50,8 +57,8 @@ const CLOTHES: Rgb[] = [
 const shade = ([r, g, b]: Rgb, f: number): Rgb => [r, g, b].map((v) => Math.max(0, Math.min(255, Math.round(v * f)))) as Rgb;
 
 function portrait(rng: Rng, female: boolean): Canvas {
-  const c = new Canvas(W * 2, H * 2);
-  const s = 2;
+  const c = new Canvas(W * K, H * K);
+  const s = K;
   const [top, bottom] = rng.pick(BACKDROPS);
   c.verticalGradient(top, bottom);
   const skin = rng.pick(SKIN);
@@ -90,16 +97,16 @@ function portrait(rng: Rng, female: boolean): Canvas {
 }
 
 function landscape(rng: Rng): Canvas {
-  const c = new Canvas(W * 2, H * 2);
+  const c = new Canvas(W * K, H * K);
   const [skyTop, skyBottom] = rng.pick(SKIES);
-  const horizon = rng.int(250, 320) * 2;
+  const horizon = Math.round(rng.int(250, 320) * K);
   c.verticalGradient(skyTop, skyBottom, 0, horizon);
-  c.ellipse(rng.int(60, 300) * 2, rng.int(60, 160) * 2, 34 * 2, 34 * 2, [255, 236, 170]);
+  c.ellipse(rng.int(60, 300) * K, rng.int(60, 160) * K, 34 * K, 34 * K, [255, 236, 170]);
   const ridge = (base: number, amplitude: number, color: Rgb) => {
-    const points: [number, number][] = [[0, H * 2]];
+    const points: [number, number][] = [[0, H * K]];
     const steps = rng.int(4, 7);
-    for (let i = 0; i <= steps; i++) points.push([(i / steps) * W * 2, base - rng.int(0, amplitude) * 2]);
-    points.push([W * 2, H * 2]);
+    for (let i = 0; i <= steps; i++) points.push([(i / steps) * W * K, base - rng.int(0, amplitude) * K]);
+    points.push([W * K, H * K]);
     c.polygon(points, color);
   };
   const hue = rng.pick<Rgb>([
@@ -108,16 +115,16 @@ function landscape(rng: Rng): Canvas {
     [150, 120, 110],
   ]);
   ridge(horizon, 120, shade(hue, 1.25));
-  ridge(horizon + 30, 80, hue);
+  ridge(horizon + 15 * K, 80, hue);
   if (rng.chance(0.5)) {
-    c.verticalGradient([70, 140, 190], [30, 90, 140], horizon + 60, H * 2);
+    c.verticalGradient([70, 140, 190], [30, 90, 140], horizon + 30 * K, H * K);
   } else {
-    c.verticalGradient([110, 160, 80], [60, 110, 50], horizon + 60, H * 2);
+    c.verticalGradient([110, 160, 80], [60, 110, 50], horizon + 30 * K, H * K);
     for (let i = 0; i < rng.int(3, 8); i++) {
-      const x = rng.int(10, W - 10) * 2;
-      const y = rng.int(horizon / 2 + 50, H - 20) * 2;
-      const size = rng.int(18, 40) * 2;
-      c.rect(x - 3 * 2, y, x + 3 * 2, y + size / 3, [90, 60, 40]);
+      const x = rng.int(10, W - 10) * K;
+      const y = rng.int(Math.round(horizon / K) + 50, H - 20) * K;
+      const size = rng.int(18, 40) * K;
+      c.rect(x - 3 * K, y, x + 3 * K, y + size / 3, [90, 60, 40]);
       c.polygon(
         [
           [x - size / 2, y],

@@ -1,6 +1,6 @@
 // The service's own pictures under /files/gen/: drawn once in a worker thread, kept on disk and in
 // memory, so a request never waits behind the drawing of another picture.
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
@@ -63,15 +63,26 @@ export class PictureStore {
     } catch {
       png = await this.draw(key);
       this.drawn++;
-      await mkdir(join(this.dir, 'gen'), { recursive: true });
-      // Written under a temporary name first, so a reader never sees half a file.
-      const temp = `${path}.${process.pid}.tmp`;
-      await writeFile(temp, png);
-      await rename(temp, path);
+      await this.keep(path, png);
     }
     this.memory.set(key, png);
     if (this.memory.size > MEMORY_LIMIT) this.memory.delete(this.memory.keys().next().value as string);
     return png;
+  }
+
+  /**
+   * Keeps a drawn picture on disk, under a temporary name first so that a reader never sees half a
+   * file. A failed write (a full disk) leaves nothing: the picture is still served from memory.
+   */
+  private async keep(path: string, png: Buffer): Promise<void> {
+    const temp = `${path}.${process.pid}.tmp`;
+    try {
+      await mkdir(join(this.dir, 'gen'), { recursive: true });
+      await writeFile(temp, png);
+      await rename(temp, path);
+    } catch {
+      await rm(temp, { force: true }).catch(() => undefined);
+    }
   }
 
   private draw(key: string): Promise<Buffer> {

@@ -4,6 +4,25 @@ import { type FieldErrors, ValidationError } from './errors';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
+// Characters that show nothing by themselves: spaces, format characters (zero-width spaces and
+// joiners, bidirectional marks, the byte order mark), default-ignorable ones (Hangul fillers),
+// combining marks and the blank Braille pattern.
+const INVISIBLE = /[\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}\p{M}\u2800]/gu;
+// Control characters; texts of several lines keep tabs and line breaks.
+const CONTROL_IN_LINE = /\p{Cc}/u;
+const CONTROL_IN_TEXT = /[^\P{Cc}\t\n\r]/u;
+
+/**
+ * Why a text is refused: broken Unicode (a lone surrogate half), a control character (NUL and the
+ * like), or nothing visible; undefined when it is fine. `multiline` texts may hold tabs and line breaks.
+ */
+export function textProblem(value: string, label: string, opts: { multiline?: boolean; allowBlank?: boolean } = {}): string | undefined {
+  if (!value.isWellFormed()) return `The ${label} holds broken characters.`;
+  if ((opts.multiline ? CONTROL_IN_TEXT : CONTROL_IN_LINE).test(value)) return `The ${label} may not hold control characters.`;
+  if (!opts.allowBlank && value.replace(INVISIBLE, '') === '') return `The ${label} must hold visible characters.`;
+  return undefined;
+}
+
 export class Fields {
   readonly errors: FieldErrors = {};
   private readonly source: Record<string, unknown>;
@@ -35,6 +54,17 @@ export class Fields {
     if (opts.min !== undefined && v.length < opts.min) return this.fail(name, `The ${label} must be at least ${opts.min} characters.`);
     if (opts.max !== undefined && v.length > opts.max) return this.fail(name, `The ${label} may not be greater than ${opts.max} characters.`);
     return v;
+  }
+
+  /** A text a person wrote (a name, a description, a message): a string that is well-formed and shows something. */
+  text(
+    name: string,
+    opts: { required?: boolean; max?: number; min?: number; label?: string; multiline?: boolean; allowBlank?: boolean } = {},
+  ): string | undefined {
+    const v = this.string(name, opts);
+    if (v === undefined) return undefined;
+    const problem = textProblem(v, opts.label ?? name.replace(/_/g, ' '), opts);
+    return problem ? this.fail(name, problem) : v;
   }
 
   email(name: string, opts: { required?: boolean } = {}): string | undefined {

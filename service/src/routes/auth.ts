@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, randomToken, sha256 } from '../auth/crypto';
 import { revokeMemberTokens } from '../auth/tokens';
 import { type Ctx, webOriginOf } from '../context';
+import { resetMailAllowed } from '../domain/limits';
 import { deliver } from '../domain/outbox';
 import { normalizePhone, sendPhoneCode } from '../domain/phone';
 import { ValidationError } from '../lib/errors';
@@ -37,15 +38,20 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = new Fields(request.body);
     const email = f.email('email', { required: true });
     f.check();
-    const member = db.prepare('SELECT id FROM members WHERE email = ? AND deleted_at IS NULL').get(email) as { id: number } | undefined;
-    if (member) {
+    // Only a verified sign-in address gets the link, and only a few an hour.
+    const member = db
+      .prepare('SELECT id FROM members WHERE email = ? AND email_verified_at IS NOT NULL AND deleted_at IS NULL')
+      .get(email) as { id: number } | undefined;
+    if (member && resetMailAllowed(db, email!)) {
       const token = randomToken(32);
-      db.prepare(
-        `INSERT INTO password_resets (email, token_hash, expires_at) VALUES (?, ?, ?)
-         ON CONFLICT (email) DO UPDATE SET token_hash = excluded.token_hash, expires_at = excluded.expires_at`,
-      ).run(email, sha256(token), Math.floor(Date.now() / 1000) + RESET_TTL_SECONDS);
-      const link = `${webOriginOf(ctx)}/password/reset?token=${token}&email=${encodeURIComponent(email!)}`;
-      deliver(db, 'password_reset', email!, { subject: 'Reset your Wandrel password', body: `Open ${link} to choose a new password.`, link });
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO password_resets (email, member_id, token_hash, expires_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (email) DO UPDATE SET member_id = excluded.member_id, token_hash = excluded.token_hash, expires_at = excluded.expires_at`,
+        ).run(email, member.id, sha256(token), Math.floor(Date.now() / 1000) + RESET_TTL_SECONDS);
+        const link = `${webOriginOf(ctx)}/password/reset?token=${token}&email=${encodeURIComponent(email!)}`;
+        deliver(db, 'password_reset', email!, { subject: 'Reset your Wandrel password', body: `Open ${link} to choose a new password.`, link }, member.id);
+      })();
     }
     return { message: 'If an account uses this address, a password reset link has been sent to it.' };
   });
@@ -62,20 +68,21 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const token = f.string('token', { required: true, max: 200 });
     const password = f.string('password', { required: true, min: 6, max: 200 });
     f.check();
-    const row = db.prepare('SELECT token_hash, expires_at FROM password_resets WHERE email = ?').get(email) as
-      | { token_hash: string; expires_at: number }
+    const invalid = () => new ValidationError({ token: ['This reset link is invalid or has expired.'] });
+    const row = db.prepare('SELECT member_id, token_hash, expires_at FROM password_resets WHERE email = ?').get(email) as
+      | { member_id: number; token_hash: string; expires_at: number }
       | undefined;
-    if (!row || row.token_hash !== sha256(token!) || row.expires_at < Math.floor(Date.now() / 1000)) {
-      throw new ValidationError({ token: ['This reset link is invalid or has expired.'] });
-    }
+    if (!row || row.token_hash !== sha256(token!) || row.expires_at < Math.floor(Date.now() / 1000)) throw invalid();
     const hash = await hashPassword(password!);
     db.transaction(() => {
-      const member = db.prepare('SELECT id FROM members WHERE email = ? AND deleted_at IS NULL').get(email) as { id: number } | undefined;
-      db.prepare('DELETE FROM password_resets WHERE email = ?').run(email);
-      if (member) {
-        db.prepare('UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, Math.floor(Date.now() / 1000), member.id);
-        revokeMemberTokens(ctx, member.id);
-      }
+      // The link sets the password of the member it was mailed to, while the address is still theirs.
+      const member = db.prepare('SELECT id FROM members WHERE id = ? AND email = ? AND deleted_at IS NULL').get(row.member_id, email) as
+        | { id: number }
+        | undefined;
+      const spent = db.prepare('DELETE FROM password_resets WHERE email = ? AND token_hash = ?').run(email, row.token_hash);
+      if (!member || spent.changes !== 1) throw invalid();
+      db.prepare('UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, Math.floor(Date.now() / 1000), member.id);
+      revokeMemberTokens(ctx, member.id);
     })();
     return { message: 'Your password has been changed.' };
   });

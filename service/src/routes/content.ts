@@ -5,7 +5,7 @@ import { type Ctx, fileUrl, originOf } from '../context';
 import { getMember } from '../domain/members';
 import { sendMessage } from '../domain/social';
 import { HttpError, notFound, unauthenticated } from '../lib/errors';
-import { Fields } from '../lib/validate';
+import { Fields, textProblem } from '../lib/validate';
 import { idParam, memberId } from '../http';
 
 const MAX_TICKET_TEXT = 5000;
@@ -88,8 +88,12 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!member) throw unauthenticated();
     const f = new Fields(request.body);
     const reasonId = f.integer('reason_id', { required: true, label: 'reason' });
-    const message = f.string('message', { required: true, max: MAX_TICKET_TEXT });
+    const message = f.text('message', { required: true, max: MAX_TICKET_TEXT, multiline: true, allowBlank: true });
     if (message !== undefined && message.trim() === '') f.fail('message', 'The message field is required.');
+    else if (message !== undefined) {
+      const problem = textProblem(message, 'message', { multiline: true });
+      if (problem) f.fail('message', problem);
+    }
     const reason =
       reasonId === undefined ? undefined : (db.prepare('SELECT id, name FROM ticket_reasons WHERE id = ?').get(reasonId) as { id: number; name: string } | undefined);
     if (reasonId !== undefined && !reason) f.fail('reason_id', 'The selected reason is invalid.');

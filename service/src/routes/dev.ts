@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../context';
 import { getMember } from '../domain/members';
-import { type OutboxKind, lastDelivered } from '../domain/outbox';
+import { type OutboxEntry, type OutboxKind, lastDelivered } from '../domain/outbox';
 import { like, sendMessage } from '../domain/social';
 import { ValidationError, notFound } from '../lib/errors';
 import { Fields, isRecord } from '../lib/validate';
@@ -82,6 +82,7 @@ const OUTBOX_KINDS: Record<string, OutboxKind> = {
   'phone-code': 'phone_code',
   'email-verification': 'email_verification',
   'password-reset': 'password_reset',
+  'confirmation-code': 'confirmation_code',
   notification: 'notification',
 };
 
@@ -95,7 +96,7 @@ const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
  * pages, whose forms post back to themselves) a form body is taken too, but only with an Origin
  * header naming this same origin.
  */
-export function devGuard(ctx: Ctx, opts: { formBodies?: boolean } = {}) {
+export function devGuard(ctx: Ctx, opts: { formBodies?: boolean; allowOrigin?: string } = {}) {
   const ownHosts = new Set(
     [ctx.webOrigin, ctx.publicOrigin].flatMap((o) => {
       try {
@@ -109,7 +110,8 @@ export function devGuard(ctx: Ctx, opts: { formBodies?: boolean } = {}) {
     const host = (request.headers.host ?? '').toLowerCase();
     const origin = request.headers.origin;
     const hostAllowed = LOOPBACK_HOST.test(host) || ownHosts.has(host);
-    const originAllowed = origin === undefined || origin.toLowerCase() === `${request.protocol}://${host}`;
+    const originAllowed =
+      origin === undefined || origin.toLowerCase() === `${request.protocol}://${host}` || (opts.allowOrigin !== undefined && origin === opts.allowOrigin);
     if (!hostAllowed || !originAllowed) {
       return reply.code(403).send({ message: 'Development controls answer only their own origin.' });
     }
@@ -128,8 +130,70 @@ export async function devRoutes(parent: FastifyInstance, ctx: Ctx, faults: Fault
   });
 }
 
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string);
+
+/** The development controls, for the page that lists them. */
+const CONTROL_LIST: readonly [string, string][] = [
+  ['GET /__dev/accounts', 'the demo accounts and the support desk'],
+  ['POST /__dev/reset {"members"?: n}', 'drop everything and seed again (n members; the demo accounts are back)'],
+  ['GET /__dev/outbox/phone-code?to=+49…', 'the last phone code sent (to that number)'],
+  ['GET /__dev/outbox/email-verification?to=…', 'the last e-mail verification code and link sent (to that address)'],
+  ['GET /__dev/outbox/password-reset?to=…', 'the last password reset link sent'],
+  ['GET /__dev/outbox/notification?to=…', 'the last notification sent'],
+  ['POST /__dev/act {"from", "to", "action": "like" | "message", "text"?}', 'one member mingles with, or writes to, another (ids or e-mail addresses)'],
+  ['GET /__dev/faults', 'the injected faults'],
+  ['POST /__dev/faults {"path", "method"?, "status"?, "delay_ms"?, "body"?, "times"?}', 'make the next requests to a path fail, stall or answer badly'],
+  ['DELETE /__dev/faults, DELETE /__dev/faults/:id', 'remove all faults, or one'],
+];
+
+/** The last messages of the outbox, newest first. */
+function recentOutbox(db: Ctx['db'], limit = 30): OutboxEntry[] {
+  return db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit) as OutboxEntry[];
+}
+
+/** A small page that lists the development controls, the demo accounts and the outbox. */
+function devPage(ctx: Ctx): string {
+  const time = (seconds: number) => new Date(seconds * 1000).toISOString().replace('T', ' ').slice(0, 19);
+  const accounts = ctx.demoAccounts.map((a) => `<li><code>${escapeHtml(a.email)}</code>: ${escapeHtml(a.name)} (id ${a.id})</li>`).join('');
+  const outbox = recentOutbox(ctx.db)
+    .map(
+      (m) =>
+        `<tr><td>${escapeHtml(time(m.created_at))}</td><td>${escapeHtml(m.kind)}</td><td>${escapeHtml(m.recipient)}</td>` +
+        `<td>${escapeHtml(m.subject)}</td><td>${m.code ? `<code>${escapeHtml(m.code)}</code>` : ''}</td>` +
+        `<td>${m.link ? `<code>${escapeHtml(m.link)}</code>` : ''}</td></tr>`,
+    )
+    .join('');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Wandrel: development controls</title>
+<style>
+body{font-family:system-ui,sans-serif;max-width:960px;margin:24px auto;padding:0 16px;color:#1D252D}
+h1{font-size:22px}h2{font-size:17px;margin-top:28px}code{font-size:13px;word-break:break-all}
+table{border-collapse:collapse;width:100%;font-size:14px}th,td{border-bottom:1px solid #dedfe3;padding:6px 8px;text-align:left;vertical-align:top}
+.note{color:#5b6670;font-size:14px}
+</style></head>
+<body>
+<h1>Development controls</h1>
+<p class="note">This service runs in ${escapeHtml(ctx.mode)} mode: these controls answer in the development and test modes only. Nothing the outbox holds leaves this machine.</p>
+<h2>Controls</h2>
+<table data-testid="DevControls"><thead><tr><th scope="col">Request</th><th scope="col">What it does</th></tr></thead><tbody>
+${CONTROL_LIST.map(([request, what]) => `<tr><td><code>${escapeHtml(request)}</code></td><td>${escapeHtml(what)}</td></tr>`).join('\n')}
+</tbody></table>
+<h2>Demo accounts</h2>
+<p class="note">Their password is the demo password the service was started with (<code>WANDREL_DEMO_PASSWORD</code>).</p>
+<ul>${accounts}</ul>
+<h2>Outbox</h2>
+<p class="note">E-mail verification codes, phone codes, password reset links and notifications, newest first. Reload the page for new ones.</p>
+${outbox ? `<table data-testid="DevOutbox"><thead><tr><th scope="col">Sent (UTC)</th><th scope="col">Kind</th><th scope="col">To</th><th scope="col">Subject</th><th scope="col">Code</th><th scope="col">Link</th></tr></thead><tbody>${outbox}</tbody></table>` : '<p data-testid="DevOutbox">Nothing was sent yet.</p>'}
+</body></html>`;
+}
+
 function controls(app: FastifyInstance, ctx: Ctx, faults: Faults, reseed: (members?: number) => Promise<void>): void {
   const { db } = ctx;
+
+  app.get('/__dev/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(devPage(ctx)));
+  app.get('/__dev', async (_request, reply) => reply.redirect('/__dev/'));
 
   app.get('/__dev/accounts', async () => ({ demo: ctx.demoAccounts, support_id: ctx.supportId }));
 
@@ -173,7 +237,7 @@ function controls(app: FastifyInstance, ctx: Ctx, faults: Faults, reseed: (membe
   // GET /__dev/outbox/phone-code?to=+491701234567 (to is optional: the last one of that kind).
   app.get('/__dev/outbox/:kind', async (request) => {
     const kind = OUTBOX_KINDS[(request.params as { kind: string }).kind];
-    if (!kind) throw notFound('Unknown outbox kind: use phone-code, email-verification or password-reset.');
+    if (!kind) throw notFound('Unknown outbox kind: use phone-code, email-verification, password-reset or confirmation-code.');
     const to = (request.query as { to?: unknown }).to;
     const entry = lastDelivered(db, kind, typeof to === 'string' && to ? to : undefined);
     if (!entry) throw notFound('Nothing of that kind was sent.');

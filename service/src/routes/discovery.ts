@@ -1,9 +1,9 @@
-// Discovery: the member search and its counts, votes and the undo of the last skip, a member's
-// Instagram pictures.
+// Discovery: the member search and its counts, votes and the undo of the last skip (with the GET of
+// its target), a member's Instagram pictures.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type Ctx, originOf } from '../context';
-import { REPORT_REASONS, castVote, instagramPage, readSearchBody, searchCounts, searchMembers, undoSkip } from '../domain/discovery';
+import { REPORT_REASONS, castVote, instagramPage, readSearchBody, searchCounts, searchMembers, undoSkip, undoTarget } from '../domain/discovery';
 import { type MemberRow, getMember, memberRecords } from '../domain/members';
 import { canView } from '../domain/social';
 import { notFound, unauthenticated } from '../lib/errors';
@@ -49,10 +49,12 @@ export function discoveryRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The app sends the undo with a final slash; the address without it is the same request.
   for (const path of ['/api/members/:id/vote/', '/api/members/:id/vote']) {
     app.delete(path, { config: { auth: 'member' } }, async (request) => {
-      undoSkip(db, me(ctx, request), target(request));
-      return { message: 'The skip was undone.' };
+      return { message: 'The skip was undone.', ...undoSkip(db, me(ctx, request), target(request)) };
     });
   }
+
+  // The member whose skip the undo would take back now; every vote answer names it too.
+  app.get('/api/members/undo', { config: { auth: 'member' } }, async (request) => undoTarget(db, me(ctx, request).id));
 
   app.get('/api/members/:id/instagram', { config: { auth: 'member' } }, async (request) => {
     const viewer = memberId(request);

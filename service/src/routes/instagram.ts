@@ -43,6 +43,9 @@ const accountNumber = (username: string) => {
 };
 const mediaCount = (username: string) => 8 + (accountNumber(username) % 8);
 
+/** The first picture seed and the number of media of a stand-in account. */
+export const standInMediaRange = (username: string): [number, number] => [accountNumber(username) * 20, mediaCount(username)];
+
 /** Tokens of the stand-in carry the user name and are signed, so they outlive a restart. */
 function standInToken(ctx: Ctx, username: string): string {
   const body = Buffer.from(username).toString('base64url');
@@ -89,12 +92,23 @@ export function standInGraph(ctx: Ctx): InstagramGraph {
 
 /** Instagram's own graph service, for a service run in production. */
 export function remoteGraph(base = 'https://graph.instagram.com'): InstagramGraph {
+  base = base.replace(/\/+$/, '');
   const get = async (path: string, query: Record<string, string>) => {
     const url = `${base}${path}?${new URLSearchParams(query)}`;
-    const response = await fetch(url, { signal: AbortSignal.timeout(15000) });
+    let response: Response;
+    try {
+      response = await fetch(url, { signal: AbortSignal.timeout(15000) });
+    } catch {
+      // Unreachable, refused or too slow: the contract's shape, not a server error.
+      throw new HttpError(502, 'Instagram did not answer.');
+    }
     if (response.status === 400 || response.status === 401 || response.status === 403) return undefined;
     if (!response.ok) throw new HttpError(502, 'Instagram did not answer.');
-    return (await response.json()) as Record<string, unknown>;
+    try {
+      return (await response.json()) as Record<string, unknown>;
+    } catch {
+      throw new HttpError(502, 'Instagram did not answer.');
+    }
   };
   return {
     profile: async (token) => {

@@ -1,11 +1,14 @@
 // Verification by selfie: the state of the member's verification, and (development and test modes
 // only) the reviewer's decision on a selfie waiting for review.
+import { createReadStream, existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type Ctx, originOf } from '../context';
 import type { DB } from '../db';
 import { type MemberRow, getMember, userRecord } from '../domain/members';
-import { HttpError, ValidationError, unauthenticated } from '../lib/errors';
+import { HttpError, ValidationError, notFound, unauthenticated } from '../lib/errors';
 import { Fields, isRecord } from '../lib/validate';
 import { memberId } from '../http';
 
@@ -40,6 +43,20 @@ export function selfieRoutes(app: FastifyInstance, ctx: Ctx): void {
 /** POST /__dev/selfie-review {"member": id or e-mail, "decision": "approve" | "reject"}. */
 export function selfieDevRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  // GET /__dev/selfie?member=<id or e-mail>: the member's current selfie, for the reviewer.
+  app.get('/__dev/selfie', async (request, reply) => {
+    const who = (request.query as { member?: unknown }).member;
+    const row =
+      typeof who === 'string' && /^\d+$/.test(who)
+        ? getMember(db, Number(who))
+        : typeof who === 'string'
+          ? (db.prepare('SELECT * FROM members WHERE email = ? AND deleted_at IS NULL').get(who.trim()) as MemberRow | undefined)
+          : undefined;
+    const file = row?.selfie_key ? (db.prepare('SELECT mime FROM files WHERE key = ?').get(row.selfie_key) as { mime: string } | undefined) : undefined;
+    if (!row?.selfie_key || !file || !existsSync(join(ctx.filesDir, row.selfie_key))) throw notFound('This member has no selfie.');
+    reply.type(file.mime).header('cache-control', 'no-store');
+    return reply.send(createReadStream(join(ctx.filesDir, row.selfie_key)));
+  });
   app.post('/__dev/selfie-review', async (request) => {
     const body = request.body;
     if (!isRecord(body)) throw new ValidationError({ body: ['The request body must be a JSON object.'] });

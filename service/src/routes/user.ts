@@ -1,18 +1,22 @@
 // The signed-in member's own record: api/user and its sub-paths.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { hashPassword, verifyPassword } from '../auth/crypto';
+import { hashPassword } from '../auth/crypto';
 import { revokeOtherSessions } from '../auth/tokens';
-import { type Ctx, originOf, webOriginOf } from '../context';
-import { createMember, deleteAccount, startEmailVerification } from '../domain/accounts';
+import { type Ctx, nowSeconds, originOf, webOriginOf } from '../context';
+import { cancelEmailChange, createMember, deleteAccount, pendingEmailChange, startEmailVerification } from '../domain/accounts';
+import { checkConfirmation, checkPasswordGuess, sendConfirmationCode } from '../domain/confirmation';
+import { checkCodeMailCaps } from '../domain/limits';
 import { CHANNELS, type MemberRow, NOTIFICATION_TYPES, ageOf, getMember, notificationSettings, userRecord } from '../domain/members';
 import { callingCode, normalizePhone } from '../domain/phone';
-import { startPhoneVerification } from '../domain/phoneVerification';
+import { planPhoneVerification, startPhoneVerification } from '../domain/phoneVerification';
 import { HttpError, ValidationError, unauthenticated } from '../lib/errors';
+import { RESEND_DELAY_SECONDS } from './verifications';
 import { placeById } from '../lib/places';
-import { detectImage, readMultipart, writeWithUploads } from '../lib/uploads';
+import { imageProblem, readMultipart, removeUploadFile, writeWithUploads } from '../lib/uploads';
 import { Fields, isRecord } from '../lib/validate';
 import { memberId } from '../http';
+import { ageOrderError } from '../lib/ageRange';
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 65;
@@ -100,6 +104,8 @@ type PatchOptions = {
   tokenId?: number;
   /** A verification selfie sent with the change. */
   selfie?: Buffer;
+  /** The client's address: wrong passwords count per address too. */
+  ip?: string;
 };
 
 /**
@@ -112,12 +118,13 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
   const f = new Fields(body);
   const set: Record<string, unknown> = {};
 
-  const name = f.string('name', { max: 100 });
-  if (name !== undefined) {
-    if (name.trim() === '') f.fail('name', 'The name field is required.');
-    else set.name = name.trim();
+  if (f.has('name')) {
+    if (body.name === '' || body.name === null || (typeof body.name === 'string' && body.name.trim() === '')) f.fail('name', 'The name field is required.');
+    else {
+      const name = f.text('name', { max: 100 });
+      if (name !== undefined) set.name = name.trim();
+    }
   }
-  if (f.has('name') && (body.name === '' || body.name === null)) f.fail('name', 'The name field is required.');
   // A field that is sent must hold a value: the profile's fields cannot be blanked.
   const gender = f.oneOf('gender', ['male', 'female'] as const, { required: f.has('gender') });
   if (gender) set.gender = gender;
@@ -133,7 +140,7 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
   if (f.has('comments')) {
     if (body.comments === null || body.comments === '') set.comments = '';
     else {
-      const comments = f.string('comments', { max: MAX_COMMENTS, label: 'profile description' });
+      const comments = f.text('comments', { max: MAX_COMMENTS, label: 'profile description', multiline: true, allowBlank: true });
       if (comments !== undefined) set.comments = comments;
     }
   }
@@ -162,7 +169,8 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
       if (to !== undefined) set.pref_age_to = to;
       const lo = from ?? row.pref_age_from;
       const hi = to ?? row.pref_age_to;
-      if (lo > hi) p.fail('age_to', 'The age to must be at least the age from.');
+      const order = ageOrderError(lo, hi);
+      if (order) p.fail('age_to', order);
       const radius = p.integer('nearby_search_radius', { min: MIN_RADIUS, max: MAX_RADIUS, label: 'nearby search radius' });
       if (radius !== undefined) set.pref_radius = radius;
       const mingledOnly = p.boolean('visible_to_mingled_only');
@@ -218,13 +226,21 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
     }
   }
 
+  // A new address stays pending (the sign-in address does not change) until its code comes back;
+  // the sign-in address itself ends a pending change.
+  // The same pending address again is mailed anew only after the resend wait.
+  let emailAsked = false;
   let newEmail: string | undefined;
+  let dropEmailChange = false;
   if (f.has('email')) {
     const email = f.email('email', { required: true });
-    if (email && email !== (row.email ?? '').toLowerCase()) {
+    if (email && email === (row.email ?? '').toLowerCase()) dropEmailChange = true;
+    else if (email) {
+      emailAsked = true;
       const taken = db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(email, row.id);
+      const pending = pendingEmailChange(db, row.id, row.email);
       if (taken) f.fail('email', 'The email has already been taken.');
-      else newEmail = email;
+      else if (!pending || pending.email !== email || pending.created_at + RESEND_DELAY_SECONDS <= nowSeconds()) newEmail = email;
     }
   }
 
@@ -237,7 +253,7 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
       const newPw = typeof pw.new === 'string' ? pw.new : '';
       if (row.password_hash) {
         if (!oldPw) f.fail('password.old', 'The old password field is required.');
-        else if (!(await verifyPassword(oldPw, row.password_hash))) f.fail('password.old', 'The old password is incorrect.');
+        else if (!(await checkPasswordGuess(ctx, row, oldPw, opts.ip ?? ''))) f.fail('password.old', 'The old password is incorrect.');
       }
       if (!newPw) f.fail('password.new', 'The new password field is required.');
       else if (newPw.length < 6) f.fail('password.new', 'The new password must be at least 6 characters.');
@@ -250,19 +266,27 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
   // A new number becomes the member's only once the code texted to it comes back (api/verifications/phone).
   const phoneChange = phoneChangeOf(db, f, row);
 
-  if (opts.selfie && !detectImage(opts.selfie)) f.fail('selfie', 'The selfie must be an image (JPEG, PNG, GIF or WebP).');
+  const selfieProblem = opts.selfie ? imageProblem(opts.selfie, 'selfie') : undefined;
+  if (selfieProblem) f.fail('selfie', selfieProblem);
+
+  // A new address or number is confirmed by the current password, or by a code sent to the current
+  // address: an access token alone does not move the account elsewhere.
+  const spendCode = emailAsked || phoneChange ? await checkConfirmation(ctx, row, f, opts.ip ?? '') : undefined;
 
   f.check();
 
+  // The caps on codes, checked right before the write (nothing awaits in between).
+  const textPhone = phoneChange ? planPhoneVerification(ctx, row.id, phoneChange.phone) === 'text' : false;
+  if (newEmail) checkCodeMailCaps(db, newEmail, row.id);
+
   uniqueAs422(() => writeWithUploads(ctx, (store) => {
     if (opts.selfie) {
-      set.selfie_key = store(row.id, opts.selfie, 'selfie');
+      set.selfie_key = store(row.id, opts.selfie, 'selfie', 'selfie');
       set.verification_status = 'pending';
+      // The replaced selfie is not kept.
+      if (row.selfie_key) db.prepare('DELETE FROM files WHERE key = ? AND owner_id = ?').run(row.selfie_key, row.id);
     }
-    if (newEmail) {
-      set.email = newEmail;
-      set.email_verified_at = null;
-    }
+    spendCode?.();
     if (newPasswordHash) set.password_hash = newPasswordHash;
     const next = { ...row, ...set } as MemberRow;
     if (!row.preferences_created && next.name && next.gender && next.birth_date && next.geoname_id) set.preferences_created = 1;
@@ -289,10 +313,12 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
         db.prepare('UPDATE member_images SET position = ?, is_main = ? WHERE id = ? AND member_id = ?').run(i, i === 0 ? 1 : 0, id, row.id),
       );
     }
+    if (dropEmailChange) cancelEmailChange(db, row.id, row.email);
     if (newEmail) startEmailVerification(ctx, row.id, newEmail, origin);
-    if (phoneChange) startPhoneVerification(ctx, row.id, phoneChange.phoneCode, phoneChange.phone);
+    if (phoneChange && textPhone) startPhoneVerification(ctx, row.id, phoneChange.phoneCode, phoneChange.phone);
     if (newPasswordHash && opts.tokenId !== undefined) revokeOtherSessions(ctx, row.id, opts.tokenId);
   }));
+  if (opts.selfie && row.selfie_key) removeUploadFile(ctx, row.selfie_key);
 }
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -303,7 +329,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.patch('/api/user', { config: { auth: 'member' } }, async (request) => {
     const row = me(ctx, request);
-    await applyPatch(ctx, row, request.body, webOriginOf(ctx), { tokenId: request.auth?.tokenId });
+    await applyPatch(ctx, row, request.body, webOriginOf(ctx), { tokenId: request.auth?.tokenId, ip: request.ip });
     return answer(request, row.id);
   });
 
@@ -317,18 +343,18 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (form.fields._method?.toUpperCase() !== 'PATCH') throw new HttpError(405, 'Use PATCH to change the account.');
         const selfie = form.files.find((file) => file.field === 'selfie');
         const { _method: _ignored, ...fields } = form.fields;
-        await applyPatch(ctx, row, fields, webOriginOf(ctx), { tokenId: request.auth?.tokenId, selfie: selfie?.data });
+        await applyPatch(ctx, row, fields, webOriginOf(ctx), { tokenId: request.auth?.tokenId, selfie: selfie?.data, ip: request.ip });
         return answer(request, row.id);
       }
       const body = request.body;
       if (!isRecord(body) || String(body._method ?? '').toUpperCase() !== 'PATCH') throw new HttpError(405, 'Use PATCH to change the account.');
       const { _method: _ignored, ...rest } = body;
-      await applyPatch(ctx, row, rest, webOriginOf(ctx), { tokenId: request.auth?.tokenId });
+      await applyPatch(ctx, row, rest, webOriginOf(ctx), { tokenId: request.auth?.tokenId, ip: request.ip });
       return answer(request, row.id);
     }
     const f = new Fields(request.body);
-    const name = f.string('name', { required: true, max: 100 });
-    if (name !== undefined && name.trim() === '') f.fail('name', 'The name field is required.');
+    const given = f.raw('name');
+    const name = typeof given === 'string' && given !== '' && given.trim() === '' ? f.fail('name', 'The name field is required.') : f.text('name', { required: true, max: 100 });
     const email = f.email('email', { required: true });
     const password = f.string('password', { required: true, min: 6, max: 200 });
     if (email && db.prepare('SELECT 1 FROM members WHERE email = ?').get(email)) f.fail('email', 'The email has already been taken.');
@@ -352,6 +378,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.hub.closeStale();
     return { message: 'The account was deleted.' };
   });
+
+  // A code that confirms an e-mail or phone change of a member without a password.
+  app.post('/api/user/confirmation-code', { config: { auth: 'member' } }, async (request) => sendConfirmationCode(ctx, me(ctx, request)));
 
   app.post('/api/user/geo', { config: { auth: 'member' } }, async (request) => {
     const row = me(ctx, request);

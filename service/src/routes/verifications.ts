@@ -3,15 +3,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sha256 } from '../auth/crypto';
 import { type Ctx, webOriginOf } from '../context';
-import { startEmailVerification, timeText } from '../domain/accounts';
+import { cancelEmailChange, pendingEmailChange, startEmailVerification, timeText } from '../domain/accounts';
+import { checkCodeMailCaps } from '../domain/limits';
 import { getMember } from '../domain/members';
 import {
+  cancelPhoneVerification,
   confirmPhoneVerification,
   latestPhoneVerification,
   phoneVerificationRecord,
+  resendDelay,
   resendPhoneVerification,
 } from '../domain/phoneVerification';
-import { HttpError, unauthenticated } from '../lib/errors';
+import { HttpError, ValidationError, unauthenticated } from '../lib/errors';
 import { Fields } from '../lib/validate';
 import { memberId } from '../http';
 
@@ -21,7 +24,11 @@ const CODE_TTL_SECONDS = 7 * 86400;
 
 type VerificationRow = { id: number; email: string; code_hash: string; status: string; created_at: number; attempts: number };
 
-const record = (v: VerificationRow) => ({ status: v.status, body: { data: { email: v.email } } });
+/** `email`: the address being verified (a pending new one, or the sign-in address); `current_email`: the sign-in address. */
+const record = (v: VerificationRow, signInEmail: string | null) => ({
+  status: v.status,
+  body: { data: { email: v.email, current_email: signInEmail } },
+});
 
 export function verificationRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -35,17 +42,19 @@ export function verificationRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // The latest verification, or null when there never was one.
   app.get('/api/verifications/email', { config: { auth: 'member' } }, async (request) => {
-    const v = latest(me(request).id);
-    return v ? record(v) : null;
+    const member = me(request);
+    const v = latest(member.id);
+    return v ? record(v, member.email) : null;
   });
 
+  // The code (or the link's code) of the sign-in address, or of a new address, which then becomes the sign-in address.
   app.post('/api/verifications/email', { config: { auth: 'member' } }, async (request) => {
     const member = me(request);
     const f = new Fields(request.body);
     const code = f.string('code', { required: true, max: 20 });
     f.check();
     const v = latest(member.id);
-    if (!v || v.status !== 'pending' || v.email !== member.email) throw new HttpError(422, 'No e-mail verification is under way.');
+    if (!v || v.status !== 'pending') throw new HttpError(422, 'No e-mail verification is under way.');
     const invalid = (message: string) => new HttpError(422, message, { message, errors: { code: [message] } });
     if (v.attempts >= MAX_ATTEMPTS || v.created_at + CODE_TTL_SECONDS < Math.floor(Date.now() / 1000)) {
       throw invalid('Invalid code: ask for a new verification e-mail.');
@@ -55,20 +64,42 @@ export function verificationRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw invalid('Invalid code.');
     }
     const now = Math.floor(Date.now() / 1000);
-    db.transaction(() => {
-      db.prepare("UPDATE email_verifications SET status = 'completed', settled_at = ? WHERE id = ?").run(now, v.id);
-      db.prepare('UPDATE members SET email_verified_at = ?, updated_at = ? WHERE id = ?').run(timeText(), now, member.id);
-    })();
-    return record({ ...v, status: 'completed' });
+    const taken = () => new ValidationError({ email: ['The email has already been taken.'] });
+    if (v.email !== member.email && db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(v.email, member.id)) throw taken();
+    try {
+      db.transaction(() => {
+        db.prepare("UPDATE email_verifications SET status = 'completed', settled_at = ? WHERE id = ?").run(now, v.id);
+        db.prepare('UPDATE members SET email = ?, email_verified_at = ?, updated_at = ? WHERE id = ?').run(v.email, timeText(), now, member.id);
+        // A reset link mailed to the former address ends with it.
+        if (v.email !== member.email) db.prepare('DELETE FROM password_resets WHERE member_id = ?').run(member.id);
+      })();
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
+      throw error;
+    }
+    return record({ ...v, status: 'completed' }, v.email);
   });
 
+  // Abandons an e-mail change under way (a mistyped address); the sign-in address stays.
+  app.delete('/api/verifications/email', { config: { auth: 'member' } }, async (request) => {
+    const member = me(request);
+    cancelEmailChange(db, member.id, member.email);
+    const v = latest(member.id);
+    return v ? record(v, member.email) : null;
+  });
+
+  // Mails the code again: to the new address of a change under way, else to the unverified sign-in address.
   app.post('/api/verifications/email/resend', { config: { auth: 'member' } }, async (request) => {
     const member = me(request);
-    if (!member.email) throw new HttpError(422, 'The account has no e-mail address.');
-    if (member.email_verified_at) throw new HttpError(422, 'The e-mail address is already verified.');
+    const pending = pendingEmailChange(db, member.id, member.email);
+    const to = pending?.email ?? member.email;
+    if (!to) throw new HttpError(422, 'The account has no e-mail address.');
+    if (!pending && member.email_verified_at) throw new HttpError(422, 'The e-mail address is already verified.');
     const v = latest(member.id);
-    if (v && v.created_at + RESEND_DELAY_SECONDS > Math.floor(Date.now() / 1000)) throw new HttpError(429, 'Delay required between resends');
-    startEmailVerification(ctx, member.id, member.email, webOriginOf(ctx));
+    const wait = v ? v.created_at + RESEND_DELAY_SECONDS - Math.floor(Date.now() / 1000) : 0;
+    if (wait > 0) throw resendDelay(wait);
+    checkCodeMailCaps(db, to, member.id);
+    startEmailVerification(ctx, member.id, to, webOriginOf(ctx));
     return { message: 'A new verification e-mail has been sent.' };
   });
 }
@@ -94,6 +125,14 @@ export function phoneVerificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = f.string('code', { required: true, max: 20 });
     f.check();
     return phoneVerificationRecord(confirmPhoneVerification(ctx, member.id, code!));
+  });
+
+  // Abandons a change under way (a mistyped number): the answer is the ended record.
+  app.delete('/api/verifications/phone', { config: { auth: 'member' } }, async (request) => {
+    const member = me(request);
+    cancelPhoneVerification(ctx, member.id);
+    const v = latestPhoneVerification(db, member.id);
+    return v ? phoneVerificationRecord(v) : null;
   });
 
   app.post('/api/verifications/phone/resend', { config: { auth: 'member' } }, async (request) => {

@@ -2,6 +2,7 @@
 // or with the arrow keys on a focused tile. Written for this editor: it needs no native module.
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import '../webProps';
 
 const LONG_PRESS_MS = 250;
 const SLOP = 8;
@@ -67,7 +68,7 @@ function DraggableTile({ index, filledCount, live, style, onKeyDown, label, hint
   });
   // The refs are read only inside the gesture callbacks, never while rendering.
   // eslint-disable-next-line react-hooks/refs
-  const [responder] = useState(() => {
+  const [{ responder, isLifted }] = useState(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let lifted = false;
     let moved = false;
@@ -83,7 +84,7 @@ function DraggableTile({ index, filledCount, live, style, onKeyDown, label, hint
       setDrag(() => null);
       onDragEnd(place.current, drop ? to : place.current);
     };
-    return PanResponder.create({
+    const made = PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => lifted,
       onPanResponderTerminationRequest: () => !lifted,
@@ -111,11 +112,28 @@ function DraggableTile({ index, filledCount, live, style, onKeyDown, label, hint
       onPanResponderRelease: (_event, gesture) => end(gesture.dx, gesture.dy, true),
       onPanResponderTerminate: (_event, gesture) => end(gesture.dx, gesture.dy, false),
     });
+    return { responder: made, isLifted: () => lifted };
   });
+  // In a browser a touch that moves scrolls the page, and the scroll ends the drag: while a tile is
+  // lifted its moves are kept from the page (a listener that may cancel them, which React's own are not).
+  const node = useRef<View>(null);
+  useEffect(() => {
+    const element = node.current as unknown as {
+      addEventListener?: (type: string, listener: (event: Event) => void, options: object) => void;
+      removeEventListener?: (type: string, listener: (event: Event) => void) => void;
+    } | null;
+    if (!element?.addEventListener) return undefined;
+    const hold = (event: Event) => {
+      if (isLifted() && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener('touchmove', hold, { passive: false });
+    return () => element.removeEventListener?.('touchmove', hold);
+  }, [isLifted]);
   // The browser's keyboard: the tile takes focus and reads the arrow keys.
-  const keyboard = { onKeyDown, focusable: true } as object;
+  const keyboard = { onKeyDown, focusable: true };
   return (
     <Animated.View
+      ref={node}
       style={style}
       {...responder.panHandlers}
       {...keyboard}
@@ -206,6 +224,8 @@ export function DraggableGrid({
           styles.slot,
           { width: tileWidth, height: tileHeight, left: at.left, top: at.top },
           lifted && styles.lifted,
+          // A lifted tile takes the touch itself (the browser does not pan the page under it).
+          lifted && ({ touchAction: 'none' } as object),
           lifted ? { transform: offset.getTranslateTransform() } : null,
         ];
         return (

@@ -1,7 +1,4 @@
 // The photo list of the photos editor: its records, actions, slots, and the saves to the service.
-import type { KyInstance } from 'ky';
-
-import { paths } from '../../app/contract';
 import { isUserImage, uuidv4 } from '../../app/helpers';
 import type { ImageRecord, User } from '../../app/user';
 import type { PickedImage } from '../../platform/imagePicker/types';
@@ -26,13 +23,24 @@ export function photoKey(photo: Photo): string | undefined {
   return undefined;
 }
 
-export type PhotosState = { images: Photo[]; dialogVisible: boolean; submitting: boolean; submittingError: boolean };
+export type PhotosState = {
+  images: Photo[];
+  /** Keys of picked photos whose last upload failed: their tiles offer "try again". */
+  failed: string[];
+  dialogVisible: boolean;
+  submitting: boolean;
+  submittingError: boolean;
+};
 
 export enum ActionType {
   IMAGE_PLACEHOLDER_CLICKED = 'IMAGE_PLACEHOLDER_CLICKED',
   LOAD_IMAGES = 'LOAD_IMAGES',
   IMAGE_REMOVED = 'IMAGE_REMOVED',
   IMAGE_SELECTED = 'IMAGE_SELECTED',
+  IMAGE_STORED = 'IMAGE_STORED',
+  IMAGE_UPLOAD_FAILED = 'IMAGE_UPLOAD_FAILED',
+  IMAGE_RETRIED = 'IMAGE_RETRIED',
+  IMAGES_ADDED = 'IMAGES_ADDED',
   DIALOG_DISMISSED = 'DIALOG_DISMISSED',
   SUBMIT_IMAGES_REQUESTED = 'SUBMIT_IMAGES_REQUESTED',
   SUBMIT_IMAGES_SUCCEEDED = 'SUBMIT_IMAGES_SUCCEEDED',
@@ -43,16 +51,46 @@ export enum ActionType {
 export type PhotosAction =
   | { type: ActionType.IMAGE_PLACEHOLDER_CLICKED }
   | { type: ActionType.LOAD_IMAGES; images: Photo[] }
-  | { type: ActionType.IMAGE_REMOVED; id: number }
+  /** Every photo shown under `key` leaves the grid: a saved one, a picked one, a failed one. */
+  | { type: ActionType.IMAGE_REMOVED; key: string }
   | { type: ActionType.IMAGE_SELECTED; image: PickedImage }
+  /** The picked photo under `key` was uploaded: its record takes its place at once. */
+  | { type: ActionType.IMAGE_STORED; key: string; record: ImageRecord }
+  | { type: ActionType.IMAGE_UPLOAD_FAILED; key: string }
+  | { type: ActionType.IMAGE_RETRIED; key: string }
+  /** Records stored by an import, appended at the end. */
+  | { type: ActionType.IMAGES_ADDED; images: Photo[] }
   | { type: ActionType.DIALOG_DISMISSED }
   | { type: ActionType.SUBMIT_IMAGES_REQUESTED }
-  | { type: ActionType.SUBMIT_IMAGES_SUCCEEDED; images: Photo[] }
+  /** The records as the service holds them now, in its order. */
+  | { type: ActionType.SUBMIT_IMAGES_SUCCEEDED; images: ImageRecord[] }
   | { type: ActionType.SUBMIT_IMAGES_FAILED }
   | { type: ActionType.CLEAR_SUBMITTING_ERROR };
 
 export function initialPhotosState(user: Pick<User, 'images'> | null | undefined): PhotosState {
-  return { images: (user?.images ?? []).slice(0, MAX_PHOTOS), dialogVisible: false, submitting: false, submittingError: false };
+  return {
+    images: (user?.images ?? []).slice(0, MAX_PHOTOS),
+    failed: [],
+    dialogVisible: false,
+    submitting: false,
+    submittingError: false,
+  };
+}
+
+const withoutKey = (keys: string[], key: string) => (keys.includes(key) ? keys.filter((k) => k !== key) : keys);
+
+/**
+ * The grid after a save: the saved photos take the service's records (its `file` and `is_main`); one
+ * the service no longer holds leaves; picked photos (a failed upload, or one picked meanwhile) and the
+ * order the member left stay as they are.
+ */
+function afterSave(images: Photo[], stored: ImageRecord[]): Photo[] {
+  const byId = new Map(stored.map((record) => [record.id, record]));
+  return images.flatMap((photo): Photo[] => {
+    if (!isUserImage(photo)) return [photo];
+    const record = byId.get(photo.id);
+    return record ? [{ ...photo, ...record }] : [];
+  });
 }
 
 export function photosReducer(state: PhotosState, action: PhotosAction): PhotosState {
@@ -62,15 +100,27 @@ export function photosReducer(state: PhotosState, action: PhotosAction): PhotosS
     case ActionType.LOAD_IMAGES:
       return { ...state, images: action.images };
     case ActionType.IMAGE_REMOVED:
-      return { ...state, images: state.images.filter((image) => !('id' in image) || image.id !== action.id) };
+      return { ...state, images: state.images.filter((image) => photoKey(image) !== action.key), failed: withoutKey(state.failed, action.key) };
     case ActionType.IMAGE_SELECTED:
       return { ...state, images: [...state.images, action.image] };
+    case ActionType.IMAGE_STORED:
+      return {
+        ...state,
+        images: state.images.map((image) => (photoKey(image) === action.key && !isUserImage(image) ? action.record : image)),
+        failed: withoutKey(state.failed, action.key),
+      };
+    case ActionType.IMAGE_UPLOAD_FAILED:
+      return state.failed.includes(action.key) ? state : { ...state, failed: [...state.failed, action.key] };
+    case ActionType.IMAGE_RETRIED:
+      return { ...state, failed: withoutKey(state.failed, action.key) };
+    case ActionType.IMAGES_ADDED:
+      return { ...state, images: [...state.images, ...action.images] };
     case ActionType.DIALOG_DISMISSED:
       return { ...state, dialogVisible: false };
     case ActionType.SUBMIT_IMAGES_REQUESTED:
       return { ...state, submitting: true, submittingError: false };
     case ActionType.SUBMIT_IMAGES_SUCCEEDED:
-      return { ...state, submitting: false, images: action.images };
+      return { ...state, submitting: false, images: afterSave(state.images, action.images) };
     case ActionType.SUBMIT_IMAGES_FAILED:
       return { ...state, submitting: false, submittingError: true };
     case ActionType.CLEAR_SUBMITTING_ERROR:
@@ -104,97 +154,133 @@ export function movePhoto(images: Photo[], from: number, to: number): Photo[] {
   return list;
 }
 
-export type SaveDeps = {
-  api: KyInstance;
-  appendFile: (form: FormData, field: string, file: LocalFile) => Promise<void>;
+/** What the editor asks of the service; the screens that hold the editor give it. */
+export type PhotosService = {
+  /** POST api/user/images; the new image record (`id`, `is_main`, and `file` where the service gives it). */
+  upload: (file: LocalFile) => Promise<{ id: number; is_main: boolean; file?: string }>;
+  /** DELETE api/user/images/<id>. */
+  remove: (id: number) => Promise<void>;
+  /** GET api/user. */
+  readUser: () => Promise<User>;
+  /** PATCH api/user `images`: the records in the wanted order. */
+  storeOrder: (images: ImageRecord[]) => Promise<void>;
 };
 
-async function uploadPhoto(deps: SaveDeps, file: LocalFile): Promise<{ id: number; is_main: boolean; file?: string }> {
-  const form = new FormData();
-  await deps.appendFile(form, 'image', file);
-  return deps.api.post(paths.userImages, { body: form, timeout: UPLOAD_TIMEOUT_MS }).json();
+/** What a save tells the editor while it runs, so the grid follows each answer at once. */
+export type SaveEvents = {
+  onStored?: (key: string, record: ImageRecord) => void;
+  onUploadFailed?: (key: string, error: unknown) => void;
+  onDeleted?: (id: number) => void;
+};
+
+/** A save that stored the order but left some photos unsaved (their uploads or deletions failed). */
+export class PartlySavedError extends Error {
+  constructor(
+    readonly failures: unknown[],
+    /** What was saved: the user record and the stored list. */
+    readonly result: { user: User; images: ImageRecord[] },
+  ) {
+    super(`${failures.length} photo change(s) could not be saved`);
+    this.name = 'PartlySavedError';
+  }
 }
 
+const pickedFile = (photo: PickedImage): LocalFile => ({ uri: photo.uri, name: 'photo.jpg', type: photo.mime });
+
 /**
- * Saves the grid: deletes the saved photos it no longer holds, uploads the picked ones (one after
- * the other), reads the user record and stores the order. Gives the user record with the stored list.
+ * Saves the grid against the records the service is known to hold (`stored`):
+ * 1. deletes each stored photo the grid no longer holds;
+ * 2. uploads each picked photo, one after the other; each answer is told at once (`onStored`), so a
+ *    stored photo is never uploaded again, whatever fails later; a failed upload is told
+ *    (`onUploadFailed`) and the save goes on with the rest;
+ * 3. reads the user record and stores the order of the grid's records among its first six.
+ * Resolves with the user record holding the stored list; when a deletion or an upload failed, rejects
+ * with `PartlySavedError` once the rest is saved. A failed read or order store rejects with its error.
  */
 export async function savePhotos(
   images: Photo[],
-  savedUser: Pick<User, 'images'>,
-  deps: SaveDeps,
-): Promise<{ user: User; images: ImageRecord[]; uploaded: Record<string, ImageRecord> }> {
-  const wanted: (number | string)[] = [];
+  stored: ImageRecord[],
+  service: PhotosService,
+  events: SaveEvents = {},
+): Promise<{ user: User; images: ImageRecord[] }> {
+  const failures: unknown[] = [];
+  const kept = new Set(images.filter(isUserImage).map((photo) => photo.id));
+  for (const record of stored) {
+    if (kept.has(record.id)) continue;
+    try {
+      await service.remove(record.id);
+      events.onDeleted?.(record.id);
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  const wanted: number[] = [];
   for (const photo of images) {
-    if ('id' in photo) wanted.push(photo.id);
-    else if (photo.uri) wanted.push(photo.uri);
+    if (isUserImage(photo)) {
+      wanted.push(photo.id);
+      continue;
+    }
+    const key = photoKey(photo);
+    if (!key) continue;
+    try {
+      const answer = await service.upload(pickedFile(photo));
+      const record: ImageRecord = { id: answer.id, is_main: answer.is_main, file: answer.file || photo.uri };
+      wanted.push(record.id);
+      events.onStored?.(key, record);
+    } catch (error) {
+      failures.push(error);
+      events.onUploadFailed?.(key, error);
+    }
   }
-  const saved = (savedUser.images ?? []).slice(0, MAX_PHOTOS);
-  const kept = new Set(images.filter((photo) => 'id' in photo).map((photo) => (photo as ImageRecord).id));
-  for (const photo of saved) {
-    if (!kept.has(photo.id)) await deps.api.delete(paths.userImage(photo.id));
-  }
-  const uploadedIds: Record<string, number> = {};
-  for (const photo of images) {
-    if (isUserImage(photo)) continue;
-    const picked = photo as PickedImage;
-    const answer = await uploadPhoto(deps, { uri: picked.uri, name: 'photo.jpg', type: picked.mime });
-    uploadedIds[picked.uri] = answer.id;
-    const at = wanted.indexOf(picked.uri);
-    if (at >= 0) wanted[at] = answer.id;
-  }
-  const stored = await storeOrder(deps, wanted);
-  const uploaded: Record<string, ImageRecord> = {};
-  for (const [uri, id] of Object.entries(uploadedIds)) {
-    const record = stored.images.find((image) => image.id === id);
-    if (record) uploaded[uri] = record;
-  }
-  return { ...stored, uploaded };
+  const result = await storeOrder(service, wanted);
+  if (failures.length) throw new PartlySavedError(failures, result);
+  return result;
 }
 
-async function storeOrder(deps: SaveDeps, wanted: (number | string)[]): Promise<{ user: User; images: ImageRecord[] }> {
-  const user = await deps.api.get(paths.user).json<User>();
+async function storeOrder(service: PhotosService, wanted: number[]): Promise<{ user: User; images: ImageRecord[] }> {
+  const user = await service.readUser();
   const held = (user.images ?? []).slice(0, MAX_PHOTOS);
   const ordered = wanted
     .map((id) => held.find((image) => image.id === id))
     .filter((image): image is ImageRecord => image !== undefined);
-  await deps.api.patch(paths.user, { json: { images: ordered } });
+  await service.storeOrder(ordered);
   return { user: { ...user, images: ordered }, images: ordered };
 }
 
+/** How many more photos the grid takes. */
+export const freePlaces = (images: Photo[]) => Math.max(0, MAX_PHOTOS - images.filter((photo) => photoKey(photo)).length);
+
 /**
- * Imports Instagram pictures: the first six selected, less those already saved from Instagram,
- * uploaded in order; saved photos are left out from the end when all would not fit.
+ * Imports Instagram pictures into the free places of the grid: of the first six selected, those not
+ * saved from Instagram already, as many as there are free places, uploaded in order. No saved photo
+ * is deleted or left out: a full grid takes nothing until the member removes a photo. Each stored
+ * picture is told at once (`onStored`); a failed upload stops the import, and what was stored stays.
+ * Resolves with the grid's records and the new ones, in the order stored.
  */
 export async function importInstagram(
   selected: string[],
-  savedUser: Pick<User, 'images'> & Partial<User>,
-  deps: SaveDeps,
-  onFirstUpload: () => void,
-): Promise<{ user: User; images: Photo[] }> {
+  images: Photo[],
+  service: PhotosService,
+  events: { onStored?: (record: InstagramImageRecord) => void; onFirstUpload?: () => void } = {},
+): Promise<{ images: ImageRecord[]; added: InstagramImageRecord[] }> {
   const chosen = selected.slice(0, MAX_PHOTOS);
-  let saved: Photo[] = (savedUser.images ?? []).slice(0, MAX_PHOTOS);
   const fromInstagram = (photo: Photo, url: string) => 'instagram' in photo && photo.instagram && photo.file === url;
-  const fresh = chosen.filter((url) => !saved.some((photo) => fromInstagram(photo, url)));
-  const overflow = fresh.length + saved.length - MAX_PHOTOS;
-  if (overflow > 0) {
-    const dropped = saved.slice(Math.max(0, saved.length - overflow));
-    saved = saved.slice(0, Math.max(0, saved.length - overflow));
-    // The service keeps at most six photos: those left out make room for the new ones.
-    for (const photo of dropped) if ('id' in photo) await deps.api.delete(paths.userImage(photo.id));
-  }
-  const list = [...saved];
+  const fresh = chosen.filter((url) => !images.some((photo) => fromInstagram(photo, url))).slice(0, freePlaces(images));
+  const added: InstagramImageRecord[] = [];
   let first = true;
   for (const url of fresh) {
-    const answer = await uploadPhoto(deps, { uri: url, name: 'photo.jpg', type: 'image/jpeg' });
+    const answer = await service.upload({ uri: url, name: 'photo.jpg', type: 'image/jpeg' });
     if (first) {
       first = false;
-      onFirstUpload();
+      events.onFirstUpload?.();
     }
     const record: InstagramImageRecord = { id: answer.id, is_main: answer.is_main, file: url, name: url, key: url, web_file: url, instagram: true };
-    if (!list.some((photo) => 'id' in photo && photo.id === record.id)) list.push(record);
+    if (!images.some((photo) => isUserImage(photo) && photo.id === record.id) && !added.some((r) => r.id === record.id)) {
+      added.push(record);
+      events.onStored?.(record);
+    }
   }
-  const user = { ...(savedUser as User), images: list as ImageRecord[] };
-  await deps.api.patch(paths.user, { json: { images: list } });
-  return { user, images: list };
+  const list = [...images.filter(isUserImage), ...added];
+  await service.storeOrder(list);
+  return { images: list, added };
 }

@@ -2,7 +2,7 @@ import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 're
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { getSettings } from '../../app/config';
-import { translate } from '../../i18n';
+import { t } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import type { SignInWebViewHandle } from '../../platform/webSignIn/types';
@@ -33,8 +33,6 @@ export function instagramDialogSettings() {
     scopes: ['user_profile', 'user_media'],
   };
 }
-
-const t = (key: string) => translate<string>(key);
 
 /**
  * A modal web view in which the member signs in to Instagram and lets the app read the profile and
@@ -108,7 +106,7 @@ export function InstagramLoginDialog({ appId, appSecret, redirectUrl, scopes = [
             />
           ) : null}
           {firstLoading ? (
-            <View style={styles.busy} pointerEvents="none">
+            <View style={[styles.busy, { pointerEvents: 'none' }]}>
               <ActivityIndicator size="large" color={namedColors.cinnabarRed} accessibilityLabel={t('instagramLogin.loading')} />
             </View>
           ) : null}

@@ -5,11 +5,13 @@ export const accountSettings = {
   passwordAccordionTitle: 'Password',
   phoneNumberAccordionTitle: 'Phone number',
   emailSuccessLabel: 'Email changed successfully',
+  emailChangeRequestedLabel: 'Check {{email}}: the new address is used once it is verified',
   backLabel: 'Back',
   changeEmail: {
     emailFormCurrentFieldLabel: 'Current email',
     emailFormNewFieldLabel: 'New email',
     emailFormSubmitButton: 'Change email',
+    cancelChangeButton: 'Keep {{email}}',
   },
   changePassword: {
     currentFieldLabel: 'Current password',
@@ -32,6 +34,17 @@ export const accountSettings = {
     resendDelayErrorDialog: 'Please wait a minute before requesting a new code',
     verificationSuccessDialog: 'Success! Phone number has been verified',
     verificationInvalidCode: 'Invalid code',
+    abandonButtonLabel: 'Use another number',
+    codeExpired: 'This code can no longer be used. Ask for a new one.',
+  },
+  confirmChange: {
+    passwordLabel: 'Current password',
+    codeLabel: 'Confirmation code',
+    codeInstruction: 'To confirm the change, ask for a code and type it here.',
+    sendCodeButton: 'Send a code',
+    codeSent: 'We sent a code to {{recipient}}.',
+    tooManyAttempts: 'Too many wrong attempts. Please try again later.',
+    tooManyCodes: 'Too many codes were sent. Please try again later.',
   },
   deleteAccount: {
     sectionTitle: 'Delete account',

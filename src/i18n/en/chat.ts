@@ -4,8 +4,14 @@ export const chat = {
   saySomething: 'Say something to',
   mingleTitle: 'has mingled you!',
   mingleText: 'Would you like to start a conversation?',
-  timerHours: 'hours',
-  timerLeft: 'left to connect with',
+  // The hours left to start the conversation (English reads only _one and _other; the other forms
+  // keep the two tables' keys alike).
+  timer_one: '{{count}} hour left to connect with {{name}}',
+  timer_other: '{{count}} hours left to connect with {{name}}',
+  timerEnded: 'The time to start this conversation has ended',
+  noConnection: 'No connection: your message will be sent when you are back online',
+  notFound: 'Conversation not found',
+  offline: 'No connection. Please try again once you are back online',
   verifyEmailTitle: 'Verify email',
   verifyMessage: 'You need to verify your email address in order to send a message',
   images: 'Images',
@@ -19,6 +25,8 @@ export const chat = {
   declineLabel: 'Decline the mingle',
   profileLabel: 'Open the profile',
   pictureLabel: 'Picture',
+  notSent: 'Not sent. Tap to send again',
+  sending: 'Sending',
   menu: {
     deleteTitle: 'Remove / block contact',
     deleteIcon: 'delete',

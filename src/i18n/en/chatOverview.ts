@@ -3,7 +3,9 @@ export const chatOverview = {
   conversationsTitle: 'Conversations',
   // Labels read by screen readers.
   removeLabel: 'Remove',
-  unreadLabel: 'unread',
+  // "3 unread" (English reads only _one and _other).
+  unread_one: '{{count}} unread',
+  unread_other: '{{count}} unread',
   dislikeContact: {
     dialogTitle: 'Are you sure?',
     dialogBody:

@@ -24,4 +24,7 @@ export const discover = {
   profilePhotoDialogBody: 'To continue, set your profile photo first.',
   profilePhotoDialogCancel: 'Cancel',
   profilePhotoDialogOk: 'OK',
+  noPhotoTitle: 'Add a photo to start mingling',
+  noPhotoMessage: 'Members see your photo before they mingle with you, so the cards open once your profile has one.',
+  addPhoto: 'Add a photo',
 };

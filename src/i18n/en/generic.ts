@@ -1,6 +1,7 @@
 export const generic = {
   dismiss: 'Dismiss',
   tryAgain: 'Try again',
+  backToStart: 'Back to the start',
   logout: 'Logout',
   logoutIcon: 'logout',
   // Names read by screen readers for controls that show only an icon.

@@ -11,6 +11,7 @@ export const profileDetails = {
   and: 'and',
   ageFromHandle: 'Youngest age',
   ageToHandle: 'Oldest age',
+  ageOrder: 'The oldest age cannot be below the youngest',
   name: 'Your name',
   namePlaceholder: 'Name',
   dateOfBirthLabel: 'When is your birthday?',

@@ -18,4 +18,11 @@ export const profilePhotos = {
   instagramPictureLabel: 'Instagram picture {{position}}',
   selected: 'Selected',
   closePicker: 'Close',
+  mainPhoto: 'Main',
+  mainPhotoLabel: 'Main photo, 1 of {{count}}',
+  uploadFailed: 'Not uploaded',
+  retry: 'Try again',
+  retryLabel: 'Try again to upload photo {{position}}',
+  instagramRoom: 'Free places: {{count}}',
+  instagramNoRoom: 'Remove a photo to make room for new ones',
 };

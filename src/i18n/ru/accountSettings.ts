@@ -7,11 +7,13 @@ export const accountSettings: RussianTable['accountSettings'] = {
   passwordAccordionTitle: 'Пароль',
   phoneNumberAccordionTitle: 'Номер телефона',
   emailSuccessLabel: 'Адрес почты изменён',
+  emailChangeRequestedLabel: 'Проверьте почту {{email}}: новый адрес заработает после подтверждения',
   backLabel: 'Назад',
   changeEmail: {
     emailFormCurrentFieldLabel: 'Текущий адрес',
     emailFormNewFieldLabel: 'Новый адрес',
     emailFormSubmitButton: 'Изменить адрес',
+    cancelChangeButton: 'Оставить {{email}}',
   },
   changePassword: {
     currentFieldLabel: 'Текущий пароль',
@@ -34,6 +36,17 @@ export const accountSettings: RussianTable['accountSettings'] = {
     resendDelayErrorDialog: 'Подождите минуту, прежде чем запрашивать новый код',
     verificationSuccessDialog: 'Готово! Номер телефона подтверждён',
     verificationInvalidCode: 'Неверный код',
+    abandonButtonLabel: 'Указать другой номер',
+    codeExpired: 'Этот код больше не действует. Запросите новый.',
+  },
+  confirmChange: {
+    passwordLabel: 'Текущий пароль',
+    codeLabel: 'Код подтверждения',
+    codeInstruction: 'Чтобы подтвердить изменение, запросите код и введите его здесь.',
+    sendCodeButton: 'Получить код',
+    codeSent: 'Мы отправили код на {{recipient}}.',
+    tooManyAttempts: 'Слишком много неверных попыток. Попробуйте позже.',
+    tooManyCodes: 'Отправлено слишком много кодов. Попробуйте позже.',
   },
   deleteAccount: {
     sectionTitle: 'Удаление аккаунта',

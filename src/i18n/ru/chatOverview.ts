@@ -4,7 +4,10 @@ export const chatOverview: RussianTable['chatOverview'] = {
   newMinglesTitle: 'Новые знакомства',
   conversationsTitle: 'Разговоры',
   removeLabel: 'Удалить',
-  unreadLabel: 'непрочитанных',
+  unread_one: '{{count}} непрочитанное',
+  unread_few: '{{count}} непрочитанных',
+  unread_many: '{{count}} непрочитанных',
+  unread_other: '{{count}} непрочитанного',
   dislikeContact: {
     dialogTitle: 'Вы уверены?',
     dialogBody:

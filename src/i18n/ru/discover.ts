@@ -27,4 +27,7 @@ export const discover: RussianTable['discover'] = {
   profilePhotoDialogBody: 'Чтобы продолжить, сначала добавьте фото профиля.',
   profilePhotoDialogCancel: 'Отмена',
   profilePhotoDialogOk: 'ОК',
+  noPhotoTitle: 'Добавьте фото, чтобы начать знакомиться',
+  noPhotoMessage: 'Участники видят ваше фото, прежде чем начать общение, поэтому карточки откроются, когда в профиле появится фото.',
+  addPhoto: 'Добавить фото',
 };

@@ -3,6 +3,7 @@ import type { RussianTable } from '../types';
 export const generic: RussianTable['generic'] = {
   dismiss: 'Закрыть',
   tryAgain: 'Попробовать ещё раз',
+  backToStart: 'Вернуться к началу',
   logout: 'Выйти',
   logoutIcon: 'logout',
   back: 'Назад',

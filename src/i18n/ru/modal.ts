@@ -7,4 +7,8 @@ export const modal: RussianTable['modal'] = {
   codeVerify: 'Подтвердить',
   sendAttachmentLabel: 'Отправить выбранное фото?',
   sendAttachment: 'Отправить фото',
+  discardTitle: 'Отменить изменения?',
+  discardBody: 'Изменения не сохранены.',
+  discardConfirm: 'Не сохранять',
+  discardCancel: 'Вернуться к правке',
 };

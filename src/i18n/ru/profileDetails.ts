@@ -13,6 +13,7 @@ export const profileDetails: RussianTable['profileDetails'] = {
   and: 'до',
   ageFromHandle: 'Наименьший возраст',
   ageToHandle: 'Наибольший возраст',
+  ageOrder: 'Наибольший возраст не может быть меньше наименьшего',
   name: 'Ваше имя',
   namePlaceholder: 'Имя',
   dateOfBirthLabel: 'Когда у вас день рождения?',

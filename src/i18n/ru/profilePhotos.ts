@@ -20,4 +20,11 @@ export const profilePhotos: RussianTable['profilePhotos'] = {
   instagramPictureLabel: 'Фото из Instagram {{position}}',
   selected: 'Выбрано',
   closePicker: 'Закрыть',
+  mainPhoto: 'Главное',
+  mainPhotoLabel: 'Главное фото, 1 из {{count}}',
+  uploadFailed: 'Не загружено',
+  retry: 'Повторить',
+  retryLabel: 'Повторить загрузку фото {{position}}',
+  instagramRoom: 'Свободных мест: {{count}}',
+  instagramNoRoom: 'Удалите фото, чтобы освободить место для новых',
 };

@@ -10,10 +10,17 @@ export type FakeDialogFocus = DialogFocus & {
   pressEscape: () => boolean;
   /** How many Escape listeners are registered now. */
   escapeListeners: () => number;
+  /** The dialog nodes that hold the Tab key now, the newest last. */
+  trapped: unknown[];
+  /** Presses the browser's Back button: the newest view holding it closes. Gives whether one did. */
+  pressBack: () => boolean;
+  /** How many views hold the Back button now. */
+  backHolders: () => number;
 };
 
 export function createFakeDialogFocus(): FakeDialogFocus {
   const listeners: (() => void)[] = [];
+  const holders: (() => void)[] = [];
   const fake: FakeDialogFocus = {
     remembered: 0,
     restored: 0,
@@ -41,6 +48,28 @@ export function createFakeDialogFocus(): FakeDialogFocus {
       return newest !== undefined;
     },
     escapeListeners: () => listeners.length,
+    trapped: [],
+    holdBack: (onBack) => {
+      const holder = () => onBack();
+      holders.push(holder);
+      return () => {
+        const at = holders.indexOf(holder);
+        if (at >= 0) holders.splice(at, 1);
+      };
+    },
+    pressBack: () => {
+      const newest = holders.pop();
+      newest?.();
+      return newest !== undefined;
+    },
+    backHolders: () => holders.length,
+    trap: (node) => {
+      fake.trapped.push(node);
+      return () => {
+        const at = fake.trapped.lastIndexOf(node);
+        if (at >= 0) fake.trapped.splice(at, 1);
+      };
+    },
   };
   return fake;
 }

@@ -8,4 +8,7 @@ export const nativeDialogFocus: DialogFocus = {
   remember: () => () => undefined,
   enter: () => undefined,
   onEscape: () => () => undefined,
+  trap: () => () => undefined,
+  // The phone's back button reaches a modal view through its own close request.
+  holdBack: () => () => undefined,
 };

@@ -18,4 +18,16 @@ export type DialogFocus = {
    * Only the newest open dialog hears it, and only while the focus is in that dialog or nowhere.
    */
   onEscape: (node: unknown, handler: () => void) => () => void;
+  /**
+   * Keeps Tab and Shift+Tab inside an open dialog (`node`): from its last control Tab goes to its
+   * first, and the other way round; the screen behind is out of reach. A dialog opened over it takes
+   * the keys until it closes. Gives the function that lets go.
+   */
+  trap: (node: unknown) => () => void;
+  /**
+   * While a full-screen view is open over a screen, the browser's Back button closes it (`onBack`)
+   * and leaves the screen beneath as it is. Gives the function to call when the view closes by
+   * itself; it takes back the step that Back would have taken.
+   */
+  holdBack: (onBack: () => void) => () => void;
 };

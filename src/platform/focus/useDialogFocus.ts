@@ -27,6 +27,12 @@ export function useDialogFocusWith(focus: DialogFocus, open: boolean, onEscape?:
   useLayoutEffect(() => {
     if (open && node) focus.enter(node);
   }, [focus, open, node]);
+  // Tab stays inside while open. Let go before the focus is given back below, or the trap would pull
+  // it in again (the cleanups of one commit run in this order).
+  useEffect(() => {
+    if (!open || !node) return undefined;
+    return focus.trap(node);
+  }, [focus, open, node]);
   // Given back once the closing has been committed: React puts the focus back where it was before a
   // commit when it moved during it, which would undo a return made in the commit itself.
   useEffect(() => {

@@ -132,3 +132,52 @@ describe('Escape', () => {
     stop();
   });
 });
+
+describe('keeping Tab inside an open dialog', () => {
+  const tab = (shift = false) =>
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Tab', keyCode: 9, shiftKey: shift, bubbles: true, cancelable: true }),
+    );
+
+  test('Tab on the last control goes to the first, Shift+Tab on the first to the last; letting go frees the keys', () => {
+    page(`<button id="behind">Behind</button>
+      <div id="dialog"><button id="first">One</button><input id="field" /><button id="last">Two</button></div>
+      <button id="after">After</button>`);
+    const release = webDialogFocus.trap(byId('dialog'));
+    byId('last').focus();
+    tab();
+    expect(document.activeElement?.id).toBe('first');
+    tab(true);
+    expect(document.activeElement?.id).toBe('last');
+    // A click or script that puts the focus behind the dialog is brought back inside.
+    byId('behind').focus();
+    expect(byId('dialog').contains(document.activeElement)).toBe(true);
+    release();
+    byId('behind').focus();
+    expect(document.activeElement?.id).toBe('behind');
+  });
+
+  test('a dialog opened over another holds the keys until it closes, then the first one does again', () => {
+    page(`<div id="outer"><button id="o1">A</button><button id="o2">B</button></div>
+      <div id="inner"><button id="i1">C</button><button id="i2">D</button></div>`);
+    const releaseOuter = webDialogFocus.trap(byId('outer'));
+    const releaseInner = webDialogFocus.trap(byId('inner'));
+    byId('i2').focus();
+    tab();
+    expect(document.activeElement?.id).toBe('i1');
+    releaseInner();
+    byId('o2').focus();
+    tab();
+    expect(document.activeElement?.id).toBe('o1');
+    releaseOuter();
+  });
+
+  test('a dialog without controls keeps the focus on itself', () => {
+    page(`<button id="behind">Behind</button><div id="dialog"><p>Only text</p></div>`);
+    const release = webDialogFocus.trap(byId('dialog'));
+    byId('dialog').focus();
+    tab();
+    expect(document.activeElement?.id).toBe('dialog');
+    release();
+  });
+});

@@ -1,3 +1,5 @@
+import { createFocusTrap } from 'focus-trap';
+
 import type { DialogFocus } from './types';
 
 type Focusable = { focus?: (options?: { preventScroll?: boolean }) => void; isConnected?: boolean };
@@ -78,6 +80,15 @@ function onKeyDown(event: KeyEvent): void {
   newest.handler();
 }
 
+type PageWindow = {
+  history: { state: unknown; pushState: (state: unknown, title: string, url?: string) => void; back: () => void };
+  location: { href: string };
+  addEventListener: (type: 'popstate', listener: () => void) => void;
+  removeEventListener: (type: 'popstate', listener: () => void) => void;
+};
+
+const pageWindow = () => (globalThis as { window?: PageWindow }).window;
+
 /** The browser: the document's active element, its controls and its key events. */
 export const webDialogFocus: DialogFocus = {
   remember: (within) => {
@@ -103,6 +114,50 @@ export const webDialogFocus: DialogFocus = {
     }
     if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
     node.focus?.({ preventScroll: true });
+  },
+  trap: (node) => {
+    if (!isElement(node) || !page()) return () => undefined;
+    // The dialog itself takes the focus when it has no control (see `enter`).
+    if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+    const trap = createFocusTrap(node as unknown as HTMLElement, {
+      // `enter` has placed the focus already; Escape and the return of the focus are ours too.
+      initialFocus: false,
+      fallbackFocus: node as unknown as HTMLElement,
+      escapeDeactivates: false,
+      returnFocusOnDeactivate: false,
+      // A press outside (the dialog's scrim) does what the dialog says it does.
+      allowOutsideClick: true,
+      preventScroll: true,
+    });
+    try {
+      trap.activate();
+    } catch {
+      return () => undefined;
+    }
+    return () => {
+      trap.deactivate();
+    };
+  },
+  holdBack: (onBack) => {
+    const win = pageWindow();
+    if (!win?.history) return () => undefined;
+    // A second entry for the same address and navigation state: Back leaves it, and the navigator
+    // finds itself where it already is, so the screen beneath stays as it is.
+    win.history.pushState(win.history.state, '', win.location.href);
+    let held = true;
+    const onPop = () => {
+      if (!held) return;
+      held = false;
+      win.removeEventListener('popstate', onPop);
+      onBack();
+    };
+    win.addEventListener('popstate', onPop);
+    return () => {
+      if (!held) return;
+      held = false;
+      win.removeEventListener('popstate', onPop);
+      win.history.back();
+    };
   },
   onEscape: (node, handler) => {
     const doc = page();

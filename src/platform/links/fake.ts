@@ -5,6 +5,8 @@ export type FakeLinks = Links & {
   /** Delivers a link to the current listeners. */
   emit: (url: string) => void;
   listenerCount: () => number;
+  /** How many times the app went back to its start. */
+  returnsToStart: number;
 };
 
 export function createFakeLinks(initialURL: string | null = null): FakeLinks {
@@ -18,6 +20,10 @@ export function createFakeLinks(initialURL: string | null = null): FakeLinks {
     },
     emit: (url) => listeners.forEach((l) => l(url)),
     listenerCount: () => listeners.size,
+    returnsToStart: 0,
+    returnToStart: () => {
+      fake.returnsToStart += 1;
+    },
   };
   return fake;
 }

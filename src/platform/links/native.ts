@@ -9,4 +9,6 @@ export const expoLinks = {
     const subscription = ExpoLinking.addEventListener('url', ({ url }) => listener(url));
     return () => subscription.remove();
   },
+  // A phone has no address: a navigator shown anew starts on its first screen anyway.
+  returnToStart: () => undefined,
 } satisfies Links;

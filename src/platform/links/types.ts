@@ -3,4 +3,6 @@ export type Links = {
   /** The address that opened the app, or null. */
   getInitialURL: () => Promise<string | null>;
   subscribe: (listener: (url: string) => void) => () => void;
+  /** Puts the page's address back at the app's start (the browser), so a navigator shown anew starts on its first screen. */
+  returnToStart: () => void;
 };

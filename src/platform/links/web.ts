@@ -10,4 +10,5 @@ import type { Links } from './types';
 export const webLinks: Links = {
   getInitialURL: () => ExpoLinking.getInitialURL(),
   subscribe: () => () => undefined,
+  returnToStart: () => globalThis.history?.replaceState?.(null, '', '/'),
 };

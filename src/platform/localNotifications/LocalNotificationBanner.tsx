@@ -25,7 +25,7 @@ export function LocalNotificationBanner({ store = webBannerStore, shownMs = SHOW
   if (!notification) return null;
   return (
     <Portal>
-      <View pointerEvents="box-none" style={styles.layer}>
+      <View style={[styles.layer, { pointerEvents: 'box-none' }]}>
         <Surface elevation={3} style={styles.banner}>
           <Pressable
             accessibilityRole="button"

@@ -1,4 +1,4 @@
-import { getSettings } from '../../app/config';
+import { platformSettings } from '../settingsSource';
 import type { FacebookAccessToken, FirebaseCredential, GoogleUser, SocialAuth } from './types';
 
 /** The message that the development identity provider's page posts back to its opener. */
@@ -71,7 +71,7 @@ export class IdentityCancelledError extends Error {
  */
 export function createWebSocialAuth(options: WebSocialAuthOptions = {}): SocialAuth {
   const host = options.host ?? (() => (typeof window === 'undefined' ? undefined : (window as unknown as IdentityHost)));
-  const prefixUrl = options.prefixUrl ?? (() => getSettings().prefixUrl);
+  const prefixUrl = options.prefixUrl ?? (() => platformSettings().prefixUrl);
   const fetchFn = options.fetchFn ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
   const randomState = options.randomState ?? defaultRandomState;
   const pollMs = options.pollMs ?? 400;

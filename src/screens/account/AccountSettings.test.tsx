@@ -35,6 +35,31 @@ describe('account settings', () => {
   });
 });
 
+describe('rule messages', () => {
+  test.each([
+    ['ASPasswordAccordion', 'PFOldPasswordField', 'PFConfirmPasswordField', 3],
+    ['ASEmailAccordion', 'CEFNewEmailField', 'CEFNewEmailField', 1],
+    ['ASPhoneAccordion', 'CPCodeField', 'CPCodeField', 1],
+  ])('%s: none on opening; a field shows its rule once touched, all of them after a submit', async (accordion, first, last, all) => {
+    const service = stubRoutes({
+      'GET api/verifications/phone': () => jsonResponse(200, phonePending),
+      'GET api/verifications/email': none,
+    });
+    renderScreen('AccountSettings', AccountSettingsScreen);
+    await openAccordion(accordion);
+    await screen.findByTestId(first);
+    await act(async () => undefined);
+    expect(screen.queryByText('This field is required')).not.toBeOnTheScreen();
+
+    await act(async () => fireEvent(screen.getByTestId(first), 'blur', { nativeEvent: {} }));
+    expect(screen.getAllByText('This field is required')).toHaveLength(1);
+
+    await act(async () => fireEvent(screen.getByTestId(last), 'submitEditing'));
+    await waitFor(() => expect(screen.getAllByText('This field is required')).toHaveLength(all));
+    expect(service.to('PATCH api/user')).toHaveLength(0);
+  });
+});
+
 describe('changing the password', () => {
   async function fill(oldPassword: string, newPassword: string, confirmation = newPassword) {
     await openAccordion('ASPasswordAccordion');
@@ -83,6 +108,18 @@ describe('changing the password', () => {
     expect(screen.getByTestId('PFNewPasswordField').props.value).toBe('');
   });
 
+  test('past the sign-in attempt limit the refusal says so under "Current password"', async () => {
+    stubRoutes({
+      'PATCH api/user': () => jsonResponse(429, { error: 'too_many_attempts', error_description: 'Too many failed sign-in attempts.', message: 'Too many failed sign-in attempts.' }),
+    });
+    renderScreen('AccountSettings', AccountSettingsScreen);
+    await fill('guess-pass', 'new-pass-1');
+    await waitFor(() => expect(screen.getByTestId('PFSubmitButton')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('PFSubmitButton'));
+    expect(await screen.findByText('Too many wrong attempts. Please try again later.')).toBeOnTheScreen();
+    expect(fakes().crash.errors).toHaveLength(0);
+  });
+
   test('any other failure shows "Something went wrong" and keeps what was typed', async () => {
     stubRoutes({ 'PATCH api/user': () => jsonResponse(500, { message: 'Server error.' }) });
     renderScreen('AccountSettings', AccountSettingsScreen);
@@ -110,12 +147,17 @@ describe('changing the phone number', () => {
     expect(button).toHaveTextContent('Verify your phone number');
     fireEvent.changeText(screen.getByTestId('CPPhoneInput'), '+49 151 12345678');
     expect(button).toBeEnabled();
+    // Without the current password the change is not sent.
+    fireEvent.press(button);
+    expect(await screen.findByText('This field is required')).toBeOnTheScreen();
+    expect(service.to('PATCH api/user')).toHaveLength(0);
+    fireEvent.changeText(screen.getByTestId('CPConfirmPassword'), 'my-password');
     fireEvent.press(button);
 
     expect(await screen.findByTestId('CPInstructionText')).toHaveTextContent(
       "We've sent a verification code to your new phone number (+49 15112345678). Please fill it in below.",
     );
-    expect(service.to('PATCH api/user')[0].json).toEqual({ phone_code: '+49', phone_number: '+4915112345678' });
+    expect(service.to('PATCH api/user')[0].json).toEqual({ phone_code: '+49', phone_number: '+4915112345678', current_password: 'my-password' });
     fireEvent.changeText(screen.getByTestId('CPCodeField'), '1234');
     await waitFor(() => expect(screen.getByTestId('CPSubmitCodeButton')).toBeDisabled());
     fireEvent.changeText(screen.getByTestId('CPCodeField'), '123456');
@@ -157,6 +199,82 @@ describe('changing the phone number', () => {
     fireEvent.press(screen.getByTestId('CPSubmitCodeButton'));
     expect(await screen.findByText('Invalid code')).toBeOnTheScreen();
     expect(screen.getByTestId('CPCodeField').props.value).toBe('999999');
+  });
+
+  test('a pending change to a mistyped number is abandoned, and another number asked for instead', async () => {
+    let record: object | null = { status: 'pending', body: { data: { phone_code: '+49', phone_number: '15112345670' } }, code_expired: false, attempts_left: 5 };
+    const service = stubRoutes({
+      'GET api/verifications/phone': () => jsonResponse(200, record),
+      'DELETE api/verifications/phone': () => {
+        record = { status: 'cancelled', body: { data: { phone_code: '+49', phone_number: '15112345670' } }, code_expired: true, attempts_left: 0 };
+        return jsonResponse(200, record);
+      },
+      'PATCH api/user': (call) => {
+        const body = call.json as { phone_code: string; phone_number: string };
+        record = { status: 'pending', body: { data: { phone_code: body.phone_code, phone_number: body.phone_number.slice(3) } }, code_expired: false };
+        return jsonResponse(200, baseUser);
+      },
+    });
+    renderScreen('AccountSettings', AccountSettingsScreen);
+    await openAccordion('ASPhoneAccordion');
+    expect(await screen.findByTestId('CPInstructionText')).toHaveTextContent(/\(\+49 15112345670\)/);
+    fireEvent.press(screen.getByTestId('CPAbandonButton'));
+    // The phone form is back, holding the abandoned number to correct.
+    await waitFor(() => expect(screen.queryByTestId('CPInstructionText')).not.toBeOnTheScreen());
+    expect(service.to('DELETE api/verifications/phone')).toHaveLength(1);
+    expect(screen.getByTestId('CPPhoneInput').props.value).toContain('15112345670');
+    fireEvent.changeText(screen.getByTestId('CPPhoneInput'), '+49 151 12345678');
+    fireEvent.changeText(screen.getByTestId('CPConfirmPassword'), 'my-password');
+    fireEvent.press(screen.getByTestId('CPSubmitPhoneButton'));
+    expect(await screen.findByTestId('CPInstructionText')).toHaveTextContent(/\(\+49 15112345678\)/);
+    expect(service.to('PATCH api/user')[0].json).toEqual({ phone_code: '+49', phone_number: '+4915112345678', current_password: 'my-password' });
+  });
+
+  test('a code guessed wrong too often has expired: "Submit code" is off until a new code is asked for', async () => {
+    let record = { status: 'pending', body: phonePending.body, code_expired: false, attempts_left: 1 };
+    const service = stubRoutes({
+      'GET api/verifications/phone': () => jsonResponse(200, record),
+      'POST api/verifications/phone': () => {
+        record = { ...record, code_expired: true, attempts_left: 0 };
+        return jsonResponse(422, { message: 'Invalid code', errors: { code: ['The code is not the one we sent.'] } });
+      },
+      'POST api/verifications/phone/resend': () => {
+        record = { ...record, code_expired: false, attempts_left: 5 };
+        return jsonResponse(200, { message: 'A new code has been sent.' });
+      },
+    });
+    renderScreen('AccountSettings', AccountSettingsScreen);
+    await openAccordion('ASPhoneAccordion');
+    fireEvent.changeText(await screen.findByTestId('CPCodeField'), '999999');
+    await waitFor(() => expect(screen.getByTestId('CPSubmitCodeButton')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('CPSubmitCodeButton'));
+    expect(await screen.findByText('This code can no longer be used. Ask for a new one.')).toBeOnTheScreen();
+    expect(screen.getByTestId('CPSubmitCodeButton')).toBeDisabled();
+    expect(screen.getByTestId('CPResendButton')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('CPResendButton'));
+    expect(await screen.findByText('Success! New code has been sent')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('CPCodeExpiredText')).not.toBeOnTheScreen());
+    fireEvent.changeText(screen.getByTestId('CPCodeField'), '123456');
+    await waitFor(() => expect(screen.getByTestId('CPSubmitCodeButton')).toBeEnabled());
+    expect(service.to('POST api/verifications/phone')).toHaveLength(1);
+  });
+
+  test('a change that used up its guesses is over: the phone form is back', async () => {
+    let record: object = { status: 'pending', body: phonePending.body, code_expired: false, attempts_left: 1 };
+    stubRoutes({
+      'GET api/verifications/phone': () => jsonResponse(200, record),
+      'POST api/verifications/phone': () => {
+        record = { status: 'cancelled', body: phonePending.body, code_expired: true, attempts_left: 0 };
+        return jsonResponse(422, { message: 'Invalid code' });
+      },
+    });
+    renderScreen('AccountSettings', AccountSettingsScreen);
+    await openAccordion('ASPhoneAccordion');
+    fireEvent.changeText(await screen.findByTestId('CPCodeField'), '999999');
+    await waitFor(() => expect(screen.getByTestId('CPSubmitCodeButton')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('CPSubmitCodeButton'));
+    await waitFor(() => expect(screen.queryByTestId('PhoneCodeFormView')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('PhoneFormView')).toBeVisible();
   });
 
   test('numbers are split into the calling code and the whole number', () => {

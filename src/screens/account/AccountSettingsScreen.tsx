@@ -7,7 +7,7 @@ import { List } from 'react-native-paper';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { emailVerificationCodeRouteParamKey } from '../../app/config';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { AccordionChevron } from '../../common/PaperIcon';
 import { platform } from '../../platform';
@@ -15,7 +15,6 @@ import { AccountEmailSection } from './AccountEmailSection';
 import { ChangePasswordForm } from './ChangePasswordForm';
 import { ChangePhoneSection } from './ChangePhoneSection';
 import { DeleteAccountSection } from './DeleteAccountSection';
-import { t } from './shared';
 
 type Navigation = Pick<StackNavigationProp<ParamListBase>, 'setOptions' | 'goBack' | 'canGoBack' | 'navigate' | 'getState'>;
 

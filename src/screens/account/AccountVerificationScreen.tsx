@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppState } from '../../app/AppStateProvider';
@@ -7,14 +7,14 @@ import { accountPaths, paths } from '../../app/contract';
 import type { User } from '../../app/user';
 import { StatusChip } from '../../common/StatusChip';
 import { BodyText } from '../../common/Typography';
-import { useLocale } from '../../i18n';
-import { type ChipColorName, namedColors } from '../../theme';
+import { t, useLocale } from '../../i18n';
+import { type ChipColorName, namedColors, useColumnDimensions } from '../../theme';
 import { platform } from '../../platform';
 import type { PickedImage } from '../../platform/imagePicker/types';
 import { SampleSelfie, VerificationBackdrop, VerifiedBadgePicture } from './pictures';
 import { ActionType, asVerification, type ImageVerificationRecord, initialSelfieState, selfieReducer } from './records';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, somethingWentWrong, t } from './shared';
+import { recordFailure, somethingWentWrong } from './shared';
 
 /** Uploads may take long on a slow network. */
 export const UPLOAD_TIMEOUT_MS = 180000;
@@ -75,7 +75,7 @@ function Introduction({ status }: { status: string | undefined }) {
 }
 
 function PictureArea({ user }: { user: User | null }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnDimensions();
   const areaHeight = height / 2;
   const pictureWidth = (width * 2) / 3;
   const completed = user?.verification_status === 'completed';

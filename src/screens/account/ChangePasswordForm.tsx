@@ -3,14 +3,16 @@ import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppState } from '../../app/AppStateProvider';
 import { paths } from '../../app/contract';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
+import { isTooManyAttempts } from './ChangeConfirmation';
+import { useAccountWrite } from './queries';
 import { fieldErrors } from './records';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, somethingWentWrong, t, useGuardedSubmit } from './shared';
+import { recordFailure, somethingWentWrong } from './shared';
+import { useSubmitGuard } from '../../common/useSubmitGuard';
 
 type Values = { oldPassword: string; newPassword: string; newPasswordConfirmation: string };
 
@@ -19,7 +21,7 @@ const empty: Values = { oldPassword: '', newPassword: '', newPasswordConfirmatio
 /** Changing the password with the current one; the service then ends the member's other sessions. */
 export function ChangePasswordForm() {
   const locale = useLocale();
-  const { api } = useAppState();
+  const changePassword = useAccountWrite((api, password: { old: string; new: string }) => api.patch(paths.user, { json: { password } }).json<unknown>());
   const [succeeded, setSucceeded] = useState(false);
 
   const validationSchema = useMemo(
@@ -50,7 +52,7 @@ export function ChangePasswordForm() {
     onSubmit: async (values, { setStatus, setSubmitting, setFieldError, resetForm }) => {
       setStatus({ error: false });
       try {
-        await api.patch(paths.user, { json: { password: { old: values.oldPassword, new: values.newPassword } } }).json<unknown>();
+        await changePassword({ old: values.oldPassword, new: values.newPassword });
         setSucceeded(true);
         resetForm({ values: empty });
       } catch (error) {
@@ -58,6 +60,9 @@ export function ChangePasswordForm() {
         if (errors['password.new'] || errors['password.old']) {
           if (errors['password.new']) setFieldError('newPassword', errors['password.new']);
           if (errors['password.old']) setFieldError('oldPassword', errors['password.old']);
+        } else if (await isTooManyAttempts(error)) {
+          // Wrong current passwords count against the sign-in attempt limit.
+          setFieldError('oldPassword', t('accountSettings.confirmChange.tooManyAttempts'));
         } else {
           recordFailure(error);
           setStatus({ error: true });
@@ -68,7 +73,7 @@ export function ChangePasswordForm() {
   });
 
   const status = formik.status as { error?: boolean } | undefined;
-  const submit = useGuardedSubmit(formik.submitForm);
+  const submit = useSubmitGuard(formik.submitForm);
   const passwordField = {
     mode: 'outlined' as const,
     secureTextEntry: true,

@@ -5,24 +5,27 @@ import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
 import { useAppState } from '../../app/AppStateProvider';
 import { paths } from '../../app/contract';
 import { AppDialog } from '../../common/AppDialog';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, somethingWentWrong, t, useExclusive } from './shared';
+import { useAccountWrite } from './queries';
+import { recordFailure, somethingWentWrong } from './shared';
+import { useGuard } from '../../common/useSubmitGuard';
 
 /** Deleting the account, behind a confirmation; the member is signed out once the service has done it. */
 export function DeleteAccountSection() {
   useLocale();
-  const { api, signOut } = useAppState();
+  const { signOut } = useAppState();
+  const deleteAccount = useAccountWrite((api, _: void) => api.delete(paths.user).text());
   const [open, setOpen] = useState(false);
   const [failed, setFailed] = useState(false);
-  const deletion = useExclusive();
+  const deletion = useGuard();
 
   const confirm = () =>
     deletion.run(async () => {
       setFailed(false);
       try {
-        await api.delete(paths.user).text();
+        await deleteAccount();
       } catch (error) {
         recordFailure(error);
         setFailed(true);

@@ -103,34 +103,98 @@ describe('the e-mail section of account settings', () => {
     expect(screen.getByTestId('CEFCurrentEmailField').props.value).toBe('ann@example.com');
   });
 
-  test('a changed address updates the user and brings the panel for the new address', async () => {
+  const changeTo = async (address: string, password = 'my-password') => {
+    fireEvent.changeText(await screen.findByTestId('CEFNewEmailField'), address);
+    fireEvent.changeText(screen.getByTestId('CEFConfirmPassword'), password);
+    await waitFor(() => expect(screen.getByTestId('CEFSubmitButton')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('CEFSubmitButton'));
+  };
+
+  test('a mistyped new address is corrected while its verification runs; the sign-in address stays until then', async () => {
+    let pendingEmail: string | null = null;
     const service = stubRoutes({
       'GET api/verifications/email': () =>
-        service.to('PATCH api/user').length ? jsonResponse(200, { status: 'pending', body: { data: { email: 'new@example.com' } } }) : jsonResponse(200, null),
-      'PATCH api/user': () => jsonResponse(200, { ...baseUser, email: 'new@example.com' }),
+        jsonResponse(200, pendingEmail ? { status: 'pending', body: { data: { email: pendingEmail, current_email: 'ann@example.com' } } } : null),
+      'PATCH api/user': (call) => {
+        pendingEmail = (call.json as { email: string }).email;
+        return jsonResponse(200, { ...baseUser, pending_email: pendingEmail });
+      },
     });
     const { harness } = renderScreen('AccountSettings', AccountEmailSection);
-    fireEvent.changeText(await screen.findByTestId('CEFNewEmailField'), '  New@Example.com ');
-    await waitFor(() => expect(screen.getByTestId('CEFSubmitButton')).toBeEnabled());
-    fireEvent.press(screen.getByTestId('CEFSubmitButton'));
+    await changeTo('  Ann@Exmaple.com ');
     expect(await screen.findByTestId('VerifyEmailView')).toBeOnTheScreen();
-    expect(service.to('PATCH api/user')[0].json).toEqual({ email: 'new@example.com' });
-    expect(harness.updateUser).toHaveBeenCalledWith(expect.objectContaining({ email: 'new@example.com' }));
-    expect(screen.getByTestId('VEEmailText')).toHaveTextContent('new@example.com');
-    expect(screen.getByText('Email changed successfully')).toBeOnTheScreen();
+    expect(screen.getByTestId('VEEmailText')).toHaveTextContent('ann@exmaple.com');
+    expect(service.to('PATCH api/user')[0].json).toEqual({ email: 'ann@exmaple.com', current_password: 'my-password' });
+    // The service's record goes to the user: the sign-in address is unchanged, the new one pending.
+    expect(harness.updateUser).toHaveBeenLastCalledWith(expect.objectContaining({ email: 'ann@example.com', pending_email: 'ann@exmaple.com' }));
+    expect(screen.getByText('Check ann@exmaple.com: the new address is used once it is verified')).toBeOnTheScreen();
+    expect(screen.getByTestId('CEFCurrentEmailField').props.value).toBe('ann@example.com');
+
+    // The form is still there: the typo is corrected, and the new request replaces the first.
+    await changeTo('ann@example.org');
+    await waitFor(() => expect(screen.getByTestId('VEEmailText')).toHaveTextContent('ann@example.org'));
+    expect(service.to('PATCH api/user').map((c) => c.json)).toEqual([
+      { email: 'ann@exmaple.com', current_password: 'my-password' },
+      { email: 'ann@example.org', current_password: 'my-password' },
+    ]);
+    expect(screen.getByTestId('CEFCurrentEmailField').props.value).toBe('ann@example.com');
   });
 
-  test('the service’s message about the new address shows under its field', async () => {
+  test('"Keep" drops the change under way and reads the user again', async () => {
+    let record: object | null = { status: 'pending', body: { data: { email: 'typo@exmaple.com', current_email: 'ann@example.com' } } };
+    const service = stubRoutes({
+      'GET api/verifications/email': () => jsonResponse(200, record),
+      'DELETE api/verifications/email': () => {
+        record = { status: 'cancelled', body: { data: { email: 'typo@exmaple.com', current_email: 'ann@example.com' } } };
+        return jsonResponse(200, record);
+      },
+      'GET api/user': () => jsonResponse(200, { ...baseUser, pending_email: null }),
+    });
+    const { harness } = renderScreen('AccountSettings', AccountEmailSection);
+    fireEvent.press(await screen.findByTestId('AESCancelChangeButton'));
+    await waitFor(() => expect(screen.queryByTestId('VerifyEmailView')).not.toBeOnTheScreen());
+    expect(service.to('DELETE api/verifications/email')).toHaveLength(1);
+    await waitFor(() => expect(harness.updateUser).toHaveBeenCalledWith(expect.objectContaining({ pending_email: null })));
+    expect(screen.queryByTestId('AESCancelChangeButton')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('CEFNewEmailField')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [422, { errors: { email: ['The email has already been taken.'] } }, 'The email has already been taken.', 0],
+    [422, { errors: { current_password: ['The current password is incorrect.'] } }, 'The current password is incorrect.', 0],
+    [429, { error: 'too_many_attempts', message: 'Too many failed sign-in attempts. Try again in 15 min.' }, 'Too many wrong attempts. Please try again later.', 0],
+    [429, { message: 'Too many codes were sent. Try again later.', retry_after: 900 }, 'Too many codes were sent. Please try again later.', 0],
+    [500, { message: 'Server error.' }, 'Something went wrong', 1],
+  ])('a change refused with %i %j shows "%s"', async (status, body, shown, recorded) => {
     stubRoutes({
       'GET api/verifications/email': () => jsonResponse(200, settled),
-      'PATCH api/user': () => jsonResponse(422, { message: 'The given data was invalid.', errors: { email: ['The email has already been taken.'] } }),
+      'PATCH api/user': () => jsonResponse(status, { message: 'The given data was invalid.', ...body }),
     });
     renderScreen('AccountSettings', AccountEmailSection);
-    fireEvent.changeText(await screen.findByTestId('CEFNewEmailField'), 'bob@example.com');
+    await changeTo('bob@example.com', 'wrong-password');
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(fakes().crash.errors).toHaveLength(recorded);
+    // What was typed stays.
+    expect(screen.getByTestId('CEFNewEmailField').props.value).toBe('bob@example.com');
+  });
+
+  test('a member without a password confirms with a code sent to the current address', async () => {
+    const service = stubRoutes({
+      'GET api/verifications/email': () => jsonResponse(200, null),
+      'POST api/user/confirmation-code': () => jsonResponse(200, { sent_to: 'email', recipient: 'a•••@example.com', retry_after: 60 }),
+      'PATCH api/user': () => jsonResponse(200, { ...baseUser, has_password: false, pending_email: 'new@example.com' }),
+    });
+    renderScreen('AccountSettings', AccountEmailSection, { user: { ...baseUser, has_password: false } });
+    fireEvent.changeText(await screen.findByTestId('CEFNewEmailField'), 'new@example.com');
+    expect(screen.queryByTestId('CEFConfirmPassword')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('CEFConfirmSendCode'));
+    expect(await screen.findByText('We sent a code to a•••@example.com.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('CEFConfirmCode'), ' 123456 ');
     await waitFor(() => expect(screen.getByTestId('CEFSubmitButton')).toBeEnabled());
     fireEvent.press(screen.getByTestId('CEFSubmitButton'));
-    expect(await screen.findByText('The email has already been taken.')).toBeOnTheScreen();
-    expect(screen.queryByText('Something went wrong')).not.toBeOnTheScreen();
+    await waitFor(() => expect(service.to('PATCH api/user')).toHaveLength(1));
+    expect(service.to('PATCH api/user')[0].json).toEqual({ email: 'new@example.com', confirmation_code: '123456' });
+    expect(service.to('POST api/user/confirmation-code')).toHaveLength(1);
   });
 });
 

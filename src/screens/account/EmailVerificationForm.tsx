@@ -4,16 +4,17 @@ import { useCallback, useEffect, useMemo, useReducer } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppState } from '../../app/AppStateProvider';
 import { emailVerificationCodeRouteParamKey } from '../../app/config';
 import { accountPaths } from '../../app/contract';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { ParagraphText } from '../../common/Typography';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
+import { useAccountWrite } from './queries';
 import { type EmailVerificationRecord, errorMessage, initialPanelState, panelReducer } from './records';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, t, useExclusive } from './shared';
+import { recordFailure } from './shared';
+import { useGuard } from '../../common/useSubmitGuard';
 
 export type EmailVerificationFormProps = {
   verification: EmailVerificationRecord | null;
@@ -32,12 +33,13 @@ const RESEND_DELAY_MESSAGE = 'Delay required between resends';
  */
 export function EmailVerificationForm({ verification, onSuccess, style }: EmailVerificationFormProps) {
   useLocale();
-  const { api } = useAppState();
+  const sendCode = useAccountWrite((api, code: string) => api.post(accountPaths.emailVerification, { json: { code } }).json<EmailVerificationRecord>());
+  const resendMail = useAccountWrite((api, _: void) => api.post(accountPaths.emailVerificationResend).text());
   const route = useRoute<RouteProp<ParamListBase>>();
   const navigation = useNavigation<{ setParams: (params: object) => void }>();
   const [state, dispatch] = useReducer(panelReducer, initialPanelState);
-  const verify = useExclusive();
-  const resending = useExclusive();
+  const verify = useGuard();
+  const resending = useGuard();
 
   const validationSchema = useMemo(() => formValidation.object({ code: formValidation.string().trim().required() }), []);
   const formik = useFormik({
@@ -55,7 +57,7 @@ export function EmailVerificationForm({ verification, onSuccess, style }: EmailV
         const code = raw.trim();
         if (!code) return;
         try {
-          const answer = await api.post(accountPaths.emailVerification, { json: { code } }).json<EmailVerificationRecord>();
+          const answer = await sendCode(code);
           // The code is spent: later changes of this route must not send it again.
           navigation.setParams({ [emailVerificationCodeRouteParamKey]: undefined });
           onSuccess(answer ?? {});
@@ -70,7 +72,7 @@ export function EmailVerificationForm({ verification, onSuccess, style }: EmailV
           }
         }
       }),
-    [api, navigation, onSuccess, setFieldError, setFieldTouched, verify],
+    [sendCode, navigation, onSuccess, setFieldError, setFieldTouched, verify],
   );
 
   // A link sets the code on the hosting screen's route: take it and submit it once per arrival.
@@ -98,7 +100,7 @@ export function EmailVerificationForm({ verification, onSuccess, style }: EmailV
     resending.run(async () => {
       dispatch({ type: 'RESEND_CODE_INIT' });
       try {
-        await api.post(accountPaths.emailVerificationResend).text();
+        await resendMail();
         dispatch({ type: 'RESEND_CODE_SUCCEEDED' });
       } catch (error) {
         const message = await errorMessage(error);

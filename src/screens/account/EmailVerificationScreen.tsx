@@ -1,15 +1,13 @@
-import { useCallback, useLayoutEffect, useReducer } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { ErrorState } from '../../common/ErrorState';
 import { IconButton } from '../../common/IconButton';
-import { englishDictionary, useLocale } from '../../i18n';
+import { englishDictionary, t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { EmailVerificationForm } from './EmailVerificationForm';
-import { emailScreenReducer, initialEmailScreenState } from './records';
-import { t } from './shared';
-import { useVerificationLoad } from './useVerificationLoad';
+import { useEmailVerificationRecord } from './queries';
 
 type Navigation = {
   setOptions: (options: object) => void;
@@ -19,8 +17,8 @@ type Navigation = {
 /** The first screen of a member whose e-mail address awaits confirmation. */
 export function EmailVerificationScreen({ navigation }: { navigation: Navigation }) {
   useLocale();
-  const { api, user, signOut } = useAppState();
-  const [state, dispatch] = useReducer(emailScreenReducer, initialEmailScreenState);
+  const { user, signOut } = useAppState();
+  const verification = useEmailVerificationRecord();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -38,27 +36,25 @@ export function EmailVerificationScreen({ navigation }: { navigation: Navigation
     });
   }, [navigation, signOut]);
 
-  useVerificationLoad(api, dispatch);
-
   const preferencesCreated = !!user?.preferences_created;
   const onSuccess = useCallback(
     () => navigation.replace(preferencesCreated ? 'Home' : 'ProfileOnboarding'),
     [navigation, preferencesCreated],
   );
 
-  if (state.verificationLoading) {
+  if (verification.loading) {
     return (
       <View style={styles.centred} testID="EVLoading">
         <ActivityIndicator accessibilityLabel={t('emailVerification.title')} color={namedColors.cinnabarRed} size="large" />
       </View>
     );
   }
-  if (state.verificationError) {
+  if (verification.failed) {
     return <ErrorState title={englishDictionary.emailVerification.emailVerificationFailedError} />;
   }
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="EmailVerificationView">
-      <EmailVerificationForm verification={state.verification} onSuccess={onSuccess} />
+      <EmailVerificationForm verification={verification.record} onSuccess={onSuccess} />
     </ScrollView>
   );
 }

@@ -2,10 +2,18 @@
 // machines around them: each a record changed only through named actions.
 import { isHttpError, readJsonErrorBody } from '../../app/api';
 
-export type EmailVerificationRecord = { status?: string; body?: { data?: { email?: string } | null } | null };
+/** `data.email`: the address being verified (a new one while a change waits); `data.current_email`: the sign-in address. */
+export type EmailVerificationRecord = { status?: string; body?: { data?: { email?: string; current_email?: string | null } | null } | null };
+/**
+ * `resend_in`: seconds until a new code may be asked for; `code_expired`: the current code may no
+ * longer be guessed (a new one has to be asked for); `attempts_left`: guesses left on it.
+ */
 export type PhoneVerificationRecord = {
   status?: string;
   body?: { data?: { phone_code?: string; phone_number?: string } | null } | null;
+  resend_in?: number;
+  code_expired?: boolean;
+  attempts_left?: number;
 };
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);

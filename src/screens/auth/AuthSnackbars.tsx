@@ -1,10 +1,11 @@
 import { Snackbar } from 'react-native-paper';
 
-import { englishDictionary } from '../../i18n';
-import { type SignInStatus, t } from './authForm';
+import { englishDictionary, t } from '../../i18n';
+import { type SignInStatus } from './authForm';
 import { snackbarTheme } from '../../theme';
+import { somethingWentWrong } from '../../app/failures';
 
-type AuthSnackbarsProps = {
+export type AuthSnackbarsProps = {
   /** Test identifier prefix of the screen ("SI", "SU"). */
   prefix: string;
   networkMessage: string | null;
@@ -50,7 +51,7 @@ export function AuthSnackbars({ prefix, networkMessage, onNetworkDismiss, status
         duration={Number.POSITIVE_INFINITY}
         action={{ label: dismiss, testID: `${prefix}GeneralErrorSnackbarDismiss` }}
       >
-        {englishDictionary.errors.unknown}
+        {somethingWentWrong()}
       </Snackbar>
     </>
   );

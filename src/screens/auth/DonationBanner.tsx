@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { platform } from '../../platform';
-import { DonationIntro } from '../donations/DonationIntro';
+import { DonationIntro } from '../../common/DonationIntro';
 import { useDonationTotal } from './donationTotal';
 
 type DonationBannerProps = {

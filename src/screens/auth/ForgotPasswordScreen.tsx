@@ -10,10 +10,10 @@ import { paths } from '../../app/contract';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
-import { englishDictionary } from '../../i18n';
-import { platform } from '../../platform';
-import { clientCredentialsGrant, isNetworkFailure, requestToken, t } from './authForm';
+import { clientCredentialsGrant, isNetworkFailure, requestToken } from './authForm';
 import { authStyles as styles } from './authStyles';
+import { recordFailure, somethingWentWrong } from '../../app/failures';
+import { t } from '../../i18n';
 
 type ForgotPasswordNavigation = { canGoBack: () => boolean; goBack: () => void; navigate: (route: 'SignIn') => void };
 
@@ -38,7 +38,7 @@ async function requestReset(api: ServiceClient, email: string): Promise<ResetOut
     const status = isHttpError(error) ? error.response.status : 0;
     // Too many requests is no answer about the address: nothing was sent.
     if (status >= 400 && status < 500 && status !== 429) {
-      platform.crash.recordError(error);
+      recordFailure(error);
       return { kind: 'done' };
     }
     return failure(error);
@@ -47,8 +47,8 @@ async function requestReset(api: ServiceClient, email: string): Promise<ResetOut
 
 function failure(error: unknown): ResetOutcome {
   if (isNetworkFailure(error)) return { kind: 'failed', message: error.message };
-  platform.crash.recordError(error);
-  return { kind: 'failed', message: englishDictionary.errors.unknown };
+  recordFailure(error);
+  return { kind: 'failed', message: somethingWentWrong() };
 }
 
 /**

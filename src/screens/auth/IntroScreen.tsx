@@ -5,11 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { introStorageKey } from '../../app/config';
 import { BodyText, ScreenTitle } from '../../common/Typography';
-import { englishDictionary, translate } from '../../i18n';
+import { englishDictionary, t } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
-import { PhotoGallery } from '../discover/PhotoGallery';
+import { PhotoGallery } from '../../common/PhotoGallery';
 import { createSwipePastEndTracker } from './swipePastEnd';
+import { recordFailure } from '../../app/failures';
 
 export type IntroSlide = {
   key: 'donation' | 'discover' | 'mingle' | 'respond' | 'chat';
@@ -71,7 +72,7 @@ export function IntroScreen({ navigation }: { navigation: IntroNavigation }) {
     try {
       await platform.keyValue.setItem(introStorageKey, '1');
     } catch (error) {
-      platform.crash.recordError(error);
+      recordFailure(error);
       platform.log.log('intro: the intro flag was not stored', error);
       return;
     }
@@ -161,10 +162,10 @@ export function IntroScreen({ navigation }: { navigation: IntroNavigation }) {
             style={styles.next}
             testID="IntroNextButton"
           >
-            {translate('intro.nextStep')}
+            {t('intro.nextStep')}
           </Button>
           <Button mode="outlined" compact onPress={finish} style={styles.skip} testID="IntroSkipButton">
-            {translate('intro.skip')}
+            {t('intro.skip')}
           </Button>
         </View>
       </View>

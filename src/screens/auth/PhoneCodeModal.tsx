@@ -5,13 +5,14 @@ import { Button, HelperText, Modal, Portal, TouchableRipple } from 'react-native
 
 import type { TokenRecord } from '../../app/contract';
 import { DialogFrame } from '../../common/DialogFrame';
-import { FormTextField } from '../../common/FormTextField';
+import { CodeField } from '../../common/CodeField';
 import { BodyText } from '../../common/Typography';
 import { namedColors } from '../../theme';
-import { platform } from '../../platform';
-import { type SignInStatus, t } from './authForm';
+import { type SignInStatus } from './authForm';
 import { RESEND_COUNTDOWN_SECONDS, resendCode } from './phoneSignIn';
 import { styles as cardStyles } from './PhoneNumberModal';
+import { recordFailure } from '../../app/failures';
+import { t } from '../../i18n';
 
 export type PhoneCodeModalProps = {
   visible: boolean;
@@ -47,7 +48,7 @@ function PhoneCodeForm({ submitting, status, obtainToken, phone, onVerify, onClo
       setCountdown(await resendCode(obtainToken, phone));
     } catch (error) {
       // Resending is offered again once this ends.
-      platform.crash.recordError(error);
+      recordFailure(error);
     }
     setResending(false);
   };
@@ -58,17 +59,7 @@ function PhoneCodeForm({ submitting, status, obtainToken, phone, onVerify, onClo
   // Mounted only while the dialog is shown: open for as long as it is here.
   return (
     <DialogFrame open label={t('modal.codePlaceholder')}>
-      <FormTextField
-        name="code"
-        testID="EPCodeField"
-        mode="outlined"
-        label={t('modal.codePlaceholder')}
-        placeholder={t('modal.codePlaceholder')}
-        autoCapitalize="none"
-        keyboardType="number-pad"
-        autoComplete="one-time-code"
-        textContentType="oneTimeCode"
-      />
+      <CodeField testID="EPCodeField" label={t('modal.codePlaceholder')} placeholder={t('modal.codePlaceholder')} />
       {resendAvailable ? (
         <TouchableRipple testID="EPResendButton" accessibilityRole="button" onPress={resend} style={styles.resend}>
           <BodyText bold style={styles.resendText}>

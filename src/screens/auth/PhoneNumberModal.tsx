@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Modal, Portal } from 'react-native-paper';
 
-import { t } from './authForm';
 import { namedColors } from '../../theme';
 import { DialogFrame } from '../../common/DialogFrame';
 import { PhoneNumberInput } from '../../common/PhoneNumberInput';
+import { t } from '../../i18n';
 
 export type PhoneNumberModalProps = {
   visible: boolean;

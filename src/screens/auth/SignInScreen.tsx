@@ -1,35 +1,28 @@
 import { useNavigation } from '@react-navigation/native';
-import { FormikProvider, useFormik } from 'formik';
+import { useFormik } from 'formik';
 import { useMemo, useRef, useState } from 'react';
-import { ScrollView, type TextInput as NativeTextInput, View } from 'react-native';
-import { Button, TouchableRipple } from 'react-native-paper';
+import { type TextInput as NativeTextInput, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { formValidation } from '../../common/formValidation';
-import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { BodyText } from '../../common/Typography';
-import { englishDictionary } from '../../i18n';
-import { platform } from '../../platform';
+import { englishDictionary, t } from '../../i18n';
 import {
   completeSignIn,
   emailFormatter,
   failedStatus,
-  formBusy,
   isInvalidGrant,
   isNetworkFailure,
   passwordGrant,
   requestToken,
   type SignInStatus,
-  t,
 } from './authForm';
-import { AuthSnackbars } from './AuthSnackbars';
 import { authStyles as styles } from './authStyles';
+import { AuthFormButtons, AuthFormScreen, useAuthFormControls } from './AuthFormScreen';
 import { AuthTextField, emailEntry } from './AuthTextField';
-import { DonationBanner } from './DonationBanner';
-import { SlidingViews } from './SlidingViews';
 import { SocialActionButtons } from './SocialActionButtons';
-import { useFormOps } from './useFormOps';
-import { usePhoneFlow } from './usePhoneFlow';
+import { recordFailure } from '../../app/failures';
 
 type SignInValues = { username: string; password: string; code: string };
 
@@ -70,7 +63,7 @@ export function SignInScreen() {
         } else if (await isInvalidGrant(error)) {
           setStatus({ invalidCredentialsError: true, generalError: false, classicAuthPending: false } satisfies SignInStatus);
         } else {
-          platform.crash.recordError(error);
+          recordFailure(error);
           setStatus(failedStatus);
         }
       }
@@ -78,12 +71,14 @@ export function SignInScreen() {
     },
   });
 
-  const ops = useFormOps(formik);
-  const phone = usePhoneFlow({ formik, ops, api, signIn, obtainToken, host: 'signIn' });
-
-  const submit = useGuardedFormSubmit(formik, { isBusy: ops.isBusy, beforeSubmit: () => setTriedSubmit(true) });
-
-  const { status, submitting, classicBusy, socialBusy } = formBusy(formik);
+  const { ops, phone, submit, status, submitting, classicBusy, socialBusy } = useAuthFormControls({
+    formik,
+    host: 'signIn',
+    api,
+    signIn,
+    obtainToken,
+    onSubmitTried: () => setTriedSubmit(true),
+  });
 
   const actionView = (
     <SocialActionButtons
@@ -141,46 +136,35 @@ export function SignInScreen() {
       >
         <BodyText style={styles.underlined}>{t('signIn.forgotPasswordBtnLabel')}</BodyText>
       </TouchableRipple>
-      <Button
-        testID="SISignInButton"
-        mode="contained"
-        disabled={submitting}
+      <AuthFormButtons
+        submitTestID="SISignInButton"
+        submitLabel={t('signIn.signInBtnLabel')}
+        backLabel={t('signIn.back')}
+        onSubmit={submit}
+        onBack={() => setFormShown(false)}
+        submitting={submitting}
         loading={classicBusy}
-        onPress={submit}
-        style={styles.button}
-      >
-        {t('signIn.signInBtnLabel')}
-      </Button>
-      <Button
-        testID="SISignInButton"
-        mode="outlined"
-        disabled={submitting}
-        loading={classicBusy}
-        onPress={() => setFormShown(false)}
-        style={styles.button}
-      >
-        {t('signIn.back')}
-      </Button>
+      />
     </View>
   );
 
   return (
-    <FormikProvider value={formik}>
-      <View style={styles.screen}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <SlidingViews showSecond={formShown} first={actionView} second={formView} />
-          <DonationBanner label={englishDictionary.donations.donationRaisedLabel} recordTokenFailure />
-        </ScrollView>
-        {phone.modals}
-        <AuthSnackbars
-          prefix="SI"
-          networkMessage={networkMessage}
-          onNetworkDismiss={() => setNetworkMessage(null)}
-          status={status}
-          setStatus={ops.setStatus}
-          withWrongCredentials
-        />
-      </View>
-    </FormikProvider>
+    <AuthFormScreen
+      formik={formik}
+      actionView={actionView}
+      formView={formView}
+      formShown={formShown}
+      donationLabel={englishDictionary.donations.donationRaisedLabel}
+      recordTokenFailure
+      phoneModals={phone.modals}
+      snackbars={{
+        prefix: 'SI',
+        networkMessage,
+        onNetworkDismiss: () => setNetworkMessage(null),
+        status,
+        setStatus: ops.setStatus,
+        withWrongCredentials: true,
+      }}
+    />
   );
 }

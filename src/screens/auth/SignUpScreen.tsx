@@ -1,15 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { FormikProvider, useFormik } from 'formik';
+import { useFormik } from 'formik';
 import { useMemo, useRef, useState } from 'react';
-import { ScrollView, type TextInput as NativeTextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { type TextInput as NativeTextInput, View } from 'react-native';
 
 import { firstFieldErrors, getPlainApi, isHttpError, readJsonErrorBody } from '../../app/api';
 import { useAppState } from '../../app/AppStateProvider';
 import { getSettings } from '../../app/config';
 import { paths } from '../../app/contract';
 import { formValidation } from '../../common/formValidation';
-import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import {
@@ -17,23 +15,19 @@ import {
   clientCredentialsGrant,
   emailFormatter,
   failedStatus,
-  formBusy,
   isNetworkFailure,
   nameFormatter,
   passwordGrant,
   requestToken,
   type SignInStatus,
-  t,
 } from './authForm';
-import { AuthSnackbars } from './AuthSnackbars';
 import { authStyles as styles } from './authStyles';
+import { AuthFormButtons, AuthFormScreen, useAuthFormControls } from './AuthFormScreen';
 import { AuthTextField, emailEntry } from './AuthTextField';
-import { DonationBanner } from './DonationBanner';
-import { SlidingViews } from './SlidingViews';
 import { SocialActionButtons } from './SocialActionButtons';
 import { TermsCheckboxField } from './TermsCheckboxField';
-import { useFormOps } from './useFormOps';
-import { usePhoneFlow } from './usePhoneFlow';
+import { recordFailure } from '../../app/failures';
+import { t } from '../../i18n';
 
 type SignUpValues = { name: string; email: string; password: string; areConditionsAccepted: boolean; code: string };
 
@@ -83,7 +77,7 @@ export function SignUpScreen() {
       } catch (error) {
         if (tokenObtained && isNetworkFailure(error)) setNetworkMessage(error.message);
         else if (!tokenObtained || !(await showFieldErrors(error, setErrors))) {
-          platform.crash.recordError(error);
+          recordFailure(error);
           setStatus(failedStatus);
         }
       }
@@ -91,12 +85,14 @@ export function SignUpScreen() {
     },
   });
 
-  const ops = useFormOps(formik);
-  const phone = usePhoneFlow({ formik, ops, api, signIn, obtainToken, host: 'signUp' });
-
-  const submit = useGuardedFormSubmit(formik, { isBusy: ops.isBusy, beforeSubmit: () => setTriedSubmit(true) });
-
-  const { status, submitting, classicBusy, socialBusy } = formBusy(formik);
+  const { ops, phone, submit, status, submitting, classicBusy, socialBusy } = useAuthFormControls({
+    formik,
+    host: 'signUp',
+    api,
+    signIn,
+    obtainToken,
+    onSubmitTried: () => setTriedSubmit(true),
+  });
 
   const actionView = (
     <SocialActionButtons
@@ -160,46 +156,29 @@ export function SignUpScreen() {
         label={t('signUp.termsAndConditionsFieldLabel')}
         disabled={submitting}
       />
-      <Button
-        testID="SUSubmitButton"
-        mode="contained"
-        disabled={submitting}
+      <AuthFormButtons
+        submitTestID="SUSubmitButton"
+        submitLabel={t('signUp.signUpBtnLabel')}
+        backLabel={t('signUp.back')}
+        onSubmit={submit}
+        onBack={() => setFormShown(false)}
+        submitting={submitting}
         loading={classicBusy}
-        onPress={submit}
-        style={styles.button}
-      >
-        {t('signUp.signUpBtnLabel')}
-      </Button>
-      <Button
-        testID="SISignInButton"
-        mode="outlined"
-        disabled={submitting}
-        loading={classicBusy}
-        onPress={() => setFormShown(false)}
-        style={styles.button}
-      >
-        {t('signUp.back')}
-      </Button>
+      />
     </View>
   );
 
   return (
-    <FormikProvider value={formik}>
-      <View style={styles.screen}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <SlidingViews showSecond={formShown} first={actionView} second={formView} />
-          <DonationBanner label={t('donations.donationRaisedLabel')} recordTokenFailure={false} />
-        </ScrollView>
-        {phone.modals}
-        <AuthSnackbars
-          prefix="SU"
-          networkMessage={networkMessage}
-          onNetworkDismiss={() => setNetworkMessage(null)}
-          status={status}
-          setStatus={ops.setStatus}
-        />
-      </View>
-    </FormikProvider>
+    <AuthFormScreen
+      formik={formik}
+      actionView={actionView}
+      formView={formView}
+      formShown={formShown}
+      donationLabel={t('donations.donationRaisedLabel')}
+      recordTokenFailure={false}
+      phoneModals={phone.modals}
+      snackbars={{ prefix: 'SU', networkMessage, onNetworkDismiss: () => setNetworkMessage(null), status, setStatus: ops.setStatus }}
+    />
   );
 }
 

@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { useColumnDimensions } from '../../theme';
 
 export const SLIDE_MS = 500;
 
@@ -17,7 +19,7 @@ type SlidingViewsProps = {
  * once its slide has ended.
  */
 export function SlidingViews({ showSecond, first, second }: SlidingViewsProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const [progress] = useState(() => new Animated.Value(showSecond ? 1 : 0));
   const [settled, setSettled] = useState(showSecond);
 
@@ -40,8 +42,11 @@ export function SlidingViews({ showSecond, first, second }: SlidingViewsProps) {
 
   const pane = (active: boolean, x: Animated.AnimatedInterpolation<number>, content: ReactNode) => (
     <Animated.View
-      style={[active ? null : styles.behind, { transform: [{ translateX: x }] }, !active && !sliding ? styles.gone : null]}
-      pointerEvents={active ? 'auto' : 'none'}
+      style={[
+        active ? null : styles.behind,
+        { transform: [{ translateX: x }], pointerEvents: active ? 'auto' : 'none' },
+        !active && !sliding ? styles.gone : null,
+      ]}
       accessibilityElementsHidden={!active}
       importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
       aria-hidden={!active}

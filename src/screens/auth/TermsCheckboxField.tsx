@@ -6,6 +6,7 @@ import { HelperText, TouchableRipple } from 'react-native-paper';
 import { BodyText } from '../../common/Typography';
 import { namedColors, paperTheme } from '../../theme';
 import { platform } from '../../platform';
+import { recordFailure } from '../../app/failures';
 
 export type TermsCheckboxFieldProps = {
   /** Test identifier of the check box. */
@@ -33,7 +34,7 @@ export function TermsCheckboxField({ name, heading, label, description, linkText
   };
 
   const openTerms = () => {
-    platform.opener.openUrl(linkUrl).catch((error) => platform.crash.recordError(error));
+    platform.opener.openUrl(linkUrl).catch((error) => recordFailure(error));
   };
 
   return (

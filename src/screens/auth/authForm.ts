@@ -10,7 +10,6 @@ import {
   type TokenErrorBody,
   type TokenRecord,
 } from '../../app/contract';
-import { translate } from '../../i18n';
 
 /** The sign-in form's status, shared by the e-mail form and the social and phone handlers. */
 export type SignInStatus = {
@@ -90,6 +89,3 @@ export const nameFormatter = (value: unknown): string =>
     .split(' ')
     .map((piece) => (piece ? piece.charAt(0).toUpperCase() + piece.slice(1) : piece))
     .join(' ');
-
-/** A translated text (never a list) for a dotted key. */
-export const t = (key: string): string => translate<string>(key);

@@ -1,5 +1,6 @@
 import { jsonResponse, networkFailure } from '../../app/testing/httpStub';
 import { fakes } from '../../app/testing/platform';
+import { chooseLanguage } from '../../i18n';
 import { fetchDonationTotal, formatDonationTotal } from './donationTotal';
 import { clientToken, stubService } from './serviceStub';
 
@@ -12,6 +13,18 @@ test.each([
   [null, undefined],
 ])('formatDonationTotal(%j) is %j', (total, text) => {
   expect(formatDonationTotal(total)).toBe(text);
+});
+
+describe('in Russian', () => {
+  afterEach(() => chooseLanguage(null));
+  test.each([
+    [12345.5, '12\u00a0345,50'],
+    [1500.5, '1\u00a0500,50'],
+    [999, '999,00'],
+  ])('formatDonationTotal(%j) is %j', (total, text) => {
+    chooseLanguage({ preferences: { lang: 'ru' } } as never);
+    expect(formatDonationTotal(total)).toBe(text);
+  });
 });
 
 describe('fetchDonationTotal', () => {

@@ -1,9 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
 import { getPlainApi } from '../../app/api';
 import { paths, type TokenRecord } from '../../app/contract';
+import { useServerKey } from '../../app/serverState';
 import { platform } from '../../platform';
-import { formatAmount, toNumber } from '../donations/summary';
+import { authKeys } from './queries';
+import { toNumber } from '../../app/helpers';
+import { formatMoney } from '../../i18n';
+import { recordFailure } from '../../app/failures';
 
 export type DonationTotalOptions = {
   obtainToken: () => Promise<TokenRecord | undefined>;
@@ -14,14 +18,14 @@ export type DonationTotalOptions = {
 /** Euros written with two decimals and commas between thousands: 12345.5 → "12,345.50". */
 export function formatDonationTotal(total: unknown): string | undefined {
   const value = toNumber(total);
-  return value === undefined ? undefined : formatAmount(value);
+  return value === undefined ? undefined : formatMoney(value);
 }
 
 /** Fetches the donations' total once: the list of charities first, and the total when that succeeded. */
 export async function fetchDonationTotal({ obtainToken, recordTokenFailure }: DonationTotalOptions): Promise<string | undefined> {
   const token = await obtainToken();
   if (!token) {
-    if (recordTokenFailure) platform.crash.recordError(new Error('Donations: no client token for the total'));
+    if (recordTokenFailure) recordFailure(new Error('Donations: no client token for the total'));
     return undefined;
   }
   const client = getPlainApi(token);
@@ -36,28 +40,26 @@ export async function fetchDonationTotal({ obtainToken, recordTokenFailure }: Do
     if (total === undefined) throw new Error('Donations: the total is not a number');
     return total;
   } catch (error) {
-    platform.crash.recordError(error);
+    recordFailure(error);
     return undefined;
   }
 }
 
 /** The donation banner's total, "0" until (and unless) the service gives one. Fetched only where the banner shows. */
 export function useDonationTotal(enabled: boolean, options: DonationTotalOptions): string {
-  const [total, setTotal] = useState('0');
   const { obtainToken, recordTokenFailure } = options;
-  useEffect(() => {
-    if (!enabled) return undefined;
-    let live = true;
-    fetchDonationTotal({ obtainToken, recordTokenFailure })
-      .then((value) => {
-        if (live && value !== undefined) setTotal(value);
-      })
-      .catch((error) => platform.crash.recordError(error));
-    return () => {
-      live = false;
-    };
-    // Once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return total;
+  const { data } = useQuery({
+    queryKey: useServerKey(...authKeys.donationTotal),
+    // The total, or null when there is none to show (a query's answer is never undefined).
+    queryFn: async () => {
+      try {
+        return (await fetchDonationTotal({ obtainToken, recordTokenFailure })) ?? null;
+      } catch (error) {
+        recordFailure(error);
+        return null;
+      }
+    },
+    enabled,
+  });
+  return data ?? '0';
 }

@@ -1,6 +1,5 @@
 import { getPlainApi, type ServiceClient } from '../../app/api';
 import { paths, type TokenRecord } from '../../app/contract';
-import { platform } from '../../platform';
 import {
   completeSignIn,
   clientCredentialsGrant,
@@ -11,6 +10,7 @@ import {
   requestToken,
   type SignInFn,
 } from './authForm';
+import { recordFailure } from '../../app/failures';
 
 /** What a phone-code request hands to the host screen: the phone number, or the failure. */
 export type PhoneResult = { phone: string } | { failure: unknown };
@@ -65,14 +65,14 @@ export async function handlePhoneSignIn({ api, phone, setPhoneData, setStatus, s
     await getPlainApi(token).post(paths.authPhone, { json: { phone } });
     result = phone;
   } catch (error) {
-    platform.crash.recordError(error);
+    recordFailure(error);
     setStatus(failedStatus);
     setSubmitting(false);
   }
   if (result !== phone) {
     setStatus(failedStatus);
     setSubmitting(false);
-    platform.crash.recordError(new Error(PHONE_NO_RESULT));
+    recordFailure(new Error(PHONE_NO_RESULT));
     return;
   }
   setPhoneData({ phone });
@@ -88,7 +88,7 @@ export async function verifyCode({ api, signIn, setStatus, setSubmitting, code, 
     const token = await requestToken(api, phoneGrant(code, phone));
     await completeSignIn(signIn, token);
   } catch (error) {
-    platform.crash.recordError(error);
+    recordFailure(error);
     setStatus(failedStatus);
   }
   // Still shown after signIn only when the sign-in did not take; the member may try again.

@@ -3,6 +3,7 @@ import { getSettings } from '../../app/config';
 import { platform } from '../../platform';
 import type { FirebaseCredential } from '../../platform/socialAuth/types';
 import { completeSignIn, failedStatus, type FormOps, firebaseGrant, messageOf, requestToken, type SignInFn } from './authForm';
+import { recordFailure } from '../../app/failures';
 
 export type SocialSignInArgs = FormOps & { api: ServiceClient; signIn: SignInFn };
 export type FacebookSignInArgs = SocialSignInArgs & { setFacebookData: (data: Record<string, unknown> | null) => void };
@@ -30,7 +31,7 @@ async function exchange({ api, signIn, setStatus, setSubmitting }: SocialSignInA
     const token = await requestToken(api, firebaseGrant(idToken));
     await completeSignIn(signIn, token);
   } catch (error) {
-    platform.crash.recordError(error);
+    recordFailure(error);
     setStatus(failedStatus);
   }
   setSubmitting(false);
@@ -51,7 +52,7 @@ export async function handleAppleSignIn(args: SocialSignInArgs): Promise<void> {
       setStatus({ invalidCredentialsError: false, generalError: false, classicAuthPending: false });
     } else {
       setStatus(failedStatus);
-      platform.crash.recordError(error);
+      recordFailure(error);
     }
     setSubmitting(false);
     return;
@@ -74,7 +75,7 @@ export async function handleFacebookSignIn(args: FacebookSignInArgs): Promise<vo
     if (!current?.accessToken) {
       setStatus(failedStatus);
       setSubmitting(false);
-      platform.crash.recordError(new Error(FACEBOOK_NO_ACCESS_TOKEN));
+      recordFailure(new Error(FACEBOOK_NO_ACCESS_TOKEN));
       return;
     }
     let profile: Record<string, unknown> | null = null;
@@ -90,7 +91,7 @@ export async function handleFacebookSignIn(args: FacebookSignInArgs): Promise<vo
   } catch (error) {
     setStatus(failedStatus);
     setSubmitting(false);
-    platform.crash.recordError(error);
+    recordFailure(error);
     return;
   }
   await exchange(args, idToken);
@@ -108,7 +109,7 @@ export async function handleGoogleSignIn(args: GoogleSignInArgs): Promise<void> 
     if (!user) {
       setStatus(failedStatus);
       setSubmitting(false);
-      platform.crash.recordError(new Error(GOOGLE_NO_USER));
+      recordFailure(new Error(GOOGLE_NO_USER));
       return;
     }
     setSubmitting(true);

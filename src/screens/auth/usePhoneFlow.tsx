@@ -3,12 +3,12 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import type { ServiceClient } from '../../app/api';
 import type { TokenRecord } from '../../app/contract';
-import { platform } from '../../platform';
 import { failedStatus, messageOf, type SignInFn, type SignInStatus } from './authForm';
 import { PhoneCodeModal } from './PhoneCodeModal';
 import { PhoneNumberModal } from './PhoneNumberModal';
 import { CODE_MODAL_DELAY_MS, handlePhoneSignIn, phoneErrorText, type PhoneResult, verifyCode } from './phoneSignIn';
 import type { GuardedFormOps } from './useFormOps';
+import { recordFailure } from '../../app/failures';
 
 export type PhoneFlowOptions<V> = {
   formik: FormikProps<V>;
@@ -53,7 +53,7 @@ export function usePhoneFlow<V>({ formik, ops, api, signIn, obtainToken, host }:
       }
       // A failure that is not about the number (the service could not be reached, or refused the
       // client): the general error, and the phone modal stays open for another try.
-      platform.crash.recordError(result.failure);
+      recordFailure(result.failure);
       ops.setStatus(failedStatus);
     },
     [ops],

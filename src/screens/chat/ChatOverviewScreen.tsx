@@ -1,17 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
 
+import { isCancelled } from '../../app/api';
 import { useAppState } from '../../app/AppStateProvider';
 import { paths } from '../../app/contract';
+import { resources, useServerKey } from '../../app/serverState';
 import { AppDialog } from '../../common/AppDialog';
 import { MemberAvatar } from '../../common/MemberAvatar';
 import { ProfileOnboardingOutro } from '../../common/ProfileOnboardingOutro';
 import { BodyText } from '../../common/Typography';
-import { currentLocale, translate, useLocale } from '../../i18n';
-import { namedColors } from '../../theme';
+import { currentLocale, t, useLocale } from '../../i18n';
+import { namedColors, typeScale } from '../../theme';
 import { platform } from '../../platform';
 import {
   avatarRecord,
@@ -22,13 +25,23 @@ import {
   shortDay,
   type UnreadEntry,
 } from './chatRules';
+import { chatKeys, fetchContacts, fetchLikers, fetchSummary } from './queries';
 import { SwipeRow } from './SwipeRow';
-
-const t = (key: string): string => translate(key);
 
 type Navigation = { navigate: (route: string, params?: object) => void };
 
-const asList = (answer: unknown): ContactRecord[] => (Array.isArray(answer) ? (answer as ContactRecord[]) : []);
+const NONE: ContactRecord[] = [];
+const NO_UNREAD: UnreadEntry[] = [];
+
+/** A failed read goes to the crash reporter (a cancelled one, superseded, does not) and still fails. */
+async function recorded<T>(read: Promise<T>): Promise<T> {
+  try {
+    return await read;
+  } catch (error) {
+    if (!isCancelled(error)) platform.crash.recordError(error);
+    throw error;
+  }
+}
 
 /** Waits this long after the first complete load before the lists are shown. */
 const FIRST_LOAD_SETTLE_MS = 100;
@@ -41,60 +54,36 @@ const FIRST_LOAD_SETTLE_MS = 100;
 export function ChatOverviewScreen() {
   useLocale();
   const navigation = useNavigation<Navigation>();
-  const { api, messageCache, user, fcmService, connectivity } = useAppState();
+  const { api, messageCache, user, fcmService } = useAppState();
+  const client = useQueryClient();
+  const contactsKey = useServerKey(...chatKeys.contacts);
 
-  const [likers, setLikers] = useState<ContactRecord[] | null>(null);
-  const [contacts, setContacts] = useState<ContactRecord[]>([]);
-  const [unread, setUnread] = useState<UnreadEntry[]>([]);
-  const [busy, setBusy] = useState({ likers: false, contacts: false, summary: false });
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const pendingConfirm = useRef<((confirmed: boolean) => void) | null>(null);
-  /** The contact being removed, read by the rows when a swipe ends (state would lag a render behind). */
-  const removingRef = useRef<number | null>(null);
-  const everLoaded = useRef({ likers: false, contacts: false, summary: false });
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
+  // The three lists side by side; a failed read is recorded and keeps what was shown. They are read
+  // at the first showing, at each later focus, and after each push message with data.
+  const read = { retry: false, refetchOnMount: false, throwOnError: false } as const;
+  const likersQuery = useQuery({ ...read, queryKey: useServerKey(resources.likers), queryFn: ({ signal }) => recorded(fetchLikers(api, signal)) });
+  const contactsQuery = useQuery({ ...read, queryKey: contactsKey, queryFn: ({ signal }) => recorded(fetchContacts(api, signal)) });
+  const summaryQuery = useQuery({ ...read, queryKey: useServerKey(resources.conversationsSummary), queryFn: ({ signal }) => recorded(fetchSummary(api, signal)) });
+  const likers = likersQuery.data ?? null;
+  const contacts = contactsQuery.data ?? NONE;
+  const unread = summaryQuery.data?.unread ?? NO_UNREAD;
+
+  const { refetch: refetchLikers } = likersQuery;
+  const { refetch: refetchContacts } = contactsQuery;
+  const { refetch: refetchSummary } = summaryQuery;
+  const load = useCallback(
+    (cancelRefetch: boolean) => {
+      refetchLikers({ cancelRefetch });
+      refetchContacts({ cancelRefetch });
+      refetchSummary({ cancelRefetch });
     },
-    [],
+    [refetchLikers, refetchContacts, refetchSummary],
   );
 
-  const track = useCallback(
-    async (key: 'likers' | 'contacts' | 'summary', run: () => Promise<void>) => {
-      setBusy((b) => ({ ...b, [key]: true }));
-      try {
-        await run();
-      } catch (error) {
-        platform.crash.recordError(error);
-      } finally {
-        everLoaded.current[key] = true;
-        if (live.current) setBusy((b) => ({ ...b, [key]: false }));
-      }
-    },
-    [],
-  );
-
-  const load = useCallback(() => {
-    track('likers', async () => {
-      const answer = await api.get(paths.membersLikers).json<unknown>();
-      if (live.current) setLikers(asList(answer));
-    });
-    track('contacts', async () => {
-      const answer = await api.get(paths.conversations).json<unknown>();
-      if (live.current) setContacts(asList(answer));
-    });
-    track('summary', async () => {
-      const answer = await api.get(paths.conversationsSummary).json<{ unread?: unknown }>();
-      if (live.current) setUnread(Array.isArray(answer?.unread) ? (answer.unread as UnreadEntry[]) : []);
-    });
-  }, [api, track]);
-
-  // Each time the screen gains focus (the first showing included).
+  // Each time the screen gains focus: the first showing shares the reads already under way.
   useFocusEffect(
     useCallback(() => {
-      load();
+      load(false);
     }, [load]),
   );
 
@@ -102,20 +91,21 @@ export function ChatOverviewScreen() {
   useEffect(
     () =>
       fcmService.onForegroundMessage((message) => {
-        if (message?.data) load();
+        if (message?.data) load(true);
       }),
     [fcmService, load],
   );
 
-  // Back online: what came while away is read again.
-  useEffect(() => connectivity.onBack(load), [connectivity, load]);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const pendingConfirm = useRef<((confirmed: boolean) => void) | null>(null);
+  /** The contact being removed, read by the rows when a swipe ends (state would lag a render behind). */
+  const removingRef = useRef<number | null>(null);
 
-  // The first-load flag clears 100 ms after all three requests have ended once.
-  const allDone = !busy.likers && !busy.contacts && !busy.summary;
+  // The first-load flag clears 100 ms after all three reads have ended once.
+  const allDone = likersQuery.isFetched && contactsQuery.isFetched && summaryQuery.isFetched;
+  const [firstLoad, setFirstLoad] = useState(true);
   useEffect(() => {
-    if (!firstLoad || !allDone) return;
-    const e = everLoaded.current;
-    if (!e.likers || !e.contacts || !e.summary) return;
+    if (!firstLoad || !allDone) return undefined;
     const timer = setTimeout(() => setFirstLoad(false), FIRST_LOAD_SETTLE_MS);
     return () => clearTimeout(timer);
   }, [allDone, firstLoad]);
@@ -126,19 +116,21 @@ export function ChatOverviewScreen() {
   const openChat = (member: ContactRecord) => navigation.navigate('Chat', { id: member.id, name: member.name });
   const openProfile = (member: ContactRecord) => navigation.navigate('MemberProfile', { member });
 
+  const dislike = useMutation({ mutationFn: (id: number) => api.post(paths.vote(id, 'dislike')).json<unknown>() });
+  const { mutateAsync: postDislike } = dislike;
   const removeContact = useCallback(
     async (contact: ContactRecord): Promise<boolean> => {
       try {
-        await api.post(paths.vote(contact.id, 'dislike')).json<unknown>();
+        await postDislike(contact.id);
       } catch (error) {
         platform.crash.recordError(error);
         return false;
       }
       await messageCache.clearMessagesById(contact.id).catch((error) => platform.crash.recordError(error));
-      if (live.current) setContacts((list) => list.filter((c) => c.id !== contact.id));
+      client.setQueryData<ContactRecord[]>(contactsKey, (list) => list?.filter((c) => c.id !== contact.id));
       return true;
     },
-    [api, messageCache],
+    [postDislike, messageCache, client, contactsKey],
   );
 
   const askToRemove = useCallback(
@@ -154,9 +146,7 @@ export function ChatOverviewScreen() {
       } finally {
         pendingConfirm.current = null;
         removingRef.current = null;
-        if (live.current) {
-          setDialogOpen(false);
-        }
+        setDialogOpen(false);
       }
     },
     [removeContact],
@@ -278,7 +268,7 @@ function ConversationRow({ item, onOpen, onAvatar }: { item: ConversationItem; o
           data={avatar}
           size={AVATAR}
           expire={contact.start_conversation_by}
-          badgeLabel={unread ? `${unread} ${t('chatOverview.unreadLabel')}` : undefined}
+          badgeLabel={typeof unread === 'number' && unread > 0 ? t('chatOverview.unread', { count: unread }) : undefined}
           testID={`COAvatar-${item.id}`}
         />
         <View style={styles.texts}>
@@ -325,7 +315,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: namedColors.white },
   listContent: { paddingBottom: 90 },
   section: { paddingHorizontal: 16, paddingTop: 12 },
-  heading: { fontWeight: '700', color: namedColors.text },
+  heading: { ...typeScale.bodyStrong, color: namedColors.text },
   mingles: { height: 70, alignItems: 'center', paddingRight: 16 },
   mingle: { marginRight: 10, paddingTop: 4 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: namedColors.placeholder, marginLeft: 82 },
@@ -337,8 +327,8 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: namedColors.athensGrey },
   texts: { flex: 1, marginLeft: 16, justifyContent: 'center' },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, fontWeight: '700', fontSize: 15, color: namedColors.text },
-  lastMessage: { fontSize: 13, lineHeight: 18, color: '#5b6b75', marginTop: 2, marginRight: 22 },
-  date: { fontSize: 12, color: '#5b6b75', marginHorizontal: 4 },
+  name: { ...typeScale.bodyStrong, flex: 1, color: namedColors.text },
+  lastMessage: { ...typeScale.small, color: '#5b6b75', marginTop: 2, marginRight: 22 },
+  date: { ...typeScale.caption, color: '#5b6b75', marginHorizontal: 4 },
   dialogActions: { flexWrap: 'wrap' },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { jsonResponse } from '../../app/testing/httpStub';
+import { jsonResponse, type StubCall } from '../../app/testing/httpStub';
 import { fakes } from '../../app/testing/platform';
 import { installPlatform } from '../../platform';
 import { ChatScreen } from './ChatScreen';
@@ -53,10 +53,11 @@ describe('conversation screen', () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const { http } = show({
-      'GET api/conversations/5': page(11, 40),
-      'GET api/conversations/5?from_message_id=11&direction=old': async () => {
+      'GET api/conversations/5': page(41, 70),
+      // A full page: there may be more before it.
+      'GET api/conversations/5?from_message_id=41&direction=old': async () => {
         await gate;
-        return page(1, 10);
+        return page(11, 40);
       },
     });
     fireEvent.press(await screen.findByTestId('CHLoadEarlierButton'));
@@ -69,20 +70,28 @@ describe('conversation screen', () => {
     expect(screen.getByText('Load earlier messages')).toBeTruthy();
   });
 
-  test('a text shows as a local message after the newest (41 gives 42) until the service copy replaces it', async () => {
+  test('a text shows at once as the newest message, on its way, until the service copy replaces it', async () => {
+    let answer!: (r: Response) => void;
     const { http } = show({
       'GET api/conversations/5': page(12, 41),
-      'POST api/conversations/5': () => jsonResponse(201, message(50, { direction: 'outgoing' })),
-      'GET api/conversations/5?from_message_id=41&direction=new': () => new Promise(() => undefined),
+      'POST api/conversations/5': () => new Promise<Response>((resolve) => (answer = resolve)),
+      'GET api/conversations/5?from_message_id=50&direction=new': [],
     });
     await screen.findByTestId('CHMessage-41');
     await send('hello there');
+    await waitFor(() => expect(posts(http)).toHaveLength(1));
     expect(posts(http)[0].body).toContain('name="text"');
     expect(posts(http)[0].body).toContain('hello there');
+    expect(posts(http)[0].body).toMatch(/name="client_id"\r\n\r\n[0-9a-f-]{36}\r\n/);
     expect(posts(http)[0].body).not.toContain('attachment');
-    const local = await screen.findByTestId('CHMessage-42');
+    const local = screen.getAllByTestId(/^CHPending-/)[0];
     expect(local).toHaveTextContent(/hello there/);
+    expect(local).toHaveTextContent(/Sending…/);
+    expect((screen.getByTestId('CHMessageList').props.data as { key: string }[])[0].key).toMatch(/^pending-/);
     expect(screen.getByTestId('CHMessageInput').props.value).toBe('');
+    await act(async () => answer(jsonResponse(201, message(50, { direction: 'outgoing', text: 'hello there' }))));
+    await screen.findByTestId('CHMessage-50');
+    expect(screen.queryAllByTestId(/^CHPending-/)).toHaveLength(0);
   });
 
   test('the refetch after sending replaces the local copy with the service copy', async () => {
@@ -126,7 +135,7 @@ describe('conversation screen', () => {
     expect(navigation.replace).toHaveBeenCalledWith('MyProfile');
   });
 
-  test('no connection: the failure own message in the plain notice, not recorded', async () => {
+  test('no connection: the app own network notice, not the failure text, and not recorded', async () => {
     show({
       'GET api/conversations/5': page(1, 3),
       'POST api/conversations/5': () => {
@@ -135,7 +144,10 @@ describe('conversation screen', () => {
     });
     await screen.findByTestId('CHMessage-3');
     await send('hey');
-    await screen.findByText('Network request failed');
+    await screen.findByText('No connection: your message will be sent when you are back online');
+    expect(screen.queryByText('Network request failed')).toBeNull();
+    // Through the app's sticky snack bar, whose action dismisses it.
+    expect(screen.getByTestId('CHNoticeDismiss')).toBeTruthy();
     expect(fakes().crash.errors).toHaveLength(0);
   });
 
@@ -233,7 +245,7 @@ describe('conversation screen', () => {
     expect(context.refetchMembers).toHaveBeenCalledWith(true);
   });
 
-  test('declining goes back; a decline without an answer shows its message and stays', async () => {
+  test('declining goes back; a decline without an answer shows the app network notice and stays', async () => {
     const { navigation } = show({
       'GET api/members/5': { ...bea, is_voted: null },
       'GET api/conversations/5': [],
@@ -243,7 +255,7 @@ describe('conversation screen', () => {
     });
     const decline = await screen.findByTestId('CHDeclineButton');
     await act(async () => fireEvent.press(decline));
-    await screen.findByText('Network request failed');
+    await screen.findByText('No connection. Please try again once you are back online');
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
@@ -317,5 +329,160 @@ describe('conversation screen', () => {
     await act(async () => fireEvent.press(await screen.findByTestId('CHPhotoSourceCameraButton')));
     expect(fakes().imagePicker.calls[0].source).toBe('camera');
     expect(screen.queryByTestId('CHAttachmentSendButton')).toBeNull();
+  });
+});
+
+describe('faults seen with two members on a slow line', () => {
+  const field = (body: string, name: string) => body.match(new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`))?.[1];
+
+  test('a message sent offline stays, marked as not sent, survives a reload and goes once when the connection is back', async () => {
+    let online = false;
+    const stored: Record<string, ReturnType<typeof message>> = {};
+    const routes: Routes = {
+      'GET api/conversations/5': () => [...page(1, 3), ...Object.values(stored)],
+      'GET api/conversations/5?from_message_id=3&direction=new': () => Object.values(stored),
+      'POST api/conversations/5': (call: StubCall) => {
+        if (!online) throw new TypeError('Failed to fetch');
+        const clientId = field(call.body, 'client_id')!;
+        const repeat = !!stored[clientId];
+        stored[clientId] ??= message(10 + Object.keys(stored).length, { direction: 'outgoing', text: field(call.body, 'text'), client_id: clientId });
+        return jsonResponse(repeat ? 200 : 201, stored[clientId]);
+      },
+    };
+    const first = show(routes);
+    await screen.findByTestId('CHMessage-3');
+    await send('typed on the train');
+    // Kept on screen, marked, with the app's own notice (not the browser's text).
+    const pending = (await screen.findAllByTestId(/^CHPending-/))[0];
+    expect(pending).toHaveTextContent(/typed on the train/);
+    expect(pending).toHaveTextContent(/Not sent\. Tap to send again/);
+    expect(screen.queryByText('Failed to fetch')).toBeNull();
+    expect(await screen.findByText('No connection: your message will be sent when you are back online')).toBeTruthy();
+    // The refetch that followed did not take it away.
+    await act(async () => undefined);
+    expect(screen.getByText('typed on the train')).toBeTruthy();
+
+    // A reload: a new screen over a new message cache reading the same device store.
+    screen.unmount();
+    first.context.messageCache.outbox.stop();
+    const again = show(routes);
+    expect(await screen.findByText('typed on the train')).toBeTruthy();
+    online = true;
+    await act(async () => fakes().network.emit({ type: 'wifi', isConnected: true }));
+    await waitFor(() => expect(screen.getByTestId('CHMessage-10')).toHaveTextContent(/typed on the train/));
+    expect(screen.getAllByText('typed on the train')).toHaveLength(1);
+    expect(Object.keys(stored)).toHaveLength(1);
+    again.context.messageCache.outbox.stop();
+  });
+
+  test('a reopened conversation fills the gap to what the device held: every id once, in order', async () => {
+    // The device holds 357–386; 45 more arrived meanwhile (387–431).
+    fakes().keyValue.data.set('Messages', JSON.stringify([[5, page(357, 386)]]));
+    const all = page(1, 431);
+    const { http } = show({
+      'GET api/conversations/5': all.slice(-30),
+      'GET api/conversations/5?from_message_id=386&direction=new': all.filter((m) => m.id > 386),
+      'GET api/conversations/5?from_message_id=357&direction=old': all.filter((m) => m.id < 357).slice(-30),
+    });
+    await screen.findByTestId('CHMessage-431');
+    // What the list is given to draw (it draws the rows in sight).
+    const listed = () => (screen.getByTestId('CHMessageList').props.data as { id: number }[]).map((m) => m.id);
+    await waitFor(() => expect(listed()).toContain(387));
+    expect(listed()).toEqual(Array.from({ length: 431 - 357 + 1 }, (_, i) => 431 - i));
+    expect(gets(http, 'direction=new')).toHaveLength(1);
+  });
+
+  test('"load earlier" follows the service: a short page is the start, and the button goes', async () => {
+    const { http } = show({
+      'GET api/conversations/5': page(41, 70),
+      'GET api/conversations/5?from_message_id=41&direction=old': page(31, 40),
+    });
+    fireEvent.press(await screen.findByTestId('CHLoadEarlierButton'));
+    await waitFor(() => expect((screen.getByTestId('CHMessageList').props.data as { id: number }[]).at(-1)?.id).toBe(31));
+    // 40 messages are held, yet the service said that was the start: the list offers no earlier page.
+    await waitFor(() => expect(screen.getByTestId('CHMessageList').props.ListFooterComponent).toBeNull());
+    expect(gets(http, 'direction=old')).toHaveLength(1);
+  });
+
+  test('leaving the conversation clears the member whose messages the badge leaves out', async () => {
+    const { context } = show({ 'GET api/conversations/5': page(1, 3) });
+    await screen.findByTestId('CHMessage-3');
+    expect(context.setCurrentMemberId).toHaveBeenLastCalledWith(5);
+    screen.unmount();
+    expect(context.setCurrentMemberId).toHaveBeenLastCalledWith(0);
+  });
+
+  test('a deleted member: the cached copy goes and the screen says the conversation is not found', async () => {
+    fakes().keyValue.data.set('Messages', JSON.stringify([[5, page(1, 3)], [6, page(7, 8)]]));
+    const { context } = show({
+      'GET api/members/5': () => jsonResponse(404, { message: 'Member not found.' }),
+      'GET api/conversations/5': () => jsonResponse(404, { message: 'Conversation not found.' }),
+    });
+    expect(await screen.findByText('Conversation not found')).toBeTruthy();
+    expect(screen.queryByTestId('CHMessage-3')).toBeNull();
+    expect(screen.queryByTestId('CHMingleCard')).toBeNull();
+    expect(screen.queryByText(/has mingled you/)).toBeNull();
+    await waitFor(async () => expect((await context.messageCache.getMultipleMessagesById([])).has(5)).toBe(false));
+    expect((await context.messageCache.getMultipleMessagesById([])).has(6)).toBe(true);
+  });
+
+  test('a send the service answers with "not found" (the member left meanwhile) ends in "Conversation not found"', async () => {
+    const { context } = show({
+      'GET api/conversations/5': page(1, 3),
+      'POST api/conversations/5': () => jsonResponse(404, { message: 'Conversation not found.' }),
+    });
+    await screen.findByTestId('CHMessage-3');
+    await send('are you still there?');
+    expect(await screen.findByText('Conversation not found')).toBeTruthy();
+    await waitFor(async () => expect(await context.messageCache.cached(5)).toEqual([]));
+    await waitFor(() => expect(context.messageCache.outbox.list(5)).toEqual([]));
+  });
+
+  test('a double tap on "Send attachment" sends the picture once', async () => {
+    let answer!: (r: Response) => void;
+    const { http } = show({
+      'GET api/conversations/5': page(1, 3),
+      'POST api/conversations/5': () => new Promise<Response>((resolve) => (answer = resolve)),
+    });
+    fakes().imagePicker.next = { uri: 'file:///photos/IMG_002.jpg', width: 100, height: 100, mime: 'image/jpeg' };
+    await screen.findByTestId('CHMessage-3');
+    fireEvent.press(screen.getByTestId('CHImageButton'));
+    await act(async () => fireEvent.press(await screen.findByTestId('CHPhotoSourceGalleryButton')));
+    const sendButton = await screen.findByTestId('CHAttachmentSendButton');
+    await act(async () => {
+      fireEvent.press(sendButton);
+      fireEvent.press(sendButton);
+    });
+    await waitFor(() => expect(posts(http)).toHaveLength(1));
+    await act(async () => answer(jsonResponse(201, message(4, { direction: 'outgoing', text: '' }))));
+    expect(posts(http)).toHaveLength(1);
+  });
+
+  test.each([
+    ['an hour and a half left: 2 hours, then 1 as it counts down', 90 * 60, [[0, '2'], [31 * 60, '1']]],
+    ['a minute left: 1 hour, then ended at the deadline, never below 0', 60, [[0, '1'], [61, null]]],
+  ])('the start timer counts down while shown (%s)', async (_name, left, steps) => {
+    jest.useFakeTimers({ now: 1_800_000_000_000, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      show({
+        'GET api/members/5': { ...bea, start_conversation_by: 1_800_000_000 + (left as number), start_conversation_timeout: 86400 },
+        'GET api/conversations/5': page(1, 3),
+      });
+      await screen.findByTestId('CHMessage-3');
+      for (const [after, hours] of steps as [number, string | null][]) {
+        await act(async () => {
+          jest.advanceTimersByTime(after * 1000);
+        });
+        if (hours === null) {
+          expect(screen.queryByText(/hours? left to connect/)).toBeNull();
+          expect(screen.getByText('The time to start this conversation has ended')).toBeTruthy();
+        } else {
+          expect(screen.getByText(new RegExp(`^${hours} hours? left to connect with Bea$`))).toBeTruthy();
+        }
+      }
+      expect(screen.queryByText(/^-/)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

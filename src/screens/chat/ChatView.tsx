@@ -13,13 +13,12 @@ import {
   View,
 } from 'react-native';
 
+import { chatMessagesPerPage } from '../../app/config';
 import { MemberAvatar } from '../../common/MemberAvatar';
-import { translate } from '../../i18n';
-import { namedColors } from '../../theme';
+import { t } from '../../i18n';
+import { dropShadow, namedColors, typeScale } from '../../theme';
 import { type ChatMessage, clockTime } from './chatRules';
 import { MessageText } from './MessageText';
-
-const t = (key: string): string => translate(key);
 
 export type ChatViewHandle = { scrollToBottom: () => void };
 
@@ -31,6 +30,8 @@ export type ChatViewProps = {
   avatar: string;
   memberId: number;
   onAvatarPress: () => void;
+  /** Sends again the typed messages that were not sent (a tap on one). */
+  onRetry?: () => void;
   earlierAvailable: boolean;
   loadingEarlier: boolean;
   onLoadEarlier: () => void;
@@ -49,7 +50,7 @@ const SHOW_NEWEST_BUTTON_AFTER = 300;
  * text nodes only.
  */
 export const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(props, ref) {
-  const { messages, support, publicFilePrefixPath, avatar, memberId, onAvatarPress, earlierAvailable, loadingEarlier, onLoadEarlier, input, header } =
+  const { messages, support, publicFilePrefixPath, avatar, memberId, onAvatarPress, onRetry, earlierAvailable, loadingEarlier, onLoadEarlier, input, header } =
     props;
   const list = useRef<FlatList<ChatMessage>>(null);
   const field = useRef<TextInput>(null);
@@ -91,9 +92,12 @@ export const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatV
         ref={list}
         inverted
         data={messages}
-        keyExtractor={(m) => String(m.id)}
+        keyExtractor={(m) => m.key}
+        // A page is drawn whole at once; further rows as the list scrolls.
+        initialNumToRender={chatMessagesPerPage}
         renderItem={({ item, index }) => (
           <Bubble
+            onRetry={onRetry}
             message={item}
             // In an inverted list the next index is the older message: the avatar stands by the last of a run.
             showAvatar={!item.own && (index === 0 || messages[index - 1].own)}
@@ -172,6 +176,7 @@ export const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatV
 
 type BubbleProps = {
   message: ChatMessage;
+  onRetry?: () => void;
   showAvatar: boolean;
   support: boolean;
   publicFilePrefixPath: string;
@@ -180,8 +185,9 @@ type BubbleProps = {
   onAvatarPress: () => void;
 };
 
-export const Bubble = memo(function Bubble({ message, showAvatar, support, publicFilePrefixPath, avatar, memberId, onAvatarPress }: BubbleProps) {
+export const Bubble = memo(function Bubble({ message, showAvatar, support, publicFilePrefixPath, avatar, memberId, onAvatarPress, onRetry }: BubbleProps) {
   const own = message.own;
+  if (message.pending) return <PendingBubble message={message} onRetry={onRetry} />;
   const colours = own ? styles.ownBubble : support ? styles.supportBubble : styles.otherBubble;
   const textColour = own || support ? styles.lightText : styles.darkText;
   return (
@@ -224,6 +230,34 @@ export const Bubble = memo(function Bubble({ message, showAvatar, support, publi
   );
 });
 
+/**
+ * A typed message the service has not stored yet, on the own side: "Sending" while it goes; once a
+ * try failed, marked as not sent, and a tap sends it (and those after it) again.
+ */
+function PendingBubble({ message, onRetry }: { message: ChatMessage; onRetry?: () => void }) {
+  const failed = message.pending === 'failed';
+  const status = failed ? t('chat.notSent') : t('chat.sending');
+  return (
+    <View style={[styles.messageRow, styles.ownRow]} testID={`CHPending-${message.key.replace(/^pending-/, '')}`}>
+      <Pressable
+        style={[styles.bubbleColumn, styles.alignEnd]}
+        onPress={failed ? onRetry : undefined}
+        disabled={!failed}
+        // Named by what it shows: the text, then whether it was sent.
+        accessibilityRole={failed ? 'button' : undefined}
+      >
+        <View style={[styles.bubble, styles.ownBubble, styles.pendingBubble, failed && styles.failedBubble]}>
+          <Text style={[styles.text, styles.lightText]}>{message.text}</Text>
+        </View>
+        <View style={styles.statusLine}>
+          {failed ? <MaterialCommunityIcons name="alert-circle-outline" size={14} color={namedColors.cinnabarRed} aria-hidden /> : null}
+          <Text style={[styles.time, failed && styles.failedText]}>{failed ? status : `${status}…`}</Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   container: { flex: 1 },
   listContent: { paddingHorizontal: 10, paddingVertical: 8 },
@@ -236,13 +270,17 @@ const styles = StyleSheet.create({
   alignStart: { alignItems: 'flex-start' },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, overflow: 'hidden' },
   ownBubble: { backgroundColor: namedColors.cinnabarRed, borderBottomRightRadius: 4 },
+  pendingBubble: { opacity: 0.75 },
+  failedBubble: { opacity: 0.55 },
+  statusLine: { flexDirection: 'row', alignItems: 'center' },
+  failedText: { color: namedColors.cinnabarRed },
   otherBubble: { backgroundColor: namedColors.catskillWhite, borderBottomLeftRadius: 4 },
   supportBubble: { backgroundColor: namedColors.goblinGreen, borderBottomLeftRadius: 4 },
-  text: { fontSize: 15, lineHeight: 21 },
+  text: typeScale.body,
   lightText: { color: namedColors.white },
   darkText: { color: namedColors.text },
   picture: { width: 200, height: 200, borderRadius: 10, marginVertical: 2, backgroundColor: namedColors.placeholder },
-  time: { fontSize: 11, color: '#6b7a83', marginTop: 2, marginHorizontal: 4 },
+  time: { ...typeScale.caption, color: '#6b7a83', marginTop: 2, marginHorizontal: 4 },
   loadEarlier: { alignItems: 'center', paddingVertical: 10 },
   loadEarlierButton: {
     backgroundColor: '#9aa5ab',
@@ -253,7 +291,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loadEarlierText: { color: namedColors.white, fontSize: 13 },
+  loadEarlierText: { ...typeScale.small, color: namedColors.white },
   toNewest: {
     position: 'absolute',
     right: 14,
@@ -265,10 +303,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    boxShadow: dropShadow(1, 4, 0.2),
   },
   inputLine: {
     flexDirection: 'row',
@@ -290,6 +325,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingTop: 12,
     paddingBottom: 10,
+    fontFamily: typeScale.body.fontFamily,
     fontSize: 15,
     color: namedColors.text,
   },

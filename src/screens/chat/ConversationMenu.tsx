@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { useDialogFocus } from '../../common/useFocusReturn';
-import { translate } from '../../i18n';
-import { namedColors } from '../../theme';
+import { t } from '../../i18n';
+import { dropShadow, namedColors } from '../../theme';
 
 export type MenuEntry = { key: string; icon: string; title: string; onPress: () => void; testID: string };
 
@@ -27,7 +27,7 @@ function OpenMenu({ onDismiss, entries }: { onDismiss: () => void; entries: Menu
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
         accessibilityRole="button"
-        accessibilityLabel={translate<string>('generic.dismiss')}
+        accessibilityLabel={t('generic.dismiss')}
         testID="CHMenuScrim"
       />
       <View ref={card} style={styles.card} accessibilityRole="menu" testID="CHMenu">
@@ -59,10 +59,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingVertical: 6,
     elevation: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
+    boxShadow: dropShadow(3, 10, 0.2),
   },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 48 },
   pressed: { backgroundColor: namedColors.athensGrey },

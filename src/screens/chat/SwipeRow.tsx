@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { namedColors } from '../../theme';
+import { namedColors, useColumnDimensions } from '../../theme';
 
 export const ROW_HEIGHT = 75;
 const COLLAPSE_MS = 200;
@@ -32,7 +32,7 @@ export type SwipeRowProps = {
  * 0 in 200 ms and then asks for its removal, and comes back when the removal does not happen.
  */
 export function SwipeRow({ children, onRemove, busy, removeLabel, testID }: SwipeRowProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const [offset] = useState(() => new Animated.Value(0));
   const [height] = useState(() => new Animated.Value(ROW_HEIGHT));
   // What the gesture callbacks read: kept current by the effect below, never read while rendering.

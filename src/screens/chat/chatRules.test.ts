@@ -3,16 +3,16 @@ import {
   buildConversationItems,
   chatMessages,
   type ContactRecord,
-  localOutgoing,
+  pendingMessages,
   mapSendMessage,
   mingledAtText,
   newMingles,
   ringColor,
   shortDay,
-  takeList,
   textParts,
   timerState,
 } from './chatRules';
+import { windowOf } from './conversationPages';
 import { isRemovalSwipe } from './SwipeRow';
 
 const contact = (id: number, fields: Partial<ContactRecord> = {}): ContactRecord => ({ id, name: `M${id}`, ...fields });
@@ -51,9 +51,14 @@ describe('conversation items', () => {
     expect([a.avatar.image, b.avatar.image, c.avatar.image]).toEqual(['a.jpg', 'first.jpg', '']);
   });
 
-  test('new mingles leave out likers who already have a conversation, in the reverse order', () => {
+  test.each([
+    ['the service lists the newest first', [300, 200, 100], [1, 3, 4]],
+    ['the service lists the oldest first', [100, 200, 300], [4, 3, 1]],
+    ['equal times keep the service order', [100, 100, 100], [1, 3, 4]],
+  ])('new mingles leave out likers who already have a conversation, the newest first (%s)', (_label, [t1, t3, t4], expected) => {
     const items = buildConversationItems([contact(2)], []);
-    expect(newMingles([contact(1), contact(2), contact(3)], items).map((m) => m.id)).toEqual([3, 1]);
+    const likers = [contact(1, { mingle_timestamp: t1 }), contact(2, { mingle_timestamp: 999 }), contact(3, { mingle_timestamp: t3 }), contact(4, { mingle_timestamp: t4 })];
+    expect(newMingles(likers, items).map((m) => m.id)).toEqual(expected);
   });
 });
 
@@ -82,6 +87,15 @@ describe('the start-window ring and timer', () => {
     expect(half.hours).toBe(1);
     expect(half.red).toBe(true);
   });
+
+  test.each([
+    ['an hour and a half left: 2 hours, changing to 1 in half an hour', 5400, { hours: 2, ended: false, nextChangeMs: 1800_000 }],
+    ['one second left: 1 hour until the deadline', 1, { hours: 1, ended: false, nextChangeMs: 1000 }],
+    ['at the deadline: 0 hours, ended', 0, { hours: 0, ended: true, nextChangeMs: undefined }],
+    ['an hour past the deadline: still 0, never below', -3600, { hours: 0, ended: true, nextChangeMs: undefined }],
+  ])('the timer is clamped and knows when it changes next (%s)', (_label, left, expected) => {
+    expect(timerState(now + left, 86400, now * 1000)).toMatchObject(expected);
+  });
 });
 
 describe('messages', () => {
@@ -95,29 +109,31 @@ describe('messages', () => {
     ...fields,
   });
 
-  test('29 messages offer no earlier page; 30 do; the list is sorted newest first', () => {
-    const list29 = Array.from({ length: 29 }, (_, i) => message(i + 1));
-    expect(takeList(list29).earlierAvailable).toBe(false);
-    const list30 = [...list29, message(30)];
-    const taken = takeList([list30[5], ...list30.slice(6), ...list30.slice(0, 5)]);
-    expect(taken.earlierAvailable).toBe(true);
-    expect(taken.messages.map((m) => m.id)).toEqual(Array.from({ length: 30 }, (_, i) => 30 - i));
+  test('the window is sorted newest first, from its floor up', () => {
+    const list = [message(6), message(7), message(1), message(3), message(2)];
+    expect(windowOf(list, true).messages.map((m) => m.id)).toEqual([7, 6, 3, 2, 1]);
+    expect(windowOf(list, true, 3).messages.map((m) => m.id)).toEqual([7, 6, 3]);
   });
 
-  test('the local copy after the newest message 41 is 42, outgoing, copied ids, no attachments', () => {
-    const local = localOutgoing(message(41) as never, 'hello', 1_700_000_500);
-    expect(local).toEqual({
-      id: 42,
-      direction: 'outgoing',
-      text: 'hello',
-      sent_at: 1_700_000_500,
-      attachments: [],
-      is_read: false,
-      is_support: false,
-      ticket_id: null,
-      user_id: 1,
-      related_user_id: 9,
+  test('typed messages not stored yet stand newest first on the own side, marked; one whose stored copy is shown is left out', () => {
+    const entry = (clientId: string, state: 'waiting' | 'sending' | 'failed', text: string) => ({
+      clientId,
+      conversationId: 9,
+      text,
+      queuedAt: 1_700_000_100,
+      state,
     });
+    const shown = chatMessages([message(5, { direction: 'outgoing', client_id: 'c-1' }) as never], 'Bea', '');
+    expect(shown[0].key).toBe('5');
+    const pending = pendingMessages(
+      [entry('c-1', 'sending', 'already stored'), entry('c-2', 'failed', 'first'), entry('c-3', 'waiting', 'second')],
+      [message(5, { direction: 'outgoing', client_id: 'c-1' }) as never],
+    );
+    expect(pending.map((m) => [m.key, m.text, m.pending, m.own])).toEqual([
+      ['pending-c-3', 'second', 'sending', true],
+      ['pending-c-2', 'first', 'failed', true],
+    ]);
+    expect(pending[0].createdAt).toEqual(new Date(1_700_000_100 * 1000));
   });
 
   test('chat messages: own side for outgoing, the member name and avatar for incoming, the first picture', () => {

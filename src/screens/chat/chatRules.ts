@@ -1,7 +1,7 @@
 // The rules of the conversation list and the conversation screen, as plain functions over records.
-import { getHtmlLinks, linkPattern, sortMessagesByIdReversed, toDate } from '../../app/helpers';
-import { chatMessagesPerPage } from '../../app/config';
+import { getHtmlLinks, linkPattern, toDate } from '../../app/helpers';
 import { type AvatarRecord } from '../../common/MemberAvatar';
+import type { OutboxEntry } from '../../stores/outbox';
 import type { MessageRecord } from '../../stores/types';
 
 export { ringColor } from '../../common/MemberAvatar';
@@ -54,10 +54,13 @@ export function buildConversationItems(contacts: readonly ContactRecord[], unrea
   return items.sort((a, b) => Number(!!b.contact.is_support) - Number(!!a.contact.is_support));
 }
 
-/** Likers without a conversation, in the reverse of the service's order, each marked with an empty badge. */
+/**
+ * Likers without a conversation, the newest mingle first (where the row starts, in sight); likers
+ * of the same moment keep the service's order.
+ */
 export function newMingles(likers: readonly ContactRecord[], items: readonly ConversationItem[]): ContactRecord[] {
   const taken = new Set(items.map((item) => item.id));
-  return likers.filter((liker) => !taken.has(liker.id)).reverse();
+  return likers.filter((liker) => !taken.has(liker.id)).sort((a, b) => (b.mingle_timestamp ?? 0) - (a.mingle_timestamp ?? 0));
 }
 
 const ORDINAL = (day: number) => {
@@ -99,14 +102,13 @@ export function clockTime(value: unknown): string {
   return date ? `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}` : '';
 }
 
-/** What the conversation screen takes from a list the cache gave. */
-export function takeList(list: readonly MessageRecord[]) {
-  return { earlierAvailable: list.length >= chatMessagesPerPage, messages: [...list].sort(sortMessagesByIdReversed) };
-}
-
 /** A message as the chat view shows it. */
 export type ChatMessage = {
+  /** The list's key: the service's id, or the app's own id of a message not yet stored. */
+  key: string;
   id: number;
+  /** A typed message the service has not stored yet: on its way, or not sent. */
+  pending?: 'sending' | 'failed';
   createdAt: Date | undefined;
   text: string;
   own: boolean;
@@ -121,6 +123,7 @@ export function chatMessages(messages: readonly MessageRecord[], title: string, 
   return messages.map((m) => {
     const incoming = m.direction === 'incoming';
     return {
+      key: String(m.id),
       id: m.id,
       createdAt: safeDate(m.sent_at),
       text: typeof m.text === 'string' ? m.text : '',
@@ -132,20 +135,24 @@ export function chatMessages(messages: readonly MessageRecord[], title: string, 
   });
 }
 
-/** The local copy of a message just sent, shown until the service's copy replaces it. */
-export function localOutgoing(newest: MessageRecord, text: string, now = nowSeconds()): MessageRecord {
-  return {
-    id: newest.id + 1,
-    direction: 'outgoing',
-    text,
-    sent_at: now,
-    attachments: [],
-    is_read: false,
-    is_support: false,
-    ticket_id: null,
-    user_id: newest.user_id,
-    related_user_id: newest.related_user_id,
-  };
+/**
+ * The typed messages not yet stored, newest first, as chat messages on the own side. One whose
+ * stored copy is already shown (its answer was lost) is left out.
+ */
+export function pendingMessages(entries: readonly OutboxEntry[], shown: readonly MessageRecord[]): ChatMessage[] {
+  const stored = new Set(shown.map((m) => m.client_id).filter((id) => typeof id === 'string'));
+  return entries
+    .filter((e) => !stored.has(e.clientId))
+    .map((e) => ({
+      key: `pending-${e.clientId}`,
+      id: 0,
+      pending: e.state === 'failed' ? ('failed' as const) : ('sending' as const),
+      createdAt: safeDate(e.queuedAt),
+      text: e.text,
+      own: true,
+      authorId: undefined,
+    }))
+    .reverse();
 }
 
 /** An attachment chosen to be sent. */
@@ -166,13 +173,19 @@ export const VERIFY_TO_MINGLE = 'Verify your account to be able to mingle';
 /** The text shown for a refusal of the service. */
 export const mapSendMessage = (message: string) => (message === NOT_ALLOWED_TO_SEND ? UPLOAD_A_PICTURE : message);
 
-/** The start timer: hours left, how full the circle is, and whether it is red. */
+/**
+ * The start timer: hours left (never below 0), how full the circle is, whether it is red, whether the
+ * deadline has passed, and in how many milliseconds the hours shown next change (or the deadline comes).
+ */
 export function timerState(deadline: number, timeout: number | null | undefined, nowMs = Date.now()) {
-  const hours = Math.ceil((deadline * 1000 - nowMs) / 3600000);
+  const leftMs = deadline * 1000 - nowMs;
+  const ended = leftMs <= 0;
+  const hours = ended ? 0 : Math.ceil(leftMs / 3600000);
   const seconds = deadline - Math.floor(nowMs / 1000);
   const percent = 100 - (hours / 24) * 100;
   const red = seconds < Math.max((timeout ?? 0) / 20, 1800);
-  return { hours, percent: Math.max(0, Math.min(100, percent)), red };
+  const nextChangeMs = ended ? undefined : leftMs - (hours - 1) * 3600000;
+  return { hours, percent: Math.max(0, Math.min(100, percent)), red, ended, nextChangeMs };
 }
 
 /** A piece of a message text: plain, or a link (with the address a tap opens, or none). */

@@ -5,12 +5,11 @@ import { Badge, TouchableRipple } from 'react-native-paper';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { IconButton } from '../../common/IconButton';
-import { PlaceSearchModal, type PlaceTab } from '../../common/PlaceSearchModal';
+import { PlaceSearchModal, type PlaceTab, usePlaceSource } from '../../common/PlaceSearchModal';
 import { BodyText } from '../../common/Typography';
-import { englishDictionary, useLocale } from '../../i18n';
-import { namedColors } from '../../theme';
+import { englishDictionary, t, useLocale } from '../../i18n';
+import { fontFamilies, namedColors } from '../../theme';
 import type { PlaceRecord } from '../../stores/types';
-import { t } from './texts';
 
 export type FilterChange = (mode: PlaceTab, placeId: number | null, togglesNearby: boolean) => void;
 
@@ -41,6 +40,7 @@ export function DiscoverFilterBar({
 }: DiscoverFilterBarProps) {
   useLocale();
   const { geoLocationCache } = useAppState();
+  const placeSource = usePlaceSource();
   const [form, setForm] = useState<FilterForm>({ geoId: null, geoShortName: '', modalVisible: false, tab: 'living' });
   const setValues = (values: Partial<FilterForm>) => setForm((f) => ({ ...f, ...values }));
 
@@ -178,6 +178,7 @@ export function DiscoverFilterBar({
         ) : null}
       </View>
       <PlaceSearchModal
+        source={placeSource}
         visible={form.modalVisible}
         title={t('discover.setUpFilters')}
         dismissable
@@ -203,7 +204,7 @@ const styles = StyleSheet.create({
     gap: 8,
     overflow: 'hidden',
   },
-  fieldText: { flex: 1, fontSize: 15, color: namedColors.text },
+  fieldText: { fontFamily: fontFamilies.regular, flex: 1, fontSize: 15, color: namedColors.text },
   fieldPlaceholder: { color: namedColors.placeholder },
   nearby: {
     width: 46,
@@ -218,7 +219,7 @@ const styles = StyleSheet.create({
   bottom: { flexDirection: 'row', alignItems: 'center', minHeight: 36, marginTop: 4 },
   line: { flex: 1 },
   lineText: { color: '#5C6F7B' },
-  placeName: { fontWeight: '700', color: namedColors.text },
+  placeName: { fontFamily: fontFamilies.bold, color: namedColors.text },
   withinRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   radius: { backgroundColor: namedColors.limaGreen, borderRadius: 6, paddingHorizontal: 6, marginLeft: 6 },
   radiusText: { color: namedColors.white, fontWeight: '700', fontSize: 13 },

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { jsonResponse } from '../../app/testing/httpStub';
 import { fakes } from '../../app/testing/platform';
@@ -9,6 +10,7 @@ import { fakeNavigation, makeMember, makeUser, ok, renderInApp, stubService } fr
 
 const COUNTS = 'POST api/members/search/counts';
 const SEARCH = 'POST api/members/search';
+const UNDO_TARGET = 'GET api/members/undo';
 
 const settle = () => act(async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -90,8 +92,8 @@ describe('Discover screen', () => {
   test('skipping member 7 keeps the others, stores 7 and shows undo; undo brings 7 back first', async () => {
     const { http, updates } = show({
       [SEARCH]: ok([makeMember(7), makeMember(8)]),
-      'POST api/members/7/vote/dislike': ok(),
-      'DELETE api/members/7/vote/': ok(),
+      'POST api/members/7/vote/dislike': ok({ mingled: false, last_member_id: 7 }),
+      'DELETE api/members/7/vote/': ok({ message: 'The skip was undone.', last_member_id: null }),
       'GET api/members/7': ok(makeMember(7)),
     });
     fireEvent.press(await screen.findByTestId('HPSkipButton'));
@@ -108,7 +110,7 @@ describe('Discover screen', () => {
 
   test('mingling while others remain stores no last member and opens the conversation', async () => {
     const { navigation, updates } = show(
-      { [SEARCH]: ok([makeMember(7), makeMember(8)]), 'POST api/members/7/vote/like': ok() },
+      { [SEARCH]: ok([makeMember(7), makeMember(8)]), 'POST api/members/7/vote/like': ok({ mingled: false, last_member_id: null }) },
       makeUser({ last_member_id: 3 }),
     );
     fireEvent.press(await screen.findByTestId('HPMingleButton'));
@@ -116,12 +118,55 @@ describe('Discover screen', () => {
     expect(updates.map((u) => u.last_member_id)).toEqual([null]);
   });
 
-  test('voting on the only member held searches again and leaves the last member as it was', async () => {
-    const { http, updates } = show({ [SEARCH]: [ok([makeMember(7)]), ok([])], 'POST api/members/7/vote/dislike': ok() });
+  test('voting on the only member held searches again; the undo then takes back that skip, the service\'s last', async () => {
+    const { http, updates } = show(
+      {
+        [SEARCH]: [ok([makeMember(7)]), ok([makeMember(9)])],
+        'POST api/members/7/vote/dislike': ok({ mingled: false, last_member_id: 7 }),
+        'DELETE api/members/7/vote/': ok({ last_member_id: null }),
+        'GET api/members/7': ok(makeMember(7)),
+      },
+      makeUser({ last_member_id: 3 }),
+    );
     fireEvent.press(await screen.findByTestId('HPSkipButton'));
-    await screen.findByTestId('HomeNothingFound');
+    await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 9, 30'));
     expect(http.routes()).toEqual([COUNTS, SEARCH, 'POST api/members/7/vote/dislike', COUNTS, SEARCH]);
-    expect(updates).toEqual([]);
+    expect(updates.map((u) => u.last_member_id)).toEqual([7]);
+    fireEvent.press(await screen.findByTestId('HPSBUndoButton'));
+    await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 7, 30'));
+    expect(http.routes().slice(5)).toEqual(['DELETE api/members/7/vote/', 'GET api/members/7']);
+  });
+
+  test('a vote answer that does not name the undo target has it asked for: the service\'s target wins', async () => {
+    const { http } = show(
+      { [SEARCH]: ok([makeMember(7), makeMember(8)]), 'POST api/members/7/vote/dislike': ok(), 'GET api/members/undo': ok({ last_member_id: 7 }) },
+      makeUser({ last_member_id: 3 }),
+    );
+    fireEvent.press(await screen.findByTestId('HPSkipButton'));
+    await waitFor(() => expect(http.routes()).toContain('GET api/members/undo'));
+    await screen.findByTestId('HPSBUndoButton');
+    stubService({ 'DELETE api/members/7/vote/': ok({ last_member_id: null }), 'GET api/members/7': ok(makeMember(7)) });
+    fireEvent.press(screen.getByTestId('HPSBUndoButton'));
+    await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 7, 30'));
+  });
+
+  test('a vote cast on another screen: the next focus takes the undo target from the service', async () => {
+    const { http, navigation } = show({ [SEARCH]: ok([makeMember(8)]), 'GET api/members/undo': ok({ last_member_id: 12 }) }, makeUser({ last_member_id: 3 }));
+    await screen.findByTestId('HomeProfileView');
+    act(() => navigation.emit('focus')); // the first showing
+    act(() => navigation.emit('focus'));
+    await waitFor(() => expect(http.routes()).toContain('GET api/members/undo'));
+    const deletes: string[] = [];
+    stubService({
+      'DELETE api/members/12/vote/': () => {
+        deletes.push('12');
+        return ok({ last_member_id: null });
+      },
+      'GET api/members/12': ok(makeMember(12)),
+    });
+    fireEvent.press(await screen.findByTestId('HPSBUndoButton'));
+    await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 12, 30'));
+    expect(deletes).toEqual(['12']);
   });
 
   test('a member without pictures: the upload banner, no filter bar, no cards; undo opens the dialog and sends nothing', async () => {
@@ -175,11 +220,31 @@ describe('Discover screen', () => {
     expect(await screen.findByText('Could not rewind requested member')).toBeTruthy();
   });
 
-  test('a failed counts request after a change of place shows the nothing-found view and sends no search', async () => {
+  test('counts and search go out together: a failed counts request leaves out only the nearby count', async () => {
     const { http } = show({ [COUNTS]: jsonResponse(500, {}), [SEARCH]: ok([makeMember(7)]) });
-    await screen.findByTestId('HomeNothingFound');
-    expect(screen.getByText('We didn’t find anyone there')).toBeTruthy();
-    expect(http.routes()).toEqual([COUNTS]);
+    await screen.findByTestId('HomeProfileView');
+    expect(http.routes()).toEqual([COUNTS, SEARCH]);
+    expect(screen.queryByTestId('DFNearbyCount')).toBeNull();
+  });
+
+  test('a slow counts answer does not hold the cards back', async () => {
+    const slowCounts = held(() => ok({ nearby_count: 5 }));
+    show({ [COUNTS]: slowCounts.answer, [SEARCH]: ok([makeMember(7)]) });
+    await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 7, 30'));
+    expect(screen.queryByTestId('DFNearbyCount')).toBeNull();
+    await act(async () => slowCounts.release());
+    await waitFor(() => expect(screen.getByTestId('DFNearbyCount')).toHaveTextContent('5'));
+  });
+
+  test('a vote shows the next card at once; a refused vote brings the card back with its message', async () => {
+    const refusal = held(() => jsonResponse(403, { message: 'Blocked' }));
+    show({ [SEARCH]: ok([makeMember(7), makeMember(8)]), 'POST api/members/7/vote/dislike': refusal.answer });
+    fireEvent.press(await screen.findByTestId('HPSkipButton'));
+    await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 8, 30'));
+    expect(screen.queryByTestId('HomeBusy')).toBeNull();
+    await act(async () => refusal.release());
+    await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 7, 30'));
+    expect(await screen.findByText('Blocked')).toBeTruthy();
   });
 
   test('gaining focus searches only while nobody is held, once per focus', async () => {
@@ -188,12 +253,13 @@ describe('Discover screen', () => {
     act(() => navigation.emit('focus')); // the first showing
     act(() => navigation.emit('focus'));
     await settle();
-    expect(http.routes()).toEqual([COUNTS, SEARCH]);
+    // Each later focus asks for the undo target (a vote may have been cast on another screen).
+    expect(http.routes()).toEqual([COUNTS, SEARCH, UNDO_TARGET]);
     await act(async () => screen.getByTestId('HomeProfileView').props.refreshControl.props.onRefresh());
     await screen.findByTestId('HomeNothingFound');
     act(() => navigation.emit('focus'));
     await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 9, 30'));
-    expect(http.routes()).toEqual([COUNTS, SEARCH, COUNTS, SEARCH, COUNTS, SEARCH]);
+    expect(http.routes().filter((r) => r !== UNDO_TARGET)).toEqual([COUNTS, SEARCH, COUNTS, SEARCH, COUNTS, SEARCH]);
   });
 
   test('a discover screen built in a tab nobody sees searches only when it is first shown', async () => {
@@ -206,7 +272,7 @@ describe('Discover screen', () => {
     await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 7, 30'));
     act(() => navigation.emit('focus'));
     await settle();
-    expect(http.routes()).toEqual([COUNTS, SEARCH]);
+    expect(http.routes()).toEqual([COUNTS, SEARCH, UNDO_TARGET]);
   });
 
   test('turning nearby on with the location service off shows the alert and leaves nearby off', async () => {
@@ -261,5 +327,113 @@ describe('Discover screen', () => {
     expect(counts.json).toEqual({ visiting_city_id: 2267057, destination_id: null, radius: 30000, location: { lat: 38.72, lon: -9.14 } });
     expect(search.json).toEqual({ visiting_city_id: 2267057 });
     expect(screen.getByTestId('DFResultLine')).toHaveTextContent('Showing Lisbon wishing to visit results');
+  });
+});
+
+/** An answer the test lets go when it wants. */
+function held(answer: () => Response) {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { answer: async () => (await gate, answer()), release };
+}
+
+describe('Discover screen, answers and votes across screens', () => {
+  const rome = { geoname_id: 3169070, short_name: 'Rome', name: 'Rome, Italy' };
+  const paris = { geoname_id: 2988507, short_name: 'Paris', name: 'Paris, France' };
+
+  async function choosePlace(text: string) {
+    fireEvent.press(screen.getByTestId('FilterFieldTappableArea'));
+    fireEvent.changeText(screen.getByTestId('GeoModalSearch'), text);
+    fireEvent.press(await screen.findByText(text === 'Rome' ? 'Rome, Italy' : 'Paris, France', {}, { timeout: 2000 }));
+  }
+
+  test('a slow search for Rome answering after Paris was chosen never shows its members', async () => {
+    const slowRome = held(() => ok([makeMember(31, { name: 'Romeo' })]));
+    stubService({
+      [COUNTS]: ok({ nearby_count: 0, visiting_cities: [] }),
+      [SEARCH]: [ok([makeMember(7)]), slowRome.answer, ok([makeMember(42, { name: 'Pierre' })])],
+      'GET api/geo': [ok([rome]), ok([paris])],
+    });
+    renderInApp(<DiscoverScreen navigation={fakeNavigation()} />);
+    await screen.findByTestId('HomeProfileView');
+    await choosePlace('Rome');
+    await choosePlace('Paris');
+    await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Pierre, 30'));
+    await act(async () => slowRome.release());
+    await settle();
+    expect(screen.getByTestId('DFResultLine')).toHaveTextContent('Showing Paris living in results');
+    expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Pierre, 30');
+  });
+
+  test('two discover screens hold one batch: a skip in one takes the member out of the other too', async () => {
+    stubService({
+      [COUNTS]: ok({ nearby_count: 0, visiting_cities: [] }),
+      [SEARCH]: ok([makeMember(7), makeMember(8), makeMember(9)]),
+      'POST api/members/7/vote/dislike': ok({ mingled: false, last_member_id: 7 }),
+      'POST api/members/8/vote/like': ok({ mingled: false, last_member_id: null }),
+    });
+    renderInApp(
+      <>
+        <View testID="MainStackHome">
+          <DiscoverScreen navigation={fakeNavigation()} />
+        </View>
+        <View testID="TabHome">
+          <DiscoverScreen navigation={fakeNavigation()} />
+        </View>
+      </>,
+    );
+    const main = () => within(screen.getByTestId('MainStackHome'));
+    const tab = () => within(screen.getByTestId('TabHome'));
+    await waitFor(() => expect(tab().getByTestId('MemberTitle')).toHaveTextContent('Member 7, 30'));
+    await waitFor(() => expect(main().getByTestId('MemberTitle')).toHaveTextContent('Member 7, 30'));
+    fireEvent.press(main().getByTestId('HPSkipButton'));
+    await waitFor(() => expect(main().getByTestId('MemberTitle')).toHaveTextContent('Member 8, 30'));
+    await waitFor(() => expect(tab().getByTestId('MemberTitle')).toHaveTextContent('Member 8, 30'));
+    // Both show the undo of the same skip.
+    expect(tab().getByTestId('HPSBUndoButton')).toBeTruthy();
+    await settle();
+    fireEvent.press(tab().getByTestId('HPMingleButton'));
+    await waitFor(() => expect(main().getByTestId('MemberTitle')).toHaveTextContent('Member 9, 30'));
+    expect(tab().getByTestId('MemberTitle')).toHaveTextContent('Member 9, 30');
+  });
+
+  test.each([
+    ['Skip', 'HPSkipButton', 'POST api/members/7/vote/dislike', { last_member_id: 7 }],
+    ['Mingle', 'HPMingleButton', 'POST api/members/7/vote/like', { last_member_id: null }],
+  ])('a double tap on %s votes once: the second tap never reaches the next, unseen member', async (_name, button, route, answer) => {
+    jest.useFakeTimers();
+    try {
+      const { http } = show({ [SEARCH]: ok([makeMember(7), makeMember(8), makeMember(9)]), [route]: ok(answer), [route.replace('/7/', '/8/')]: ok(answer) });
+      fireEvent.press(await screen.findByTestId(button));
+      fireEvent.press(screen.queryByTestId(button) ?? screen.getByTestId('HomeBusy'));
+      await waitFor(() => expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 8, 30'));
+      // The second tap of the double tap lands on the new card at once.
+      fireEvent.press(screen.getByTestId(button));
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+      fireEvent.press(screen.getByTestId(button));
+      expect(http.routes().filter((r) => r.includes('/vote/'))).toEqual([route]);
+      expect(screen.getByTestId('MemberTitle')).toHaveTextContent('Member 8, 30');
+      // A moment later the new card takes votes.
+      await act(async () => {
+        jest.advanceTimersByTime(500);
+      });
+      fireEvent.press(screen.getByTestId(button));
+      await waitFor(() => expect(http.routes().filter((r) => r.includes('/vote/'))).toHaveLength(2));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a member without a photo is told why there are no cards, and a button opens the photos editor', async () => {
+    const { navigation } = show({ [SEARCH]: ok([makeMember(7)]) }, makeUser({ images: [] }));
+    await settle();
+    expect(screen.getByTestId('HomeNoPhoto')).toHaveTextContent(/Add a photo to start mingling/);
+    expect(screen.getByText('Members see your photo before they mingle with you, so the cards open once your profile has one.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('HomeAddPhotoButton'));
+    expect(navigation.navigate).toHaveBeenCalledWith('EditProfile', { type: 'photos' });
   });
 });

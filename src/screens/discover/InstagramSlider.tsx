@@ -8,11 +8,10 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
-import { namedColors } from '../../theme';
-import { ImageViewer } from './ImageViewer';
+import { dropShadow, namedColors, useColumnDimensions } from '../../theme';
+import { ImageViewer } from '../../common/ImageViewer';
 
 /** How long each picture stays before the slider moves on. */
 export const INSTAGRAM_SLIDE_MS = 5000;
@@ -26,7 +25,7 @@ export type InstagramSliderProps = { pictures: string[]; testID?: string };
  * first after the last; the dots under it mark the current picture. A tap opens the full-screen viewer.
  */
 export function InstagramSlider({ pictures, testID = 'InstagramSlider' }: InstagramSliderProps) {
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useColumnDimensions();
   const itemWidth = instagramItemWidth(windowWidth);
   const [current, setCurrent] = useState(0);
   const [viewer, setViewer] = useState<{ open: boolean; index: number }>({ open: false, index: 0 });
@@ -120,10 +119,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: namedColors.athensGrey,
     elevation: 3,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    boxShadow: dropShadow(2, 4, 0.15),
   },
   picture: { width: '100%', height: '100%' },
   caption: { height: 0 },

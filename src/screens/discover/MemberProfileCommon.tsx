@@ -1,15 +1,12 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { useAppState } from '../../app/AppStateProvider';
 import { StatusChip } from '../../common/StatusChip';
 import { BodyText, ParagraphText, SectionHeading } from '../../common/Typography';
-import { englishDictionary, useLocale } from '../../i18n';
-import { platform } from '../../platform';
+import { englishDictionary, t, useLocale } from '../../i18n';
 import { InstagramSlider } from './InstagramSlider';
-import { t } from './texts';
-import { type InstagramPage, instagramImageUrls, isInstagramConnected, type MemberRecord, memberPaths } from './member';
+import { isInstagramConnected, type MemberRecord } from './member';
+import { useFirstInstagramPage } from './queries';
 import { VerifiedBadge } from './VerifiedBadge';
 
 type TitleLineProps = { member: MemberRecord; children?: React.ReactNode };
@@ -50,34 +47,12 @@ export function MemberPlaces({ member, firstPart }: PlacesProps) {
   );
 }
 
-/** The first page of a connected member's Instagram pictures; they belong to that member only. */
-function useFirstInstagramPage(member: MemberRecord): string[] {
-  const { api } = useAppState();
-  const [held, setHeld] = useState<{ id: number; pictures: string[] }>({ id: member.id, pictures: [] });
-  const connected = isInstagramConnected(member);
-  useEffect(() => {
-    if (!connected) return undefined;
-    let live = true;
-    api
-      .get(memberPaths.instagram(member.id))
-      .json<InstagramPage>()
-      .then((page) => {
-        if (live) setHeld({ id: member.id, pictures: instagramImageUrls(page) });
-      })
-      .catch((error: unknown) => platform.log.log('Instagram pictures of a member failed', error));
-    return () => {
-      live = false;
-    };
-  }, [api, connected, member.id]);
-  return held.id === member.id ? held.pictures : [];
-}
-
 export type MemberProfileCommonProps = { member: MemberRecord };
 
 /** The details under the pictures of a discover card. */
 export function MemberProfileCommon({ member }: MemberProfileCommonProps) {
   useLocale();
-  const instagram = useFirstInstagramPage(member);
+  const instagram = useFirstInstagramPage(member, isInstagramConnected(member));
   return (
     <View style={styles.container} testID="MemberProfileCommon">
       <MemberTitleLine member={member} />

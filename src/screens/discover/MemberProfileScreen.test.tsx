@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { jsonResponse } from '../../app/testing/httpStub';
 import { fakes } from '../../app/testing/platform';
 import { mergeUnique } from './member';
+import { DiscoverScreen } from './DiscoverScreen';
 import { MemberProfileCommon } from './MemberProfileCommon';
 import { MemberProfileScreen } from './MemberProfileScreen';
 import { ActionType, initialMemberProfileState, memberProfileReducer } from './memberProfileState';
-import { placeholderPictures } from './photoSources';
+import { placeholderPictures } from '../../common/photoSources';
 import { fakeNavigation, makeMember, ok, renderInApp, stubService } from './testing';
 
 const settle = () => act(async () => {
@@ -128,6 +129,28 @@ describe('Member profile screen', () => {
     const image = screen.getByTestId('PhotoGalleryPlaceholder').findAll((n) => n.props.contentFit === 'cover')[0];
     expect(image.props.source).toEqual(placeholderPictures.female);
     await settle();
+  });
+
+  test('a skip on the profile takes the member out of the discover batch and is the undo target', async () => {
+    stubService({
+      'POST api/members/search/counts': ok({ nearby_count: 0 }),
+      'POST api/members/search': ok([makeMember(5), makeMember(6)]),
+      'POST api/members/5/vote/dislike': ok({ mingled: false, last_member_id: 5 }),
+      'GET api/members/5/instagram': ok(page([], { has_next: false })),
+    });
+    const navigation = fakeNavigation();
+    renderInApp(
+      <>
+        <DiscoverScreen navigation={fakeNavigation()} />
+        <MemberProfileScreen route={{ params: { member: makeMember(5) } }} navigation={navigation} />
+      </>,
+    );
+    await waitFor(() => expect(screen.getByTestId('HomeProfileView')).toHaveTextContent(/Member 5, 30/));
+    expect(screen.queryByTestId('HPSBUndoButton')).toBeNull();
+    fireEvent.press(screen.getByTestId('MPSkipButton'));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    await waitFor(() => expect(screen.getByTestId('HomeProfileView')).toHaveTextContent(/Member 6, 30/));
+    expect(screen.getByTestId('HPSBUndoButton')).toBeTruthy();
   });
 
   test('without a member only the not-found state shows', () => {

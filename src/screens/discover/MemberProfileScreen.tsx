@@ -1,34 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Snackbar } from 'react-native-paper';
 
-import { useAppState } from '../../app/AppStateProvider';
 import { isHttpError } from '../../app/api';
 import { ErrorState } from '../../common/ErrorState';
 import { BodyText, ParagraphText } from '../../common/Typography';
-import { englishDictionary, useLocale } from '../../i18n';
+import { englishDictionary, t, useLocale } from '../../i18n';
 import { namedColors, snackbarTheme } from '../../theme';
 import { InstagramSlider } from './InstagramSlider';
-import { t } from './texts';
-import {
-  type InstagramPage,
-  instagramImageUrls,
-  isInstagramConnected,
-  isMemberRecord,
-  type MemberRecord,
-  memberPaths,
-  memberPictures,
-  mergeUnique,
-  reportFailure,
-} from './member';
+import { isInstagramConnected, isMemberRecord, type MemberRecord, memberPictures, reportFailure } from './member';
 import { memberProfileStyles, MemberPlaces, MemberTitleLine } from './MemberProfileCommon';
 import { ActionType, initialMemberProfileState, memberProfileReducer } from './memberProfileState';
-import { PhotoGallery } from './PhotoGallery';
+import { PhotoGallery } from '../../common/PhotoGallery';
+import { useInstagramPages, useVoteMutation } from './queries';
+import { useVoteLock } from './useVoteLock';
+import { VERIFY_TO_MINGLE } from './voteFailure';
 import { VoteButtons } from './VoteButtons';
 
-/** The text a refused vote shows when the service wants the member to verify first. */
-export const VERIFY_TO_MINGLE = 'Verify your account to be able to mingle';
+export { VERIFY_TO_MINGLE } from './voteFailure';
 
 export type MemberProfileParams = {
   member?: MemberRecord | null;
@@ -45,49 +35,9 @@ type Navigation = {
 
 export type MemberProfileScreenProps = { route: { params?: MemberProfileParams }; navigation: Navigation };
 
-/** The Instagram pages of a member, walked one after the other until one says there is no next. */
-function useInstagramPages(member: MemberRecord | null): string[] {
-  const { api } = useAppState();
-  const [pictures, setPictures] = useState<string[]>([]);
-  const [paging, setPaging] = useState<{ cursor: string; more: boolean }>({ cursor: '', more: true });
-  const running = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  // Every drawing asks for the next page while there is one and none is on its way.
-  useEffect(() => {
-    if (!member || !paging.more || running.current) return;
-    running.current = true;
-    api
-      .get(memberPaths.instagram(member.id, paging.cursor))
-      .json<InstagramPage>()
-      .then((page) => {
-        running.current = false;
-        if (!live.current) return;
-        setPaging({
-          more: page?.paging?.has_next === true,
-          cursor: typeof page?.paging?.after === 'string' ? page.paging.after : '',
-        });
-        const added = instagramImageUrls(page);
-        if (added.length) setPictures((held) => mergeUnique(held, added));
-      })
-      .catch((error: unknown) => {
-        running.current = false;
-        reportFailure('Instagram pictures', error);
-      });
-  });
-  return pictures;
-}
-
 /** Another member's full profile, opened from the conversations, with vote buttons while not voted on. */
 export function MemberProfileScreen({ route, navigation }: MemberProfileScreenProps) {
   useLocale();
-  const { api } = useAppState();
   const params = route.params;
   const [state, dispatch] = useReducer(
     memberProfileReducer,
@@ -101,26 +51,26 @@ export function MemberProfileScreen({ route, navigation }: MemberProfileScreenPr
     navigation.setOptions({ title: member?.name || t('memberProfile.title') });
   }, [member?.name, navigation]);
 
-  const submitting = useRef(false);
+  const lock = useVoteLock(member?.id);
+  const { mutateAsync: castVote } = useVoteMutation();
   const vote = useCallback(
     async (mingle: boolean) => {
-      if (!member || submitting.current) return;
-      submitting.current = true;
+      if (!member || !lock.take()) return;
       dispatch({ type: ActionType.SUBMIT });
       try {
-        await api.post(memberPaths.vote(member.id, mingle)).text();
+        await castVote({ member, mingle });
       } catch (error) {
-        submitting.current = false;
+        lock.release();
         dispatch({ type: ActionType.SUBMIT_ERROR, code: isHttpError(error) ? error.response.status : 0 });
         reportFailure('vote', error);
         return;
       }
-      submitting.current = false;
+      lock.settle();
       params?.onVote?.(member.id, mingle);
       if (mingle) navigation.replace('Chat', { id: member.id, name: member.name });
       else navigation.goBack();
     },
-    [api, member, navigation, params],
+    [castVote, lock, member, navigation, params],
   );
 
   if (!member) {

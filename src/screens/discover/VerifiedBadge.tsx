@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { translate } from '../../i18n';
+import { t } from '../../i18n';
 import { namedColors } from '../../theme';
 
 export type VerifiedBadgeProps = { size?: number; style?: StyleProp<ViewStyle> };
@@ -13,7 +13,7 @@ export function VerifiedBadge({ size = 20, style }: VerifiedBadgeProps) {
       style={[{ width: size, height: size }, styles.box, style]}
       testID="VerifiedBadge"
       role="img"
-      aria-label={translate<string>('accountVerification.verifiedBadgeLabel')}
+      aria-label={t('accountVerification.verifiedBadgeLabel')}
     >
       <View style={{ width: size / 2, height: size / 2, backgroundColor: namedColors.white }} />
       <MaterialCommunityIcons

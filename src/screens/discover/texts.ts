@@ -1,4 +1,2 @@
-import { translate } from '../../i18n';
-
-/** A text of the installed language. */
-export const t = (key: string): string => translate<string>(key);
+/** The one translator, under the name the discovery screens have always imported. */
+export { t } from '../../i18n';

@@ -11,15 +11,16 @@ import { ParagraphText, SectionHeading } from '../../common/Typography';
 import { englishDictionary } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
-import { DonationValue } from './DonationValue';
+import { DonationValue } from '../../common/DonationValue';
 import {
   type BoskelDonationsParams,
   charityWebsite,
-  fetchDonationsSummary,
   formatAmount,
   type LatestCharity,
   toText,
 } from './summary';
+import { useDonationsSummary } from './queries';
+import { recordFailure, somethingWentWrong } from '../../app/failures';
 
 type Navigation = Pick<StackNavigationProp<ParamListBase>, 'replace' | 'reset'>;
 
@@ -55,29 +56,18 @@ export function BoskelDonationsScreen({
   navigation: Navigation;
   route: { params?: Partial<BoskelDonationsParams> };
 }) {
-  const { user, setSnack, obtainToken } = useAppState();
+  const { user, setSnack } = useAppState();
   const given = fromParams(route.params);
-  const [fetched, setFetched] = useState<BoskelDonationsParams | undefined>(undefined);
-  const shown = given ?? fetched;
 
   // Opened without the charity (an address typed or reloaded in the browser, which never carries
   // it): the latest charity comes from the service, or the member goes to the donations summary.
-  const needsFetch = !given;
+  const summary = useDonationsSummary(!given);
+  const charity = given ? undefined : summary?.latest_charity;
+  const shown = given ?? (charity?.name ? charityParams(charity) : undefined);
+  const noCharity = !given && summary !== undefined && !charity?.name;
   useEffect(() => {
-    if (!needsFetch) return;
-    let live = true;
-    fetchDonationsSummary(obtainToken).then((summary) => {
-      if (!live) return;
-      const charity = summary.latest_charity;
-      if (charity?.name) setFetched(charityParams(charity));
-      else navigation.replace('Donations');
-    });
-    return () => {
-      live = false;
-    };
-    // Fetched once, for the screen as it was opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [needsFetch]);
+    if (noCharity) navigation.replace('Donations');
+  }, [noCharity, navigation]);
 
   const name = shown?.name ?? '';
   const value = shown?.value ?? '';
@@ -98,9 +88,9 @@ export function BoskelDonationsScreen({
     try {
       await platform.opener.openUrl(websiteUrl);
     } catch (error) {
-      platform.crash.recordError(error);
+      recordFailure(error);
       platform.log.log('donations: the charity website did not open', error);
-      setSnack(englishDictionary.errors.unknown);
+      setSnack(somethingWentWrong());
     }
   };
 

@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { englishDictionary } from '../../i18n';
 import { namedColors, paperTheme } from '../../theme';
-import { DonationAmount, DonationHeart } from './DonationValue';
+import { DonationAmount, DonationHeart } from '../../common/DonationValue';
 import type { BoskelDonationsParams } from './summary';
 
 export type DonationCharityProps = {

@@ -11,9 +11,9 @@ import { testSettings } from '../../app/testing/settings';
 import { translate } from '../../i18n';
 import { paperTheme } from '../../theme';
 import { BoskelDonationsScreen } from './BoskelDonationsScreen';
-import { DonationIntro } from './DonationIntro';
+import { DonationIntro } from '../../common/DonationIntro';
 import { DonationsScreen } from './DonationsScreen';
-import { amountCells, DonationValue } from './DonationValue';
+import { amountCells, DonationValue } from '../../common/DonationValue';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -85,6 +85,8 @@ describe('amount drawing', () => {
   test.each([
     ['1500.5', ['D1', 'D5', 'D0', 'D0', 'S.', 'D5']],
     ['1,500.50', ['D1', 'S,', 'D5', 'D0', 'D0', 'S.', 'D5', 'D0']],
+    // Russian: a no-break space between the groups, a comma before the decimals.
+    ['1\u00a0500,50', ['D1', 'S\u00a0', 'D5', 'D0', 'D0', 'S,', 'D5', 'D0']],
     ['', []],
   ])('%p is drawn cell by cell, unchanged', (value, cells) => {
     render(<DonationValue value={value} label="Raised" />);
@@ -109,11 +111,11 @@ describe('Donations screen', () => {
     return { ...utils, http, navigation };
   };
 
-  test('the summary: plain monthly tiles, the card amount with two decimals and commas', async () => {
+  test('the summary: both amounts through the one formatter, two decimals and grouped thousands', async () => {
     const { http } = showSummary({ raised_month: 1500.5, latest_charity: charity });
     await waitFor(() => expect(screen.getByTestId('DOMonthlyValue')).toBeTruthy());
     expect(screen.getByText('Donations raised this month')).toBeTruthy();
-    expect(drawnCells('DOMonthlyValueAmount')).toEqual(['D1', 'D5', 'D0', 'D0', 'S.', 'D5']);
+    expect(drawnCells('DOMonthlyValueAmount')).toEqual(['D1', 'S,', 'D5', 'D0', 'D0', 'S.', 'D5', 'D0']);
     expect(
       drawnCells('DOCharityCardAmount')
         .map((c) => c.slice(1))

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { translate } from '../../i18n';
+import { t } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 
@@ -15,11 +15,11 @@ export function DonationsHeaderBack({ onPress, tintColor }: { onPress: () => voi
       hitSlop={10}
       style={styles.button}
       accessibilityRole="button"
-      accessibilityLabel={ios ? undefined : translate<string>('generic.back')}
+      accessibilityLabel={ios ? undefined : t('generic.back')}
       testID="DOBackButton"
     >
       <MaterialCommunityIcons name="arrow-left" size={ios ? 20 : 25} color={color} />
-      {ios ? <Text style={[styles.label, { color }]}>{translate('home.title')}</Text> : null}
+      {ios ? <Text style={[styles.label, { color }]}>{t('home.title')}</Text> : null}
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,14 +10,13 @@ import { englishDictionary } from '../../i18n';
 import { namedColors } from '../../theme';
 import { DonationCharity } from './DonationCharity';
 import { DonationsHeaderBack } from './DonationsHeaderBack';
-import { DonationValue } from './DonationValue';
+import { DonationValue } from '../../common/DonationValue';
 import {
   charityWebsite,
   type DonationsSummary,
-  fetchDonationsSummary,
   formatAmount,
-  plainAmount,
 } from './summary';
+import { useDonationsSummary } from './queries';
 
 type Navigation = Pick<
   StackNavigationProp<ParamListBase>,
@@ -35,8 +34,8 @@ export function startMingling(navigation: Pick<Navigation, 'canGoBack' | 'pop' |
 
 /** What the service gives to charity, the latest donation, and the way in for members. */
 export function DonationsScreen({ navigation }: { navigation: Navigation }) {
-  const { user, activeTab, obtainToken } = useAppState();
-  const [summary, setSummary] = useState<DonationsSummary>({});
+  const { user, activeTab } = useAppState();
+  const summary: DonationsSummary = useDonationsSummary() ?? {};
   const texts = englishDictionary.donations;
   const signedIn = !!user;
 
@@ -50,18 +49,6 @@ export function DonationsScreen({ navigation }: { navigation: Navigation }) {
       headerLeft: ({ tintColor }: { tintColor?: string }) => <DonationsHeaderBack onPress={back} tintColor={tintColor} />,
     });
   }, [navigation, signedIn, activeTab, texts.title]);
-
-  // Fetched once, when the screen is first shown.
-  const [fetchToken] = useState(() => obtainToken);
-  useEffect(() => {
-    let live = true;
-    fetchDonationsSummary(fetchToken).then((answer) => {
-      if (live) setSummary(answer);
-    });
-    return () => {
-      live = false;
-    };
-  }, [fetchToken]);
 
   const charity = summary.latest_charity;
 
@@ -78,7 +65,7 @@ export function DonationsScreen({ navigation }: { navigation: Navigation }) {
         <View>
           <DonationValue
             label={texts.donationRaisedMonthlyLabel}
-            value={plainAmount(summary.raised_month)}
+            value={summary.raised_month === undefined ? '' : formatAmount(summary.raised_month)}
             style={styles.block}
             testID="DOMonthlyValue"
           />

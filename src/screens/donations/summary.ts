@@ -1,8 +1,10 @@
 import { getPlainApi } from '../../app/api';
 import { getSettings } from '../../app/config';
 import { paths, type TokenRecord } from '../../app/contract';
-import { numberWithCommas } from '../../app/helpers';
+import { toNumber } from '../../app/helpers';
+import { formatMoney } from '../../i18n';
 import { platform } from '../../platform';
+import { recordFailure } from '../../app/failures';
 
 export type LatestCharity = {
   name: string;
@@ -30,11 +32,7 @@ export type BoskelDonationsParams = {
   websiteUrl: string;
 };
 
-/** A number, or a numeric string, as a finite number; anything else gives undefined. */
-export const toNumber = (value: unknown): number | undefined => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : undefined;
-};
+export { toNumber };
 
 /** A string as it is; anything else gives the empty text. */
 export const toText = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -60,11 +58,11 @@ export function readSummary(answer: unknown): DonationsSummary {
   return summary;
 }
 
-/** An amount of euros with two decimals and grouped thousands: 1500.5 gives "1,500.50". */
-export const formatAmount = (amount: number): string => numberWithCommas(amount.toFixed(2));
-
-/** The monthly figure as plain text: 1500.5 gives "1500.5". */
-export const plainAmount = (amount: number | undefined): string => (amount === undefined ? '' : String(amount));
+/**
+ * An amount of euros as the member's language writes it, the one way every amount is shown: 1500.5
+ * gives "1,500.50" in English, "1 500,50" in Russian.
+ */
+export const formatAmount = (amount: number): string => formatMoney(amount);
 
 /** The charity's own address, or the default charity address when it gave none. */
 export const charityWebsite = (charity: LatestCharity): string =>
@@ -89,7 +87,7 @@ export async function fetchDonationsSummary(
     const answer = await getPlainApi(token).get(paths.charitiesReportsSummary).json<unknown>();
     return readSummary(answer);
   } catch (error) {
-    platform.crash.recordError(error);
+    recordFailure(error);
     platform.log.log('donations: summary request failed', error);
     return {};
   }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
-import { EditProfilePhotosForm } from '../../common/EditProfilePhotos/EditProfilePhotos';
+import { ProfilePhotos } from './ProfilePhotos';
 import { useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { ProfileForm } from './ProfileForm';
@@ -24,7 +24,7 @@ export function EditProfileScreen({ route }: EditProfileScreenProps) {
         scrollEnabled={scrollEnabled}
         testID="MyProfileView"
       >
-        {photos ? <EditProfilePhotosForm onScrollEnabledChange={setScrollEnabled} /> : <ProfileForm isIntroScreen={false} />}
+        {photos ? <ProfilePhotos onScrollEnabledChange={setScrollEnabled} /> : <ProfileForm isIntroScreen={false} />}
       </ScrollView>
     </KeyboardAvoidingView>
   );

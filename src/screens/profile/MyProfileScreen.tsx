@@ -6,13 +6,11 @@ import { Divider, TouchableRipple } from 'react-native-paper';
 import { useAppState } from '../../app/AppStateProvider';
 import { ErrorState } from '../../common/ErrorState';
 import { BodyText, ParagraphText } from '../../common/Typography';
-import { englishDictionary, translate, useLocale } from '../../i18n';
-import { namedColors } from '../../theme';
+import { englishDictionary, t, useLocale } from '../../i18n';
+import { dropShadow, namedColors } from '../../theme';
 import type { MemberRecord } from '../discover/member';
 import { memberProfileStyles, MemberPlaces, MemberTitleLine } from '../discover/MemberProfileCommon';
-import { PhotoGallery } from '../discover/PhotoGallery';
-
-const t = (key: string): string => translate<string>(key);
+import { PhotoGallery } from '../../common/PhotoGallery';
 
 type Navigation = {
   navigate: (route: string, params?: Record<string, unknown>) => void;
@@ -89,9 +87,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: namedColors.white,
     elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    boxShadow: dropShadow(2, 4, 0.15),
   },
 });

@@ -54,18 +54,18 @@ describe('onboarding form', () => {
     await settle();
     expect(http.routes().filter((r) => r === PATCH)).toHaveLength(1);
     expect(submitButton()).toBeDisabled();
-    expect(http.calls[0].json).toEqual({
-      name: 'Maya R',
-      birth_date: '1996-04-02',
-      comments: '',
-      gender: 'female',
-      geoname_id: 2643743,
-      visiting_place_ids: [3117735],
-      preferences: { gender: 'both', age_from: 18, age_to: 65 },
-    });
+    // Only what differs from the user record is sent.
+    expect(http.calls[0].json).toEqual({ name: 'Maya R' });
     const saved = makeUser({ name: 'Maya R', geo: london });
     await act(async () => release(jsonResponse(200, saved)));
     await settle();
+    // The second tap of a double tap comes after the answer: the button is still busy and takes nothing.
+    expect(submitButton()).toBeDisabled();
+    fireEvent.press(submitButton());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    });
+    expect(http.routes().filter((r) => r === PATCH)).toHaveLength(1);
     expect(onSaved).toHaveBeenCalledTimes(1);
     expect(updates).toEqual([saved]);
     expect(refetchMembers).toHaveBeenCalledWith(true);
@@ -91,7 +91,8 @@ describe('onboarding form', () => {
     await settle();
     fireEvent.press(screen.getByTestId('EPBirthDateField'));
     expect(screen.getByText('Your date of birth')).toBeTruthy();
-    expect(screen.getByTestId('EPDateSubmitButton')).toBeDisabled();
+    // The wheels show a date from the start: "Select date" can take it as it stands.
+    expect(screen.getByTestId('EPDateSubmitButton')).toBeEnabled();
     // A turn of the year wheel, as a screen reader gives it.
     fireEvent(screen.getByTestId('EPDatePickerYear'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     fireEvent.press(screen.getByTestId('EPDatePickerMonth-4', { includeHiddenElements: true }));
@@ -165,6 +166,28 @@ describe('editor form', () => {
     expect(screen.getByText('Profile has been saved')).toBeTruthy();
     // The starting values stay: the form still differs from them.
     expect(submitButton()).toBeEnabled();
+  });
+
+  test('equal ages stored by the search settings (18 to 18) do not block a save of the description', async () => {
+    const http = stubService({ [PATCH]: () => ok(makeUser({ comments: 'Off to Porto' })) });
+    const prefs = { lang: 'en', gender: 'both', age_from: 18, age_to: 18, nearby_search_radius: 30000, excludes: [] };
+    show(<ProfileForm isIntroScreen={false} />, makeUser({ geo: london, preferences: prefs }));
+    await settle();
+    fireEvent.changeText(input('EPCommentsField'), 'Off to Porto');
+    fireEvent.press(submitButton());
+    await settle();
+    expect(http.routes().filter((r) => r === PATCH)).toHaveLength(1);
+    expect(screen.getByText('Profile has been saved')).toBeTruthy();
+  });
+
+  test('a save sends only what the member changed, so newer search settings are not overwritten', async () => {
+    const http = stubService({ [PATCH]: () => ok(makeUser({ comments: 'New words' })) });
+    show(<ProfileForm isIntroScreen={false} />, makeUser({ geo: london, visiting_cities: [{ geoname_id: 1, short_name: 'Paris' }] }));
+    await settle();
+    fireEvent.changeText(input('EPCommentsField'), 'New words');
+    fireEvent.press(submitButton());
+    await settle();
+    expect(http.calls.filter((c) => c.route === PATCH).map((c) => c.json)).toEqual([{ comments: 'New words' }]);
   });
 
   test('closing a chip removes every entry of that place', async () => {

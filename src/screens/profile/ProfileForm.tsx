@@ -1,48 +1,19 @@
-import { type FormikErrors, FormikProvider, type FormikTouched, useFormik } from 'formik';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { FormikProvider } from 'formik';
+import { useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { isHttpError } from '../../app/api';
-import { useAppState } from '../../app/AppStateProvider';
-import { maximumAge, minimumAge } from '../../app/config';
-import { paths } from '../../app/contract';
-import { getDateString } from '../../app/helpers';
-import type { User } from '../../app/user';
-import { AppDialog } from '../../common/AppDialog';
 import { FormTextField } from '../../common/FormTextField';
-import {
-  InstagramLoginDialog,
-  type InstagramLoginHandle,
-  instagramDialogSettings,
-} from '../../common/InstagramLoginDialog/InstagramLoginDialog';
-import { PlaceSearchModal } from '../../common/PlaceSearchModal';
-import { RangeSlider } from '../../common/RangeSlider';
-import { SegmentedToggle } from '../../common/SegmentedToggle';
-import { StatusChip } from '../../common/StatusChip';
-import { BodyText, ParagraphText } from '../../common/Typography';
-import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
-import { englishDictionary, translate, useLocale } from '../../i18n';
-import { namedColors, snackbarTheme } from '../../theme';
+import { InstagramLoginDialog, instagramDialogSettings } from '../../common/InstagramLoginDialog/InstagramLoginDialog';
+import { PlaceSearchModal, usePlaceSource } from '../../common/PlaceSearchModal';
+import { keyboardDismissHandlers } from '../../common/KeyboardDismissArea';
+import { ParagraphText } from '../../common/Typography';
+import { t, useLocale } from '../../i18n';
 import { platform } from '../../platform';
-import type { PlaceRecord } from '../../stores/types';
-import {
-  COMMENTS_MAX_LENGTH,
-  ISO_DATE,
-  ageRangeLine,
-  birthDateLimits,
-  dateFormatFor,
-  initialProfileValues,
-  pickerStart,
-  profilePatchBody,
-  profileSchema,
-  type ProfileValues,
-  withoutPlace,
-} from './profileForm';
-import { WheelDatePicker } from './WheelDatePicker';
-
-const t = (key: string): string => translate<string>(key);
-const PADDING = 16;
+import { COMMENTS_MAX_LENGTH, withoutPlace } from './profileForm';
+import { BirthDateDialog, FORM_PADDING, GendersAndAges, InstagramRow, VisitingPlaceChips } from './ProfileFormParts';
+import { useInstagramConnection } from './useInstagramConnection';
+import { useProfileForm } from './useProfileForm';
 
 export type ProfileFormProps = {
   /** The onboarding form: every field, and the birth date can be picked. */
@@ -51,183 +22,30 @@ export type ProfileFormProps = {
   onSaved?: () => void;
 };
 
-function recordError(where: string, error: unknown) {
-  platform.log.log(where, error);
-  platform.crash.recordError(error instanceof Error ? error : new Error(String(error)));
-}
-
-function monthNames(language: string): string[] {
-  try {
-    // The month as it reads after a day ("1 января" in Russian), since the wheels read as one date.
-    const format = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'long', timeZone: 'UTC' });
-    return Array.from({ length: 12 }, (_, m) => {
-      const part = format.formatToParts(new Date(Date.UTC(2000, m, 15))).find((p) => p.type === 'month');
-      return part?.value ?? String(m + 1);
-    });
-  } catch {
-    return Array.from({ length: 12 }, (_, m) => String(m + 1));
-  }
-}
-
-/** The messages of the touched fields only. */
-function touchedErrors(errors: FormikErrors<ProfileValues>, touched: FormikTouched<ProfileValues>): FormikErrors<ProfileValues> {
-  const shown: Record<string, unknown> = {};
-  for (const [key, message] of Object.entries(errors)) {
-    const mark: unknown = (touched as Record<string, unknown>)[key];
-    if (message && typeof message === 'object' && !Array.isArray(message) && mark && typeof mark === 'object') {
-      const inner = Object.fromEntries(
-        Object.entries(message).filter(([field]) => (mark as Record<string, unknown>)[field]),
-      );
-      if (Object.keys(inner).length) shown[key] = inner;
-    } else if (mark) shown[key] = message;
-  }
-  return shown as FormikErrors<ProfileValues>;
-}
+const instagramSettings = () => instagramDialogSettings();
 
 /** The member's own profile form, in its onboarding and its editor form. */
 export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
   const language = useLocale();
-  const { api, user, updateUser, refetchMembers, fetchCurrentLocation, fetchLocationDetails, facebookData } = useAppState();
-  const { width } = useWindowDimensions();
-
-  // Everything here is taken once, when the screen is first shown.
-  const [opening] = useState(() => {
-    const format = dateFormatFor(user?.geo?.name, ISO_DATE);
-    return { format, values: initialProfileValues(user, facebookData, format), hadPlace: !!user?.geo?.geoname_id };
-  });
-  const [dateFormat, setDateFormat] = useState(opening.format);
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const [picked, setPicked] = useState<Date | null>(null);
-  const [turned, setTurned] = useState<Date | null>(null);
-  const [livingModal, setLivingModal] = useState(false);
-  const [visitingModal, setVisitingModal] = useState(false);
-  const [instagram, setInstagram] = useState({
-    connected: user?.instagram?.connected === true,
-    username: user?.instagram?.username ?? '',
-  });
-  const [status, setStatus] = useState({ submitSucceeded: false, generalError: false });
-
-  const schema = useMemo(() => profileSchema(), []);
-  const formik = useFormik<ProfileValues>({
-    initialValues: opening.values,
-    validationSchema: schema,
-    onSubmit: async (values, helpers) => {
-      setStatus({ submitSucceeded: false, generalError: false });
-      try {
-        const next = await api.patch(paths.user, { json: profilePatchBody(values, dateFormat) }).json<User>();
-        updateUser(next);
-        refetchMembers(true);
-        helpers.setSubmitting(false);
-        setStatus({ submitSucceeded: true, generalError: false });
-        onSaved?.();
-      } catch (error) {
-        let body: unknown;
-        if (isHttpError(error)) body = await error.response.json().catch(() => undefined);
-        platform.log.log('server error save profile', body);
-        recordError('save profile', error);
-        helpers.setSubmitting(false);
-        setStatus({ submitSucceeded: false, generalError: true });
-      }
-    },
-  });
+  const form = useProfileForm({ isIntroScreen, onSaved, noticeStyle: styles.snack });
+  const { formik, shown, submit, opening } = form;
   const { values, setFieldValue, setFieldTouched } = formik;
-  // A field shows its message once it has been touched (a submit touches every field).
-  const shown = useMemo(() => touchedErrors(formik.errors, formik.touched), [formik.errors, formik.touched]);
-  const submit = useGuardedFormSubmit(formik);
-
-  // The device position fills the living place of a member who has none saved.
-  const fillFromPosition = useRef({ fetchCurrentLocation, fetchLocationDetails, setFieldValue });
-  useEffect(() => {
-    let live = true;
-    const { fetchCurrentLocation: locate, fetchLocationDetails: details, setFieldValue: set } = fillFromPosition.current;
-    (async () => {
-      try {
-        const position = await locate(false);
-        const place = await details(position);
-        if (live && place && !opening.hadPlace) {
-          void set('user_geo', { id: String(place.geoname_id), name: place.short_name });
-        }
-      } catch (error) {
-        platform.log.log('current place', error);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [opening.hadPlace]);
-
-  const chooseLivingPlace = (place: PlaceRecord) => {
-    setLivingModal(false);
-    void setFieldValue('user_geo', { id: String(place.geoname_id), name: place.short_name });
-    void setFieldTouched('user_geo.id', true, false);
-    void setFieldTouched('user_geo.name', true, false);
-    const nextFormat = dateFormatFor(place.name, dateFormat);
-    if (nextFormat !== dateFormat) {
-      void setFieldValue('birth_date', getDateString(values.birth_date, nextFormat, dateFormat));
-      setDateFormat(nextFormat);
-    }
-  };
-  const chooseVisitingPlace = (place: PlaceRecord) => {
-    setVisitingModal(false);
-    void setFieldValue('visiting_places', [...values.visiting_places, { id: String(place.geoname_id), name: place.short_name }]);
-    void setFieldTouched('visiting_places', true, false);
-  };
-
-  const login = useRef<InstagramLoginHandle>(null);
-  const instagramSettings = useMemo(() => instagramDialogSettings(), []);
-  // The dialog exchanges the code itself; its answer holds the access token.
-  const connect = useCallback(
-    async (answer: unknown) => {
-      const accessToken = answer && typeof answer === 'object' ? (answer as { access_token?: unknown }).access_token : undefined;
-      try {
-        const next = await api.post('api/instagram/connect', { json: { access_token: accessToken } }).json<User>();
-        updateUser(next);
-        setInstagram({ connected: next?.instagram?.connected === true, username: next?.instagram?.username ?? '' });
-      } catch (error) {
-        recordError('error occurred with', error);
-      }
-    },
-    [api, updateUser],
-  );
-  const disconnect = async () => {
-    try {
-      const next = await api.post('api/instagram/disconnect').json<User>();
-      updateUser(next);
-      setInstagram({ connected: false, username: '' });
-    } catch (error) {
-      recordError('error occurred with', error);
-    }
-  };
-  const pressInstagram = () => {
-    if (instagram.connected) void disconnect();
-    else login.current?.show();
-  };
-
-  const openPicker = () => {
+  const { instagram, login, connect, press } = useInstagramConnection();
+  const [settings] = useState(instagramSettings);
+  const placeSource = usePlaceSource();
+  const [modal, setModal] = useState<'living' | 'visiting' | 'birth' | null>(null);
+  const open = (which: 'living' | 'visiting' | 'birth') => {
     Keyboard.dismiss();
-    setTurned(null);
-    setPickerOpen(true);
+    setModal(which);
   };
-  const limits = useMemo(() => birthDateLimits(), []);
-  const selectDate = () => {
-    if (!turned) return;
-    setPicked(turned);
-    void setFieldValue('birth_date', getDateString(turned, dateFormat, ISO_DATE));
-    void setFieldTouched('birth_date', true, false);
-    setPickerOpen(false);
-  };
-
-  const sliderWidth = Math.max(120, width - 4 * PADDING);
-  const range = [Number(values.age_from) || opening.values.age_from, Number(values.age_to) || opening.values.age_to].map(Number);
-  const clearSuccess = () => setStatus((s) => ({ ...s, submitSucceeded: false }));
-  const clearError = () => setStatus((s) => ({ ...s, generalError: false }));
+  const close = () => setModal(null);
 
   return (
     <FormikProvider value={{ ...formik, errors: shown }}>
       <View
-        // A tap that no field or button takes closes the keyboard; the form itself is no tab stop.
-        onStartShouldSetResponder={() => true}
-        onResponderRelease={Keyboard.dismiss}
+        // A tap that no field or button takes closes the keyboard (a click into a field keeps its
+        // focus); the form itself is no tab stop.
+        {...keyboardDismissHandlers}
         style={styles.form}
         testID="EditProfileView"
       >
@@ -237,57 +55,16 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
           </ParagraphText>
         )}
         {isIntroScreen ? (
-          <>
-            <SegmentedToggle
-              label={t('profileDetails.userGenderLabel')}
-              name="user_gender"
-              editable
-              testID="EPUserGenderToggle"
-              testIDs={['male', 'female']}
-              options={[
-                { label: t('profileDetails.man'), value: 'male' },
-                { label: t('profileDetails.woman'), value: 'female' },
-              ]}
-              style={styles.field}
-            />
-            <SegmentedToggle
-              label={t('profileDetails.matchGenderLabel')}
-              name="match_gender"
-              editable
-              testID="EPMatchGenderToggle"
-              testIDs={['male', 'female', 'both']}
-              options={[
-                { label: t('profileDetails.men'), value: 'male' },
-                { label: t('profileDetails.women'), value: 'female' },
-                { label: t('profileDetails.everyone'), value: 'both' },
-              ]}
-              style={styles.field}
-            />
-            <View style={styles.field}>
-              <BodyText bold testID="EPAgeRangeText">
-                {ageRangeLine(values.age_from, values.age_to, t('profileDetails.ageBetween'), t('profileDetails.and'), opening.values)}
-              </BodyText>
-              <RangeSlider
-                min={minimumAge}
-                max={maximumAge}
-                values={range}
-                onValuesChange={([from, to]) => {
-                  void setFieldValue('age_from', from);
-                  void setFieldValue('age_to', to);
-                  void setFieldTouched('age_to', true, false);
-                }}
-                accessibilityLabels={[t('profileDetails.ageFromHandle'), t('profileDetails.ageToHandle')]}
-                formatValue={(v) => (v >= maximumAge ? `${v}+` : String(v))}
-                style={{ width: sliderWidth, alignSelf: 'center' }}
-                testID="EPAgeSlider"
-              />
-              {typeof shown.age_to === 'string' && shown.age_to ? (
-                <BodyText style={styles.error} testID="EPAgeError">
-                  {shown.age_to}
-                </BodyText>
-              ) : null}
-            </View>
-          </>
+          <GendersAndAges
+            values={values}
+            start={opening.values}
+            ageError={shown.age_to}
+            onAgesChange={(from, to) => {
+              void setFieldValue('age_from', from);
+              void setFieldValue('age_to', to);
+              void setFieldTouched('age_to', true, false);
+            }}
+          />
         ) : null}
         <FormTextField
           name="name"
@@ -307,7 +84,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
           label={t('profileDetails.dateOfBirthLabel')}
           placeholder={t('profileDetails.dateOfBirthPlaceholder')}
           editable={false}
-          onTap={isIntroScreen ? openPicker : Keyboard.dismiss}
+          onTap={isIntroScreen ? () => open('birth') : Keyboard.dismiss}
           disabled={!isIntroScreen}
           testID="EPBirthDateField"
         />
@@ -317,10 +94,7 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
           label={t('profileDetails.userGeoLocationLabel')}
           placeholder={t('profileDetails.userGeoLocationPlaceholder')}
           editable={false}
-          onTap={() => {
-            Keyboard.dismiss();
-            setLivingModal(true);
-          }}
+          onTap={() => open('living')}
           testID="EPLocationField"
         />
         <FormTextField
@@ -330,49 +104,15 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
           placeholder={t('profileDetails.favoriteGeoLocationsPlaceholder')}
           editable={false}
           valueFormatter={() => ''}
-          onTap={() => {
-            Keyboard.dismiss();
-            setVisitingModal(true);
-          }}
+          onTap={() => open('visiting')}
           containerStyle={styles.tight}
           testID="EPVisitingPlacesField"
         />
-        <View style={styles.instagramRow}>
-          <View style={styles.instagramText}>
-            <BodyText bold>{t('profileDetails.instagram')}</BodyText>
-            <BodyText testID="EPInstagramUsername">{instagram.username || ' '}</BodyText>
-          </View>
-          <Button
-            mode="outlined"
-            icon="instagram"
-            onPress={pressInstagram}
-            accessibilityLabel={`${t('profileDetails.instagram')}: ${
-              instagram.username ? t('profileDetails.disconnectInstagram') : t('profileDetails.connectInstagram')
-            }`}
-            textColor={namedColors.text}
-            style={styles.instagramButton}
-            testID="EPPInstagramButton"
-          >
-            {instagram.username ? t('profileDetails.disconnectInstagram') : t('profileDetails.connectInstagram')}
-          </Button>
-        </View>
-        {values.visiting_places.length > 0 ? (
-          <View style={styles.chips} testID="EPVisitingPlacesChipRow">
-            {values.visiting_places.map((place, index) => (
-              <StatusChip
-                key={`${place.id}-${index}`}
-                color="info"
-                compact
-                onClose={() => void setFieldValue('visiting_places', withoutPlace(values.visiting_places, place.id))}
-                closeIconAccessibilityLabel={`${t('profileDetails.removePlace')} ${place.name}`}
-                style={styles.chip}
-                testID={`EPVisitingPlaceChip-${index}`}
-              >
-                {place.name}
-              </StatusChip>
-            ))}
-          </View>
-        ) : null}
+        <InstagramRow username={instagram.username} onPress={press} />
+        <VisitingPlaceChips
+          places={values.visiting_places}
+          onRemove={(id) => void setFieldValue('visiting_places', withoutPlace(values.visiting_places, id))}
+        />
         <FormTextField
           name="comments"
           mode="outlined"
@@ -389,8 +129,8 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
         <Button
           mode="contained"
           onPress={submit}
-          loading={formik.isSubmitting}
-          disabled={formik.isSubmitting || !formik.dirty}
+          loading={formik.isSubmitting || form.leaving}
+          disabled={formik.isSubmitting || form.leaving || !formik.dirty}
           accessibilityLabel={t('profileDetails.submitLabel')}
           style={styles.submit}
           testID="EPSubmitButton"
@@ -401,92 +141,56 @@ export function ProfileForm({ isIntroScreen, onSaved }: ProfileFormProps) {
 
       <InstagramLoginDialog
         ref={login}
-        {...instagramSettings}
+        {...settings}
         onLoginSuccess={(answer) => void connect(answer)}
         onLoginFailure={(failure) => platform.log.log('error', failure)}
       />
       <PlaceSearchModal
-        visible={livingModal}
+        visible={modal === 'living'}
         geoType="place"
+        source={placeSource}
         dismissable
         title={t('profileDetails.geoModalUserCityTitle')}
-        onDismiss={() => setLivingModal(false)}
-        onSelect={chooseLivingPlace}
+        onDismiss={close}
+        onSelect={(place) => {
+          close();
+          form.chooseLivingPlace(place);
+        }}
       />
       <PlaceSearchModal
-        visible={visitingModal}
+        visible={modal === 'visiting'}
         geoType="place"
+        source={placeSource}
         dismissable
         title={t('profileDetails.geoModalFavoriteCityTitle')}
-        onDismiss={() => setVisitingModal(false)}
-        onSelect={chooseVisitingPlace}
+        onDismiss={close}
+        onSelect={(place) => {
+          close();
+          form.chooseVisitingPlace(place);
+        }}
       />
       {isIntroScreen ? (
-        <Portal>
-          <AppDialog visible={pickerOpen} onDismiss={() => setPickerOpen(false)} style={styles.dialog} label={t('profileDetails.dateOfBirthPlaceholder')} testID="EPDatePickerDialog">
-            <Dialog.Title>{t('profileDetails.dateOfBirthPlaceholder')}</Dialog.Title>
-            <Dialog.Content>
-              <WheelDatePicker
-                value={turned ?? picked ?? pickerStart()}
-                minimum={limits.earliest}
-                maximum={limits.latest}
-                onChange={setTurned}
-                months={monthNames(language)}
-                labels={{ day: t('profileDetails.dateDay'), month: t('profileDetails.dateMonth'), year: t('profileDetails.dateYear') }}
-                testID="EPDatePicker"
-              />
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={selectDate} disabled={!turned} testID="EPDateSubmitButton">
-                {t('profileDetails.dateSubmitButton')}
-              </Button>
-            </Dialog.Actions>
-          </AppDialog>
-        </Portal>
+        <BirthDateDialog
+          open={modal === 'birth'}
+          language={language}
+          onClose={close}
+          onSelect={(date) => {
+            form.setBirthDate(date);
+            close();
+          }}
+        />
       ) : null}
-      <Portal>
-        {isIntroScreen ? null : (
-          <Snackbar
-            theme={snackbarTheme}
-            visible={status.submitSucceeded}
-            onDismiss={clearSuccess}
-            duration={Number.POSITIVE_INFINITY}
-            wrapperStyle={styles.snack}
-            action={{ label: t('generic.dismiss'), onPress: clearSuccess, testID: 'EPSuccessSnackbarDismiss' }}
-            testID="EPSuccessSnackbar"
-          >
-            {t('profileDetails.successDialog')}
-          </Snackbar>
-        )}
-        <Snackbar
-          theme={snackbarTheme}
-          visible={status.generalError}
-          onDismiss={clearError}
-          duration={Number.POSITIVE_INFINITY}
-          wrapperStyle={styles.snack}
-          action={{ label: t('generic.dismiss'), onPress: clearError, testID: 'EPErrorSnackbarDismiss' }}
-          testID="EPErrorSnackbar"
-        >
-          {englishDictionary.errors.unknown}
-        </Snackbar>
-      </Portal>
+      {form.notices[0]}
+      {form.notices[1]}
     </FormikProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  form: { padding: PADDING, paddingBottom: 100 },
+  form: { padding: FORM_PADDING, paddingBottom: 100 },
   heading: { marginBottom: 12 },
-  field: { marginBottom: 20 },
-  error: { color: namedColors.crimsonRed },
   tight: { marginBottom: 12 },
-  instagramRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  instagramText: { flexShrink: 1, marginRight: 12 },
-  instagramButton: { borderColor: namedColors.text },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 16 },
-  chip: { marginBottom: 2 },
   comments: { minHeight: 90 },
   submit: { marginTop: 4 },
-  dialog: { backgroundColor: namedColors.white },
   snack: { bottom: 70 },
 });

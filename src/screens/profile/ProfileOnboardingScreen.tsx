@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { IconButton } from '../../common/IconButton';
-import { translate, useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { ProfileForm } from './ProfileForm';
 
@@ -23,7 +23,7 @@ export function ProfileOnboardingScreen({ navigation }: ProfileOnboardingScreenP
           iconName="logout"
           iconColor={namedColors.cinnabarRed}
           onPress={signOut}
-          accessibilityLabel={translate<string>('generic.logout')}
+          accessibilityLabel={t('generic.logout')}
           testID="POLogoutButton"
           style={styles.logout}
         />

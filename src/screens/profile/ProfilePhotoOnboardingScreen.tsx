@@ -2,8 +2,8 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAppState } from '../../app/AppStateProvider';
-import { EditProfilePhotos } from '../../common/EditProfilePhotos/EditProfilePhotos';
-import { englishDictionary, translate, useLocale } from '../../i18n';
+import { ProfilePhotos } from './ProfilePhotos';
+import { englishDictionary, t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 
 type Navigation = { setOptions: (options: object) => void; replace: (route: string) => void };
@@ -23,7 +23,7 @@ export function ProfilePhotoOnboardingScreen({ navigation }: { navigation: Navig
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: translate<string>('profilePhotoOnboarding.editProfile'),
+      title: t('profilePhotoOnboarding.editProfile'),
       gestureEnabled: false,
       headerLeft: () => null,
       headerRight: () => (
@@ -31,7 +31,7 @@ export function ProfilePhotoOnboardingScreen({ navigation }: { navigation: Navig
           onPress={next}
           accessibilityRole="button"
           accessibilityState={{ disabled: !hasPhotos }}
-          accessibilityLabel={translate<string>('profilePhotoOnboarding.nextLabel')}
+          accessibilityLabel={t('profilePhotoOnboarding.nextLabel')}
           style={styles.next}
           testID="PPONextButton"
         >
@@ -43,7 +43,7 @@ export function ProfilePhotoOnboardingScreen({ navigation }: { navigation: Navig
 
   return (
     <ScrollView style={styles.screen} scrollEnabled={scrollEnabled} testID="ProfilePhotoOnboardingView" contentContainerStyle={styles.content}>
-      <EditProfilePhotos isIntroScreen onHasPhotosChange={setHasPhotos} onScrollEnabledChange={setScrollEnabled} />
+      <ProfilePhotos isIntroScreen onHasPhotosChange={setHasPhotos} onScrollEnabledChange={setScrollEnabled} />
     </ScrollView>
   );
 }

@@ -9,7 +9,8 @@ import {
   View,
 } from 'react-native';
 
-import { namedColors } from '../../theme';
+import { fontFamilies, namedColors } from '../../theme';
+import type { WebKeyEvent } from '../../common/webProps';
 
 const ITEM = 40;
 const VISIBLE = 5;
@@ -23,7 +24,7 @@ type WheelProps = {
   testID: string;
 };
 
-type KeyEvent = { nativeEvent?: { key?: string }; key?: string; preventDefault?: () => void };
+type KeyEvent = WebKeyEvent;
 
 /**
  * One turning column: the item in the middle band is the chosen one. It turns by scrolling, by a
@@ -79,7 +80,7 @@ function Wheel({ items, index, onChange, label, testID }: WheelProps) {
     event.preventDefault?.();
   };
 
-  const keyProps = { onKeyDown, tabIndex: 0 } as object;
+  const keyProps = { onKeyDown, tabIndex: 0 as const };
   return (
     <View
       style={styles.wheel}
@@ -96,7 +97,7 @@ function Wheel({ items, index, onChange, label, testID }: WheelProps) {
       testID={testID}
       {...keyProps}
     >
-      <View pointerEvents="none" style={styles.band} />
+      <View style={[styles.band, { pointerEvents: 'none' }]} />
       <ScrollView
         ref={scroller}
         style={styles.scroller}
@@ -194,6 +195,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.03)',
   },
   item: { height: ITEM, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 17, color: namedColors.placeholder },
-  chosen: { color: namedColors.text, fontWeight: '700' },
+  text: { fontFamily: fontFamilies.regular, fontSize: 17, color: namedColors.placeholder },
+  chosen: { color: namedColors.text, fontFamily: fontFamilies.bold },
 });

@@ -1,8 +1,7 @@
 import { makeUser } from '../discover/testing';
 import {
-  AGE_ORDER_MESSAGE,
   ageRangeLine,
-  birthDateLimits,
+  changedProfileBody,
   dateFormatFor,
   initialProfileValues,
   profilePatchBody,
@@ -102,8 +101,15 @@ describe('rules', () => {
   });
 
   test.each([
-    [{ age_to: 25 }, 'age_to', AGE_ORDER_MESSAGE],
-    [{ age_to: 20 }, 'age_to', AGE_ORDER_MESSAGE],
+    [18, 18],
+    [40, 40],
+    [65, 65],
+  ])('equal ages %p to %p make a range', async (age_from, age_to) => {
+    expect(await messages({ ...filled, age_from, age_to })).toEqual({});
+  });
+
+  test.each([
+    [{ age_to: 20 }, 'age_to', 'The oldest age cannot be below the youngest'],
     [{ age_to: 66 }, 'age_to', 'Max age must be less than or equal to 65'],
     [{ age_from: 17 }, 'age_from', 'Min age must be greater than or equal to 18'],
     [{ age_from: 20.5 }, 'age_from', 'This field must contain a valid integer'],
@@ -134,6 +140,38 @@ describe('the save request', () => {
   });
 });
 
+describe('only what changed is sent', () => {
+  const user = makeUser({
+    name: 'Maya',
+    comments: null as unknown as string,
+    geo: { geoname_id: 2950159, short_name: 'Berlin', name: 'Berlin, Germany' },
+    visiting_cities: [
+      { geoname_id: 2643743, short_name: 'London' },
+      { geoname_id: 3117735, short_name: 'Madrid' },
+    ],
+    preferences: { lang: 'en', gender: 'both', age_from: 25, age_to: 40, nearby_search_radius: 30000, excludes: [] },
+  });
+
+  test.each([
+    ['nothing', {}, {}],
+    ['the description', { comments: 'Hi' }, { comments: 'Hi' }],
+    ['one age', { age_to: 41 }, { preferences: { age_to: 41 } }],
+    ['the places, in their new order', { visiting_places: [{ id: '3117735', name: 'Madrid' }] }, { visiting_place_ids: [3117735] }],
+  ])('%s', (_name, change, body) => {
+    const values = { ...filled, comments: '', ...change } as ProfileValues;
+    expect(changedProfileBody(values, 'DD.MM.YYYY', user)).toEqual(body);
+  });
+
+  test('a first save without stored preferences sends the ages and genders the form shows', () => {
+    const fresh = { ...makeUser({ gender: '' }), preferences: undefined } as never;
+    const values = initialProfileValues(fresh, { gender: 'male' }, 'YYYY-MM-DD');
+    expect(changedProfileBody(values, 'YYYY-MM-DD', fresh)).toEqual({
+      gender: 'male',
+      preferences: { gender: '', age_from: 24, age_to: 44 },
+    });
+  });
+});
+
 test('closing a chip removes every entry of that place, and only those', () => {
   const places = [
     { id: '1', name: 'Paris' },
@@ -152,10 +190,4 @@ test.each([
 ])('the range line of %p and %p', (from, to, line) => {
   const start = initialProfileValues(null, null, 'YYYY-MM-DD');
   expect(ageRangeLine(from, to, 'In the age between', 'and', start)).toBe(line);
-});
-
-test('the picker reaches from 1 January 100 years back to 1 January 18 years back', () => {
-  const { earliest, latest } = birthDateLimits(new Date(2026, 11, 23));
-  expect([earliest.getFullYear(), earliest.getMonth(), earliest.getDate()]).toEqual([1926, 0, 1]);
-  expect([latest.getFullYear(), latest.getMonth(), latest.getDate()]).toEqual([2008, 0, 1]);
 });

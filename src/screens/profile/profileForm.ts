@@ -1,15 +1,15 @@
 // The profile form's values: where they start, their rules, and the save request they make.
 import { maximumAge, minimumAge } from '../../app/config';
-import { findDateFormat } from '../../app/dateFormats';
+import { type DatedPlace, findDateFormat } from '../../app/dateFormats';
 import { getDateString } from '../../app/helpers';
 import type { User } from '../../app/user';
+import { ageOrderTest } from '../../common/ageRange';
 import { formValidation } from '../../common/formValidation';
 
 export const ISO_DATE = 'YYYY-MM-DD';
 /** The birthday of a Facebook profile. */
 export const FACEBOOK_DATE = 'MM/DD/YYYY';
 export const COMMENTS_MAX_LENGTH = 750;
-export const AGE_ORDER_MESSAGE = 'Age max should be bigger number than age min';
 
 export const defaultAgeFrom = minimumAge + 6;
 export const defaultAgeTo = Math.min(minimumAge + 26, maximumAge);
@@ -32,10 +32,11 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const idText = (value: unknown): string =>
   typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value : '';
 
-/** The display date format of a place's full name, else `current`. */
-export function dateFormatFor(placeFullName: unknown, current: string): string {
-  if (typeof placeFullName !== 'string' || !placeFullName) return current;
-  return findDateFormat(placeFullName) ?? current;
+/** The display date format of a place (a record with its full `name` and maybe its `country_code`, or a full name), else `current`. */
+export function dateFormatFor(place: unknown, current: string): string {
+  if (typeof place === 'string') return (place && findDateFormat(place)) || current;
+  if (!place || typeof place !== 'object') return current;
+  return findDateFormat(place as DatedPlace) ?? current;
 }
 
 /**
@@ -76,24 +77,14 @@ const oneOf = (allowed: string[]) => ({
   test: (value: string | undefined) => !value || allowed.includes(value),
 });
 
-/** The rules of the form; messages are the stock ones, naming each field by its label. */
-export function profileSchema() {
+/**
+ * The rules of the form; messages are the stock ones, naming each field by its label. The editor
+ * form shows neither the genders nor the ages and never sends them, so their rules are the
+ * onboarding form's only: a stored value the editor cannot show never blocks its save.
+ */
+export function profileSchema({ editor = false }: { editor?: boolean } = {}) {
   const v = formValidation;
-  return v.object({
-    user_gender: v.string().label('User gender').required().test(oneOf(['male', 'female'])),
-    match_gender: v.string().label('Match gender').required().test(oneOf(['male', 'female', 'both'])),
-    age_from: v.number().label('Min age').typeError('Min age must be a number').integer().positive().min(minimumAge).required(),
-    age_to: v
-      .number()
-      .label('Max age')
-      .typeError('Max age must be a number')
-      .integer()
-      .positive()
-      .max(maximumAge)
-      .required()
-      .when('age_from', ([from], rule) =>
-        typeof from === 'number' && Number.isFinite(from) ? rule.moreThan(from, AGE_ORDER_MESSAGE) : rule,
-      ),
+  const shown = {
     name: v.string().label('Your name').trim().required(),
     birth_date: v.string().label('Date of birth').required(),
     user_geo: v
@@ -103,6 +94,23 @@ export function profileSchema() {
       .array(v.object({ id: v.string().required(), name: v.string().required() }))
       .label('Favorite places'),
     comments: v.string().label('Profile description').max(COMMENTS_MAX_LENGTH),
+  };
+  if (editor) return v.object(shown);
+  return v.object({
+    user_gender: v.string().label('User gender').required().test(oneOf(['male', 'female'])),
+    match_gender: v.string().label('Match gender').required().test(oneOf(['male', 'female', 'both'])),
+    age_from: v.number().label('Min age').typeError('Min age must be a number').integer().positive().min(minimumAge).max(maximumAge).required(),
+    age_to: v
+      .number()
+      .label('Max age')
+      .typeError('Max age must be a number')
+      .integer()
+      .positive()
+      .min(minimumAge)
+      .max(maximumAge)
+      .required()
+      .test(ageOrderTest()),
+    ...shown,
   });
 }
 
@@ -129,6 +137,43 @@ export function profilePatchBody(values: ProfileValues, format: string): Profile
   };
 }
 
+/** The request body of what the user record holds now, in the form of `profilePatchBody`. */
+export function storedProfileBody(user: Partial<User> | null | undefined): Omit<Partial<ProfilePatch>, 'preferences'> & { preferences: Partial<ProfilePatch['preferences']> } {
+  const prefs = user?.preferences;
+  const places = Array.isArray(user?.visiting_cities) ? user.visiting_cities : [];
+  return {
+    name: text(user?.name),
+    birth_date: text(user?.birth_date).split(' ')[0],
+    comments: text(user?.comments),
+    gender: text(user?.gender),
+    geoname_id: user?.geo?.geoname_id,
+    visiting_place_ids: places.filter((place) => place && typeof place === 'object').map((place) => place.geoname_id),
+    preferences: { gender: prefs?.gender, age_from: prefs?.age_from, age_to: prefs?.age_to },
+  };
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The body of a save: only the fields whose value differs from what the user record holds now, so
+ * that a save never puts back values another screen has changed since the form was opened (the
+ * search settings' ages, for one). Preferences go field by field.
+ */
+export function changedProfileBody(values: ProfileValues, format: string, user: Partial<User> | null | undefined): Partial<ProfilePatch> {
+  const next = profilePatchBody(values, format);
+  const stored = storedProfileBody(user);
+  const body: Record<string, unknown> = {};
+  for (const key of ['name', 'birth_date', 'comments', 'gender', 'geoname_id', 'visiting_place_ids'] as const) {
+    if (!same(next[key], stored[key])) body[key] = next[key];
+  }
+  const preferences: Record<string, unknown> = {};
+  for (const key of ['gender', 'age_from', 'age_to'] as const) {
+    if (!same(next.preferences[key], stored.preferences[key])) preferences[key] = next.preferences[key];
+  }
+  if (Object.keys(preferences).length) body.preferences = preferences;
+  return body as Partial<ProfilePatch>;
+}
+
 /** Every entry but those with `id` (the same place chosen twice goes with one close). */
 export const withoutPlace = (places: PlaceEntry[], id: string) => places.filter((place) => place.id !== id);
 
@@ -143,12 +188,3 @@ export function ageRangeLine(from: number | string, to: number | string, between
   const high = shownAge(to, Number(start.age_to));
   return `${between} ${low} ${and} ${high}${high >= maximumAge ? '+' : ''}`;
 }
-
-/** The picker's limits: 1 January 100 years ago, and 1 January `minimumAge` years ago. */
-export function birthDateLimits(now = new Date()): { earliest: Date; latest: Date } {
-  const year = now.getFullYear();
-  return { earliest: new Date(year - 100, 0, 1), latest: new Date(year - minimumAge, 0, 1) };
-}
-
-/** Where the picker starts when nothing has been picked: 2000-01-01 at midnight UTC, in local time. */
-export const pickerStart = () => new Date(Date.UTC(2000, 0, 1));

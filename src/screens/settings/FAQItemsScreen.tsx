@@ -4,10 +4,9 @@ import { useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { CollapsibleList } from './CollapsibleList';
-import { t } from './texts';
 import { useServiceList } from './useLoad';
 
 type Question = { id: number; title: string; content: string };

@@ -6,11 +6,10 @@ import { List } from 'react-native-paper';
 
 import { AccordionChevron } from '../../common/PaperIcon';
 import { ParagraphText } from '../../common/Typography';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { type BackNavigation, useBackArrow } from './backArrow';
 import { type FaqEntry, faqGroups } from './faqGroups';
-import { t } from './texts';
 import { useServiceList } from './useLoad';
 
 /** Question categories, each opening on its topics; a topic opens its questions. */

@@ -171,6 +171,18 @@ describe('Support', () => {
     expect(service.to('POST api/tickets')).toHaveLength(1);
   });
 
+  test('opened by its address (nothing below), a sent ticket goes to the member\'s current tab', async () => {
+    stubRoutes({ 'GET api/tickets/reasons': () => jsonResponse(200, reasons), 'POST api/tickets': () => jsonResponse(201, { id: 2 }) });
+    const { harness } = renderScreen('Support', SupportScreen, { activeTab: 'ChatOverviewStack', others: ['HomeTab'] });
+    fireEvent.press(screen.getByTestId('SPSubjectField'));
+    fireEvent.press(await screen.findByText('Other'));
+    fireEvent.changeText(screen.getByTestId('SPMessageField'), 'Opened from a link');
+    fireEvent.press(screen.getByTestId('SPSubmitButton'));
+    await waitFor(() => expect(harness.setSnack).toHaveBeenCalledWith('Your message has been sent'));
+    expect(await screen.findByTestId('StandIn')).toHaveTextContent('HomeTab {"screen":"ChatOverviewStack"}');
+    expect(screen.queryByTestId('SupportView')).toBeNull();
+  });
+
   test('a refused ticket shows the service message and keeps the form', async () => {
     stubRoutes({
       'GET api/tickets/reasons': () => jsonResponse(200, reasons),

@@ -1,15 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Portal, Snackbar, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { getSettings } from '../../app/config';
 import { IconButton } from '../../common/IconButton';
-import { useLocale } from '../../i18n';
-import { namedColors, snackbarTheme } from '../../theme';
+import { useNotice } from '../../common/useFailureNotice';
+import { t, useLocale } from '../../i18n';
+import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import { type BackNavigation, useBackArrow } from './backArrow';
-import { recordFailure, t } from './texts';
+import { recordFailure } from '../../app/failures';
 
 /** The legal documents, files on the service's public web host; their titles stay English. */
 export const legalDocuments = [
@@ -27,18 +27,15 @@ export function LegalScreen({ navigation }: { navigation: BackNavigation }) {
   useLocale();
   useBackArrow(navigation, 'LegalBackButton');
   const theme = useTheme();
-  // Each showing is a new snack bar (its number is the key): one hidden by "Dismiss" shows again.
-  const [snackState, setSnackState] = useState<{ text: string | null; n: number }>({ text: null, n: 0 });
-  const snack = snackState.text;
-  const setSnack = (text: string | null) => setSnackState((now) => ({ text, n: text === null ? now.n : now.n + 1 }));
+  const notice = useNotice('LegalSnackbar');
 
   const open = (path: string) => {
     platform.opener
       .openUrl(legalDocumentUrl(path))
-      .then(() => setSnack(t('legal.success')))
+      .then(() => notice.show(t('legal.success')))
       .catch((error: unknown) => {
         recordFailure(error);
-        setSnack(t('legal.error'));
+        notice.show(t('legal.error'));
       });
   };
 
@@ -68,19 +65,7 @@ export function LegalScreen({ navigation }: { navigation: BackNavigation }) {
           </View>
         ))}
       </ScrollView>
-      <Portal>
-        <Snackbar
-          theme={snackbarTheme}
-          key={snackState.n}
-          testID="LegalSnackbar"
-          visible={snack !== null}
-          duration={Number.POSITIVE_INFINITY}
-          onDismiss={() => setSnack(null)}
-          action={{ label: t('generic.dismiss'), onPress: () => setSnack(null), testID: 'LegalSnackbarDismiss' }}
-        >
-          {snack ?? ''}
-        </Snackbar>
-      </Portal>
+      {notice.notice}
     </View>
   );
 }

@@ -71,7 +71,7 @@ describe('NotificationSettings', () => {
     await waitFor(() => expect(fakes().crash.errors).toHaveLength(0));
   });
 
-  test('two quick changes: the first save is cancelled and the second carries both', async () => {
+  test('two quick changes: the second save waits for the first, is not lost, and carries both', async () => {
     const held = deferred<Response>();
     let count = 0;
     const service = patch((json) => {
@@ -83,17 +83,46 @@ describe('NotificationSettings', () => {
     fireEvent.press(screen.getByTestId('NS_mobile_group'));
     toggle('NS_mobile_message', true);
     toggle('NS_mobile_mingle', true);
+    await waitFor(() => expect(bodies(service)).toHaveLength(2));
+    // The second is sent only once the first has been answered.
+    await act(async () => undefined);
+    expect(bodies(service)).toHaveLength(2);
+    await act(async () => held.resolve(jsonResponse(200, baseUser)));
     await waitFor(() => expect(bodies(service)).toHaveLength(3));
     const saves = service.to('PATCH api/user').slice(1);
     expect(saves.map((c) => c.json)).toEqual([
       { notification_settings: { mobile_message: true } },
       { notification_settings: { mobile_message: true, mobile_mingle: true } },
     ]);
-    expect(saves[0].aborted()).toBe(true);
-    expect(saves[1].aborted()).toBe(false);
-    held.resolve(jsonResponse(200, baseUser));
-    await waitFor(() => expect(harness.updateUser).toHaveBeenCalledTimes(2));
-    // The cancelled save reported nothing.
+    expect(saves.map((c) => c.aborted())).toEqual([false, false]);
+    await waitFor(() => expect(harness.updateUser).toHaveBeenCalledTimes(3));
+    expect(harness.setSnack).not.toHaveBeenCalled();
+    expect(fakes().crash.errors).toHaveLength(0);
+  });
+
+  test('a kind turned while a master save is on its way cancels nothing: every save reaches the service, in order', async () => {
+    const held = deferred<Response>();
+    let count = 0;
+    const service = patch((json) => (count++ === 1 ? held.promise : jsonResponse(200, { ...baseUser, ...json })));
+    const { harness } = show({ email_enabled: true, push_enabled: true, notification_settings: {} });
+    await waitFor(() => expect(bodies(service)).toHaveLength(1));
+    // The master save of this change is held, as on a slow network...
+    toggle('NS_email_enabled', false);
+    await waitFor(() => expect(bodies(service)).toHaveLength(2));
+    // ...while the member turns two kinds.
+    fireEvent.press(screen.getByTestId('NS_mobile_group'));
+    toggle('NS_mobile_message', true);
+    toggle('NS_mobile_mingle', true);
+    await act(async () => held.resolve(jsonResponse(200, { ...baseUser, email_enabled: false })));
+    await waitFor(() => expect(bodies(service)).toHaveLength(4));
+    expect(bodies(service)).toEqual([
+      { email_enabled: true, push_enabled: true },
+      { email_enabled: false, push_enabled: true },
+      { notification_settings: { mobile_message: true } },
+      { notification_settings: { mobile_message: true, mobile_mingle: true } },
+    ]);
+    expect(service.to('PATCH api/user').map((c) => c.aborted())).toEqual([false, false, false, false]);
+    await waitFor(() => expect(harness.updateUser).toHaveBeenCalledTimes(4));
     expect(harness.setSnack).not.toHaveBeenCalled();
     expect(fakes().crash.errors).toHaveLength(0);
   });

@@ -1,21 +1,25 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Switch, Text, useTheme } from 'react-native-paper';
 
-import { isCancelled } from '../../app/api';
 import { useAppState } from '../../app/AppStateProvider';
+import { paths } from '../../app/contract';
+import { useServerKey } from '../../app/serverState';
 import type { User } from '../../app/user';
 import { AccordionChevron } from '../../common/PaperIcon';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import { notificationTypes } from '../../stores/notificationTypes';
 import { type BackNavigation, useBackArrow } from './backArrow';
-import { recordFailure, somethingWentWrong, t, textOrMissing } from './texts';
+import { notificationSavesKey } from './queries';
+import { recordFailure, somethingWentWrong, textOrMissing } from './texts';
 
 export const channels = ['email', 'mobile'] as const;
 type Channel = (typeof channels)[number];
 type SettingsRecord = Record<string, boolean>;
+type SaveBody = { email_enabled: boolean; push_enabled: boolean } | { notification_settings: SettingsRecord };
 
 const MISSING_TEXT = '?';
 
@@ -51,32 +55,31 @@ export function NotificationSettingsScreen({ navigation }: { navigation: BackNav
   const [master, setMaster] = useState<Record<Channel, boolean>>(() => ({ email: !!user?.email_enabled, mobile: !!user?.push_enabled }));
   const [expanded, setExpanded] = useState<string | number | undefined>(undefined);
   const settingsSeen = useRef(false);
-  // Shared by every save sent since the last settings save; a new settings save cancels them all.
-  const saves = useRef(new AbortController());
 
   const latest = useRef({ updateUser, setSnack });
   useLayoutEffect(() => {
     latest.current = { updateUser, setSnack };
   });
 
-  const failed = useCallback((error: unknown) => {
-    if (isCancelled(error)) return;
-    recordFailure(error);
-    latest.current.setSnack(somethingWentWrong());
-  }, []);
+  // Every save joins one queue and is sent once the one before it has been answered, so each reaches
+  // the service in the order the member made it and none is cancelled: a master save and a settings
+  // save never undo each other, and the last one sent carries the latest position of its switches.
+  const queue = JSON.stringify(useServerKey(...notificationSavesKey));
+  const { mutate: save } = useMutation({
+    scope: { id: queue },
+    mutationFn: (body: SaveBody) => api.patch(paths.user, { json: body }).json<User>(),
+    onSuccess: (answer) => latest.current.updateUser(answer),
+    onError: (error, body) => {
+      if ('email_enabled' in body) platform.log.log('notification settings: the master save failed', error);
+      recordFailure(error);
+      latest.current.setSnack(somethingWentWrong());
+    },
+  });
 
   // Master save: on first showing, on every change of a master value, and with a new service client.
   useEffect(() => {
-    const body = { email_enabled: master.email, push_enabled: master.mobile };
-    api
-      .patch('api/user', { json: body, signal: saves.current.signal })
-      .json<User>()
-      .then((answer) => latest.current.updateUser(answer))
-      .catch((error: unknown) => {
-        if (!isCancelled(error)) platform.log.log('notification settings: the master save failed', error);
-        failed(error);
-      });
-  }, [api, master, failed]);
+    save({ email_enabled: master.email, push_enabled: master.mobile });
+  }, [api, master, save]);
 
   // Settings save: after every change of the settings record (not its first value), when not empty.
   useEffect(() => {
@@ -85,17 +88,8 @@ export function NotificationSettingsScreen({ navigation }: { navigation: BackNav
       return;
     }
     if (Object.keys(settings).length === 0) return;
-    saves.current.abort();
-    const handle = new AbortController();
-    saves.current = handle;
-    api
-      .patch('api/user', { json: { notification_settings: settings }, signal: handle.signal })
-      .json<User>()
-      .then((answer) => latest.current.updateUser(answer))
-      .catch(failed);
-    // The record changes only by the member's switches; the client is read as it is then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [settings]);
+    save({ notification_settings: settings });
+  }, [settings, save]);
 
   const turnMaster = (channel: Channel, on: boolean) => setMaster((now) => ({ ...now, [channel]: on }));
   const turnKind = (key: string, on: boolean) => setSettings((now) => ({ ...now, [key]: on }));

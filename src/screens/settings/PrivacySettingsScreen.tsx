@@ -8,15 +8,16 @@ import { paths } from '../../app/contract';
 import type { PlaceRef, User } from '../../app/user';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
-import { PlaceSearchModal } from '../../common/PlaceSearchModal';
+import { PlaceSearchModal, usePlaceSource } from '../../common/PlaceSearchModal';
 import { StatusChip } from '../../common/StatusChip';
 import { BodyText, ParagraphText } from '../../common/Typography';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import type { PlaceRecord } from '../../stores/types';
 import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, somethingWentWrong, t, useSettingsHeader, type SettingsNavigation } from './settingsParts';
+import { recordFailure, somethingWentWrong } from '../../app/failures';
+import { useSettingsHeader, type SettingsNavigation } from './settingsParts';
 
 export const privacyPaths = { hide: 'api/user/hide', reveal: 'api/user/reveal' } as const;
 
@@ -92,6 +93,7 @@ function SwitchRow({
 export function PrivacySettingsScreen({ navigation }: { navigation: SettingsNavigation }) {
   useLocale();
   const { api, user, updateUser, activeTab } = useAppState();
+  const placeSource = usePlaceSource();
   useSettingsHeader(navigation, activeTab, 'privacySettings.title', 'privacySettings.backLabel', 'PSBackButton');
 
   // Read once: later changes of the user record leave the screen's values alone.
@@ -224,6 +226,7 @@ export function PrivacySettingsScreen({ navigation }: { navigation: SettingsNavi
         </View>
       </ScrollView>
       <PlaceSearchModal
+        source={placeSource}
         visible={modalVisible}
         title={t('privacySettings.blacklistModalTitle')}
         dismissable

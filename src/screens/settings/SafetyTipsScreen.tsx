@@ -2,11 +2,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ParagraphText } from '../../common/Typography';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { type BackNavigation, useBackArrow } from './backArrow';
 import { CollapsibleList } from './CollapsibleList';
-import { t } from './texts';
 import { useServiceList } from './useLoad';
 
 type Tip = { id: number; title: string; text: string };

@@ -5,7 +5,6 @@ import { fakes } from '../../app/testing/platform';
 import type { User } from '../../app/user';
 import { held, memberWith, renderSettings, stubService } from './privacySearchTesting';
 import { ageText, SearchSettingsScreen, searchSettingsBody, startingValues } from './SearchSettingsScreen';
-import { leaveSettingsScreen } from './settingsParts';
 
 const settle = () => act(async () => undefined);
 
@@ -32,6 +31,9 @@ describe('search settings values', () => {
     ['no preferences', undefined, { match_gender: '', age_from: 24, age_to: 44, nearby_search_radius: 30 }],
     ['zeros', { gender: 'male', age_from: 0, age_to: 0, nearby_search_radius: 0 }, { match_gender: 'male', age_from: 24, age_to: 44, nearby_search_radius: 30 }],
     ['stored', { gender: 'both', age_from: 30, age_to: 65, nearby_search_radius: 45000 }, { match_gender: 'both', age_from: 30, age_to: 65, nearby_search_radius: 45 }],
+    ['a radius between two km', { gender: 'both', age_from: 30, age_to: 65, nearby_search_radius: 45500 }, { match_gender: 'both', age_from: 30, age_to: 65, nearby_search_radius: 46 }],
+    ['a radius below the range', { gender: 'both', age_from: 30, age_to: 65, nearby_search_radius: 5000 }, { match_gender: 'both', age_from: 30, age_to: 65, nearby_search_radius: 30 }],
+    ['a radius above the range', { gender: 'both', age_from: 30, age_to: 65, nearby_search_radius: 250000 }, { match_gender: 'both', age_from: 30, age_to: 65, nearby_search_radius: 100 }],
   ])('starting values from %s', (_name, preferences, expected) => {
     expect(startingValues(preferences)).toEqual(expected);
   });
@@ -82,7 +84,7 @@ describe('search settings screen', () => {
     expect(save()).toBeEnabled();
   });
 
-  test('a stored radius of 45000 m shows 45 km and is saved back as 45000; 65 shows with "+"', async () => {
+  test('a stored radius of 45000 m shows 45 km; 65 shows with "+"; a save sends only what changed', async () => {
     const service = stubService({ 'PATCH api/user': () => jsonResponse(200, memberWith()) });
     renderSettings('SearchSettings', SearchSettingsScreen, {
       user: memberWith({}, { gender: 'female', age_from: 30, age_to: 65, nearby_search_radius: 45000 }),
@@ -95,9 +97,21 @@ describe('search settings screen', () => {
       fireEvent.press(screen.getByTestId('male'));
     });
     await pressSave();
-    expect(service.to('PATCH api/user').map((c) => c.json)).toEqual([
-      { preferences: { gender: 'male', age_from: 30, age_to: 65, nearby_search_radius: 45000 } },
-    ]);
+    expect(service.to('PATCH api/user').map((c) => c.json)).toEqual([{ preferences: { gender: 'male' } }]);
+  });
+
+  test('a stored radius of 45 500 m loads as 46 km and the form saves', async () => {
+    const service = stubService({ 'PATCH api/user': () => jsonResponse(200, memberWith()) });
+    renderSettings('SearchSettings', SearchSettingsScreen, {
+      user: memberWith({}, { gender: 'female', age_from: 30, age_to: 40, nearby_search_radius: 45500 }),
+    });
+    expect(screen.getByTestId('SSRadiusLine')).toHaveTextContent('Search nearby range in km 46');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('male'));
+    });
+    await pressSave();
+    expect(service.to('PATCH api/user')).toHaveLength(1);
+    expect(service.to('PATCH api/user')[0].json).toMatchObject({ preferences: { gender: 'male' } });
   });
 
   test('moving a slider and back to the starting value disables the button again', () => {
@@ -155,30 +169,24 @@ describe('search settings screen', () => {
   });
 });
 
-describe('leaving a settings screen', () => {
-  const navigation = (below: string) => ({
-    getState: () => ({ index: 1, routes: [{ name: below }, { name: 'SearchSettings' }] }),
-    canGoBack: () => true,
-    goBack: jest.fn(),
-    navigate: jest.fn(),
-    setOptions: jest.fn(),
-  });
-
-  test('over the discover screen from another tab: that tab first, then back', () => {
-    const nav = navigation('Home');
-    leaveSettingsScreen(nav as never, 'ChatOverviewStack');
-    expect(nav.navigate).toHaveBeenCalledWith('HomeTab', { screen: 'ChatOverviewStack' });
-    expect(nav.goBack).toHaveBeenCalledTimes(1);
-    expect(nav.navigate.mock.invocationCallOrder[0]).toBeLessThan(nav.goBack.mock.invocationCallOrder[0]);
-  });
-
-  test.each([
-    ['Settings', 'ChatOverviewStack'],
-    ['Home', 'Home'],
-  ])('over %s with tab %s: only back', (below, tab) => {
-    const nav = navigation(below);
-    leaveSettingsScreen(nav as never, tab);
-    expect(nav.navigate).not.toHaveBeenCalled();
-    expect(nav.goBack).toHaveBeenCalledTimes(1);
+describe('search settings failures', () => {
+  test('a second failure that follows the first at once is shown too', async () => {
+    // Each failure answers after a short moment, less than the bar's hide animation.
+    stubService({
+      'PATCH api/user': () => new Promise<Response>((resolve) => setTimeout(() => resolve(jsonResponse(500, { message: 'Server Error' })), 30)),
+    });
+    renderSettings('SearchSettings', SearchSettingsScreen, { user: memberWith() });
+    key('SSAgeSlider-handle-0', 'ArrowRight');
+    await pressSave();
+    expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+    // The next save hides the notice and fails again within the bar's hide animation.
+    await pressSave();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,6 @@
+import { useMutation } from '@tanstack/react-query';
 import { FormikProvider, useFormik } from 'formik';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -7,16 +8,18 @@ import { useAppState } from '../../app/AppStateProvider';
 import { maximumAge, maximumRange, minimumAge, minimumRange } from '../../app/config';
 import { paths } from '../../app/contract';
 import type { Preferences, User } from '../../app/user';
+import { ageOrderTest } from '../../common/ageRange';
 import { formValidation } from '../../common/formValidation';
 import { RangeSlider } from '../../common/RangeSlider';
 import { SegmentedToggle } from '../../common/SegmentedToggle';
 import { BodyText } from '../../common/Typography';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
-import { StickySnackbar } from '../../common/StickySnackbar';
-import { recordFailure, somethingWentWrong, t, useSettingsHeader, type SettingsNavigation } from './settingsParts';
+import { useDiscardGuard } from '../../common/useDiscardGuard';
+import { useFailureNotice, useNotice } from '../../common/useFailureNotice';
+import { recordFailure, useSettingsHeader, type SettingsNavigation } from './settingsParts';
 
 export type SearchSettingsValues = {
   match_gender: string;
@@ -36,8 +39,14 @@ export function startingValues(preferences: Partial<Preferences> | undefined): S
     match_gender: typeof gender === 'string' ? gender : '',
     age_from: typeof preferences?.age_from === 'number' && preferences.age_from ? preferences.age_from : minimumAge + 6,
     age_to: typeof preferences?.age_to === 'number' && preferences.age_to ? preferences.age_to : Math.min(minimumAge + 26, maximumAge),
-    nearby_search_radius: typeof radius === 'number' && radius ? radius / METRES_PER_KM : minimumRange,
+    nearby_search_radius: typeof radius === 'number' && radius ? radiusKm(radius) : minimumRange,
   };
+}
+
+/** A stored radius in metres as the nearest whole kilometre the slider offers (30 to 100). */
+export function radiusKm(metres: number): number {
+  if (!Number.isFinite(metres)) return minimumRange;
+  return Math.min(maximumRange, Math.max(minimumRange, Math.round(metres / METRES_PER_KM)));
 }
 
 /** The PATCH body of a save: the radius goes in metres. */
@@ -50,13 +59,25 @@ export const searchSettingsBody = (values: SearchSettingsValues) => ({
   },
 });
 
+/**
+ * The body of a save: only the preferences that differ from those the user record holds now, so a
+ * save never puts back what another screen changed meanwhile.
+ */
+export function changedSearchSettingsBody(values: SearchSettingsValues, stored: Partial<Preferences> | undefined) {
+  const next = searchSettingsBody(values).preferences;
+  const preferences: Partial<typeof next> = {};
+  if (next.gender !== stored?.gender) preferences.gender = next.gender;
+  if (next.age_from !== stored?.age_from) preferences.age_from = next.age_from;
+  if (next.age_to !== stored?.age_to) preferences.age_to = next.age_to;
+  if (next.nearby_search_radius !== stored?.nearby_search_radius) preferences.nearby_search_radius = next.nearby_search_radius;
+  return { preferences };
+}
+
 /** An age as the age line shows it: an unset one as its starting value, the top of the scale with "+". */
 export function ageText(age: unknown, fallback: number, top = false): string {
   const shown = typeof age === 'number' && age ? age : fallback;
   return top && shown >= maximumAge ? `${shown}+` : String(shown);
 }
-
-type Notice = 'success' | 'error' | null;
 
 /** Whom the member looks for: gender, age range and the radius of the nearby search. */
 export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavigation }) {
@@ -66,7 +87,17 @@ export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavig
 
   // Read once: the reference of the save button, before and after saves.
   const [start] = useState(() => startingValues(user?.preferences));
-  const [notice, setNotice] = useState<Notice>(null);
+  // The preferences as they are at the moment of a save: the form sends what differs from them.
+  const latestPreferences = useRef(user?.preferences);
+  useEffect(() => {
+    latestPreferences.current = user?.preferences;
+  }, [user]);
+  // The save, through the server-state layer; its answer, the user record, goes to `updateUser`.
+  const { mutateAsync: saveSettings } = useMutation({
+    mutationFn: (body: ReturnType<typeof changedSearchSettingsBody>) => api.patch(paths.user, { json: body }).json<User>(),
+  });
+  const success = useNotice('SSSuccessSnackbar');
+  const failure = useFailureNotice('SSErrorSnackbar');
 
   const validationSchema = useMemo(
     () =>
@@ -82,7 +113,7 @@ export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavig
           .integer()
           .positive(t('searchSettings.validation.positive'))
           .min(minimumAge, t('searchSettings.validation.ageMin')),
-        age_to: formValidation.number(),
+        age_to: formValidation.number().test(ageOrderTest()),
         nearby_search_radius: formValidation
           .number()
           .label('Min distance')
@@ -100,15 +131,15 @@ export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavig
     validationSchema,
     validateOnChange: true,
     onSubmit: async (values) => {
-      setNotice(null);
+      success.hide();
+      failure.hide();
       try {
-        const answer = await api.patch(paths.user, { json: searchSettingsBody(values) }).json<unknown>();
-        updateUser(answer as User);
-        setNotice('success');
+        updateUser(await saveSettings(changedSearchSettingsBody(values, latestPreferences.current)));
+        success.show(t('searchSettings.successDialog'));
       } catch (error) {
         platform.log.log('search settings: the save failed', error);
         recordFailure(error);
-        setNotice('error');
+        failure.show(error);
       }
     },
   });
@@ -125,6 +156,7 @@ export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavig
     values.age_from === start.age_from &&
     values.age_to === start.age_to &&
     values.nearby_search_radius === start.nearby_search_radius;
+  useDiscardGuard(!unchanged && !formik.isSubmitting);
 
   const ageLine = [
     t('profileDetails.ageBetween'),
@@ -162,6 +194,11 @@ export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavig
             testID="SSAgeSlider"
             style={styles.slider}
           />
+          {typeof formik.errors.age_to === 'string' && formik.errors.age_to ? (
+            <BodyText style={styles.error} testID="SSAgeError">
+              {formik.errors.age_to}
+            </BodyText>
+          ) : null}
         </View>
         <View style={styles.section}>
           <BodyText bold testID="SSRadiusLine">
@@ -192,13 +229,8 @@ export function SearchSettingsScreen({ navigation }: { navigation: SettingsNavig
           {t('searchSettings.submitLabel')}
         </Button>
       </ScrollView>
-      <StickySnackbar
-        testID="SSSuccessSnackbar"
-        visible={notice === 'success'}
-        text={t('searchSettings.successDialog')}
-        onDismiss={() => setNotice(null)}
-      />
-      <StickySnackbar testID="SSErrorSnackbar" visible={notice === 'error'} text={somethingWentWrong()} onDismiss={() => setNotice(null)} />
+      {success.notice}
+      {failure.notice}
     </FormikProvider>
   );
 }
@@ -208,5 +240,6 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 100 },
   section: { marginTop: 24 },
   slider: { marginTop: 8 },
+  error: { color: namedColors.crimsonRed, marginTop: 4 },
   save: { marginTop: 32 },
 });

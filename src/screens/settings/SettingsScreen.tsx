@@ -1,10 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { namedColors } from '../../theme';
 import { type BackNavigation, useBackArrow } from './backArrow';
-import { t } from './texts';
 
 const ENTRIES = [
   { title: 'notificationSettings.title', icon: 'bell', route: 'NotificationSettings', testID: 'SettingsNotificationButton' },

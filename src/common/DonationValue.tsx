@@ -1,17 +1,17 @@
 import { Image, ImageBackground, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { namedColors, paperTheme } from '../../theme';
+import { namedColors, paperTheme } from '../theme';
 
 const pictures = {
   light: {
-    tile: require('../../assets/Rectangle.png') as number,
-    line: require('../../assets/line.png') as number,
-    heart: require('../../assets/IconDonateWhite.png') as number,
+    tile: require('../assets/Rectangle.png') as number,
+    line: require('../assets/line.png') as number,
+    heart: require('../assets/IconDonateWhite.png') as number,
   },
   dark: {
-    tile: require('../../assets/rectangle-dark.png') as number,
-    line: require('../../assets/line-dark.png') as number,
-    heart: require('../../assets/IconDonateGray.png') as number,
+    tile: require('../assets/rectangle-dark.png') as number,
+    line: require('../assets/line-dark.png') as number,
+    heart: require('../assets/IconDonateGray.png') as number,
   },
 };
 
@@ -19,9 +19,12 @@ export type AmountTone = keyof typeof pictures;
 
 export type AmountCell = { kind: 'separator' | 'digit'; text: string };
 
-/** The cells of an amount, in order: a separator cell for "." and ",", a tile for anything else. */
+/**
+ * The cells of an amount, in order: a tile for each digit, a separator cell for anything else (the
+ * decimal sign and the group separator of the member's language: ".", ",", a no-break space).
+ */
 export function amountCells(value: string): AmountCell[] {
-  return Array.from(value).map((ch) => ({ kind: ch === '.' || ch === ',' ? 'separator' : 'digit', text: ch }));
+  return Array.from(value).map((ch) => ({ kind: /\d/.test(ch) ? 'digit' : 'separator', text: ch }));
 }
 
 type DonationAmountProps = { value: string; tone?: AmountTone; testID?: string };

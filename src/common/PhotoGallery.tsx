@@ -12,8 +12,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { translate } from '../../i18n';
-import { platform } from '../../platform';
+import { t } from '../i18n';
+import { platform } from '../platform';
+import { dropShadow } from '../theme';
 import { ImageViewer } from './ImageViewer';
 import { type PhotoSource, pageForOffset, pictureLabel, placeholderFor, toImageSource } from './photoSources';
 
@@ -209,7 +210,7 @@ export function PhotoGallery({
                 </Pressable>
               ))}
             </ScrollView>
-            <View style={styles.dots} pointerEvents="box-none">
+            <View style={[styles.dots, { pointerEvents: 'box-none' }]}>
               {pages.map((_, i) => (
                 <Pressable
                   key={`${i}`}
@@ -230,7 +231,7 @@ export function PhotoGallery({
                 onPress={() => navigation.navigate('EditProfile', { type: 'photos' })}
                 style={styles.camera}
                 accessibilityRole="button"
-                accessibilityLabel={translate<string>('generic.editPhotos')}
+                accessibilityLabel={t('generic.editPhotos')}
                 testID={`${testID}CameraButton`}
               >
                 <MaterialCommunityIcons name="camera" size={24} color="#00263A" />
@@ -281,9 +282,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
+    boxShadow: dropShadow(2, 3, 0.2),
   },
 });

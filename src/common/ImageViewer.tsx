@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type PhotoSource, pictureLabel, toImageSource } from './photoSources';
-import { translate } from '../../i18n';
+import { t } from '../i18n';
+import { platform } from '../platform';
 
 export type ImageViewerProps = {
   visible: boolean;
@@ -21,6 +22,12 @@ export function ImageViewer({ visible, sources, index, onClose, testID = 'ImageV
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const scroller = useRef<ScrollView>(null);
+  // The browser's Back closes the viewer, and nothing else.
+  const close = useRef(onClose);
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => (visible ? platform.focus.holdBack(() => close.current()) : undefined), [visible]);
 
   const openAtIndex = useCallback(() => {
     scroller.current?.scrollTo({ x: index * width, y: 0, animated: false });
@@ -55,7 +62,7 @@ export function ImageViewer({ visible, sources, index, onClose, testID = 'ImageV
           hitSlop={12}
           style={[styles.close, { top: insets.top + 12 }]}
           accessibilityRole="button"
-          accessibilityLabel={translate<string>('generic.close')}
+          accessibilityLabel={t('generic.close')}
           testID={`${testID}Close`}
         >
           <MaterialCommunityIcons name="close" size={32} color="#FFFFFF" />

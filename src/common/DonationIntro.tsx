@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { BodyText } from '../../common/Typography';
-import { englishDictionary, translate } from '../../i18n';
-import { namedColors } from '../../theme';
+import { BodyText } from './Typography';
+import { englishDictionary, t } from '../i18n';
+import { namedColors } from '../theme';
 import { DonationValue } from './DonationValue';
 
 export type DonationIntroProps = { value: string; label: string };
@@ -19,7 +19,7 @@ export function DonationIntro({ value, label }: DonationIntroProps) {
       <BodyText style={styles.text}>{texts.donationText}</BodyText>
       <DonationValue value={value} label={label} testID="DonationIntroValue" />
       <Button mode="outlined" onPress={() => navigation.navigate('Donations')} style={styles.button} testID="MoreInfoButton">
-        {translate('signIn.moreInfoBtnLabel')}
+        {t('signIn.moreInfoBtnLabel')}
       </Button>
     </View>
   );

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Pressable, ScrollView, Text } from 'react-native';
 
-import { chooseLanguage } from '../../i18n';
+import { chooseLanguage } from '../i18n';
 import { PhotoGallery, type PhotoGalleryProps } from './PhotoGallery';
 import { pageForOffset, placeholderPictures } from './photoSources';
 

@@ -1,4 +1,4 @@
-import { translate } from '../../i18n';
+import { t } from '../i18n';
 
 import type { ImageSourcePropType } from 'react-native';
 
@@ -6,8 +6,8 @@ import type { ImageSourcePropType } from 'react-native';
 export type PhotoSource = string | ImageSourcePropType;
 
 export const placeholderPictures = {
-  male: require('../../assets/placeholder_male.png') as number,
-  female: require('../../assets/placeholder_female.png') as number,
+  male: require('../assets/placeholder_male.png') as number,
+  female: require('../assets/placeholder_female.png') as number,
 };
 
 /** The placeholder shown for a member without pictures: the male one for "male", the female one otherwise. */
@@ -28,4 +28,4 @@ export function pageForOffset(offset: number, pageWidth: number, pageCount: numb
 
 /** "Picture 2 of 5" in the member's language, for a zero-based index. */
 export const pictureLabel = (index: number, count: number) =>
-  `${translate('generic.picture')} ${index + 1} ${translate('generic.pictureOf')} ${count}`;
+  `${t('generic.picture')} ${index + 1} ${t('generic.pictureOf')} ${count}`;
