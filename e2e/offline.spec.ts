@@ -95,10 +95,16 @@ test('signed in, the app opens without a network and reads the conversations it 
   await openConversationWith(page, bob.id);
   await expect(visible(page, 'CHMessageList')).toContainText(line);
 
-  // A control that needs the service says so.
+  // A message typed now waits in the outbox: the bar keeps saying "Offline".
   const input = visible(page, 'CHMessageInput');
   await input.fill('Sent from the train');
   await input.press('Enter');
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('OfflineBar')).toHaveText('Offline');
+  // A control that needs the service says so: a vote on the discover card.
+  await page.getByTestId('HomeTabButton').click();
+  const home = page.locator('[data-testid="HomeScreenView"]:not([aria-hidden="true"] *)');
+  await home.getByTestId('HPSkipButton').click();
   await expect(page.getByTestId('OfflineBar')).toHaveText('This needs a connection. Try again when you are back online.');
   // Still signed in; the stored token stays.
   expect((await appStorage(page)).jwt).toBeTruthy();
@@ -165,9 +171,7 @@ test('messages written while the member was offline show in the open conversatio
 });
 
 test('two messages written offline arrive once each, in order, in the other member\'s open conversation', async ({ browser, demo }) => {
-  // The sending side keeps what was typed in the message outbox and drains it on the connection's
-  // return; until the outbox is part of this build the road cannot pass.
-  test.fixme(true, 'needs the message outbox');
+  // The sending side keeps what was typed in the message outbox and drains it on the connection's return.
   const alice = find(demo, 'alice@wandrel.test');
   const bob = find(demo, 'bob@wandrel.test');
   const a = await signedInContext(browser, alice.email);
@@ -400,9 +404,10 @@ test('the push stream comes back by itself after the service restarts while two 
     await expect(bubbles(a.page, 'Still there after the restart?')).toHaveCount(1, { timeout: 20_000 });
     await expectSignedIn(a.page);
   } finally {
-    await a.context.close();
-    await b.context.close();
+    // The service first: a context that fails to close must not leave it running.
     await own.dispose();
+    await a.context.close().catch(() => undefined);
+    await b.context.close().catch(() => undefined);
   }
 });
 
@@ -463,8 +468,8 @@ test('a new build served by the service is what the next start runs, alone, also
     for (const script of scripts) expect(b.worker.list).toContain(script);
     expect(scripts.some((s) => s.includes(b.entry))).toBe(false);
   } finally {
-    await context.close();
     await own.dispose();
     rmSync(served, { recursive: true, force: true });
+    await context.close().catch(() => undefined);
   }
 });

@@ -157,7 +157,7 @@ const median = (values) => {
  * With the app's service worker allowed, also when the page asked for the worker and what the worker
  * fetched to keep the build (after the first screen: it is registered when the page is idle).
  */
-async function loadOnce(browser, url, selector, { serviceWorkers = 'allow' } = {}) {
+async function loadOnce(browser, url, selector, { serviceWorkers = 'allow', worker = false } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers });
   const page = await context.newPage();
   const finished = [];
@@ -189,7 +189,7 @@ async function loadOnce(browser, url, selector, { serviceWorkers = 'allow' } = {
     return (entries.find((e) => e.name === 'first-paint') ?? entries.find((e) => e.name === 'first-contentful-paint'))?.startTime ?? NaN;
   });
   // The worker's own fetches (the build it keeps) finish after the first screen; give them a moment.
-  if (serviceWorkers === 'allow') {
+  if (worker && serviceWorkers === 'allow') {
     await page
       .waitForFunction(() => performance.getEntriesByName('wandrel-service-worker-registered').length > 0, null, { timeout: 20_000, polling: 250 })
       .catch(() => {});
@@ -303,7 +303,7 @@ try {
   const service = await startService();
   closers.push(service.close);
   const splash = splashMs();
-  results.app = await measure(browser, 'app', `${service.url}/`, '[data-testid="IntroNextButton"]', splash);
+  results.app = await measure(browser, 'app', `${service.url}/`, '[data-testid="IntroNextButton"]', splash, { worker: true });
   // The same start with the service worker blocked: what the worker adds to the first load.
   const noWorker = await measure(browser, 'app, no worker', `${service.url}/`, '[data-testid="IntroNextButton"]', splash, { serviceWorkers: 'block' });
 

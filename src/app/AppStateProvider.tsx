@@ -67,7 +67,7 @@ export function AppStateProvider({ children, navigation = noShellNavigation }: A
   // The connection's state, told by the service client and the network facility.
   const [connectivity] = useState(() => new Connectivity());
   const [link] = useState(() => ({
-    reportUnreachable: (method: string) => connectivity.reportUnreachable(method),
+    reportUnreachable: (method: string, url: string) => connectivity.reportUnreachable(method, url),
     isConnected: (net: NetState) => connectedOf(net) === true,
   }));
   const session = useSession(reset, link);

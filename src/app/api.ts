@@ -22,8 +22,8 @@ export type GetApiArgs = {
   session?: () => number;
   /** The last answers of a few reads, kept for a start without a network (see offlineCopies.ts). */
   offlineCopies?: OfflineCopies;
-  /** Told of every request that got no answer at all (no network, or the service is away), with its method. */
-  onUnreachable?: (method: string) => void;
+  /** Told of every request that got no answer at all (no network, or the service is away), with its method and address. */
+  onUnreachable?: (method: string, url: string) => void;
 };
 
 export { HTTPError };
@@ -135,7 +135,10 @@ export function getApi({ getToken, setToken, onTokenRevoked, session, offlineCop
     try {
       return await send(input, init);
     } catch (error) {
-      if (!isCancelled(error)) onUnreachable?.(input instanceof Request ? input.method : (init?.method ?? 'GET'));
+      if (!isCancelled(error)) {
+        const request = input instanceof Request ? input : undefined;
+        onUnreachable?.(request?.method ?? init?.method ?? 'GET', request?.url ?? String(input));
+      }
       throw error;
     }
   };

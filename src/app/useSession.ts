@@ -41,7 +41,7 @@ class AuthMirror {
 /** What the session tells and asks of the connection's state (kept by the device services). */
 export type SessionConnectivity = {
   /** A request of this method could not reach the service. */
-  reportUnreachable: (method: string) => void;
+  reportUnreachable: (method: string, url: string) => void;
   /** Whether the network state says the device is connected. */
   isConnected: (net: NetState) => boolean;
 };

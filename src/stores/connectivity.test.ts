@@ -57,12 +57,13 @@ test('a stream closed at sign-out says nothing; "unknown" says nothing; stop end
   expect(network.listenerCount()).toBe(0);
 });
 
-test('a change that got no answer is told to the offline bar; a read is not', () => {
+test('a change that got no answer is told to the offline bar; a read is not, nor a message the outbox sends later', () => {
   const { connectivity } = setUp();
   const told = jest.fn();
   connectivity.onNeedsNetwork(told);
-  connectivity.reportUnreachable('GET');
-  connectivity.reportUnreachable('POST');
-  connectivity.reportUnreachable('patch');
+  connectivity.reportUnreachable('GET', 'https://service.test/api/user');
+  connectivity.reportUnreachable('POST', 'https://service.test/api/members/4/vote/like');
+  connectivity.reportUnreachable('patch', 'https://service.test/api/user');
+  connectivity.reportUnreachable('POST', 'https://service.test/api/conversations/4');
   expect(told).toHaveBeenCalledTimes(2);
 });

@@ -3,6 +3,9 @@ import { useSyncExternalStore } from 'react';
 import type { NetState, NetworkMonitor } from '../platform/network/types';
 import type { PushMessaging, PushStreamStatus } from '../platform/push/types';
 
+/** Sends that the message outbox keeps and sends again later (a message posted to a conversation). */
+const KEPT_FOR_LATER = /\/api\/conversations\/\d+$/;
+
 /** What the device's network state says: "unknown" says nothing; any sign of a connection counts. */
 export function connectedOf(net: NetState): boolean | undefined {
   if (net.type === 'unknown') return undefined;
@@ -47,10 +50,13 @@ export class Connectivity {
 
   /**
    * Something the member did needs the service and got no answer: a change (any method but GET) is
-   * told to those who show it (the offline bar). Reads say nothing: they show what is kept.
+   * told to those who show it (the offline bar). Reads say nothing: they show what is kept; nor do
+   * messages, which the outbox sends when the connection is back.
    */
-  reportUnreachable(method: string): void {
+  reportUnreachable(method: string, url = ''): void {
     if (method.toUpperCase() === 'GET') return;
+    // A message goes to the outbox and is sent when the connection is back: nothing failed.
+    if (method.toUpperCase() === 'POST' && KEPT_FOR_LATER.test(new URL(url, 'http://app.invalid/').pathname)) return;
     for (const listener of [...this.needsNetworkListeners]) listener();
   }
 
