@@ -55,6 +55,19 @@ async function startService(distDir) {
   return { url, close: () => (child.kill(), rmSync(data, { recursive: true, force: true })) };
 }
 
+/** Changes to the page (style changes included) over one second with nobody touching it. */
+function changesPerSecond(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let n = 0;
+        const observer = new MutationObserver((list) => (n += list.length));
+        observer.observe(document.body, { attributes: true, subtree: true, childList: true, characterData: true });
+        setTimeout(() => (observer.disconnect(), resolve(n)), 1000);
+      }),
+  );
+}
+
 /** Main-thread seconds the page spends over `ms` with nobody touching it. */
 async function idleCost(page, ms) {
   const cdp = await page.context().newCDPSession(page);
@@ -102,12 +115,17 @@ async function oneRun(browser, url) {
 
   // a returning member's reload: the clock is the page's own (performance.now() from navigation start)
   await page.reload({ waitUntil: 'commit' });
-  const splashGone = shownAt(page, '[data-testid="SplashView"]', true);
+  // The app's splash comes (after the page's own), then goes at its end.
+  const splashGone = page
+    .locator('[data-testid="SplashView"]')
+    .waitFor({ timeout: 30_000 })
+    .then(() => shownAt(page, '[data-testid="SplashView"]', true));
   result.card = await shownAt(page, firstCard);
   result.splashEnd = await splashGone;
   result.paint = await page.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN);
   await page.waitForTimeout(1500);
   result.discover = await idleCost(page, IDLE_MS);
+  result.discoverChanges = await changesPerSecond(page);
 
   await page.getByTestId('ChatOverviewTab').click();
   await page.locator('[data-testid^="COConversation-"]').first().click();
@@ -115,6 +133,7 @@ async function oneRun(browser, url) {
   await page.locator('[data-testid="CHLoading"]').waitFor({ state: 'detached', timeout: 20_000 }).catch(() => {});
   await page.waitForTimeout(1500);
   result.chat = await idleCost(page, IDLE_MS);
+  result.chatChanges = await changesPerSecond(page);
   await context.close();
   return result;
 }
@@ -139,6 +158,7 @@ try {
     const task = m((r) => r[name].task);
     console.log(`idle ${name.padEnd(9)} task ${s(task).padStart(8)}  script ${s(m((r) => r[name].script)).padStart(8)}  = ${(task / floor).toFixed(1)}× blank`);
   }
+  console.log(`page changes per idle second: discover ${m((r) => r.discoverChanges)}, conversation ${m((r) => r.chatChanges)}`);
   console.log(`reload: first paint ${m((r) => r.paint).toFixed(0)} ms, splash ended ${m((r) => r.splashEnd).toFixed(0)} ms, first card ${m((r) => r.card).toFixed(0)} ms`);
   console.log(`runs: ${JSON.stringify(runs.map((r) => ({ paint: Math.round(r.paint), splashEnd: Math.round(r.splashEnd), card: Math.round(r.card), discover: +r.discover.task.toFixed(2), chat: +r.chat.task.toFixed(2) })))}`);
 } finally {
