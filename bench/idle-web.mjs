@@ -86,8 +86,8 @@ const firstCard = '[data-testid="HomeProfileView"]';
 async function shownAt(page, selector, gone = false) {
   const handle = await page.waitForFunction(
     ([sel, wantGone]) => {
-      const el = document.querySelector(sel);
-      const shown = !!el && el.getBoundingClientRect().width > 0;
+      // Two discover screens exist (the tab's and the main stack's): any one with a box counts.
+      const shown = [...document.querySelectorAll(sel)].some((el) => el.getBoundingClientRect().width > 0);
       return (wantGone ? !shown : shown) && performance.now();
     },
     [selector, gone],
@@ -111,7 +111,7 @@ async function oneRun(browser, url) {
   await form.getByTestId('SIUsernameField').fill('alice@wandrel.test');
   await form.getByTestId('SIPasswordField').fill(PASSWORD);
   await form.getByTestId('SISignInButton').first().click();
-  await page.locator(firstCard).first().waitFor({ timeout: 30_000 });
+  await page.locator(`${firstCard}:visible`).first().waitFor({ timeout: 30_000 });
 
   // a returning member's reload: the clock is the page's own (performance.now() from navigation start)
   await page.reload({ waitUntil: 'commit' });

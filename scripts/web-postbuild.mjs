@@ -128,18 +128,26 @@ function bootSplash() {
   return { markup, style };
 }
 
-// Starts the bundle after the page's first frame: the bundle is fetched at once (preloaded) but run
-// only once the splash is on the screen, so its start never holds back the first paint. The page
-// names the bundle (the preload link); this file does not, so it never changes with the bundle.
+// Starts the bundle once the page's splash is on the screen and playing: the bundle is fetched at
+// once (preloaded) but run only after that, so its start never holds back the first paint, and the
+// app's splash can read where the page's one has got to. The page names the bundle (the preload
+// link); this file does not, so it never changes with the bundle.
 const BOOT_SCRIPT = `(function () {
   var link = document.getElementById('app-bundle');
   if (!link) return;
+  var started = false;
   function start() {
+    if (started) return;
+    started = true;
     var script = document.createElement('script');
     script.src = link.getAttribute('href');
     document.head.appendChild(script);
   }
-  requestAnimationFrame(function () { setTimeout(start, 0); });
+  function soon() { setTimeout(start, 0); }
+  var layer = document.getElementById('boot-play');
+  var playing = layer && layer.getAnimations ? layer.getAnimations()[0] : null;
+  if (playing && playing.ready) playing.ready.then(soon, soon);
+  requestAnimationFrame(function () { setTimeout(soon, 100); });
 })();
 `;
 
