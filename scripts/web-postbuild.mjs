@@ -93,12 +93,22 @@ function splashTiming() {
   return { fade, route: ms(span('ROUTE_SPAN')), pin: ms(span('PIN_SPAN')), word: ms(span('WORD_SPAN')), length: value('ROUTE_LENGTH') };
 }
 
+// The app's column on a wide window and the backdrop beside it (src/theme/layout.ts).
+function columnLayout() {
+  const source = readFileSync(join(root, 'src/theme/layout.ts'), 'utf8');
+  return {
+    COLUMN_MAX_WIDTH: Number(source.match(/export const COLUMN_MAX_WIDTH = (\d+);/)[1]),
+    BACKDROP_COLOR: source.match(/export const BACKDROP_COLOR = '(#[0-9A-Fa-f]{6})';/)[1],
+  };
+}
+
 // The whole splash (src/navigation/SplashScreen.tsx and its pictures), drawn and played by the page
 // itself with CSS alone, so the first frame is the splash's and the bundle's download and start run
 // while it plays. The app's splash reads how far this one has got and continues from there; the
 // app's root covers it.
 function bootSplash() {
   const t = splashTiming();
+  const { COLUMN_MAX_WIDTH, BACKDROP_COLOR } = columnLayout();
   const play = (name, { delay, duration }) => `${name} ${duration}ms linear ${delay}ms 1 both`;
   const markup = `<div id="boot-splash" aria-hidden="true"><svg class="boot-backdrop" viewBox="0 0 400 800" preserveAspectRatio="xMidYMid slice" width="100%" height="100%">
 <defs><linearGradient id="boot-wash" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#E03C31" stop-opacity="0.55"/><stop offset="1" stop-color="#78BE21" stop-opacity="0.45"/></linearGradient></defs>
@@ -112,9 +122,10 @@ function bootSplash() {
 </div>`;
   const style = `<style id="boot-style">
       html, body { background-color: #FFFFFF; }
-      #boot-splash { position: fixed; inset: 0; pointer-events: none; background-color: #FFFFFF; }
+      @media (min-width: ${COLUMN_MAX_WIDTH + 1}px) { html, body { background-color: ${BACKDROP_COLOR}; } }
+      #boot-splash { position: fixed; top: 0; bottom: 0; left: 50%; width: min(100vw, ${COLUMN_MAX_WIDTH}px); transform: translateX(-50%); pointer-events: none; background-color: #FFFFFF; }
       #boot-splash .boot-backdrop { position: absolute; inset: 0; opacity: 0.35; }
-      #boot-splash .boot-layer { position: absolute; left: 50%; top: 50%; width: min(80vw, ${0.8 * 430}px); height: 40vh; transform: translate(-50%, -50%); }
+      #boot-splash .boot-layer { position: absolute; left: 10%; top: 30%; width: 80%; height: 40%; }
       #root:not(:empty) + #boot-splash { display: none; }
       @keyframes wandrel-splash-fade { from { opacity: 0 } to { opacity: 1 } }
       @keyframes wandrel-splash-route { from { stroke-dashoffset: ${t.length} } to { stroke-dashoffset: 0 } }
