@@ -25,7 +25,7 @@ const VIEWPORT = { width: 430, height: 900 };
 
 /** The splash's timed steps, read from the screen that defines them. */
 function splashMs() {
-  const source = readFileSync(join(root, 'src/navigation/SplashScreen.tsx'), 'utf8');
+  const source = readFileSync(join(root, 'src/navigation/splashTimeline.ts'), 'utf8');
   const value = (name) => Number(source.match(new RegExp(`export const ${name} = (\\d+);`))[1]);
   return value('SPLASH_FADE_MS') + value('SPLASH_PLAY_MS') + value('SPLASH_HOLD_MS');
 }

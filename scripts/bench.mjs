@@ -20,6 +20,9 @@ const benches = [
   // The web app's start against blank, navigation and Paper floors built from the same node_modules,
   // and Lighthouse on the signed-out start page.
   { name: 'web start', file: 'scripts/bench-web.mjs', node: [] },
+  // The signed-in web app left alone: main-thread time over 10 idle seconds on discover and on a
+  // conversation against a blank page, and a returning member's reload to the first discover card.
+  { name: 'web idle', file: 'bench/idle-web.mjs', node: [] },
 ];
 
 const only = process.argv.slice(2);

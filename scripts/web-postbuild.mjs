@@ -2,8 +2,8 @@
 // 1. the icon fonts keep only the glyphs the app and Paper can ask for (the full Material Community
 //    font is 1.3 MB; the names are found by icon-subsets.mjs), under a new content-hashed name that
 //    the bundle is rewritten to;
-// 2. index.html paints the splash's white and its backdrop at once, before the script has run, and
-//    names the favicon;
+// 2. index.html draws and plays the splash at once, before any script has run, starts the bundle
+//    after the first frame, and names the favicon;
 // 3. every text file gets a brotli and a gzip copy beside it, served as they are by the service.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
@@ -82,31 +82,101 @@ async function subsetIconFonts(outDir) {
   return report;
 }
 
-// The splash's backdrop (src/navigation/pictures.tsx) at its 35 % opacity over white, drawn by the
-// page itself so the first frame is the splash's and not a blank one. The app's root covers it.
-const BOOT_SPLASH = `<div id="boot-splash" aria-hidden="true"><svg viewBox="0 0 400 800" preserveAspectRatio="xMidYMid slice" width="100%" height="100%">
+// The splash's timed steps and the moments its parts move, read from the module that defines them.
+function splashTiming() {
+  const source = readFileSync(join(root, 'src/navigation/splashTimeline.ts'), 'utf8');
+  const value = (name) => Number(source.match(new RegExp(`export const ${name} = ([\\d.]+);`))[1]);
+  const span = (name) => source.match(new RegExp(`export const ${name} = \\[([\\d.]+), ([\\d.]+)\\]`)).slice(1).map(Number);
+  const fade = value('SPLASH_FADE_MS');
+  const play = value('SPLASH_PLAY_MS');
+  const ms = ([from, to]) => ({ delay: fade + from * play, duration: (to - from) * play });
+  return { fade, route: ms(span('ROUTE_SPAN')), pin: ms(span('PIN_SPAN')), word: ms(span('WORD_SPAN')), length: value('ROUTE_LENGTH') };
+}
+
+// The app's column on a wide window and the backdrop beside it (src/theme/layout.ts).
+function columnLayout() {
+  const source = readFileSync(join(root, 'src/theme/layout.ts'), 'utf8');
+  return {
+    COLUMN_MAX_WIDTH: Number(source.match(/export const COLUMN_MAX_WIDTH = (\d+);/)[1]),
+    BACKDROP_COLOR: source.match(/export const BACKDROP_COLOR = '(#[0-9A-Fa-f]{6})';/)[1],
+  };
+}
+
+// The whole splash (src/navigation/SplashScreen.tsx and its pictures), drawn and played by the page
+// itself with CSS alone, so the first frame is the splash's and the bundle's download and start run
+// while it plays. The app's splash reads how far this one has got and continues from there; the
+// app's root covers it.
+function bootSplash() {
+  const t = splashTiming();
+  const { COLUMN_MAX_WIDTH, BACKDROP_COLOR } = columnLayout();
+  const play = (name, { delay, duration }) => `${name} ${duration}ms linear ${delay}ms 1 both`;
+  const markup = `<div id="boot-splash" aria-hidden="true"><svg class="boot-backdrop" viewBox="0 0 400 800" preserveAspectRatio="xMidYMid slice" width="100%" height="100%">
 <defs><linearGradient id="boot-wash" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#E03C31" stop-opacity="0.55"/><stop offset="1" stop-color="#78BE21" stop-opacity="0.45"/></linearGradient></defs>
 <rect x="0" y="0" width="400" height="800" fill="url(#boot-wash)"/>
 <g fill="none" stroke="#FFFFFF" stroke-width="2" stroke-opacity="0.7"><path d="M-20 120 C 60 80, 140 160, 220 110 S 360 60, 430 120"/><path d="M-20 170 C 70 130, 150 210, 230 160 S 370 110, 430 170"/><path d="M-20 620 C 80 580, 160 660, 240 610 S 360 560, 430 630"/><path d="M-20 680 C 90 640, 170 720, 250 670 S 370 620, 430 690"/><path d="M60 330 a 70 50 0 1 0 140 0 a 70 50 0 1 0 -140 0"/><path d="M85 330 a 45 30 0 1 0 90 0 a 45 30 0 1 0 -90 0"/><path d="M250 470 a 80 55 0 1 0 160 0 a 80 55 0 1 0 -160 0"/><path d="M280 470 a 50 32 0 1 0 100 0 a 50 32 0 1 0 -100 0"/></g>
 <g fill="none" stroke="#00263A" stroke-width="3" stroke-opacity="0.35" stroke-dasharray="2 10" stroke-linecap="round"><path d="M40 760 C 120 560, 80 420, 200 380 S 330 200, 370 40"/><path d="M20 40 C 140 140, 260 120, 380 260"/></g>
 <g fill="#00263A" fill-opacity="0.35"><circle cx="40" cy="760" r="6"/><circle cx="370" cy="40" r="6"/><circle cx="20" cy="40" r="5"/><circle cx="380" cy="260" r="5"/></g>
-</svg></div>`;
-const BOOT_STYLE = `<style id="boot-style">
+</svg>
+<svg class="boot-layer" viewBox="0 0 320 320" preserveAspectRatio="none"><defs><linearGradient id="boot-edge" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.96"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0.88"/></linearGradient></defs><path d="M160 8 C 250 8, 312 60, 312 160 C 312 260, 250 312, 160 312 C 70 312, 8 260, 8 160 C 8 60, 70 8, 160 8 Z" fill="url(#boot-edge)"/></svg>
+<svg class="boot-layer" id="boot-play" viewBox="0 0 320 320"><circle cx="40" cy="250" r="8" fill="#E03C31"/><path id="boot-route" d="M40 250 C 70 150, 150 210, 180 140 S 250 60, 280 70" fill="none" stroke="#E03C31" stroke-width="5" stroke-linecap="round" stroke-dasharray="${t.length} ${t.length}"/><g id="boot-pin"><path d="M280 20 C 266 20, 256 31, 256 44 C 256 60, 280 74, 280 74 C 280 74, 304 60, 304 44 C 304 31, 294 20, 280 20 Z" fill="#78BE21"/><circle cx="280" cy="43" r="8" fill="#FFFFFF"/></g><text id="boot-word" x="160" y="300" text-anchor="middle" font-size="40" font-weight="bold" font-family="NunitoSans-SemiBold, sans-serif" fill="#00263A">wandrel</text></svg>
+</div>`;
+  const style = `<style id="boot-style">
       html, body { background-color: #FFFFFF; }
-      #boot-splash { position: fixed; inset: 0; opacity: 0.35; pointer-events: none; }
+      @media (min-width: ${COLUMN_MAX_WIDTH + 1}px) { html, body { background-color: ${BACKDROP_COLOR}; } }
+      #boot-splash { position: fixed; top: 0; bottom: 0; left: 50%; width: min(100vw, ${COLUMN_MAX_WIDTH}px); transform: translateX(-50%); pointer-events: none; background-color: #FFFFFF; }
+      #boot-splash .boot-backdrop { position: absolute; inset: 0; opacity: 0.35; }
+      #boot-splash .boot-layer { position: absolute; left: 10%; top: 30%; width: 80%; height: 40%; }
       #root:not(:empty) + #boot-splash { display: none; }
+      @keyframes wandrel-splash-fade { from { opacity: 0 } to { opacity: 1 } }
+      @keyframes wandrel-splash-route { from { stroke-dashoffset: ${t.length} } to { stroke-dashoffset: 0 } }
+      @keyframes wandrel-splash-pin { from { opacity: 0; transform: scale(0.4) } to { opacity: 1; transform: scale(1) } }
+      @keyframes wandrel-splash-word { from { opacity: 0 } to { opacity: 1 } }
+      #boot-play { animation: ${play('wandrel-splash-fade', { delay: 0, duration: t.fade })}; }
+      #boot-route { animation: ${play('wandrel-splash-route', t.route)}; }
+      #boot-pin { transform-origin: 280px 70px; animation: ${play('wandrel-splash-pin', t.pin)}; }
+      #boot-word { animation: ${play('wandrel-splash-word', t.word)}; }
     </style>`;
+  return { markup, style };
+}
+
+// Starts the bundle once the page's splash is on the screen and playing: the bundle is fetched at
+// once (preloaded) but run only after that, so its start never holds back the first paint, and the
+// app's splash can read where the page's one has got to. The page names the bundle (the preload
+// link); this file does not, so it never changes with the bundle.
+const BOOT_SCRIPT = `(function () {
+  var link = document.getElementById('app-bundle');
+  if (!link) return;
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var script = document.createElement('script');
+    script.src = link.getAttribute('href');
+    document.head.appendChild(script);
+  }
+  function soon() { setTimeout(start, 0); }
+  var layer = document.getElementById('boot-play');
+  var playing = layer && layer.getAnimations ? layer.getAnimations()[0] : null;
+  if (playing && playing.ready) playing.ready.then(soon, soon);
+  requestAnimationFrame(function () { setTimeout(soon, 100); });
+})();
+`;
 
 function paintSplashAtOnce(outDir) {
   const indexPath = join(outDir, 'index.html');
   let html = readFileSync(indexPath, 'utf8');
   if (html.includes('id="boot-splash"')) return;
-  html = html.replace('</head>', `  ${BOOT_STYLE}\n    <link rel="icon" href="/favicon.ico" />\n  </head>`);
-  html = html.replace('<div id="root"></div>', `<div id="root"></div>\n    ${BOOT_SPLASH}`);
-  // The script is deferred: fetched in parallel, run once the page is parsed. In the head it is
-  // found before the splash markup is parsed.
-  const script = html.match(/\s*<script src="[^"]+" defer><\/script>/);
-  if (script) html = html.replace(script[0], '').replace('</head>', `  ${script[0].trim()}\n  </head>`);
+  const splash = bootSplash();
+  html = html.replace('</head>', `  ${splash.style}\n    <link rel="icon" href="/favicon.ico" />\n  </head>`);
+  html = html.replace('<div id="root"></div>', `<div id="root"></div>\n    ${splash.markup}`);
+  const script = html.match(/\s*<script src="([^"]+)" defer><\/script>/);
+  if (script) {
+    const dir = join(outDir, '_expo', 'static', 'js', 'web');
+    const bootName = `boot-${md5(BOOT_SCRIPT)}.js`;
+    writeFileSync(join(dir, bootName), BOOT_SCRIPT);
+    const tags = `<link rel="preload" as="script" href="${script[1]}" id="app-bundle" />\n    <script src="/_expo/static/js/web/${bootName}" defer></script>`;
+    html = html.replace(script[0], '').replace('</head>', `  ${tags}\n  </head>`);
+  }
   writeFileSync(indexPath, html);
 }
 

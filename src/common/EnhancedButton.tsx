@@ -1,6 +1,5 @@
 import { useContext, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { ConfirmContext } from './confirmState';
+import { Spinner } from './Spinner';
 
 export type EnhancedButtonProps = Omit<TouchableOpacityProps, 'style' | 'children'> & {
   children?: ReactNode;
@@ -39,7 +39,7 @@ export function EnhancedButton({ children, style, labelStyle, inverse = false, l
       {...rest}
     >
       <View style={styles.row}>
-        {loading ? <ActivityIndicator size="small" color={foreground} style={{ marginRight: theme.spacing }} /> : null}
+        {loading ? <Spinner size="small" color={foreground} style={{ marginRight: theme.spacing }} /> : null}
         {typeof children === 'string' || typeof children === 'number' ? (
           <Text style={[styles.label, { color: foreground }, labelStyle]}>{children}</Text>
         ) : (

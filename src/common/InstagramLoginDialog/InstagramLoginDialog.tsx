@@ -1,5 +1,5 @@
 import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { getSettings } from '../../app/config';
 import { t } from '../../i18n';
@@ -7,6 +7,7 @@ import { namedColors } from '../../theme';
 import { platform } from '../../platform';
 import type { SignInWebViewHandle } from '../../platform/webSignIn/types';
 import { IconButton } from '../IconButton';
+import { Spinner } from '../Spinner';
 import { authorizationUrl, decidePage, errorMessage, type InstagramLoginSettings, type LoginParams, settleRedirect } from './instagramLogin';
 
 export type InstagramLoginHandle = { show: () => void; hide: () => void };
@@ -107,7 +108,7 @@ export function InstagramLoginDialog({ appId, appSecret, redirectUrl, scopes = [
           ) : null}
           {firstLoading ? (
             <View style={[styles.busy, { pointerEvents: 'none' }]}>
-              <ActivityIndicator size="large" color={namedColors.cinnabarRed} accessibilityLabel={t('instagramLogin.loading')} />
+              <Spinner size="large" color={namedColors.cinnabarRed} accessibilityLabel={t('instagramLogin.loading')} />
             </View>
           ) : null}
         </View>

@@ -1,0 +1,167 @@
+// What the signed-in web app costs when nobody touches it, and how long a returning member waits.
+//   idle     main-thread time (CDP Performance.getMetrics TaskDuration and ScriptDuration) over
+//            10 idle seconds on a blank page (the floor), on discover and on a conversation
+//   reload   a signed-in reload: first paint, the splash's end and the first discover card
+// Usage: node bench/idle-web.mjs [--dist DIR] [--runs N] [--idle-ms MS]
+// DIR defaults to the repository's dist/ (built when stale). Figures are medians over the runs.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = join(new URL('.', import.meta.url).pathname, '..');
+const args = process.argv.slice(2);
+const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
+const RUNS = Number(option('--runs', 3));
+const IDLE_MS = Number(option('--idle-ms', 10_000));
+const DIST = option('--dist', null);
+const CHROMIUM = process.env.WANDREL_CHROMIUM ?? 'chromium';
+const PASSWORD = 'bench-demo-password';
+const VIEWPORT = { width: 430, height: 900 };
+
+const median = (values) => {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (!sorted.length) return NaN;
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function freePort() {
+  const server = createServer();
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address();
+  await new Promise((r) => server.close(r));
+  return port;
+}
+
+async function startService(distDir) {
+  const port = await freePort();
+  const data = mkdtempSync(join(tmpdir(), 'wandrel-idle-data-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', '--port', String(port), '--reset'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, WANDREL_MODE: 'test', WANDREL_DATA_DIR: data, WANDREL_DEMO_PASSWORD: PASSWORD, WANDREL_LOG: 'warn', ...(distDir ? { WANDREL_DIST_DIR: distDir } : {}) },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 240; i += 1) {
+    try {
+      if ((await fetch(`${url}/__dev/accounts`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return { url, close: () => (child.kill(), rmSync(data, { recursive: true, force: true })) };
+}
+
+/** Changes to the page (style changes included) over one second with nobody touching it. */
+function changesPerSecond(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let n = 0;
+        const observer = new MutationObserver((list) => (n += list.length));
+        observer.observe(document.body, { attributes: true, subtree: true, childList: true, characterData: true });
+        setTimeout(() => (observer.disconnect(), resolve(n)), 1000);
+      }),
+  );
+}
+
+/** Main-thread seconds the page spends over `ms` with nobody touching it. */
+async function idleCost(page, ms) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const before = await read();
+  await page.waitForTimeout(ms);
+  const after = await read();
+  await cdp.detach();
+  return { task: after.TaskDuration - before.TaskDuration, script: after.ScriptDuration - before.ScriptDuration };
+}
+
+const firstCard = '[data-testid="HomeProfileView"]';
+
+/** Waits until `selector` has a box, polling every frame; gives performance.now() at that moment. */
+async function shownAt(page, selector, gone = false) {
+  const handle = await page.waitForFunction(
+    ([sel, wantGone]) => {
+      // Two discover screens exist (the tab's and the main stack's): any one with a box counts.
+      const shown = [...document.querySelectorAll(sel)].some((el) => el.getBoundingClientRect().width > 0);
+      return (wantGone ? !shown : shown) && performance.now();
+    },
+    [selector, gone],
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return handle.jsonValue();
+}
+
+async function oneRun(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const result = {};
+  // the floor: a blank page in the same browser
+  await page.goto('about:blank');
+  result.blank = await idleCost(page, IDLE_MS);
+
+  await page.addInitScript(() => window.localStorage.setItem('app_intro', '1'));
+  await page.goto(`${url}/`);
+  await page.getByTestId('SISignUpFormButton').click();
+  const form = page.getByTestId('LoginView');
+  await form.getByTestId('SIUsernameField').fill('alice@wandrel.test');
+  await form.getByTestId('SIPasswordField').fill(PASSWORD);
+  await form.getByTestId('SISignInButton').first().click();
+  await page.locator(`${firstCard}:visible`).first().waitFor({ timeout: 30_000 });
+
+  // a returning member's reload: the clock is the page's own (performance.now() from navigation start)
+  await page.reload({ waitUntil: 'commit' });
+  // The app's splash comes (after the page's own), then goes at its end.
+  const splashGone = page
+    .locator('[data-testid="SplashView"]')
+    .waitFor({ timeout: 30_000 })
+    .then(() => shownAt(page, '[data-testid="SplashView"]', true));
+  result.card = await shownAt(page, firstCard);
+  result.splashEnd = await splashGone;
+  result.paint = await page.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN);
+  await page.waitForTimeout(1500);
+  result.discover = await idleCost(page, IDLE_MS);
+  result.discoverChanges = await changesPerSecond(page);
+
+  await page.getByTestId('ChatOverviewTab').click();
+  await page.locator('[data-testid^="COConversation-"]').first().click();
+  await page.getByTestId('CHHeaderTitle').waitFor({ timeout: 20_000 });
+  await page.locator('[data-testid="CHLoading"]').waitFor({ state: 'detached', timeout: 20_000 }).catch(() => {});
+  await page.waitForTimeout(1500);
+  result.chat = await idleCost(page, IDLE_MS);
+  result.chatChanges = await changesPerSecond(page);
+  await context.close();
+  return result;
+}
+
+const s = (n) => `${(n * 1000).toFixed(0)} ms`;
+const service = await startService(DIST ? resolve(DIST) : null);
+let browser;
+try {
+  if (!DIST) {
+    const { buildWebIfStale } = await import('../scripts/build-web.mjs');
+    await buildWebIfStale();
+  }
+  const { chromium } = await import('playwright-core');
+  const executablePath = spawnSync('sh', ['-c', `command -v ${CHROMIUM}`], { encoding: 'utf8' }).stdout.trim();
+  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const runs = [];
+  for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, service.url));
+  const m = (pick) => median(runs.map(pick));
+  console.log(`medians of ${RUNS} runs, ${IDLE_MS / 1000} idle seconds each (main-thread task time / script time)`);
+  const floor = m((r) => r.blank.task);
+  for (const name of ['blank', 'discover', 'chat']) {
+    const task = m((r) => r[name].task);
+    console.log(`idle ${name.padEnd(9)} task ${s(task).padStart(8)}  script ${s(m((r) => r[name].script)).padStart(8)}  = ${(task / floor).toFixed(1)}× blank`);
+  }
+  console.log(`page changes per idle second: discover ${m((r) => r.discoverChanges)}, conversation ${m((r) => r.chatChanges)}`);
+  console.log(`reload: first paint ${m((r) => r.paint).toFixed(0)} ms, splash ended ${m((r) => r.splashEnd).toFixed(0)} ms, first card ${m((r) => r.card).toFixed(0)} ms`);
+  console.log(`runs: ${JSON.stringify(runs.map((r) => ({ paint: Math.round(r.paint), splashEnd: Math.round(r.splashEnd), card: Math.round(r.card), discover: +r.discover.task.toFixed(2), chat: +r.chat.task.toFixed(2) })))}`);
+} finally {
+  await browser?.close();
+  service.close();
+}
