@@ -73,4 +73,21 @@ export const resources = {
   likers: 'likers',
   conversation: (memberId: number) => ['conversation', memberId] as const,
   member: (memberId: number) => ['member', memberId] as const,
+  /** Every batch of members the discover screens hold, one per search question (below this key). */
+  memberBatches: ['discover', 'batch'] as const,
 } as const;
+
+/**
+ * A vote cast on any screen: the member leaves every batch of members held, so no discover screen
+ * offers them again. Gives the batches they were in, as they were.
+ */
+export function removeVotedMember<B extends { members: readonly { id: number }[] }>(
+  client: QueryClient,
+  session: number,
+  memberId: number,
+): [QueryKey, B][] {
+  const held = client.getQueriesData<B>({ queryKey: sessionKey(session, ...resources.memberBatches) });
+  const changed = held.filter((entry): entry is [QueryKey, B] => !!entry[1]?.members.some((m) => m.id === memberId));
+  for (const [key, batch] of changed) client.setQueryData<B>(key, { ...batch, members: batch.members.filter((m) => m.id !== memberId) });
+  return changed;
+}

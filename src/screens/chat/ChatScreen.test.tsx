@@ -3,6 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { jsonResponse, type StubCall } from '../../app/testing/httpStub';
 import { fakes } from '../../app/testing/platform';
 import { installPlatform } from '../../platform';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+
+import { resources, sessionKey } from '../../app/serverState';
 import { ChatScreen } from './ChatScreen';
 import { chatContext, fakeNavigation, HeaderParts, message, renderWithContext, type Routes, serviceStub } from './testing';
 
@@ -243,6 +246,40 @@ describe('conversation screen', () => {
     await screen.findByTestId('CHMessageInput');
     expect(posts(http).map((c) => c.url)).toEqual(['https://service.test/api/members/5/vote/like']);
     expect(context.refetchMembers).toHaveBeenCalledWith(true);
+  });
+
+  test.each([
+    ['accepting the mingle', 'CHAcceptButton'],
+    ['declining the mingle', 'CHDeclineButton'],
+  ])('%s takes the member out of every batch the discover screens hold', async (_what, button) => {
+    mockNavigation.current = fakeNavigation();
+    serviceStub({
+      'GET api/members/5': { ...bea, is_voted: null, start_conversation_by: Math.floor(Date.now() / 1000) + 10 * 3600, start_conversation_timeout: 86400 },
+      'GET api/conversations/5': [],
+      'POST api/members/5/vote/like': { message: 'Voted.' },
+      'POST api/members/5/vote/dislike': { message: 'Voted.' },
+    });
+    const held: { client?: QueryClient } = {};
+    function Batches() {
+      const client = useQueryClient();
+      held.client = client;
+      return null;
+    }
+    const { value } = chatContext();
+    renderWithContext(
+      <>
+        <Batches />
+        <ChatScreen />
+      </>,
+      value,
+    );
+    const batchKey = (question: string) => sessionKey(0, ...resources.memberBatches, question);
+    held.client!.setQueryData(batchKey('place'), { members: [{ id: 7 }, { id: 5 }] });
+    held.client!.setQueryData(batchKey('nearby'), { members: [{ id: 5 }] });
+    await screen.findByTestId('CHMingleCard');
+    await act(async () => fireEvent.press(screen.getByTestId(button)));
+    await waitFor(() => expect(held.client!.getQueryData(batchKey('nearby'))).toEqual({ members: [] }));
+    expect(held.client!.getQueryData(batchKey('place'))).toEqual({ members: [{ id: 7 }] });
   });
 
   test('declining goes back; a decline without an answer shows the app network notice and stays', async () => {

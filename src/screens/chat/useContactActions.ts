@@ -4,7 +4,7 @@ import { useCallback, useRef } from 'react';
 import { HTTPError } from '../../app/api';
 import { useAppState } from '../../app/AppStateProvider';
 import { paths } from '../../app/contract';
-import { resources, useServerKey } from '../../app/serverState';
+import { removeVotedMember, resources, useServerKey, useSessionNumber } from '../../app/serverState';
 import { platform } from '../../platform';
 import { errorMessageOf } from '../../stores/outbox';
 import type { ContactRecord } from './chatRules';
@@ -31,6 +31,7 @@ export function useContactActions({ memberId, updateMember, onLeft, onVoteFailed
   const { api, refetchMembers, messageCache } = useAppState();
   const client = useQueryClient();
   const likersKey = useServerKey(resources.likers);
+  const session = useSessionNumber();
 
   const post = useCallback(
     ({ kind, body }: Vote) => api.post(paths.vote(memberId, kind), body ? { json: body } : undefined).json<unknown>(),
@@ -40,6 +41,7 @@ export function useContactActions({ memberId, updateMember, onLeft, onVoteFailed
   const answer = useMutation({
     mutationFn: post,
     onSuccess: (_data, { kind }) => {
+      removeVotedMember(client, session, memberId);
       if (kind === 'like') updateMember((record) => ({ ...record, is_voted: 'like' }));
       else onLeft();
       client.invalidateQueries({ queryKey: likersKey }).catch((error) => platform.log.log(error));
@@ -58,6 +60,7 @@ export function useContactActions({ memberId, updateMember, onLeft, onVoteFailed
   const removal = useMutation({
     mutationFn: post,
     onSuccess: async () => {
+      removeVotedMember(client, session, memberId);
       await messageCache.clearMessagesById(memberId).catch((error) => platform.crash.recordError(error));
       onLeft();
     },

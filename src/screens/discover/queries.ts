@@ -7,7 +7,7 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { useAppState } from '../../app/AppStateProvider';
 import type { ServiceClient } from '../../app/api';
-import { resources, sessionKey, useSessionNumber } from '../../app/serverState';
+import { removeVotedMember, resources, sessionKey, useSessionNumber } from '../../app/serverState';
 import type { User } from '../../app/user';
 import { platform } from '../../platform';
 import type { ImageIdCache } from '../../stores/imageIdCache';
@@ -22,8 +22,8 @@ export type Batch = { members: MemberRecord[] };
 
 export const discoverKeys = {
   /** Every batch held, of every question. */
-  batches: (session: number): QueryKey => sessionKey(session, 'discover', 'batch'),
-  batch: (session: number, question: BatchQuestion): QueryKey => sessionKey(session, 'discover', 'batch', question),
+  batches: (session: number): QueryKey => sessionKey(session, ...resources.memberBatches),
+  batch: (session: number, question: BatchQuestion): QueryKey => sessionKey(session, ...resources.memberBatches, question),
   counts: (session: number, question: BatchQuestion): QueryKey => sessionKey(session, 'discover', 'counts', question),
   undoTarget: (session: number): QueryKey => sessionKey(session, 'discover', 'undo-target'),
   member: (session: number, id: number): QueryKey => sessionKey(session, ...resources.member(id)),
@@ -190,10 +190,7 @@ export function useUndoTarget() {
 
 /** Takes a member out of every batch held; gives the batches it was in, as they were. */
 export function removeFromBatches(client: QueryClient, session: number, memberId: number): [QueryKey, Batch][] {
-  const held = client.getQueriesData<Batch>({ queryKey: discoverKeys.batches(session) });
-  const changed = held.filter((entry): entry is [QueryKey, Batch] => !!entry[1]?.members.some((m) => m.id === memberId));
-  for (const [key, batch] of changed) client.setQueryData<Batch>(key, { ...batch, members: batch.members.filter((m) => m.id !== memberId) });
-  return changed;
+  return removeVotedMember<Batch>(client, session, memberId);
 }
 
 /** Puts a member back first in the batches it was taken from (a vote that failed). */
