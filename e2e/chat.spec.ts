@@ -356,6 +356,12 @@ test('a message sent offline appears once on both sides after the connection ret
     await alicePage.getByTestId(`COConversationRow-${bob.id}`).click();
     const input = visible(alicePage, 'CHMessageInput');
     await expect(input).toBeVisible();
+    // Bob's push stream is open: a message of Alice's reaches his open conversation live.
+    await input.fill('Boarding now');
+    await input.press('Enter');
+    await expect(visible(bobPage, 'ChatScreen').locator('[data-testid^="CHMessage-"]', { hasText: 'Boarding now' })).toHaveCount(1, {
+      timeout: 20_000,
+    });
 
     // Offline: the text stays in the conversation, marked as not sent, with the app's own notice.
     await alicePage.context().setOffline(true);

@@ -67,3 +67,15 @@ test('a change that got no answer is told to the offline bar; a read is not, nor
   connectivity.reportUnreachable('POST', 'https://service.test/api/conversations/4');
   expect(told).toHaveBeenCalledTimes(2);
 });
+
+test('the push stream opening is heard each time it opens, the first time too, and once per opening', () => {
+  const { push, connectivity } = setUp();
+  const opened: number[] = [];
+  connectivity.onStreamOpen(() => opened.push(opened.length + 1));
+  push.emitStreamStatus('open');
+  push.emitStreamStatus('open');
+  expect(opened).toEqual([1]);
+  push.emitStreamStatus('lost');
+  push.emitStreamStatus('open');
+  expect(opened).toEqual([1, 2]);
+});

@@ -27,6 +27,7 @@ export class Connectivity {
   private readonly listeners = new Set<(online: boolean) => void>();
   private readonly backListeners = new Set<() => void>();
   private readonly needsNetworkListeners = new Set<() => void>();
+  private readonly streamOpenListeners = new Set<() => void>();
 
   isOnline(): boolean {
     return this.online;
@@ -45,6 +46,17 @@ export class Connectivity {
     this.backListeners.add(listener);
     return () => {
       this.backListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Each time the push stream opens, the first time too: what came before it opened (between a
+   * screen's first read and the stream) reached no listener, so the screens showing it read again.
+   */
+  onStreamOpen(listener: () => void): () => void {
+    this.streamOpenListeners.add(listener);
+    return () => {
+      this.streamOpenListeners.delete(listener);
     };
   }
 
@@ -75,8 +87,10 @@ export class Connectivity {
   }
 
   setStream(status: PushStreamStatus): void {
+    const opened = status === 'open' && this.stream !== 'open';
     this.stream = status;
     this.update();
+    if (opened) for (const listener of [...this.streamOpenListeners]) listener();
   }
 
   /** Listens to the network facility and the push stream; gives the remover. */

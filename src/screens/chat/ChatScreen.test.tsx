@@ -191,6 +191,14 @@ describe('conversation screen', () => {
     await screen.findByTestId('CHMessage-4');
   });
 
+  test('a message written before the push stream opened shows once the stream opens', async () => {
+    const { http, context } = show({ 'GET api/conversations/5': page(1, 3), 'GET api/conversations/5?from_message_id=3&direction=new': [message(4)] });
+    await screen.findByTestId('CHMessage-3');
+    expect(gets(http, 'direction=new')).toHaveLength(0);
+    await act(async () => context.connectivity.setStream('open'));
+    expect(await screen.findByTestId('CHMessage-4')).toBeOnTheScreen();
+  });
+
   test('the support desk: no input line, no remove or report, and @tickets/7 opens the ticket page', async () => {
     const { navigation } = show({
       'GET api/members/5': { ...bea, name: 'Support', is_support: true, is_voted: null },

@@ -24,7 +24,7 @@ const EMPTY: ConversationWindow = { messages: [], earlierAvailable: false, gone:
  * shell leaves out of the unread count; once it closes or goes behind another, no longer.
  */
 export function useConversation(memberId: number, tellShell: boolean) {
-  const { api, messageCache, setCurrentMemberId, fcmService } = useAppState();
+  const { api, messageCache, setCurrentMemberId, fcmService, connectivity } = useAppState();
   const client = useQueryClient();
   const memberKey = useServerKey(...resources.member(memberId));
   const messagesKey = useServerKey(...resources.conversation(memberId));
@@ -92,6 +92,12 @@ export function useConversation(memberId: number, tellShell: boolean) {
     if (focused && !wasFocused.current && messages.data) showNewer();
     wasFocused.current = focused;
   }, [focused, messages.data, showNewer]);
+  // The push stream opening (also the first time, which may come after the screen's first read):
+  // what was written meanwhile reached no push listener, so the newer messages are read.
+  useEffect(() => {
+    if (!focused || memberId === 0 || !messages.data) return undefined;
+    return connectivity.onStreamOpen(() => void showNewer());
+  }, [connectivity, focused, memberId, messages.data, showNewer]);
   useEffect(() => {
     if (!focused || memberId === 0) return undefined;
     return fcmService.onForegroundMessage((message) => {
