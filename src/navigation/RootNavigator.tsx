@@ -14,11 +14,8 @@ import { linking } from './linking';
 import { OfflineBar } from './OfflineBar';
 import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted, shellNavigation } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
-import { hideUnfocusedScreens } from './unfocusedScreens';
 import { namedColors, navigationFonts, snackbarTheme } from '../theme';
 import { preloadSignedIn, SignedInDrawer, SignedOutStack } from './worlds';
-
-hideUnfocusedScreens();
 
 export const NO_CONNECTION_TITLE = 'No connection';
 export const NO_CONNECTION_MESSAGE = 'Please connect to the internet or WiFi';
