@@ -355,11 +355,18 @@ test('a contact reported from the conversation menu stays reported: after a relo
     expect(undo).toBe(404);
     expect(undoTarget).toBeNull();
 
-    // Bob can no longer write to her.
-    const sent = bobPage.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(`/api/conversations/${alice.id}`));
-    await bobInput.fill('Are you still there?');
-    await bobInput.press('Enter');
-    expect((await sent).status()).toBe(404);
+    // Bob can no longer write to her: his open conversation has learnt from the service that it is gone,
+    // or his send is refused.
+    const sent = bobPage
+      .waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(`/api/conversations/${alice.id}`), { timeout: 15_000 })
+      .catch(() => null);
+    await bobInput
+      .fill('Are you still there?', { timeout: 5_000 })
+      .then(() => bobInput.press('Enter', { timeout: 5_000 }))
+      .catch(() => undefined);
+    const refused = await sent;
+    if (refused) expect(refused.status()).toBe(404);
+    else await expect(bobPage.getByText('Conversation not found').locator('visible=true')).toBeVisible();
   } finally {
     await alicePage.context().close();
     await bobPage.context().close();
