@@ -9,14 +9,32 @@ const bob = 'bob@wandrel.test';
 
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).locator('visible=true');
 
-/** Counts the requests the page sends that match, from now on. */
-function countRequests(page: Page, method: string, path: string | RegExp) {
+/**
+ * Counts the requests the page sends that match, from now on. The device's own report of its push
+ * token (a PATCH of the member record that comes whenever the browser answers the notification
+ * question) is not a press of the member's and is left out.
+ */
+async function countRequests(page: Page, method: string, path: string | RegExp) {
   const seen: Request[] = [];
-  page.on('request', (request) => {
-    const at = new URL(request.url()).pathname;
-    if (request.method() === method && (typeof path === 'string' ? at === path : path.test(at))) seen.push(request);
-  });
+  const matches = (at: string) => (typeof path === 'string' ? at === path : path.test(at));
+  await page.route(
+    (url) => matches(url.pathname),
+    async (route) => {
+      const request = route.request();
+      if (request.method() === method && !isPushTokenReport(request)) seen.push(request);
+      await route.fallback();
+    },
+  );
   return () => seen.length;
+}
+
+function isPushTokenReport(request: Request): boolean {
+  try {
+    const body = request.postDataJSON() as Record<string, unknown> | null;
+    return !!body && Object.keys(body).length === 1 && 'mobile_token' in body;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -24,6 +42,8 @@ function countRequests(page: Page, method: string, path: string | RegExp) {
  * whatever is there by then (the same control, or what took its place).
  */
 async function doubleTap(control: Locator) {
+  // Where the control rests: a form that is still sliding in would take the presses elsewhere.
+  await control.click({ trial: true });
   const box = await control.boundingBox();
   expect(box, 'the control is laid out').not.toBeNull();
   const page = control.page();
@@ -41,9 +61,6 @@ async function signIn(page: Page, email = bob) {
 }
 
 test('sign-in: a double tap on "Sign in" asks for one token', async ({ page, service, demo }) => {
-  // Known unsteady: passed in two full runs, then once the signed-in shell did not show within 20 s
-  // after the double tap (slow token answer of 800 ms). Switched on again once the cause is found.
-  test.fixme(true, 'the signed-in shell once did not show within 20 s after the double tap');
   expect(demo.map((d) => d.email)).toContain(bob);
   await openSkippingIntro(page);
   await page.getByTestId('SISignUpFormButton').click();
@@ -52,7 +69,7 @@ test('sign-in: a double tap on "Sign in" asks for one token', async ({ page, ser
   await form.getByTestId('SIPasswordField').fill(DEMO_PASSWORD);
   await page.waitForLoadState('networkidle');
   await service.fault({ path: '/oauth/token', method: 'POST', delay_ms: 800, times: 5 });
-  const grants = countRequests(page, 'POST', '/oauth/token');
+  const grants = await countRequests(page, 'POST', '/oauth/token');
   await doubleTap(form.getByTestId('SISignInButton').first());
   await expectSignedIn(page);
   await page.waitForTimeout(500);
@@ -66,7 +83,7 @@ test('e-mail verification: a double tap on "Verify" sends the code once and open
   const { code } = await service.outbox('email-verification', newcomer);
   await page.getByTestId('VECodeField').fill(String(code));
   await service.fault({ path: '/api/verifications/email*', method: 'POST', delay_ms: 600, times: 3 });
-  const sent = countRequests(page, 'POST', /^\/api\/verifications\/email/);
+  const sent = await countRequests(page, 'POST', /^\/api\/verifications\/email/);
   await doubleTap(page.getByTestId('VEVerifyButton'));
   await expect(page).toHaveURL(/\/onboarding\/profile$/);
   await page.waitForTimeout(800);
@@ -81,7 +98,7 @@ test('search settings: a double tap on save sends one change', async ({ page, se
   await expectSignedIn(page);
   await shown(page, 'EPMatchGenderToggle').getByTestId('both').click();
   await service.fault({ path: '/api/user', method: 'PATCH', delay_ms: 800, times: 3 });
-  const patches = countRequests(page, 'PATCH', '/api/user');
+  const patches = await countRequests(page, 'PATCH', '/api/user');
   await doubleTap(shown(page, 'EPSubmitButton'));
   await expect(page.getByText('Search settings have been saved').or(page.getByTestId('SSSuccessSnackbar')).first()).toBeVisible();
   await page.waitForTimeout(500);
@@ -100,7 +117,7 @@ test('support: a double tap on "Send" sends one ticket and goes back once', asyn
   await page.locator('[data-testid^="SPReason_"]:visible').first().click();
   await shown(page, 'SPMessageField').fill('Two taps, one ticket, please.');
   await service.fault({ path: '/api/tickets', method: 'POST', delay_ms: 800, times: 3 });
-  const tickets = countRequests(page, 'POST', '/api/tickets');
+  const tickets = await countRequests(page, 'POST', '/api/tickets');
   await doubleTap(shown(page, 'SPSubmitButton'));
   await expect(page).not.toHaveURL(/\/support$/);
   await page.waitForTimeout(800);
@@ -114,7 +131,7 @@ test('account deletion: a double tap on the confirmation deletes once', async ({
   await expectSignedIn(page);
   await shown(page, 'DADeleteButton').click();
   await service.fault({ path: '/api/user', method: 'DELETE', delay_ms: 800, times: 3 });
-  const deletions = countRequests(page, 'DELETE', '/api/user');
+  const deletions = await countRequests(page, 'DELETE', '/api/user');
   await doubleTap(page.getByTestId('DADialogConfirmButton'));
   await expect(page.getByTestId('SISignUpFormButton')).toBeVisible({ timeout: 20_000 });
   await page.waitForTimeout(500);
@@ -131,7 +148,7 @@ test('discover: a double tap on "SKIP" skips one member', async ({ page, service
   const title = home.getByTestId('HomeProfileView').getByTestId('MemberTitle');
   await expect(title).toBeVisible();
   const first = await title.textContent();
-  const votes = countRequests(page, 'POST', /\/vote\/dislike$/);
+  const votes = await countRequests(page, 'POST', /\/vote\/dislike$/);
   await doubleTap(home.getByTestId('HPSkipButton'));
   await expect(title).not.toHaveText(first ?? '');
   await page.waitForTimeout(800);
@@ -153,7 +170,7 @@ test('conversation: a double tap on "Send attachment" sends the picture once', a
   await (await chooser).setFiles({ name: 'one.png', mimeType: 'image/png', buffer: png });
   await expect(page.getByTestId('CHAttachmentDialog')).toBeVisible();
   await service.fault({ path: `/api/conversations/${contact.id}`, method: 'POST', delay_ms: 800, times: 3 });
-  const sends = countRequests(page, 'POST', `/api/conversations/${contact.id}`);
+  const sends = await countRequests(page, 'POST', `/api/conversations/${contact.id}`);
   await doubleTap(page.getByTestId('CHAttachmentSendButton'));
   await expect(page.getByTestId('CHAttachmentDialog')).toHaveCount(0);
   await page.waitForTimeout(1000);
@@ -161,9 +178,6 @@ test('conversation: a double tap on "Send attachment" sends the picture once', a
 });
 
 test('onboarding: a double tap on "Save profile" saves once and lands on the photo step without opening its dialog', async ({ page, service, demo }) => {
-  // Known open fault: in the browser build the second tap still sends a second save (two PATCHes seen
-  // in the full run); the photo step's dialog no longer opens. Switched on again once it is mended.
-  test.fixme(true, 'a double tap on "Save profile" still saves twice in the browser build');
   expect(demo.length).toBeGreaterThan(0);
   const newcomer = 'newcomer@wandrel.test';
   await signIn(page, newcomer);
@@ -186,7 +200,7 @@ test('onboarding: a double tap on "Save profile" saves once and lands on the pho
     await expect(page.getByTestId('GeoModalSearch')).toHaveCount(0);
   }
   await form.getByTestId('EPCommentsField').fill('Travelling slowly.');
-  const patches = countRequests(page, 'PATCH', '/api/user');
+  const patches = await countRequests(page, 'PATCH', '/api/user');
   await doubleTap(form.getByTestId('EPSubmitButton'));
   await expect(page).toHaveURL(/\/onboarding\/photos$/);
   await page.waitForTimeout(800);
