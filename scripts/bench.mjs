@@ -8,6 +8,9 @@ const root = new URL('..', import.meta.url).pathname;
 const benches = [
   // The app's message cache under plain Node: src/platform resolves to an in-memory stub.
   { name: 'message cache', file: 'bench/messageCache.bench.ts', node: ['--require', './bench/register.cjs', '--import', 'tsx'] },
+  // The same cache in the browser at 4× CPU throttle on the app's IndexedDB stores: a 30-message merge
+  // into a 12.6 MB cache against one IndexedDB write of a page, and the start.
+  { name: 'web message cache', file: 'bench/messageCache-web.mjs', node: [] },
   // The local service on a 100 000-member seed: member records, likers, own record, place search,
   // member searches and their counts.
   { name: 'service lookups', file: 'service/bench/service.bench.ts', node: ['--import', 'tsx'] },
