@@ -1,7 +1,7 @@
 // Stands in for src/platform/index.ts in the browser benchmark of the message cache: the app's own
 // IndexedDB stores, with every write followed so the benchmark can wait for them; silent reports.
-import { createIndexedDbKeyValueStore } from '../src/platform/storage/indexedDb';
-import type { KeyValueStore } from '../src/platform/storage/types';
+import { createIndexedDbStores } from '../src/platform/storage/indexedDb';
+import type { KeyValueStore, RecordStore } from '../src/platform/storage/types';
 
 let pending: Promise<unknown> = Promise.resolve();
 const follow = <T>(promise: Promise<T>): Promise<T> => {
@@ -9,11 +9,18 @@ const follow = <T>(promise: Promise<T>): Promise<T> => {
   return promise;
 };
 
-const store = createIndexedDbKeyValueStore();
+const { keyValue: store, records: recordStore } = createIndexedDbStores();
 const keyValue: KeyValueStore = {
   getItem: (key) => store.getItem(key),
   setItem: (key, value) => follow(store.setItem(key, value)),
   removeItem: (key) => follow(store.removeItem(key)),
+};
+
+const records: RecordStore = {
+  names: (key, split) => follow(recordStore.names(key, split)),
+  get: (key, name) => recordStore.get(key, name),
+  update: (key, changes) => follow(recordStore.update(key, changes)),
+  clear: (key) => follow(recordStore.clear(key)),
 };
 
 export const benchWebStore = {
@@ -24,6 +31,7 @@ export const benchWebStore = {
 
 export const platform = {
   keyValue,
+  records,
   crash: { recordError: (error: unknown) => console.error('recordError', error) },
   log: { log: () => undefined },
   network: { subscribe: () => () => undefined },

@@ -37,6 +37,8 @@ export function createDefaultPlatform(): Platform {
     inAppMessaging: createFirebaseInAppMessaging(),
     facebook: createFacebookSession(),
     tokenStore: secureKeyValueStore,
+    // A cache stays one value of the device's key-value store.
+    records: null,
     network: netInfoMonitor,
     appInfo: nativeAppInfo,
     opener: nativeOpener,

@@ -19,15 +19,17 @@ import { webAppRestart } from './restart/web';
 import { webDialogFocus } from './focus/web';
 import { webShareSheet } from './share/web';
 import { asyncKeyValueStore } from './storage/asyncStorage';
-import { createIndexedDbKeyValueStore } from './storage/indexedDb';
+import { createIndexedDbStores } from './storage/indexedDb';
 
 /** The browser: everything runs on browser APIs and the local service. */
 export function createDefaultPlatform(): Platform {
   const alert = createWebAlerts();
+  // The caches (the message history above all) outgrow localStorage; the session's tokens stay there.
+  const stores = typeof indexedDB === 'undefined' ? null : createIndexedDbStores({ keepInLegacy: [tokenStorageKey] });
   return {
     ...createSharedFacilities(),
-    // The caches (the message history above all) outgrow localStorage; the session's tokens stay there.
-    keyValue: typeof indexedDB === 'undefined' ? asyncKeyValueStore : createIndexedDbKeyValueStore({ keepInLegacy: [tokenStorageKey] }),
+    keyValue: stores?.keyValue ?? asyncKeyValueStore,
+    records: stores?.records ?? null,
     tokenStore: asyncKeyValueStore,
     network: browserNetworkMonitor,
     appInfo: webAppInfo,

@@ -21,7 +21,7 @@ import { createFakePushMessaging } from './push/fake';
 import { createFakeAppRestart } from './restart/fake';
 import { createFakeDialogFocus } from './focus/fake';
 import { createFakeShareSheet } from './share/fake';
-import { createFakeKeyValueStore } from './storage/fake';
+import { createFakeKeyValueStore, type FakeRecordStore } from './storage/fake';
 import { createFakeUploads } from './uploads/fake';
 import { createFakeWebSignIn } from './webSignIn/fake';
 
@@ -37,6 +37,8 @@ export function createFakePlatform() {
     facebook: createFakeFacebookSession(),
     keyValue,
     tokenStore: keyValue,
+    // The device's layout; tests of the browser's install createFakeRecordStore(keyValue).
+    records: null as FakeRecordStore | null,
     localization: createFakeLocalization(),
     network: createFakeNetworkMonitor(),
     lifecycle: createFakeAppLifecycle(),

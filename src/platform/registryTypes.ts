@@ -20,7 +20,7 @@ import type { PushMessaging } from './push/types';
 import type { SocialAuth } from './socialAuth/types';
 import type { AppRestart } from './restart/types';
 import type { ShareSheet } from './share/types';
-import type { KeyValueStore } from './storage/types';
+import type { KeyValueStore, RecordStore } from './storage/types';
 import type { ImagePicker } from './imagePicker/types';
 import type { Uploads } from './uploads/types';
 import type { WebSignIn } from './webSignIn/types';
@@ -35,6 +35,11 @@ export type Platform = {
   facebook: FacebookSession;
   /** Plain persistent key-value store (caches, flags). */
   keyValue: KeyValueStore;
+  /**
+   * Large caches kept as one record per part next to keyValue (the browser's IndexedDB); null on
+   * devices, where such a cache stays one value of keyValue.
+   */
+  records: RecordStore | null;
   /** Where the token record is kept: the secure store on devices, the key-value store in the browser. */
   tokenStore: KeyValueStore;
   localization: Localization;

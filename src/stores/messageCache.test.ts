@@ -1,4 +1,6 @@
 import { fakes } from '../app/testing/platform';
+import { installPlatform } from '../platform';
+import { createFakeRecordStore, type FakeRecordStore } from '../platform/storage/fake';
 import { asyncDeserialize } from './cacheStore';
 import { MESSAGES_STORAGE_KEY, MessageCache } from './messageCache';
 import { deferred, fakeApi, settle } from './testing/fakeApi';
@@ -246,5 +248,161 @@ describe('stored copy', () => {
     expect(await pending).toEqual([]);
     await settle();
     expect(fakes().keyValue.data.has(MESSAGES_STORAGE_KEY)).toBe(false);
+  });
+});
+
+describe('one record per conversation (the browser)', () => {
+  let records: FakeRecordStore;
+  const data = () => fakes().keyValue.data;
+  const storeRecords = (pairs: [number, MessageRecord[]][]) => {
+    for (const [id, list] of pairs) data().set(`${MESSAGES_STORAGE_KEY}/${id}`, JSON.stringify(list));
+  };
+  const record = (id: number) => {
+    const text = data().get(`${MESSAGES_STORAGE_KEY}/${id}`);
+    return text === undefined ? undefined : ids(JSON.parse(text) as MessageRecord[]);
+  };
+  const writes = () => records.calls.filter((c) => c.startsWith('update') || c === 'clear');
+  const pageOf = ({ url }: { url: string }) => msgs(Number(/conversations\/(\d+)/.exec(url)?.[1]) * 10);
+
+  beforeEach(() => {
+    records = createFakeRecordStore(fakes().keyValue);
+    installPlatform({ records });
+  });
+
+  test('a whole list kept by an earlier version moves to one record per conversation at the start, without losing a message', async () => {
+    storeMessages([
+      [1, msgs(10, 11)],
+      [2, msgs(20)],
+      [3, []],
+    ]);
+    const cache = new MessageCache(fakeApi().api);
+    await cache.load();
+    expect(data().has(MESSAGES_STORAGE_KEY)).toBe(false);
+    expect([record(1), record(2), record(3)]).toEqual([[10, 11], [20], []]);
+    expect(ids(await cache.getMessagesById(1))).toEqual([10, 11]);
+
+    // The next start finds the records and nothing left to move.
+    const next = new MessageCache(fakeApi().api);
+    expect(ids(await next.getMessagesById(2))).toEqual([20]);
+    expect(writes()).toEqual([]);
+  });
+
+  test.each([
+    ['an object', '{"1":[]}', true],
+    ['null', 'null', true],
+    ['a text that is not JSON', '[[1,', false],
+  ])('a whole value of another shape (%s) is dropped; an unreadable one stays and nothing is written for the run', async (_name, text, dropped) => {
+    data().set(MESSAGES_STORAGE_KEY, text);
+    const cache = new MessageCache(fakeApi(() => msgs(1)).api);
+    expect(ids(await cache.getMessagesById(42))).toEqual([1]);
+    await settle();
+    expect(data().get(MESSAGES_STORAGE_KEY)).toBe(dropped ? undefined : text);
+    expect(record(42)).toEqual(dropped ? [1] : undefined);
+  });
+
+  test('the start reads no conversation; one is read when it is first needed, and once', async () => {
+    storeRecords([
+      [1, msgs(10)],
+      [2, msgs(20)],
+    ]);
+    const cache = new MessageCache(fakeApi().api);
+    await cache.load();
+    expect(records.calls).toEqual(['names']);
+    const [a, b] = await Promise.all([cache.cached(2), cache.getMessagesById(2)]);
+    expect([ids(a), ids(b)]).toEqual([[20], [20]]);
+    expect(records.calls).toEqual(['names', 'get Messages/2']);
+  });
+
+  test('a merge writes only the conversation it changed', async () => {
+    storeRecords([
+      [1, msgs(10)],
+      [2, msgs(20)],
+    ]);
+    const cache = new MessageCache(fakeApi(pageOf).api);
+    await cache.getMessagesById(1, { forceRequest: true, direction: 'new' });
+    await settle();
+    expect(writes()).toEqual(['update 1']);
+    expect([record(1), record(2)]).toEqual([[10], [20]]);
+    await cache.getMessagesById(3);
+    await settle();
+    expect(writes()).toEqual(['update 1', 'update 3']);
+    expect(record(3)).toEqual([30]);
+  });
+
+  test('a sent message added before its conversation was read joins the stored list; nothing stored is lost', async () => {
+    storeRecords([[42, msgs(5, 6)]]);
+    const cache = new MessageCache(fakeApi().api);
+    await cache.load();
+    cache.addMessages(42, msgs(7));
+    expect(ids(await cache.cached(42))).toEqual([5, 6, 7]);
+    await settle();
+    expect(record(42)).toEqual([5, 6, 7]);
+  });
+
+  test('a page answered before its conversation was read is merged after the stored list', async () => {
+    storeRecords([[42, msgs(5, 6)]]);
+    const cache = new MessageCache(fakeApi(() => msgs(6, 7)).api);
+    const result = await cache.fetchPage(42, { direction: 'new', fromId: 6 });
+    expect(result).toEqual({ status: 'ok', page: msgs(6, 7) });
+    expect(ids(await cache.cached(42))).toEqual([5, 6, 7]);
+    await settle();
+    expect(record(42)).toEqual([5, 6, 7]);
+  });
+
+  test('removing a conversation removes its record, read or not; one removed while being read does not come back', async () => {
+    storeRecords([
+      [1, msgs(10)],
+      [2, msgs(20)],
+      [3, msgs(30)],
+    ]);
+    const cache = new MessageCache(fakeApi().api);
+    await cache.load();
+    await cache.cached(1);
+    const reading = cache.cached(3);
+    await Promise.all([cache.clearMessagesById(1), cache.clearMessagesById(2), cache.clearMessagesById(3)]);
+    await reading;
+    await settle();
+    expect([record(1), record(2), record(3)]).toEqual([undefined, undefined, undefined]);
+    expect(writes()).toEqual(['update -1 -2 -3']);
+    expect(await cache.cached(3)).toEqual([]);
+  });
+
+  test('clearCache removes every record and a whole value left behind', async () => {
+    storeRecords([
+      [1, msgs(10)],
+      [2, msgs(20)],
+    ]);
+    const cache = new MessageCache(fakeApi(pageOf).api);
+    await cache.getMessagesById(1, { forceRequest: true }); // its write is still pending
+    data().set(MESSAGES_STORAGE_KEY, JSON.stringify([[9, msgs(90)]])); // written by an earlier version's tab
+    data().set('Outbox', '[]');
+    await cache.clearCache();
+    await settle();
+    expect([...data().keys()].filter((k) => k.startsWith(MESSAGES_STORAGE_KEY))).toEqual([]);
+    expect(writes()).toEqual(['clear']);
+    expect(await new MessageCache(fakeApi(() => []).api).getMessagesById(2)).toEqual([]);
+  });
+
+  test('a conversation whose record cannot be read is not overwritten for the rest of the run', async () => {
+    data().set(`${MESSAGES_STORAGE_KEY}/1`, '[{"id":');
+    storeRecords([[2, msgs(20)]]);
+    const cache = new MessageCache(fakeApi(pageOf).api);
+    expect(ids(await cache.getMessagesById(1, { forceRequest: true }))).toEqual([10]);
+    await cache.getMessagesById(2, { forceRequest: true });
+    await settle();
+    expect(data().get(`${MESSAGES_STORAGE_KEY}/1`)).toBe('[{"id":');
+    expect(record(2)).toEqual([20]);
+  });
+
+  test('after a failed write, the next change writes the conversations it missed as well', async () => {
+    const cache = new MessageCache(fakeApi(pageOf).api);
+    records.failNext('update', new Error('QuotaExceededError'));
+    await cache.getMessagesById(1);
+    await settle();
+    expect(fakes().crash.errors).toHaveLength(1);
+    expect(record(1)).toBeUndefined();
+    await cache.getMessagesById(2);
+    await settle();
+    expect([record(1), record(2)]).toEqual([[10], [20]]);
   });
 });

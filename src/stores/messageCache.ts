@@ -1,6 +1,7 @@
 import { HTTPError, isCancelled, type ServiceClient } from '../app/api';
 import { paths } from '../app/contract';
 import { platform } from '../platform';
+import type { RecordStore } from '../platform/storage/types';
 import { asyncClear, asyncDeserialize, asyncSerialize } from './cacheStore';
 import { Outbox, postMessage } from './outbox';
 import type { MessageRecord } from './types';
@@ -32,6 +33,62 @@ const isStoredMessages = (value: unknown): value is StoredMessages =>
   Array.isArray(value) &&
   value.every((pair) => Array.isArray(pair) && pair.length === 2 && Array.isArray(pair[1]));
 
+/**
+ * Where the cache is kept. On devices, whole under "Messages" as a list of [conversation id,
+ * messages]; in the browser, one record per conversation (its messages under "Messages/<id>"), read
+ * when the conversation is first needed, and a change writes only the conversations it changed.
+ */
+type Shelf = {
+  /** The stored conversations: with their lists (kept whole), or by id alone (lists read by `read`). */
+  open: () => Promise<{ lists: StoredMessages; unread: number[] }>;
+  /** One conversation's stored list; undefined when none (or one of another shape) is kept. */
+  read: (id: number) => Promise<MessageRecord[] | undefined>;
+  /** Writes the conversations named (a removed one is one no longer in the map). */
+  write: (map: ReadonlyMap<number, MessageRecord[]>, changed: ReadonlySet<number>) => Promise<void>;
+  clear: () => Promise<void>;
+};
+
+const wholeShelf: Shelf = {
+  open: async () => {
+    const stored = await asyncDeserialize(MESSAGES_STORAGE_KEY);
+    // A stored value of another shape is ignored; the next change replaces it.
+    return { lists: isStoredMessages(stored) ? stored : [], unread: [] };
+  },
+  read: async () => undefined,
+  write: (map) => asyncSerialize(MESSAGES_STORAGE_KEY, [...map]),
+  clear: () => asyncClear(MESSAGES_STORAGE_KEY),
+};
+
+/** The whole list kept by an earlier version, one record per conversation (another shape gives none). */
+export function splitStoredMessages(whole: string): [string, string][] {
+  const stored: unknown = whole === '' ? undefined : JSON.parse(whole);
+  if (!isStoredMessages(stored)) return [];
+  return stored.map(([id, list]) => [String(id), JSON.stringify(list)]);
+}
+
+const recordShelf = (records: RecordStore): Shelf => ({
+  open: async () => {
+    const names = await records.names(MESSAGES_STORAGE_KEY, splitStoredMessages);
+    return { lists: [], unread: names.map(Number).filter(Number.isInteger) };
+  },
+  read: async (id) => {
+    const text = await records.get(MESSAGES_STORAGE_KEY, String(id));
+    const list: unknown = text ? JSON.parse(text) : undefined;
+    return Array.isArray(list) ? (list as MessageRecord[]) : undefined;
+  },
+  write: (map, changed) => {
+    const put: [string, string][] = [];
+    const remove: string[] = [];
+    for (const id of changed) {
+      const list = map.get(id);
+      if (list) put.push([String(id), JSON.stringify(list)]);
+      else remove.push(String(id));
+    }
+    return records.update(MESSAGES_STORAGE_KEY, { put, remove });
+  },
+  clear: () => records.clear(MESSAGES_STORAGE_KEY),
+});
+
 /** "?from_message_id=…&direction=…", leaving out absent values; empty when both are absent. */
 export function buildMessagesQuery(fromId?: number, direction?: MessageDirection): string {
   const pairs: [string, unknown][] = [
@@ -53,17 +110,25 @@ export function mergeMessages(cached: readonly MessageRecord[], answer: readonly
 
 /**
  * Per-conversation message cache: pages fetched from the service are merged into the list of their
- * conversation, and the whole map is kept under "Messages" as a list of [conversation id, messages].
+ * conversation, and kept on the device (see Shelf).
  */
 export class MessageCache {
   private readonly api: ServiceClient;
+  private shelf: Shelf = wholeShelf;
   private map = new Map<number, MessageRecord[]>();
+  /** Conversations kept on the device whose list has not been read yet. */
+  private unread = new Set<number>();
+  /** Reads of those under way, and what was merged into them meanwhile (applied after the read). */
+  private reading = new Map<number, Promise<void>>();
+  private waiting = new Map<number, MessageRecord[][]>();
+  /** Conversations whose stored list could not be read: they are not written for the rest of the run. */
+  private unwritable = new Set<number>();
   private loaded = false;
   private loading: Promise<void> | undefined;
   /** Raised by clearCache: answers to requests sent before it are dropped. */
   private generation = 0;
-  /** Changes not yet written; the writes of one turn of the event loop are shared. */
-  private dirty = false;
+  /** Conversations changed and not yet written; the writes of one turn of the event loop are shared. */
+  private dirty = new Set<number>();
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
   /** The store calls under way, in order; a write never overtakes an earlier one or a removal. */
   private writing: Promise<void> = Promise.resolve();
@@ -93,9 +158,10 @@ export class MessageCache {
 
   private async read(): Promise<void> {
     try {
-      const stored = await asyncDeserialize(MESSAGES_STORAGE_KEY);
-      // A stored value of another shape is ignored; the next change replaces it.
-      if (isStoredMessages(stored)) this.map = new Map(stored);
+      this.shelf = platform.records ? recordShelf(platform.records) : wholeShelf;
+      const { lists, unread } = await this.shelf.open();
+      this.map = new Map(lists);
+      this.unread = new Set(unread);
       this.loaded = true;
     } catch (error) {
       // An unreadable copy stays as it is: nothing is written for the rest of the run.
@@ -103,9 +169,61 @@ export class MessageCache {
     }
   }
 
-  private changed(): void {
+  /** Settles when the stored list of a conversation is in the map (at once when it is, or none is kept). */
+  private ensure(id: number): Promise<void> {
+    if (!this.unread.has(id)) return Promise.resolve();
+    const under = this.reading.get(id);
+    if (under) return under;
+    const generation = this.generation;
+    const reading = this.shelf
+      .read(id)
+      .then(
+        (list) => ({ list, failed: false }),
+        (error: unknown) => {
+          platform.log.log(`message cache: conversation ${id} unreadable`, error);
+          return { list: undefined, failed: true };
+        },
+      )
+      .then(({ list, failed }) => {
+        // Removed or cleared meanwhile: what was read is not brought back.
+        if (this.reading.get(id) !== reading || generation !== this.generation) return;
+        if (failed) this.unwritable.add(id);
+        this.reading.delete(id);
+        this.unread.delete(id);
+        const merged = this.waiting.get(id) ?? [];
+        this.waiting.delete(id);
+        const result = merged.reduce<MessageRecord[]>((cached, records) => mergeMessages(cached, records), list ?? []);
+        if (list || merged.length) this.map.set(id, result);
+        if (merged.length) this.changed(id);
+      });
+    this.reading.set(id, reading);
+    return reading;
+  }
+
+  /** Merges records into a conversation's list, after its stored list when that is still to be read. */
+  private merge(id: number, records: readonly MessageRecord[]): void {
+    if (this.unread.has(id)) {
+      this.waiting.set(id, [...(this.waiting.get(id) ?? []), [...records]]);
+      void this.ensure(id);
+      return;
+    }
+    this.map.set(id, mergeMessages(this.map.get(id) ?? [], records));
+    this.changed(id);
+  }
+
+  /** Forgets a conversation, stored list included. */
+  private forget(id: number): boolean {
+    const known = [this.map.delete(id), this.unread.delete(id)].some(Boolean);
+    this.reading.delete(id);
+    this.waiting.delete(id);
+    // Its removal is written even when its list could not be read.
+    this.unwritable.delete(id);
+    return known;
+  }
+
+  private changed(id: number): void {
     if (!this.loaded) return;
-    this.dirty = true;
+    this.dirty.add(id);
     if (this.flushTimer !== undefined) return;
     this.flushTimer = setTimeout(() => {
       this.flushTimer = undefined;
@@ -113,12 +231,20 @@ export class MessageCache {
     }, 0);
   }
 
-  /** Writes the map as it is when the write starts. A failed write goes to the crash reporter. */
+  /**
+   * Writes the changed conversations as they are when the write starts. A failed write goes to the
+   * crash reporter; its conversations are written again with the next change.
+   */
   private flush(): void {
     this.writing = this.writing.then(async () => {
-      if (!this.dirty) return;
-      this.dirty = false;
-      await asyncSerialize(MESSAGES_STORAGE_KEY, [...this.map]).catch((error) => platform.crash.recordError(error));
+      const changed = new Set([...this.dirty].filter((id) => !this.unwritable.has(id)));
+      this.dirty.clear();
+      if (!changed.size) return;
+      const generation = this.generation;
+      await this.shelf.write(this.map, changed).catch((error) => {
+        if (generation === this.generation) for (const id of changed) this.dirty.add(id);
+        platform.crash.recordError(error);
+      });
     });
   }
 
@@ -129,8 +255,8 @@ export class MessageCache {
       const answer = await this.api.get(paths.conversation(id) + query, signal ? { signal } : undefined).json<unknown>();
       if (!Array.isArray(answer)) throw new Error(`Conversation ${id}: the answer is not a list`);
       if (generation !== this.generation) return { status: 'failed' };
-      this.map.set(id, mergeMessages(this.map.get(id) ?? [], answer as MessageRecord[]));
-      this.changed();
+      this.merge(id, answer as MessageRecord[]);
+      await this.ensure(id);
       return { status: 'ok', page: answer as MessageRecord[] };
     } catch (error) {
       if (isCancelled(error)) return { status: 'failed' };
@@ -156,19 +282,20 @@ export class MessageCache {
   /** The cached list of a conversation, without a request (empty when none is cached). */
   async cached(id: number): Promise<MessageRecord[]> {
     await this.load();
+    await this.ensure(id);
     return [...(this.map.get(id) ?? [])];
   }
 
   /** Merges messages the app already has (a sent message's stored copy) into their conversation. */
   addMessages(id: number, records: readonly MessageRecord[]): void {
     if (!records.length) return;
-    this.map.set(id, mergeMessages(this.map.get(id) ?? [], records));
-    this.changed();
+    this.merge(id, records);
   }
 
   async getMessagesById(id: number, options: GetMessagesOptions = {}): Promise<MessageRecord[]> {
     const { forceRequest, fromId, direction, limit } = options;
     await this.load();
+    await this.ensure(id);
     if (!this.map.has(id) || forceRequest) await this.fetch(id, fromId, direction);
     const list = this.map.get(id) ?? [];
     return limit ? list.slice(-Math.abs(limit)) : [...list];
@@ -182,12 +309,13 @@ export class MessageCache {
     if (fromIds && fromIds.length !== ids.length) throw new Error(MISMATCHED_FROM_IDS_ERROR);
     await this.load();
     await Promise.all(ids.map((id, i) => this.getMessagesById(id, { forceRequest, fromId: fromIds?.[i] })));
+    await Promise.all([...this.unread].map((id) => this.ensure(id)));
     return new Map([...this.map].map(([id, list]) => [id, [...list]]));
   }
 
   async clearMessagesById(id: number): Promise<void> {
     await this.load();
-    if (this.map.delete(id)) this.changed();
+    if (this.forget(id)) this.changed(id);
     await this.outbox.clearConversation(id);
   }
 
@@ -196,10 +324,15 @@ export class MessageCache {
     this.generation += 1;
     await this.load();
     this.map.clear();
-    this.dirty = false;
+    this.unread.clear();
+    this.reading.clear();
+    this.waiting.clear();
+    this.unwritable.clear();
+    this.dirty.clear();
     if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
     this.flushTimer = undefined;
-    const removal = this.writing.then(() => asyncClear(MESSAGES_STORAGE_KEY));
+    const shelf = this.shelf;
+    const removal = this.writing.then(() => shelf.clear());
     this.writing = removal.catch(() => undefined);
     await Promise.all([removal, this.outbox.clear()]);
   }

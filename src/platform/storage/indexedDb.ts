@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './types';
+import type { KeyValueStore, RecordStore } from './types';
 
 /** The database and object store that hold the browser's key-value pairs. */
 export const KEY_VALUE_DATABASE = 'wandrel';
@@ -32,6 +32,15 @@ const committed = (tx: IDBTransaction) =>
  * Failed writes reject, so the caller can report them.
  */
 export function createIndexedDbKeyValueStore(options: Options = {}): KeyValueStore {
+  return createIndexedDbStores(options).keyValue;
+}
+
+/**
+ * The key-value store and the record store on one IndexedDB object store. A record is kept under
+ * `<key>/<name>`, next to the key-value pairs; a value kept whole under `<key>` moves into records
+ * when its names are first asked for.
+ */
+export function createIndexedDbStores(options: Options = {}): { keyValue: KeyValueStore; records: RecordStore } {
   const { indexedDB: factory = globalThis.indexedDB, legacy = globalThis.localStorage, keepInLegacy = [] } = options;
   let ready: Promise<IDBDatabase> | undefined;
 
@@ -76,13 +85,68 @@ export function createIndexedDbKeyValueStore(options: Options = {}): KeyValueSto
     await committed(tx);
   };
 
+  const read = async (key: string) => {
+    const db = await open();
+    const value = await done(db.transaction(KEY_VALUE_STORE, 'readonly').objectStore(KEY_VALUE_STORE).get(key));
+    return typeof value === 'string' ? value : null;
+  };
+
+  const recordKey = (key: string, name: string) => `${key}/${name}`;
+  // Every `<key>/…` and nothing else: "0" is the character after "/".
+  const recordsOf = (key: string) => IDBKeyRange.bound(`${key}/`, `${key}0`, false, true);
+
+  const names = async (key: string, split: (whole: string) => [string, string][]) => {
+    const db = await open();
+    const tx = db.transaction(KEY_VALUE_STORE, 'readwrite');
+    const store = tx.objectStore(KEY_VALUE_STORE);
+    let listed: IDBValidKey[] = [];
+    let failure: unknown;
+    const whole = store.get(key);
+    whole.onsuccess = () => {
+      if (whole.result !== undefined) {
+        if (typeof whole.result === 'string') {
+          try {
+            for (const [name, value] of split(whole.result)) store.put(value, recordKey(key, name));
+          } catch (error) {
+            failure = error;
+            tx.abort();
+            return;
+          }
+        }
+        store.delete(key);
+      }
+      const keys = store.getAllKeys(recordsOf(key));
+      keys.onsuccess = () => {
+        listed = keys.result;
+      };
+    };
+    try {
+      await committed(tx);
+    } catch (error) {
+      throw failure ?? error;
+    }
+    return listed.map((k) => String(k).slice(key.length + 1));
+  };
+
   return {
-    getItem: async (key) => {
-      const db = await open();
-      const value = await done(db.transaction(KEY_VALUE_STORE, 'readonly').objectStore(KEY_VALUE_STORE).get(key));
-      return typeof value === 'string' ? value : null;
+    keyValue: {
+      getItem: read,
+      setItem: (key, value) => write((store) => store.put(value, key)),
+      removeItem: (key) => write((store) => store.delete(key)),
     },
-    setItem: (key, value) => write((store) => store.put(value, key)),
-    removeItem: (key) => write((store) => store.delete(key)),
+    records: {
+      names,
+      get: (key, name) => read(recordKey(key, name)),
+      update: (key, { put, remove }) =>
+        write((store) => {
+          for (const name of remove) store.delete(recordKey(key, name));
+          for (const [name, value] of put) store.put(value, recordKey(key, name));
+        }),
+      clear: (key) =>
+        write((store) => {
+          store.delete(recordsOf(key));
+          store.delete(key);
+        }),
+    },
   };
 }
