@@ -212,6 +212,18 @@ export async function appStorage(page: Page): Promise<Record<string, string>> {
 }
 
 /**
+ * The message cache among the kept texts, as [conversation id, messages] pairs in one JSON text: the
+ * browser keeps one record per conversation under "Messages/<id>" (and an earlier version the whole
+ * list under "Messages"). Null when neither is there.
+ */
+export function storedMessages(stored: Record<string, string>): string | null {
+  const records = Object.keys(stored).filter((key) => key.startsWith('Messages/'));
+  if (stored.Messages === undefined && records.length === 0) return null;
+  const whole = stored.Messages ? (JSON.parse(stored.Messages) as unknown[]) : [];
+  return JSON.stringify([...whole, ...records.map((key) => [Number(key.slice('Messages/'.length)), JSON.parse(stored[key]) as unknown])]);
+}
+
+/**
  * axe rules that misjudge react-native-web's markup, each with the reason. Add a rule here only with a
  * reason that holds for every screen; a real fault is mended in the screen instead.
  */

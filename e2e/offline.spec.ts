@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import { appStorage, DEMO_PASSWORD, type DemoAccount, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { appStorage, DEMO_PASSWORD, type DemoAccount, expect, expectSignedIn, openSkippingIntro, signInThroughForm, storedMessages, test } from './fixtures';
 
 const root = join(__dirname, '..');
 
@@ -80,7 +80,8 @@ test('signed in, the app opens without a network and reads the conversations it 
   expect(line).toBeTruthy();
   await expectKeptForOffline(page);
   // The kept copies are written a moment after the answers.
-  await expect.poll(async () => Object.keys(await appStorage(page))).toEqual(expect.arrayContaining(['Messages', 'OfflineCopies']));
+  await expect.poll(async () => Object.keys(await appStorage(page))).toEqual(expect.arrayContaining(['OfflineCopies']));
+  await expect.poll(async () => storedMessages(await appStorage(page)) ?? '').toContain(line);
 
   await context.setOffline(true);
   await closeNoConnectionAlert(page);
@@ -228,7 +229,8 @@ test('sign-out while offline leaves nothing of the member in any browser store, 
   await expectSignedIn(page);
   await openConversationWith(page, bob.id);
   const build = await expectKeptForOffline(page);
-  await expect.poll(async () => Object.keys(await appStorage(page))).toEqual(expect.arrayContaining(['Messages', 'OfflineCopies', 'jwt']));
+  await expect.poll(async () => Object.keys(await appStorage(page))).toEqual(expect.arrayContaining(['OfflineCopies', 'jwt']));
+  await expect.poll(async () => storedMessages(await appStorage(page))).not.toBeNull();
   const before = await appStorage(page);
   const token = JSON.parse(before.jwt) as { access_token: string };
 

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { appStorage, DEMO_PASSWORD, type DemoAccount, expect, expectSignedIn, openSkippingIntro, type Service, signInThroughForm, test } from './fixtures';
+import { appStorage, DEMO_PASSWORD, type DemoAccount, expect, expectSignedIn, openSkippingIntro, type Service, signInThroughForm, storedMessages, test } from './fixtures';
 
 /** Counts the requests the page sends that match, from now on. */
 function countRequests(page: Page, matches: (request: Request) => boolean) {
@@ -133,8 +133,8 @@ async function newcomerFindsNothingOf(page: Page, demo: DemoAccount[], traces: s
 
   const stored = (await storedTexts(page)).join('\n');
   for (const trace of traces) expect(stored, `storage holds "${trace}"`).not.toContain(trace);
-  const messages = (await appStorage(page)).Messages ?? null;
-  expect(messages === null || messages === '[]', `"Messages" holds ${messages}`).toBe(true);
+  const messages = storedMessages(await appStorage(page));
+  expect(messages === null || messages === '[]', `the message cache holds ${messages}`).toBe(true);
 }
 
 test.describe('one member\'s data never reaches the next', () => {

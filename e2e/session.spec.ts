@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { appStorage, DEMO_PASSWORD, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { appStorage, DEMO_PASSWORD, expect, expectSignedIn, openSkippingIntro, signInThroughForm, storedMessages, test } from './fixtures';
 
 const alice = 'alice@wandrel.test';
 const bob = 'bob@wandrel.test';
@@ -26,12 +26,12 @@ test('a stored token the service refuses at start leaves no conversation behind 
   });
   await page.reload();
   await expect(page.getByTestId('SISignUpFormButton')).toBeVisible();
-  await expect.poll(async () => (await storage(page)).Messages ?? null).toBeNull();
+  await expect.poll(async () => storedMessages(await storage(page))).toBeNull();
 
   await signInThroughForm(page, bob, DEMO_PASSWORD);
   await expectSignedIn(page);
   const kept = await storage(page);
-  expect(kept.Messages ?? null).toBeNull();
+  expect(storedMessages(kept)).toBeNull();
   expect(JSON.stringify(kept)).not.toContain('only for the earlier member');
 });
 
@@ -46,7 +46,7 @@ test('a conversation read in the app is gone once the service refuses the stored
   await expect(page.getByTestId('CHMessageList')).toBeVisible();
   const shown = (await page.getByTestId('CHMessageList').innerText()).split('\n').find((line) => line.length > 20)!;
   expect(shown).toBeTruthy();
-  await expect.poll(async () => JSON.stringify((await storage(page)).Messages ?? null)).toContain(shown.slice(0, 20));
+  await expect.poll(async () => storedMessages(await storage(page)) ?? '').toContain(shown.slice(0, 20));
 
   // Elsewhere, her password is reset: every session of hers ends on the service.
   const elsewhere = await browser.newPage();
@@ -63,7 +63,7 @@ test('a conversation read in the app is gone once the service refuses the stored
 
   await page.reload();
   await expect(page.getByTestId('SISignUpFormButton')).toBeVisible();
-  await expect.poll(async () => (await storage(page)).Messages ?? null).toBeNull();
+  await expect.poll(async () => storedMessages(await storage(page))).toBeNull();
   await signInThroughForm(page, bob, DEMO_PASSWORD);
   await expectSignedIn(page);
   expect(JSON.stringify(await storage(page))).not.toContain(shown.slice(0, 20));
@@ -105,5 +105,5 @@ test('logout takes the device off the service; the next member signs in on the s
   const after = await storage(page);
   expect(after.jwt).toBeTruthy();
   expect(after.jwt).not.toBe(aliceJwt);
-  expect(after.Messages ?? null).toBeNull();
+  expect(storedMessages(after)).toBeNull();
 });

@@ -57,5 +57,57 @@ test('a message history beyond localStorage\'s 5 million characters is kept acro
   );
   await page.reload();
   await expectSignedIn(page);
-  expect((await appStorage(page)).Messages).toHaveLength(history.length);
+  // Kept as the conversation's own record now.
+  await expect.poll(async () => Object.keys(await appStorage(page)).filter((key) => key.startsWith('Messages'))).toEqual(['Messages/2']);
+  expect((await appStorage(page))['Messages/2']).toBe(JSON.stringify([{ id: 1, text: 'x'.repeat(6_000_000) }]));
+});
+
+test('a message history kept whole by an earlier version moves to one record per conversation; its conversations open from it', async ({ page, demo }) => {
+  const alice = demo.find((d) => d.email === 'alice@wandrel.test')!;
+  const bob = demo.find((d) => d.email === 'bob@wandrel.test')!;
+  await openSkippingIntro(page);
+  await signInThroughForm(page, alice.email);
+  await expectSignedIn(page);
+  // What the earlier version kept: Alice's conversation with Bob as the service gave it, with one
+  // message more that only the device has, and a second conversation.
+  const token = await page.evaluate(() => JSON.parse(window.localStorage.getItem('jwt') ?? '{}') as { access_token: string });
+  const answer = await page.evaluate(
+    async ({ id, access }) => (await fetch(`/api/conversations/${id}`, { headers: { Authorization: `Bearer ${access}`, Accept: 'application/json' } })).json() as Promise<
+      { id: number; text: string }[]
+    >,
+    { id: bob.id, access: token.access_token },
+  );
+  expect(answer.length).toBeGreaterThan(0);
+  const onlyHere = { ...answer[answer.length - 1], id: 900_000_001, text: 'Kept on this device since the earlier version' };
+  const withBob = [...answer, onlyHere];
+  const other = [{ ...onlyHere, id: 900_000_002, text: 'Another conversation' }];
+  const whole = JSON.stringify([
+    [bob.id, withBob],
+    [777_777, other],
+  ]);
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('wandrel');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyValue', 'readwrite');
+          tx.objectStore('keyValue').put(text, 'Messages');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    whole,
+  );
+  await page.reload();
+  await expectSignedIn(page);
+  await expect.poll(async () => (await appStorage(page)).Messages ?? null).toBeNull();
+  const stored = await appStorage(page);
+  expect(JSON.parse(stored[`Messages/${bob.id}`]) as unknown).toEqual(withBob);
+  expect(JSON.parse(stored['Messages/777777']) as unknown).toEqual(other);
+
+  await page.getByTestId('ChatOverviewTab').click();
+  await page.getByTestId(`COConversationRow-${bob.id}`).click();
+  const list = page.getByTestId('CHMessageList').locator('visible=true');
+  await expect(list).toContainText(onlyHere.text);
+  await expect(list).toContainText(answer[0].text);
 });
