@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, expectAccessible, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { expect, expectAccessible, expectSignedIn, isUserPatch, openSkippingIntro, signInThroughForm, test } from './fixtures';
 
 /** Opens a main-menu entry through the menu tab. */
 async function openFromMenu(page: Page, testID: string): Promise<void> {
@@ -45,7 +45,7 @@ test('push messages of new messages switched off: a message from another member 
   await expectAccessible(page, 'notification settings, the phone group open');
 
   // Turned off from the keyboard: the switch moves at once and the record is saved.
-  const saved = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().endsWith('/api/user') && r.ok());
+  const saved = page.waitForResponse((r) => isUserPatch(r.request(), 'notification_settings') && r.ok());
   await messageSwitch.focus();
   await page.keyboard.press('Space');
   await expect(messageSwitch).not.toBeChecked();
@@ -69,7 +69,7 @@ test('push messages of new messages switched off: a message from another member 
   await expect(page.getByTestId('LocalNotificationBanner')).toHaveCount(0);
 
   // Back on, the next message is shown: the silence above was the setting, not a slow channel.
-  const savedAgain = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().endsWith('/api/user') && r.ok());
+  const savedAgain = page.waitForResponse((r) => isUserPatch(r.request(), 'notification_settings') && r.ok());
   await messageSwitch.click();
   await expect(messageSwitch).toBeChecked();
   await savedAgain;
@@ -88,7 +88,7 @@ test('on a slow network a per-kind switch turned right after a master switch los
   await signInThroughForm(page, alice.email);
   await expectSignedIn(page);
   // Opening sends the master switches once; that save is answered before the network slows down.
-  const opened = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().endsWith('/api/user'));
+  const opened = page.waitForResponse((r) => isUserPatch(r.request(), 'email_enabled'));
   await page.goto('/settings/notifications');
   await expect(page.getByTestId('NotificationSettingsView')).toBeVisible({ timeout: 20_000 });
   await opened;
