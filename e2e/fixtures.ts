@@ -153,6 +153,15 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 export { expect };
 
 /** Opens the app with the intro already seen, so it starts on sign-in. */
+/**
+ * Lets the roads read the bodies the app sends to the member record (`isUserPatch`, `isPushTokenReport`):
+ * Playwright sees the app's request bodies only of requests it intercepts, so this passes each of
+ * them on unchanged. Call it before the requests to be told apart are sent.
+ */
+export async function readUserBodies(page: Page): Promise<void> {
+  await page.route((url) => url.pathname === '/api/user', (route) => route.fallback());
+}
+
 /** The JSON body of a request; undefined when it has none or another kind. */
 function jsonBody(request: Request): unknown {
   try {
@@ -173,7 +182,7 @@ export function isPushTokenReport(request: Request): boolean {
   return request.method() === 'PATCH' && isObject(body) && Object.keys(body).length === 1 && 'mobile_token' in body;
 }
 
-/** A PATCH of the member record whose JSON body has `key` at its top: the save that writes that field. */
+/** A PATCH of the member record whose JSON body has `key` at its top: the save that writes that field (see `readUserBodies`). */
 export function isUserPatch(request: Request, key: string): boolean {
   if (request.method() !== 'PATCH' || new URL(request.url()).pathname !== '/api/user') return false;
   const body = jsonBody(request);

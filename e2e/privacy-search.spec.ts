@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, isUserPatch, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, isUserPatch, openSkippingIntro, readUserBodies, signInThroughForm, test } from './fixtures';
 
 const alice = 'alice@wandrel.test';
 const bob = 'bob@wandrel.test';
@@ -84,6 +84,7 @@ test('a hidden profile is not found by another member; revealed, it is found aga
 });
 
 test('a blacklisted place is added through the place search, saved, and kept', async ({ page, demo }) => {
+  await readUserBodies(page);
   expect(demo.map((d) => d.email)).toContain(alice);
   await signInAs(page, alice);
   await page.goto('/settings/privacy');
@@ -122,6 +123,7 @@ test('a blacklisted place is added through the place search, saved, and kept', a
 });
 
 test('the age range set in the search settings shapes the next batch', async ({ page, demo }) => {
+  await readUserBodies(page);
   expect(demo.map((d) => d.email)).toContain(bob);
   await signInAs(page, bob);
   await expect(home(page)).toBeVisible();

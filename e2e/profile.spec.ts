@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, isPushTokenReport, isUserPatch, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, isPushTokenReport, isUserPatch, openSkippingIntro, readUserBodies, signInThroughForm, test } from './fixtures';
 
 const shots = process.env.WANDREL_E2E_SHOTS;
 
@@ -21,6 +21,7 @@ async function choosePlace(page: Page, field: string, search: string): Promise<v
 }
 
 test('a new e-mail member verifies, fills the onboarding form and reaches the photo step', async ({ page, service, demo }) => {
+  await readUserBodies(page);
   expect(demo.length).toBeGreaterThan(0);
   const email = 'petra.profile@example.com';
   await openSkippingIntro(page);
@@ -114,6 +115,7 @@ test('a new e-mail member verifies, fills the onboarding form and reaches the ph
 });
 
 test('search settings of 18 to 18, then a description saved in the profile editor, which keeps them', async ({ page, demo }) => {
+  await readUserBodies(page);
   const alice = demo.find((d) => d.email === 'alice@wandrel.test');
   expect(alice).toBeTruthy();
   await openSkippingIntro(page);
@@ -148,6 +150,7 @@ test('search settings of 18 to 18, then a description saved in the profile edito
 });
 
 test('editing the description from My profile saves, says so, and shows on the profile', async ({ page, demo }) => {
+  await readUserBodies(page);
   const alice = demo.find((d) => d.email === 'alice@wandrel.test');
   expect(alice).toBeTruthy();
   await openSkippingIntro(page);
@@ -209,6 +212,7 @@ async function switchToRussian(page: Page): Promise<void> {
 }
 
 test('in Russian: the onboarding form of the seeded newcomer and the editor of a member', async ({ page, service, demo }) => {
+  await readUserBodies(page);
   const newcomer = 'newcomer@wandrel.test';
   expect(demo.length).toBeGreaterThan(0);
   await openSkippingIntro(page);

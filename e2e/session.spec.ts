@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { appStorage, DEMO_PASSWORD, expect, expectSignedIn, isPushTokenReport, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { appStorage, DEMO_PASSWORD, expect, expectSignedIn, isPushTokenReport, openSkippingIntro, readUserBodies, signInThroughForm, test } from './fixtures';
 
 const alice = 'alice@wandrel.test';
 const bob = 'bob@wandrel.test';
@@ -74,6 +74,7 @@ test('logout takes the device off the service; the next member signs in on the s
   request,
   demo,
 }) => {
+  await readUserBodies(page);
   expect(demo.map((d) => d.email)).toEqual(expect.arrayContaining([alice, bob]));
   const registered = page.waitForResponse((r) => r.url().endsWith('/api/push/devices') && r.request().method() === 'POST' && r.status() < 300);
   const tokenSent = page.waitForResponse((r) => r.url().endsWith('/api/user') && isPushTokenReport(r.request()));

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, expectAccessible, expectSignedIn, isUserPatch, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { expect, expectAccessible, expectSignedIn, isUserPatch, openSkippingIntro, readUserBodies, signInThroughForm, test } from './fixtures';
 
 /** Opens a main-menu entry through the menu tab. */
 async function openFromMenu(page: Page, testID: string): Promise<void> {
@@ -26,6 +26,7 @@ async function signInElsewhere(browser: Browser, email: string): Promise<{ page:
 }
 
 test('push messages of new messages switched off: a message from another member shows no notification', async ({ page, browser, request, demo }) => {
+  await readUserBodies(page);
   const alice = demo.find((d) => d.email === 'alice@wandrel.test')!;
   const bob = demo.find((d) => d.email === 'bob@wandrel.test')!;
   const registered = page.waitForResponse((r) => r.url().endsWith('/api/push/devices') && r.status() < 300);
@@ -83,6 +84,7 @@ test('push messages of new messages switched off: a message from another member 
 });
 
 test('on a slow network a per-kind switch turned right after a master switch loses neither change', async ({ page, demo }) => {
+  await readUserBodies(page);
   const alice = demo.find((d) => d.email === 'alice@wandrel.test')!;
   await openSkippingIntro(page);
   await signInThroughForm(page, alice.email);
