@@ -152,7 +152,6 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
 export { expect };
 
-/** Opens the app with the intro already seen, so it starts on sign-in. */
 /**
  * Lets the roads read the bodies the app sends to the member record (`isUserPatch`, `isPushTokenReport`):
  * Playwright sees the app's request bodies only of requests it intercepts, so this passes each of
@@ -175,7 +174,8 @@ const isObject = (value: unknown): value is Record<string, unknown> => !!value &
 
 /**
  * The device's own report of its push token (a PATCH of the member record with `mobile_token` alone),
- * sent whenever the browser answers the notification question, which can be seconds after sign-in.
+ * sent whenever the browser answers the notification question, which can be seconds after sign-in
+ * (its body is readable after `readUserBodies`).
  */
 export function isPushTokenReport(request: Request): boolean {
   const body = jsonBody(request);
@@ -189,6 +189,7 @@ export function isUserPatch(request: Request, key: string): boolean {
   return isObject(body) && Object.hasOwn(body, key);
 }
 
+/** Opens the app with the intro already seen, so it starts on sign-in. */
 export async function openSkippingIntro(page: Page, path = '/'): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('app_intro', '1'));
   await page.goto(path);

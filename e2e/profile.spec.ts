@@ -87,7 +87,7 @@ test('a new e-mail member verifies, fills the onboarding form and reaches the ph
   await expectAccessible(page, 'profile onboarding form, filled in, with place chips');
   await shot(page, 'onboarding-filled-en');
 
-  const saved = page.waitForResponse((r) => isUserPatch(r.request(), 'name'));
+  const saved = page.waitForResponse((r) => isUserPatch(r.request(), 'birth_date'));
   // A double tap: the second tap comes once the save has answered, where the photo step's first
   // tile would be; it must not open the photo source dialog there.
   const button = (await form.getByTestId('EPSubmitButton').boundingBox())!;
