@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { DEMO_PASSWORD, expect, expectSignedIn, isPushTokenReport, openSkippingIntro, signInThroughForm, test } from './fixtures';
 
 // One tap, one action: a control that sends or moves on ignores a second press that comes while its
 // action runs, or while the screen it opens takes the place of its own.
@@ -26,15 +26,6 @@ async function countRequests(page: Page, method: string, path: string | RegExp) 
     },
   );
   return () => seen.length;
-}
-
-function isPushTokenReport(request: Request): boolean {
-  try {
-    const body = request.postDataJSON() as Record<string, unknown> | null;
-    return !!body && Object.keys(body).length === 1 && 'mobile_token' in body;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -97,7 +88,7 @@ test('search settings: a double tap on save sends one change', async ({ page, se
   await page.goto('/settings/search');
   await expectSignedIn(page);
   await shown(page, 'EPMatchGenderToggle').getByTestId('both').click();
-  await service.fault({ path: '/api/user', method: 'PATCH', delay_ms: 800, times: 3 });
+  await service.fault({ path: '/api/user', method: 'PATCH', delay_ms: 800, times: 3, body_has: 'preferences' });
   const patches = await countRequests(page, 'PATCH', '/api/user');
   await doubleTap(shown(page, 'EPSubmitButton'));
   await expect(page.getByText('Search settings have been saved').or(page.getByTestId('SSSuccessSnackbar')).first()).toBeVisible();

@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -32,7 +32,12 @@ export class Service {
     return r.json();
   }
 
-  async fault(body: { path: string; method?: string; status?: number; delay_ms?: number; body?: string; times?: number }) {
+  /**
+   * Makes the next requests to a path fail, stall or answer badly. `body_has`: only requests whose
+   * JSON body has that top-level key, e.g. one save of the member record and not the device's own
+   * push-token report (`{"mobile_token"}`), which comes whenever the browser answers the notification question.
+   */
+  async fault(body: { path: string; method?: string; status?: number; delay_ms?: number; body?: string; body_has?: string; times?: number }) {
     const r = await this.request.post('/__dev/faults', { data: body });
     expect(r.status()).toBe(201);
   }
@@ -146,6 +151,43 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/**
+ * Lets the roads read the bodies the app sends to the member record (`isUserPatch`, `isPushTokenReport`):
+ * Playwright sees the app's request bodies only of requests it intercepts, so this passes each of
+ * them on unchanged. Call it before the requests to be told apart are sent.
+ */
+export async function readUserBodies(page: Page): Promise<void> {
+  await page.route((url) => url.pathname === '/api/user', (route) => route.fallback());
+}
+
+/** The JSON body of a request; undefined when it has none or another kind. */
+function jsonBody(request: Request): unknown {
+  try {
+    return request.postDataJSON() ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The device's own report of its push token (a PATCH of the member record with `mobile_token` alone),
+ * sent whenever the browser answers the notification question, which can be seconds after sign-in
+ * (its body is readable after `readUserBodies`).
+ */
+export function isPushTokenReport(request: Request): boolean {
+  const body = jsonBody(request);
+  return request.method() === 'PATCH' && isObject(body) && Object.keys(body).length === 1 && 'mobile_token' in body;
+}
+
+/** A PATCH of the member record whose JSON body has `key` at its top: the save that writes that field (see `readUserBodies`). */
+export function isUserPatch(request: Request, key: string): boolean {
+  if (request.method() !== 'PATCH' || new URL(request.url()).pathname !== '/api/user') return false;
+  const body = jsonBody(request);
+  return isObject(body) && Object.hasOwn(body, key);
+}
 
 /** Opens the app with the intro already seen, so it starts on sign-in. */
 export async function openSkippingIntro(page: Page, path = '/'): Promise<void> {

@@ -86,7 +86,7 @@ test.describe('at phone size', () => {
     await signIn(page);
     await page.goto('/settings/search');
     await expectSignedIn(page);
-    await service.fault({ path: '/api/user', method: 'PATCH', status: 500, times: 1 });
+    await service.fault({ path: '/api/user', method: 'PATCH', status: 500, times: 1, body_has: 'preferences' });
     await shown(page, 'EPMatchGenderToggle').getByTestId('both').click();
     await shown(page, 'EPSubmitButton').click();
     const notice = page.getByText('Something went wrong');

@@ -178,7 +178,7 @@ test('a photo added while the order save fails is held once after the next chang
   page.on('response', (r) => {
     if (r.url().endsWith('/api/user/images') && r.request().method() === 'POST') uploads.push(r.status());
   });
-  await service.fault({ path: '/api/user', method: 'PATCH', status: 500, times: 1 });
+  await service.fault({ path: '/api/user', method: 'PATCH', status: 500, times: 1, body_has: 'images' });
   await addFromGallery(page, 0, await picture(request, 15), 'a.png');
   await expect(page.getByText('Something went wrong')).toBeVisible();
   await expect.poll(async () => (await ownRecord(page)).images.length).toBe(1);

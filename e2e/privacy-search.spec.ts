@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, isUserPatch, openSkippingIntro, readUserBodies, signInThroughForm, test } from './fixtures';
 
 const alice = 'alice@wandrel.test';
 const bob = 'bob@wandrel.test';
@@ -84,6 +84,7 @@ test('a hidden profile is not found by another member; revealed, it is found aga
 });
 
 test('a blacklisted place is added through the place search, saved, and kept', async ({ page, demo }) => {
+  await readUserBodies(page);
   expect(demo.map((d) => d.email)).toContain(alice);
   await signInAs(page, alice);
   await page.goto('/settings/privacy');
@@ -103,7 +104,7 @@ test('a blacklisted place is added through the place search, saved, and kept', a
   await expectAccessible(page, 'privacy settings with a blacklisted place');
   await page.screenshot({ path: shots('privacy-blacklist') });
 
-  const saved = page.waitForResponse((r) => r.url().endsWith('/api/user') && r.request().method() === 'PATCH');
+  const saved = page.waitForResponse((r) => isUserPatch(r.request(), 'preferences'));
   await save.click();
   const answer = await saved;
   expect(answer.status()).toBe(200);
@@ -122,6 +123,7 @@ test('a blacklisted place is added through the place search, saved, and kept', a
 });
 
 test('the age range set in the search settings shapes the next batch', async ({ page, demo }) => {
+  await readUserBodies(page);
   expect(demo.map((d) => d.email)).toContain(bob);
   await signInAs(page, bob);
   await expect(home(page)).toBeVisible();
@@ -163,7 +165,7 @@ test('the age range set in the search settings shapes the next batch', async ({ 
   await expect(page.getByTestId('SSRadiusLine')).toHaveText('Search nearby range in km 100');
   await page.screenshot({ path: shots('search-settings') });
 
-  const saved = page.waitForResponse((r) => r.url().endsWith('/api/user') && r.request().method() === 'PATCH');
+  const saved = page.waitForResponse((r) => isUserPatch(r.request(), 'preferences'));
   await save.click();
   const record = (await (await saved).json()) as { preferences: { age_from: number; age_to: number; nearby_search_radius: number } };
   expect(record.preferences).toMatchObject({ age_from: 39, age_to: upper, nearby_search_radius: 100_000 });

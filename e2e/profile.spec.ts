@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, isPushTokenReport, isUserPatch, openSkippingIntro, readUserBodies, signInThroughForm, test } from './fixtures';
 
 const shots = process.env.WANDREL_E2E_SHOTS;
 
@@ -21,6 +21,7 @@ async function choosePlace(page: Page, field: string, search: string): Promise<v
 }
 
 test('a new e-mail member verifies, fills the onboarding form and reaches the photo step', async ({ page, service, demo }) => {
+  await readUserBodies(page);
   expect(demo.length).toBeGreaterThan(0);
   const email = 'petra.profile@example.com';
   await openSkippingIntro(page);
@@ -86,7 +87,7 @@ test('a new e-mail member verifies, fills the onboarding form and reaches the ph
   await expectAccessible(page, 'profile onboarding form, filled in, with place chips');
   await shot(page, 'onboarding-filled-en');
 
-  const saved = page.waitForResponse((r) => r.url().endsWith('/api/user') && r.request().method() === 'PATCH');
+  const saved = page.waitForResponse((r) => isUserPatch(r.request(), 'birth_date'));
   // A double tap: the second tap comes once the save has answered, where the photo step's first
   // tile would be; it must not open the photo source dialog there.
   const button = (await form.getByTestId('EPSubmitButton').boundingBox())!;
@@ -114,6 +115,7 @@ test('a new e-mail member verifies, fills the onboarding form and reaches the ph
 });
 
 test('search settings of 18 to 18, then a description saved in the profile editor, which keeps them', async ({ page, demo }) => {
+  await readUserBodies(page);
   const alice = demo.find((d) => d.email === 'alice@wandrel.test');
   expect(alice).toBeTruthy();
   await openSkippingIntro(page);
@@ -127,7 +129,7 @@ test('search settings of 18 to 18, then a description saved in the profile edito
   await high.focus();
   await page.keyboard.press('Home');
   await expect(page.getByTestId('SSAgeLine')).toHaveText('In the age between 18 and 18');
-  const settings = page.waitForResponse((r) => r.url().endsWith('/api/user') && r.request().method() === 'PATCH');
+  const settings = page.waitForResponse((r) => isUserPatch(r.request(), 'preferences'));
   await page.getByTestId('EPSubmitButton').click();
   const stored = (await (await settings).json()) as { preferences: { age_from: number; age_to: number } };
   expect(stored.preferences).toMatchObject({ age_from: 18, age_to: 18 });
@@ -136,7 +138,7 @@ test('search settings of 18 to 18, then a description saved in the profile edito
   await page.getByTestId('MyProfileEditButton').click();
   const form = page.getByTestId('EditProfileView');
   await form.getByTestId('EPCommentsField').fill('Same age, same trains.');
-  const saved = page.waitForResponse((r) => r.url().endsWith('/api/user') && r.request().method() === 'PATCH');
+  const saved = page.waitForResponse((r) => isUserPatch(r.request(), 'comments'));
   await form.getByTestId('EPSubmitButton').click();
   const answer = await saved;
   expect(answer.status()).toBe(200);
@@ -148,6 +150,7 @@ test('search settings of 18 to 18, then a description saved in the profile edito
 });
 
 test('editing the description from My profile saves, says so, and shows on the profile', async ({ page, demo }) => {
+  await readUserBodies(page);
   const alice = demo.find((d) => d.email === 'alice@wandrel.test');
   expect(alice).toBeTruthy();
   await openSkippingIntro(page);
@@ -186,7 +189,7 @@ test('editing the description from My profile saves, says so, and shows on the p
   const text = 'Museums by day, jazz by night. Looking for company in Porto.';
   await form.getByTestId('EPCommentsField').fill(text);
   await shot(page, 'edit-profile-en');
-  const saved = page.waitForResponse((r) => r.url().endsWith('/api/user') && r.request().method() === 'PATCH');
+  const saved = page.waitForResponse((r) => isUserPatch(r.request(), 'comments'));
   await form.getByTestId('EPSubmitButton').click();
   expect((await saved).status()).toBe(200);
   await expect(page.getByText('Profile has been saved')).toBeVisible();
@@ -209,6 +212,7 @@ async function switchToRussian(page: Page): Promise<void> {
 }
 
 test('in Russian: the onboarding form of the seeded newcomer and the editor of a member', async ({ page, service, demo }) => {
+  await readUserBodies(page);
   const newcomer = 'newcomer@wandrel.test';
   expect(demo.length).toBeGreaterThan(0);
   await openSkippingIntro(page);
@@ -227,7 +231,7 @@ test('in Russian: the onboarding form of the seeded newcomer and the editor of a
   await form.getByTestId('EPUserGenderToggle').getByTestId('male').click();
   let patches = 0;
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/user') && r.method() === 'PATCH') patches += 1;
+    if (r.url().endsWith('/api/user') && r.method() === 'PATCH' && !isPushTokenReport(r)) patches += 1;
   });
   await form.getByTestId('EPSubmitButton').click();
   await expect(form.getByText('This field is required').first()).toBeVisible();

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { appStorage, DEMO_PASSWORD, expect, expectSignedIn, openSkippingIntro, signInThroughForm, storedMessages, test } from './fixtures';
+import { appStorage, DEMO_PASSWORD, expect, expectSignedIn, isPushTokenReport, openSkippingIntro, readUserBodies, signInThroughForm, storedMessages, test } from './fixtures';
 
 const alice = 'alice@wandrel.test';
 const bob = 'bob@wandrel.test';
@@ -74,12 +74,10 @@ test('logout takes the device off the service; the next member signs in on the s
   request,
   demo,
 }) => {
+  await readUserBodies(page);
   expect(demo.map((d) => d.email)).toEqual(expect.arrayContaining([alice, bob]));
   const registered = page.waitForResponse((r) => r.url().endsWith('/api/push/devices') && r.request().method() === 'POST' && r.status() < 300);
-  // (ky's request bodies are not readable here: the service's answers tell what was sent.)
-  const isUserPatch = (r: { url: () => string; request: () => { method: () => string } }) =>
-    r.url().endsWith('/api/user') && r.request().method() === 'PATCH';
-  const tokenSent = page.waitForResponse(isUserPatch);
+  const tokenSent = page.waitForResponse((r) => r.url().endsWith('/api/user') && isPushTokenReport(r.request()));
   await openSkippingIntro(page);
   await signInThroughForm(page, alice, DEMO_PASSWORD);
   await expectSignedIn(page);
@@ -89,7 +87,7 @@ test('logout takes the device off the service; the next member signs in on the s
   const aliceJwt = (await storage(page)).jwt;
   expect(aliceJwt).toBeTruthy();
 
-  const cleared = page.waitForResponse(isUserPatch);
+  const cleared = page.waitForResponse((r) => r.url().endsWith('/api/user') && isPushTokenReport(r.request()) && r.request().postDataJSON().mobile_token === null);
   const removed = page.waitForResponse((r) => r.url().endsWith(`/api/push/devices/${device}`) && r.request().method() === 'DELETE');
   await logOut(page);
   expect((await cleared).status()).toBe(200);

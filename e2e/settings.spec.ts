@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, expectAccessible, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { expect, expectAccessible, expectSignedIn, isUserPatch, openSkippingIntro, readUserBodies, signInThroughForm, test } from './fixtures';
 
 /** Opens a main-menu entry through the menu tab. */
 async function openFromMenu(page: Page, testID: string): Promise<void> {
@@ -26,6 +26,7 @@ async function signInElsewhere(browser: Browser, email: string): Promise<{ page:
 }
 
 test('push messages of new messages switched off: a message from another member shows no notification', async ({ page, browser, request, demo }) => {
+  await readUserBodies(page);
   const alice = demo.find((d) => d.email === 'alice@wandrel.test')!;
   const bob = demo.find((d) => d.email === 'bob@wandrel.test')!;
   const registered = page.waitForResponse((r) => r.url().endsWith('/api/push/devices') && r.status() < 300);
@@ -45,7 +46,7 @@ test('push messages of new messages switched off: a message from another member 
   await expectAccessible(page, 'notification settings, the phone group open');
 
   // Turned off from the keyboard: the switch moves at once and the record is saved.
-  const saved = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().endsWith('/api/user') && r.ok());
+  const saved = page.waitForResponse((r) => isUserPatch(r.request(), 'notification_settings') && r.ok());
   await messageSwitch.focus();
   await page.keyboard.press('Space');
   await expect(messageSwitch).not.toBeChecked();
@@ -69,7 +70,7 @@ test('push messages of new messages switched off: a message from another member 
   await expect(page.getByTestId('LocalNotificationBanner')).toHaveCount(0);
 
   // Back on, the next message is shown: the silence above was the setting, not a slow channel.
-  const savedAgain = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().endsWith('/api/user') && r.ok());
+  const savedAgain = page.waitForResponse((r) => isUserPatch(r.request(), 'notification_settings') && r.ok());
   await messageSwitch.click();
   await expect(messageSwitch).toBeChecked();
   await savedAgain;
@@ -83,12 +84,13 @@ test('push messages of new messages switched off: a message from another member 
 });
 
 test('on a slow network a per-kind switch turned right after a master switch loses neither change', async ({ page, demo }) => {
+  await readUserBodies(page);
   const alice = demo.find((d) => d.email === 'alice@wandrel.test')!;
   await openSkippingIntro(page);
   await signInThroughForm(page, alice.email);
   await expectSignedIn(page);
   // Opening sends the master switches once; that save is answered before the network slows down.
-  const opened = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().endsWith('/api/user'));
+  const opened = page.waitForResponse((r) => isUserPatch(r.request(), 'email_enabled'));
   await page.goto('/settings/notifications');
   await expect(page.getByTestId('NotificationSettingsView')).toBeVisible({ timeout: 20_000 });
   await opened;

@@ -20,7 +20,7 @@ import { PushHub } from './push/hub';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { conversationRoutes } from './routes/conversations';
-import { Faults, devGuard, devRoutes, faultHook } from './routes/dev';
+import { Faults, devGuard, devRoutes, faultHooks } from './routes/dev';
 import { discoveryRoutes } from './routes/discovery';
 import { fileRoutes } from './routes/files';
 import { geoRoutes } from './routes/geo';
@@ -220,7 +220,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const devMode = mode === 'development' || mode === 'test';
   const faults = new Faults();
-  if (devMode) app.addHook('onRequest', faultHook(faults));
+  if (devMode) {
+    const hooks = faultHooks(faults);
+    app.addHook('onRequest', hooks.onRequest);
+    app.addHook('preValidation', hooks.preValidation);
+  }
   app.addHook('onRequest', bearerCheck(ctx));
 
   oauthRoutes(app, ctx);

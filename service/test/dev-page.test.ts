@@ -20,6 +20,7 @@ describe('the /__dev/ page', () => {
     for (const control of ['/__dev/reset', '/__dev/outbox/email-verification', '/__dev/outbox/phone-code', '/__dev/act', '/__dev/faults']) {
       assert.ok(empty.body.includes(control), control);
     }
+    assert.ok(empty.body.includes('&quot;body_has&quot;'), 'the fault control names its body matcher');
     assert.ok(empty.body.includes('alice@wandrel.test'));
 
     deliver(s.app.wandrel.db, 'email_verification', 'ann@example.test', { subject: 'Verify <your> e-mail', body: 'x', code: '731904', link: 'http://127.0.0.1/verify-email?code=731904' });

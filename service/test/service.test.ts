@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import type { InjectOptions } from 'fastify';
+
 import { DISCOVERY_MEMBERS } from '../src/seed/discovery';
 import { buildServer } from '../src/server';
-import { type Service, secrets, sleep, startService } from './helpers';
+import { PNG, type Service, multipart, secrets, sleep, startService } from './helpers';
 
 describe('development controls', () => {
   let s: Service;
@@ -50,6 +52,53 @@ describe('development controls', () => {
     await s.app.inject({ method: 'DELETE', url: '/__dev/faults' });
     assert.equal((await s.call(alice, { method: 'PATCH', url: '/api/user', payload: {} })).statusCode, 200);
     assert.equal((await fault({ path: '/api/user' })).statusCode, 422, 'a fault must do something');
+  });
+
+  test('a fault with body_has meets only a JSON body with that top-level key; other bodies pass it by', async () => {
+    const created = await fault({ path: '/api/user', method: 'PATCH', status: 500, body_has: 'preferences' });
+    assert.equal(created.statusCode, 201);
+    assert.equal(created.json().body_has, 'preferences');
+    const form = multipart([{ name: 'preferences', value: '{}' }]);
+    const passing: [string, InjectOptions, number][] = [
+      ['another key, the word as a value', { payload: { mobile_token: 'preferences' } }, 200],
+      ['the key one level down', { payload: { notification_settings: { preferences: true } } }, 422],
+      ['a text body', { payload: '{"preferences":{}}', headers: { 'content-type': 'text/plain' } }, 422],
+      ['a multipart body', { payload: form.payload, headers: form.headers }, 422],
+      ['a malformed JSON body', { payload: '{"preferences":', headers: { 'content-type': 'application/json' } }, 400],
+      ['a JSON list', { payload: '[{"preferences":{}}]', headers: { 'content-type': 'application/json' } }, 422],
+    ];
+    for (const [what, opts, status] of passing) {
+      const r = await s.call(alice, { method: 'PATCH', url: '/api/user', ...opts });
+      assert.equal(r.statusCode, status, `${what}: ${r.body}`);
+      assert.equal(r.headers['x-wandrel-fault'], undefined, what);
+    }
+    assert.equal((await s.app.inject({ url: '/__dev/faults' })).json().length, 1, 'still waiting for its request');
+
+    const hit = await s.call(alice, { method: 'PATCH', url: '/api/user', payload: { mobile_token: 't', preferences: { lang: 'en' } } });
+    assert.equal(hit.statusCode, 500);
+    assert.equal(hit.headers['x-wandrel-fault'], String(created.json().id));
+    assert.equal((await s.call(alice, { url: '/api/user' })).json().mobile_token, 'preferences', 'the faulted change is not written');
+    const again = await s.call(alice, { method: 'PATCH', url: '/api/user', payload: { preferences: { lang: 'en' } } });
+    assert.equal(again.statusCode, 200, 'used up');
+
+    // A fault without body_has meets any body, multipart ones too, and a request meets one fault only.
+    await fault({ path: '/api/user', method: 'POST', delay_ms: 1 });
+    await fault({ path: '/api/user', method: 'POST', status: 503, body_has: '_method' });
+    await fault({ path: '/api/user', method: 'POST', status: 502 });
+    const upload = multipart([{ name: '_method', value: 'PATCH' }, { name: 'selfie', filename: 's.png', type: 'image/png', data: PNG }]);
+    const delayed = await s.call(alice, { method: 'POST', url: '/api/user', payload: upload.payload, headers: upload.headers });
+    assert.equal(delayed.statusCode, 200, 'the delay alone; the JSON matcher never sees a multipart body');
+    const refused = await s.call(alice, { method: 'POST', url: '/api/user', payload: upload.payload, headers: upload.headers });
+    assert.equal(refused.statusCode, 502);
+    await fault({ path: '/api/user', method: 'POST', delay_ms: 1 });
+    const change = { _method: 'PATCH', name: 'Alice' };
+    const slowed = await s.call(alice, { method: 'POST', url: '/api/user', payload: change });
+    assert.equal(slowed.statusCode, 200, 'a request that met the delay does not meet the JSON matcher too');
+    const json = await s.call(alice, { method: 'POST', url: '/api/user', payload: change });
+    assert.equal(json.statusCode, 503);
+    await s.app.inject({ method: 'DELETE', url: '/__dev/faults' });
+
+    assert.equal((await fault({ path: '/api/user', status: 500, body_has: 5 })).statusCode, 422);
   });
 
   test('reset re-seeds: new data are gone, demo accounts are back, old tokens end', async () => {

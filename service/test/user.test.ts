@@ -167,6 +167,48 @@ describe('api/user', () => {
     await s.signIn('eve@example.test', 'second-pass');
   });
 
+  test('a change bad in every field answers each problem once, in the order of the record, and writes nothing', async () => {
+    const before = (await s.call(alice, { url: '/api/user' })).body;
+    const r = await s.call(alice, {
+      method: 'PATCH',
+      url: '/api/user',
+      payload: {
+        phone_code: '++', phone_number: 'abc', password: { old: '', new: '1' }, email: 'someone-new@example.test', images: 'x',
+        mobile_token: 5, push_enabled: 'y', email_enabled: 'x', notification_settings: { bogus: 1, email_message: 'x' },
+        preferences: { excludes: 'no', visible_to_mingled_only: 'x', nearby_search_radius: 1, age_to: 'a', age_from: 10, gender: '', lang: 'xx' },
+        visiting_place_ids: 'x', geoname_id: 'x', comments: 5, birth_date: 'bad', gender: 'x', name: '',
+      },
+    });
+    assert.equal(r.statusCode, 422);
+    assert.deepEqual(Object.entries(r.json().errors), [
+      ['name', ['The name field is required.']],
+      ['gender', ['The selected gender is invalid.']],
+      ['birth_date', ['The birth date is not a valid date (YYYY-MM-DD).']],
+      ['comments', ['The profile description must be a string.']],
+      ['geoname_id', ['The place must be an integer.']],
+      ['visiting_place_ids', ['The visiting place ids must be a list.']],
+      ['preferences.lang', ['The selected lang is invalid.']],
+      ['preferences.gender', ['The gender field is required.']],
+      ['preferences.age_from', ['The age from must be at least 18.']],
+      ['preferences.age_to', ['The age to must be an integer.']],
+      ['preferences.nearby_search_radius', ['The nearby search radius must be at least 30000.']],
+      ['preferences.visible_to_mingled_only', ['The visible to mingled only field must be true or false.']],
+      ['preferences.excludes', ['The excludes must be a list.']],
+      ['notification_settings.bogus', ['Unknown notification setting.']],
+      ['notification_settings.email_message', ['The setting must be true or false.']],
+      ['email_enabled', ['The email enabled field must be true or false.']],
+      ['push_enabled', ['The push enabled field must be true or false.']],
+      ['mobile_token', ['The mobile token must be a string.']],
+      ['images', ['The images must be a list.']],
+      ['password.old', ['The old password field is required.']],
+      ['password.new', ['The new password must be at least 6 characters.']],
+      ['phone_number', ['The phone number is not valid.']],
+      ['phone_code', ['The phone code is not valid.']],
+      ['current_password', ['The current password is required to change the e-mail address or phone number.']],
+    ]);
+    assert.equal((await s.call(alice, { url: '/api/user' })).body, before);
+  });
+
   test('a member cannot take over or reorder another member’s pictures', async () => {
     const bob = (await s.signIn('bob@wandrel.test')).access_token;
     const bobImages = (await s.call(bob, { url: '/api/user' })).json().images as { id: number }[];

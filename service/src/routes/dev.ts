@@ -18,6 +18,11 @@ export type Fault = {
   delay_ms?: number;
   /** "malformed": cut-off JSON; "non-json": an HTML page; "empty": no body. */
   body?: 'malformed' | 'non-json' | 'empty';
+  /**
+   * Only requests whose JSON body (an object) has this top-level key, e.g. "preferences": one save
+   * among the other writes to the same path. Such a fault applies once the body is read.
+   */
+  body_has?: string;
   /** How many more requests it applies to. */
   remaining: number;
   matcher: RegExp;
@@ -50,9 +55,17 @@ export class Faults {
     this.list = [];
   }
 
-  /** The fault for this request, counted as used. */
-  take(method: string, path: string): Fault | undefined {
-    const fault = this.list.find((f) => (!f.method || f.method === method) && f.matcher.test(path));
+  /**
+   * The fault for this request, counted as used. Without `read` (the request has just come in):
+   * the first fault without `body_has`; with it (the body has been read): the first with a key the body has.
+   */
+  take(method: string, path: string, read?: { body: unknown }): Fault | undefined {
+    const fault = this.list.find(
+      (f) =>
+        (!f.method || f.method === method) &&
+        f.matcher.test(path) &&
+        (read === undefined ? f.body_has === undefined : f.body_has !== undefined && isRecord(read.body) && Object.hasOwn(read.body, f.body_has)),
+    );
     if (!fault) return undefined;
     fault.remaining--;
     if (fault.remaining <= 0) this.remove(fault.id);
@@ -60,13 +73,20 @@ export class Faults {
   }
 }
 
-/** onRequest hook that applies injected faults to every request outside /__dev/. */
-export function faultHook(faults: Faults) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+/**
+ * The hooks that apply injected faults to every request outside /__dev/: `onRequest` those that
+ * match the method and path alone (before anything else, any body), `preValidation` those that
+ * match the JSON body too (once it is parsed; multipart and other bodies are never read there).
+ * A request meets one fault at most.
+ */
+export function faultHooks(faults: Faults) {
+  const met = new WeakSet<FastifyRequest>();
+  const apply = async (request: FastifyRequest, reply: FastifyReply, read?: { body: unknown }) => {
     const path = request.url.split('?')[0];
-    if (path.startsWith('/__dev/')) return;
-    const fault = faults.take(request.method, path);
+    if (path.startsWith('/__dev/') || met.has(request)) return;
+    const fault = faults.take(request.method, path, read);
     if (!fault) return;
+    met.add(request);
     if (fault.delay_ms) await new Promise((r) => setTimeout(r, fault.delay_ms));
     if (fault.status === undefined && fault.body === undefined) return;
     const status = fault.status ?? 200;
@@ -75,6 +95,10 @@ export function faultHook(faults: Faults) {
     if (fault.body === 'non-json') return reply.code(status).type('text/html; charset=utf-8').send('<html><body><h1>502 Bad Gateway</h1></body></html>');
     if (fault.body === 'empty') return reply.code(status).send();
     return reply.code(status).type('application/json').send(JSON.stringify({ message: `Injected fault (status ${status}).` }));
+  };
+  return {
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) => apply(request, reply),
+    preValidation: async (request: FastifyRequest, reply: FastifyReply) => apply(request, reply, { body: request.body }),
   };
 }
 
@@ -143,7 +167,7 @@ const CONTROL_LIST: readonly [string, string][] = [
   ['GET /__dev/outbox/notification?to=…', 'the last notification sent'],
   ['POST /__dev/act {"from", "to", "action": "like" | "message", "text"?}', 'one member mingles with, or writes to, another (ids or e-mail addresses)'],
   ['GET /__dev/faults', 'the injected faults'],
-  ['POST /__dev/faults {"path", "method"?, "status"?, "delay_ms"?, "body"?, "times"?}', 'make the next requests to a path fail, stall or answer badly'],
+  ['POST /__dev/faults {"path", "method"?, "status"?, "delay_ms"?, "body"?, "body_has"?, "times"?}', 'make the next requests to a path fail, stall or answer badly; with "body_has": "key", only those whose JSON body has that top-level key'],
   ['DELETE /__dev/faults, DELETE /__dev/faults/:id', 'remove all faults, or one'],
 ];
 
@@ -215,11 +239,12 @@ function controls(app: FastifyInstance, ctx: Ctx, faults: Faults, reseed: (membe
     const status = f.integer('status', { min: 100, max: 599 });
     const delay = f.integer('delay_ms', { min: 0, max: 120_000, label: 'delay ms' });
     const body = f.oneOf('body', ['malformed', 'non-json', 'empty'] as const);
+    const bodyHas = f.string('body_has', { max: 100, label: 'body has' });
     const times = f.integer('times', { min: 1, max: 10_000 }) ?? 1;
     if (status === undefined && delay === undefined && body === undefined) f.fail('status', 'Give a status, a delay_ms or a body.');
     f.check();
     reply.code(201);
-    const { matcher: _m, ...fault } = faults.add({ path: path!, method, status, delay_ms: delay, body, remaining: times });
+    const { matcher: _m, ...fault } = faults.add({ path: path!, method, status, delay_ms: delay, body, body_has: bodyHas, remaining: times });
     return fault;
   });
 

@@ -108,16 +108,12 @@ type PatchOptions = {
   ip?: string;
 };
 
-/**
- * Applies a change of the own record: every field (and the selfie) is checked first, and then all
- * of it is written in one transaction, so nothing is written on a 422.
- */
-async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: string, opts: PatchOptions = {}): Promise<void> {
-  const { db } = ctx;
-  if (!isRecord(body)) throw new ValidationError({ body: ['The request body must be a JSON object.'] });
-  const f = new Fields(body);
-  const set: Record<string, unknown> = {};
+/** Columns of the member's row a change writes, by name. */
+type Columns = Record<string, unknown>;
 
+/** name, gender, birth_date and comments. A field that is sent must hold a value: the profile's fields cannot be blanked. */
+function profileColumns(f: Fields, body: Record<string, unknown>): Columns {
+  const set: Columns = {};
   if (f.has('name')) {
     if (body.name === '' || body.name === null || (typeof body.name === 'string' && body.name.trim() === '')) f.fail('name', 'The name field is required.');
     else {
@@ -125,7 +121,6 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
       if (name !== undefined) set.name = name.trim();
     }
   }
-  // A field that is sent must hold a value: the profile's fields cannot be blanked.
   const gender = f.oneOf('gender', ['male', 'female'] as const, { required: f.has('gender') });
   if (gender) set.gender = gender;
   if (f.has('birth_date')) {
@@ -144,42 +139,55 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
       if (comments !== undefined) set.comments = comments;
     }
   }
+  return set;
+}
+
+/** The home place (`geoname_id`) and the places the member is visiting, in their order. */
+function placesOf(f: Fields, body: Record<string, unknown>): { columns: Columns; visiting?: number[] } {
+  const columns: Columns = {};
   if (f.has('geoname_id')) {
     const geo = f.integer('geoname_id', { label: 'place', required: true });
     if (geo !== undefined) {
       if (!placeById(geo)) f.fail('geoname_id', 'The selected place is invalid.');
-      else set.geoname_id = geo;
+      else columns.geoname_id = geo;
     }
   }
   const visiting = f.has('visiting_place_ids') ? placeIds(f, 'visiting_place_ids', body.visiting_place_ids, (x) => x) : undefined;
+  return { columns, visiting };
+}
 
-  let excludes: number[] | undefined;
-  if (f.has('preferences')) {
-    const prefs = body.preferences;
-    if (!isRecord(prefs)) f.fail('preferences', 'The preferences must be an object.');
-    else {
-      const p = new Fields(prefs);
-      const lang = p.oneOf('lang', ['en', 'ru'] as const);
-      if (lang) set.pref_lang = lang;
-      const want = p.oneOf('gender', ['male', 'female', 'both'] as const, { required: p.has('gender') });
-      if (want) set.pref_gender = want;
-      const from = p.integer('age_from', { min: MIN_AGE, max: MAX_AGE, label: 'age from', required: p.has('age_from') });
-      const to = p.integer('age_to', { min: MIN_AGE, max: MAX_AGE, label: 'age to', required: p.has('age_to') });
-      if (from !== undefined) set.pref_age_from = from;
-      if (to !== undefined) set.pref_age_to = to;
-      const lo = from ?? row.pref_age_from;
-      const hi = to ?? row.pref_age_to;
-      const order = ageOrderError(lo, hi);
-      if (order) p.fail('age_to', order);
-      const radius = p.integer('nearby_search_radius', { min: MIN_RADIUS, max: MAX_RADIUS, label: 'nearby search radius' });
-      if (radius !== undefined) set.pref_radius = radius;
-      const mingledOnly = p.boolean('visible_to_mingled_only');
-      if (mingledOnly !== undefined) set.pref_visible_to_mingled_only = mingledOnly ? 1 : 0;
-      if (p.has('excludes')) excludes = placeIds(p, 'excludes', prefs.excludes, (x) => (isRecord(x) ? x.geoname_id : undefined));
-      for (const [k, v] of Object.entries(p.errors)) f.errors[`preferences.${k}`] = v;
-    }
+/** `preferences`: whom the member looks for and where not; its problems are named `preferences.<key>`. */
+function preferencesOf(f: Fields, body: Record<string, unknown>, row: MemberRow): { columns: Columns; excludes?: number[] } {
+  const columns: Columns = {};
+  if (!f.has('preferences')) return { columns };
+  const prefs = body.preferences;
+  if (!isRecord(prefs)) {
+    f.fail('preferences', 'The preferences must be an object.');
+    return { columns };
   }
+  const p = new Fields(prefs);
+  const lang = p.oneOf('lang', ['en', 'ru'] as const);
+  if (lang) columns.pref_lang = lang;
+  const want = p.oneOf('gender', ['male', 'female', 'both'] as const, { required: p.has('gender') });
+  if (want) columns.pref_gender = want;
+  const from = p.integer('age_from', { min: MIN_AGE, max: MAX_AGE, label: 'age from', required: p.has('age_from') });
+  const to = p.integer('age_to', { min: MIN_AGE, max: MAX_AGE, label: 'age to', required: p.has('age_to') });
+  if (from !== undefined) columns.pref_age_from = from;
+  if (to !== undefined) columns.pref_age_to = to;
+  const order = ageOrderError(from ?? row.pref_age_from, to ?? row.pref_age_to);
+  if (order) p.fail('age_to', order);
+  const radius = p.integer('nearby_search_radius', { min: MIN_RADIUS, max: MAX_RADIUS, label: 'nearby search radius' });
+  if (radius !== undefined) columns.pref_radius = radius;
+  const mingledOnly = p.boolean('visible_to_mingled_only');
+  if (mingledOnly !== undefined) columns.pref_visible_to_mingled_only = mingledOnly ? 1 : 0;
+  const excludes = p.has('excludes') ? placeIds(p, 'excludes', prefs.excludes, (x) => (isRecord(x) ? x.geoname_id : undefined)) : undefined;
+  for (const [k, v] of Object.entries(p.errors)) f.errors[`preferences.${k}`] = v;
+  return { columns, excludes };
+}
 
+/** `notification_settings` (merged into the saved ones) and the `email_enabled` and `push_enabled` switches. */
+function notificationColumns(f: Fields, body: Record<string, unknown>, row: MemberRow): Columns {
+  const columns: Columns = {};
   if (f.has('notification_settings')) {
     const ns = body.notification_settings;
     if (!isRecord(ns)) f.fail('notification_settings', 'The notification settings must be an object.');
@@ -192,93 +200,106 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
         else if (v === 0 || v === 1 || v === null) merged[k] = v === 1;
         else f.fail(`notification_settings.${k}`, 'The setting must be true or false.');
       }
-      set.notification_settings = JSON.stringify(merged);
+      columns.notification_settings = JSON.stringify(merged);
     }
   }
   for (const flag of ['email_enabled', 'push_enabled'] as const) {
     const v = f.boolean(flag);
-    if (v !== undefined) set[flag] = v ? 1 : 0;
+    if (v !== undefined) columns[flag] = v ? 1 : 0;
   }
-  if (f.has('mobile_token')) {
-    if (body.mobile_token === null || body.mobile_token === '') set.mobile_token = '';
-    else {
-      const token = f.string('mobile_token', { max: 4096, label: 'mobile token' });
-      if (token !== undefined) set.mobile_token = token;
+  return columns;
+}
+
+/** `mobile_token`: the device's push token; null or "" forgets it. */
+function deviceColumns(f: Fields, body: Record<string, unknown>): Columns {
+  if (!f.has('mobile_token')) return {};
+  if (body.mobile_token === null || body.mobile_token === '') return { mobile_token: '' };
+  const token = f.string('mobile_token', { max: 4096, label: 'mobile token' });
+  return token === undefined ? {} : { mobile_token: token };
+}
+
+/** `images`: the member's own photos in their new order (the first is the main one); the rest follow. */
+function imageOrderOf(db: Ctx['db'], f: Fields, body: Record<string, unknown>, row: MemberRow): number[] | undefined {
+  if (!f.has('images')) return undefined;
+  if (!Array.isArray(body.images)) return f.fail('images', 'The images must be a list.');
+  const own = new Set((db.prepare('SELECT id FROM member_images WHERE member_id = ?').all(row.id) as { id: number }[]).map((r) => r.id));
+  const order: number[] = [];
+  for (const item of body.images) {
+    const id = isRecord(item) ? item.id : item;
+    if (typeof id !== 'number' || !own.has(id)) {
+      f.fail('images', 'The selected images are invalid.');
+      break;
     }
+    if (!order.includes(id)) order.push(id);
   }
+  return order;
+}
 
-  let order: number[] | undefined;
-  if (f.has('images')) {
-    if (!Array.isArray(body.images)) f.fail('images', 'The images must be a list.');
-    else {
-      const own = new Set(
-        (db.prepare('SELECT id FROM member_images WHERE member_id = ?').all(row.id) as { id: number }[]).map((r) => r.id),
-      );
-      order = [];
-      for (const item of body.images) {
-        const id = isRecord(item) ? item.id : item;
-        if (typeof id !== 'number' || !own.has(id)) {
-          f.fail('images', 'The selected images are invalid.');
-          break;
-        }
-        if (!order.includes(id)) order.push(id);
-      }
-    }
+type EmailChange = {
+  /** Another address than the sign-in one was asked for: the change needs confirming. */
+  asked: boolean;
+  /** The address to mail a code to now. */
+  address?: string;
+  /** The sign-in address itself was sent: a pending change ends. */
+  drop: boolean;
+};
+
+/**
+ * `email`: a new address stays pending (the sign-in address does not change) until its code comes back;
+ * the sign-in address itself ends a pending change. The same pending address again is mailed anew
+ * only after the resend wait.
+ */
+function emailChangeOf(db: Ctx['db'], f: Fields, row: MemberRow): EmailChange {
+  const change: EmailChange = { asked: false, drop: false };
+  if (!f.has('email')) return change;
+  const email = f.email('email', { required: true });
+  if (email && email === (row.email ?? '').toLowerCase()) change.drop = true;
+  else if (email) {
+    change.asked = true;
+    const taken = db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(email, row.id);
+    const pending = pendingEmailChange(db, row.id, row.email);
+    if (taken) f.fail('email', 'The email has already been taken.');
+    else if (!pending || pending.email !== email || pending.created_at + RESEND_DELAY_SECONDS <= nowSeconds()) change.address = email;
   }
+  return change;
+}
 
-  // A new address stays pending (the sign-in address does not change) until its code comes back;
-  // the sign-in address itself ends a pending change.
-  // The same pending address again is mailed anew only after the resend wait.
-  let emailAsked = false;
-  let newEmail: string | undefined;
-  let dropEmailChange = false;
-  if (f.has('email')) {
-    const email = f.email('email', { required: true });
-    if (email && email === (row.email ?? '').toLowerCase()) dropEmailChange = true;
-    else if (email) {
-      emailAsked = true;
-      const taken = db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(email, row.id);
-      const pending = pendingEmailChange(db, row.id, row.email);
-      if (taken) f.fail('email', 'The email has already been taken.');
-      else if (!pending || pending.email !== email || pending.created_at + RESEND_DELAY_SECONDS <= nowSeconds()) newEmail = email;
-    }
+/** `password` {old, new}: the hash of the new password, once the old one (if the member has one) is right. */
+async function newPasswordHashOf(ctx: Ctx, f: Fields, body: Record<string, unknown>, row: MemberRow, ip: string): Promise<string | undefined> {
+  if (!f.has('password')) return undefined;
+  const pw = body.password;
+  if (!isRecord(pw)) return f.fail('password', 'The password must hold the old and the new password.');
+  const oldPw = typeof pw.old === 'string' ? pw.old : '';
+  const newPw = typeof pw.new === 'string' ? pw.new : '';
+  if (row.password_hash) {
+    if (!oldPw) f.fail('password.old', 'The old password field is required.');
+    else if (!(await checkPasswordGuess(ctx, row, oldPw, ip))) f.fail('password.old', 'The old password is incorrect.');
   }
+  if (!newPw) f.fail('password.new', 'The new password field is required.');
+  else if (newPw.length < 6) f.fail('password.new', 'The new password must be at least 6 characters.');
+  else if (newPw.length > 200) f.fail('password.new', 'The new password may not be greater than 200 characters.');
+  else if (newPw === oldPw) f.fail('password.new', 'The new password must be different from the old one.');
+  return Object.keys(f.errors).some((k) => k.startsWith('password')) ? undefined : hashPassword(newPw);
+}
 
-  let newPasswordHash: string | undefined;
-  if (f.has('password')) {
-    const pw = body.password;
-    if (!isRecord(pw)) f.fail('password', 'The password must hold the old and the new password.');
-    else {
-      const oldPw = typeof pw.old === 'string' ? pw.old : '';
-      const newPw = typeof pw.new === 'string' ? pw.new : '';
-      if (row.password_hash) {
-        if (!oldPw) f.fail('password.old', 'The old password field is required.');
-        else if (!(await checkPasswordGuess(ctx, row, oldPw, opts.ip ?? ''))) f.fail('password.old', 'The old password is incorrect.');
-      }
-      if (!newPw) f.fail('password.new', 'The new password field is required.');
-      else if (newPw.length < 6) f.fail('password.new', 'The new password must be at least 6 characters.');
-      else if (newPw.length > 200) f.fail('password.new', 'The new password may not be greater than 200 characters.');
-      else if (newPw === oldPw) f.fail('password.new', 'The new password must be different from the old one.');
-      if (!Object.keys(f.errors).some((k) => k.startsWith('password'))) newPasswordHash = await hashPassword(newPw);
-    }
-  }
+/** A checked change of the own record, ready to be written. */
+type Patch = {
+  columns: Columns;
+  visiting?: number[];
+  excludes?: number[];
+  imageOrder?: number[];
+  email: EmailChange;
+  passwordHash?: string;
+  phone?: { phone: string; phoneCode: string };
+  /** The new number is texted a code now (not held back by the caps on codes). */
+  textPhone: boolean;
+  spendCode?: () => void;
+};
 
-  // A new number becomes the member's only once the code texted to it comes back (api/verifications/phone).
-  const phoneChange = phoneChangeOf(db, f, row);
-
-  const selfieProblem = opts.selfie ? imageProblem(opts.selfie, 'selfie') : undefined;
-  if (selfieProblem) f.fail('selfie', selfieProblem);
-
-  // A new address or number is confirmed by the current password, or by a code sent to the current
-  // address: an access token alone does not move the account elsewhere.
-  const spendCode = emailAsked || phoneChange ? await checkConfirmation(ctx, row, f, opts.ip ?? '') : undefined;
-
-  f.check();
-
-  // The caps on codes, checked right before the write (nothing awaits in between).
-  const textPhone = phoneChange ? planPhoneVerification(ctx, row.id, phoneChange.phone) === 'text' : false;
-  if (newEmail) checkCodeMailCaps(db, newEmail, row.id);
-
+/** Writes a checked change in one transaction, with the selfie's file, and then drops the replaced selfie's file. */
+function writePatch(ctx: Ctx, row: MemberRow, patch: Patch, origin: string, opts: PatchOptions): void {
+  const { db } = ctx;
+  const set: Columns = { ...patch.columns };
   uniqueAs422(() => writeWithUploads(ctx, (store) => {
     if (opts.selfie) {
       set.selfie_key = store(row.id, opts.selfie, 'selfie', 'selfie');
@@ -286,25 +307,25 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
       // The replaced selfie is not kept.
       if (row.selfie_key) db.prepare('DELETE FROM files WHERE key = ? AND owner_id = ?').run(row.selfie_key, row.id);
     }
-    spendCode?.();
-    if (newPasswordHash) set.password_hash = newPasswordHash;
+    patch.spendCode?.();
+    if (patch.passwordHash) set.password_hash = patch.passwordHash;
     const next = { ...row, ...set } as MemberRow;
     if (!row.preferences_created && next.name && next.gender && next.birth_date && next.geoname_id) set.preferences_created = 1;
-    const columns = Object.keys(set);
-    if (columns.length) {
+    if (Object.keys(set).length) {
       set.updated_at = Math.floor(Date.now() / 1000);
-      // Column names come from the fixed list above, never from the request.
+      // Column names come from the fixed lists of the parts above, never from the request.
       const assignments = Object.keys(set).map((c) => `${c} = @${c}`).join(', ');
       db.prepare(`UPDATE members SET ${assignments} WHERE id = @id`).run({ ...set, id: row.id });
     }
-    if (visiting) {
+    if (patch.visiting) {
       db.prepare('DELETE FROM member_visiting WHERE member_id = ?').run(row.id);
-      visiting.forEach((g, i) => db.prepare('INSERT INTO member_visiting (member_id, geoname_id, position) VALUES (?, ?, ?)').run(row.id, g, i));
+      patch.visiting.forEach((g, i) => db.prepare('INSERT INTO member_visiting (member_id, geoname_id, position) VALUES (?, ?, ?)').run(row.id, g, i));
     }
-    if (excludes) {
+    if (patch.excludes) {
       db.prepare('DELETE FROM member_excludes WHERE member_id = ?').run(row.id);
-      excludes.forEach((g, i) => db.prepare('INSERT INTO member_excludes (member_id, geoname_id, position) VALUES (?, ?, ?)').run(row.id, g, i));
+      patch.excludes.forEach((g, i) => db.prepare('INSERT INTO member_excludes (member_id, geoname_id, position) VALUES (?, ?, ?)').run(row.id, g, i));
     }
+    const order = patch.imageOrder;
     if (order) {
       const rest = (db.prepare('SELECT id FROM member_images WHERE member_id = ? ORDER BY position, id').all(row.id) as { id: number }[])
         .map((r) => r.id)
@@ -313,12 +334,45 @@ async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: strin
         db.prepare('UPDATE member_images SET position = ?, is_main = ? WHERE id = ? AND member_id = ?').run(i, i === 0 ? 1 : 0, id, row.id),
       );
     }
-    if (dropEmailChange) cancelEmailChange(db, row.id, row.email);
-    if (newEmail) startEmailVerification(ctx, row.id, newEmail, origin);
-    if (phoneChange && textPhone) startPhoneVerification(ctx, row.id, phoneChange.phoneCode, phoneChange.phone);
-    if (newPasswordHash && opts.tokenId !== undefined) revokeOtherSessions(ctx, row.id, opts.tokenId);
+    if (patch.email.drop) cancelEmailChange(db, row.id, row.email);
+    if (patch.email.address) startEmailVerification(ctx, row.id, patch.email.address, origin);
+    if (patch.phone && patch.textPhone) startPhoneVerification(ctx, row.id, patch.phone.phoneCode, patch.phone.phone);
+    if (patch.passwordHash && opts.tokenId !== undefined) revokeOtherSessions(ctx, row.id, opts.tokenId);
   }));
   if (opts.selfie && row.selfie_key) removeUploadFile(ctx, row.selfie_key);
+}
+
+/**
+ * Applies a change of the own record: every field (and the selfie) is checked first, in this order
+ * (the order of the problems in a 422), and then all of it is written in one transaction, so nothing
+ * is written on a 422.
+ */
+async function applyPatch(ctx: Ctx, row: MemberRow, body: unknown, origin: string, opts: PatchOptions = {}): Promise<void> {
+  const { db } = ctx;
+  if (!isRecord(body)) throw new ValidationError({ body: ['The request body must be a JSON object.'] });
+  const f = new Fields(body);
+  const profile = profileColumns(f, body);
+  const places = placesOf(f, body);
+  const preferences = preferencesOf(f, body, row);
+  const notifications = notificationColumns(f, body, row);
+  const device = deviceColumns(f, body);
+  const imageOrder = imageOrderOf(db, f, body, row);
+  const email = emailChangeOf(db, f, row);
+  const passwordHash = await newPasswordHashOf(ctx, f, body, row, opts.ip ?? '');
+  // A new number becomes the member's only once the code texted to it comes back (api/verifications/phone).
+  const phone = phoneChangeOf(db, f, row);
+  const selfieProblem = opts.selfie ? imageProblem(opts.selfie, 'selfie') : undefined;
+  if (selfieProblem) f.fail('selfie', selfieProblem);
+  // A new address or number is confirmed by the current password, or by a code sent to the current
+  // address: an access token alone does not move the account elsewhere.
+  const spendCode = email.asked || phone ? await checkConfirmation(ctx, row, f, opts.ip ?? '') : undefined;
+  f.check();
+
+  // The caps on codes, checked right before the write (nothing awaits in between).
+  const textPhone = phone ? planPhoneVerification(ctx, row.id, phone.phone) === 'text' : false;
+  if (email.address) checkCodeMailCaps(db, email.address, row.id);
+  const columns = { ...profile, ...places.columns, ...preferences.columns, ...notifications, ...device };
+  writePatch(ctx, row, { columns, visiting: places.visiting, excludes: preferences.excludes, imageOrder, email, passwordHash, phone, textPhone, spendCode }, origin, opts);
 }
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
