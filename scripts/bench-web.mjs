@@ -249,6 +249,8 @@ async function lighthouseRun(url) {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     const lhr = result.lhr;
     const audit = (id) => lhr.audits[id];
+    // A run Lighthouse could not finish (it says why) has no figures: it is reported, not measured.
+    if (lhr.runtimeError) console.log(`lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message ?? ''}`);
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcp: audit('first-contentful-paint').numericValue,
@@ -267,7 +269,7 @@ async function lighthouseRun(url) {
 
 // ── the run ───────────────────────────────────────────────────────────────────────────────────────
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-const ms = (n) => `${n.toFixed(0)} ms`;
+const ms = (n) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'not measured');
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 
 const base = mkdtempSync(join(tmpdir(), 'wandrel-floors-'));
