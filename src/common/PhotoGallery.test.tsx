@@ -75,6 +75,18 @@ describe('PhotoGallery', () => {
     expect(onSlide.mock.calls.map(([page]) => page)).toEqual([1, 1, 2, 2]);
   });
 
+  test('the picture in view is fetched at once and first; the others wait until the member comes near', () => {
+    show();
+    const loadingOf = () =>
+      [0, 1, 2].map((i) => {
+        const image = screen.getByTestId(`PhotoGalleryPage${i}`).findAll((node) => node.props.contentFit === 'cover')[0];
+        return `${image.props.loading}/${image.props.priority}`;
+      });
+    expect(loadingOf()).toEqual(['eager/high', 'lazy/normal', 'lazy/normal']);
+    swipeTo(300);
+    expect(loadingOf()).toEqual(['lazy/normal', 'eager/high', 'lazy/normal']);
+  });
+
   test('tapping the third dot shows the third picture; positions on the way there are not taken', () => {
     const onSlide = jest.fn();
     show({ onSlide });

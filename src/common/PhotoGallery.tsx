@@ -199,13 +199,16 @@ export function PhotoGallery({
                   accessibilityRole={showsPlaceholder ? 'image' : 'button'}
                   accessibilityLabel={pictureLabels?.[i] ?? pictureLabel(i, pages.length)}
                 >
-                  {/* Named by the page around it. */}
+                  {/* Named by the page around it. The page in view is fetched at once and first; the
+                      others when the member comes near them. */}
                   <Image
                     accessibilityLabel=""
                     source={toImageSource(source)}
                     style={styles.picture}
                     contentFit="cover"
                     cachePolicy={local ? 'none' : 'memory-disk'}
+                    loading={i === activePage ? 'eager' : 'lazy'}
+                    priority={i === activePage ? 'high' : 'normal'}
                   />
                 </Pressable>
               ))}
