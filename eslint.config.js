@@ -89,18 +89,4 @@ module.exports = defineConfig([
     files: SCREEN_ASSEMBLY,
     rules: { 'import/no-restricted-paths': ['error', { zones: HOUSE_ZONES.filter((zone) => zone !== SCREEN_IMPORTS) }] },
   },
-  ...pendingThisRound(),
 ]);
-
-// Temporary, for this round only: files whose upward imports their owners mend on their own
-// branches. The list is emptied once those branches are merged; nothing new is ever added to it.
-function pendingThisRound() {
-  const files = [
-    'src/common/EditProfilePhotos/EditProfilePhotos.tsx', // reads the application state and the service (photos editor)
-    'src/common/EditProfilePhotos/usePhotoEditor.ts', // reads the service's error answers (photos editor)
-    'src/common/PlaceSearchModal.tsx', // reads the application state (place search)
-    'src/common/placeSearch.ts', // calls the service (place search)
-    'src/screens/profile/MyProfileScreen.tsx', // the member's own profile draws the discover family's profile parts
-  ];
-  return files.length ? [{ name: 'house/pending', files, rules: { 'import/no-restricted-paths': 'off', 'import/no-cycle': 'off' } }] : [];
-}

@@ -27,6 +27,7 @@ export type GetApiArgs = {
 };
 
 export { HTTPError };
+export { firstFieldErrors, isHttpError, readJsonErrorBody } from './errorAnswers';
 
 /** Below the uploads' 180000 ms. */
 export const DEFAULT_TIMEOUT_MS = 60000;
@@ -214,29 +215,4 @@ export function getPlainApi(token: TokenRecord): ServiceClient {
     timeout: DEFAULT_TIMEOUT_MS,
     headers: { Authorization: `Bearer ${token.access_token}` },
   });
-}
-
-export const isHttpError = (error: unknown): error is HTTPError => error instanceof HTTPError;
-
-/** Reads an HTTP error's body, only when its content type is exactly "application/json". */
-export async function readJsonErrorBody<T = Record<string, unknown>>(error: unknown): Promise<T | undefined> {
-  if (!isHttpError(error)) return undefined;
-  if (error.response.headers.get('content-type') !== 'application/json') return undefined;
-  try {
-    return (await error.response.clone().json()) as T;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The first message of each field of a validation answer. */
-export function firstFieldErrors(body: unknown): Record<string, string> {
-  const errors = (body as { errors?: unknown } | undefined)?.errors;
-  const out: Record<string, string> = {};
-  if (!errors || typeof errors !== 'object') return out;
-  for (const [field, messages] of Object.entries(errors as Record<string, unknown>)) {
-    if (Array.isArray(messages) && typeof messages[0] === 'string') out[field] = messages[0];
-    else if (typeof messages === 'string') out[field] = messages;
-  }
-  return out;
 }

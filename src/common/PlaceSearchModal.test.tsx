@@ -7,8 +7,9 @@ import { fakes } from '../app/testing/platform';
 import { DiscoverFilterBar } from '../screens/discover/DiscoverFilterBar';
 import { makeUser, renderInApp, SERVICE } from '../screens/discover/testing';
 import { GeoLocationCache } from '../stores/geoLocationCache';
-import { PlaceSearchModal, type PlaceSearchModalProps, usePlaceSource } from './PlaceSearchModal';
-import { placeSearchPath, withVisitCounts } from './placeSearch';
+import { placeSearchPath, withVisitCounts } from '../app/places';
+import { usePlaceSource } from '../app/usePlaceSource';
+import { PlaceSearchModal, type PlaceSearchModalProps } from './PlaceSearchModal';
 
 const paris = { geoname_id: 2988507, short_name: 'Paris', name: 'Paris, France' };
 const parma = { geoname_id: 3171457, short_name: 'Parma', name: 'Parma, Italy' };

@@ -4,14 +4,13 @@ import { ActivityIndicator, Badge, Button, List, Modal, Portal, Searchbar, Text,
 
 import { t, useLocale } from '../i18n';
 import { namedColors } from '../theme';
-import type { PlaceRecord } from '../stores/types';
+import type { PlaceRecord, PlaceSource } from '../app/places';
 import { DialogFrame } from './DialogFrame';
 import { KeyboardDismissArea } from './KeyboardDismissArea';
-import { type PlaceSource, type PlaceTab, usePlaceSearch } from './placeSearch';
+import { type PlaceTab, usePlaceSearch } from './placeSearch';
 import { SectionHeading } from './Typography';
 
-export type { PlaceSource, PlaceTab } from './placeSearch';
-export { usePlaceSource } from './placeSearch';
+export type { PlaceTab } from './placeSearch';
 
 export type PlaceSearchModalProps = {
   visible: boolean;
@@ -26,7 +25,7 @@ export type PlaceSearchModalProps = {
   newDesign?: boolean;
   /** With `newDesign`: the active tab follows this whenever it changes. */
   tab?: PlaceTab;
-  /** Where places are found, and the recent ones (`usePlaceSource()` of the caller). */
+  /** Where places are found, and the recent ones (the screen's `usePlaceSource()`). */
   source: PlaceSource;
 };
 

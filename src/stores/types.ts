@@ -1,3 +1,4 @@
+import type { PlaceRecord } from '../app/places';
 import type { ImageRecord } from '../app/user';
 
 /** One message of a conversation as the service sends it; the cache itself reads only `id`. */
@@ -12,16 +13,7 @@ export type MessageRecord = {
   [field: string]: unknown;
 };
 
-/** A place as the place search gives it; `total_users` is added on the client. */
-export type PlaceRecord = {
-  geoname_id: number;
-  short_name: string;
-  name: string;
-  total_users?: number;
-  [field: string]: unknown;
-};
-
-export type { ImageRecord };
+export type { ImageRecord, PlaceRecord };
 
 /** The focused route of the shell's navigator. */
 export type CurrentRoute = { name: string; params?: Record<string, unknown> };

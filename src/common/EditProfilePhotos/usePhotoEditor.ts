@@ -2,7 +2,7 @@
 // a save for every change, the Instagram picker and import.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
-import { readJsonErrorBody } from '../../app/api';
+import { readJsonErrorBody } from '../../app/errorAnswers';
 import type { ImageRecord, User } from '../../app/user';
 import { platform } from '../../platform';
 import type { FailureNotice } from '../useFailureNotice';

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { jsonResponse } from '../../app/testing/httpStub';
 import { fakes } from '../../app/testing/platform';
+import { AccountEmailSection } from './AccountEmailSection';
 import { AccountSettingsScreen, leaveAccountSettings } from './AccountSettingsScreen';
 import { phoneChangeBody, wholeNumber } from './ChangePhoneSection';
+import { EmailVerificationScreen } from './EmailVerificationScreen';
 import { baseUser, deferred, renderScreen, stubRoutes } from './testing';
 
 const none = () => jsonResponse(200, null);
@@ -283,6 +285,63 @@ describe('changing the phone number', () => {
     expect(wholeNumber('+49', '15112345678')).toBe('+4915112345678');
     expect(wholeNumber('+49', '+4915112345678')).toBe('+4915112345678');
     expect(wholeNumber('', '')).toBe('');
+  });
+});
+
+describe('code fields', () => {
+  const noPassword = { ...baseUser, has_password: false };
+  // Each row opens a form holding a code field and fills in what the form needs besides the code; the
+  // confirmation codes are sent trimmed.
+  test.each([
+    [
+      'CEFConfirmCode',
+      async () => {
+        renderScreen('AccountSettings', AccountEmailSection, { user: noPassword });
+        fireEvent.changeText(await screen.findByTestId('CEFNewEmailField'), 'new@example.com');
+      },
+      ' 123456 ',
+      'PATCH api/user',
+      { email: 'new@example.com', confirmation_code: '123456' },
+    ],
+    [
+      'CPConfirmCode',
+      async () => {
+        renderScreen('AccountSettings', AccountSettingsScreen, { user: noPassword });
+        await openAccordion('ASPhoneAccordion');
+        fireEvent.changeText(await screen.findByTestId('CPPhoneInput'), '+49 151 12345678');
+      },
+      ' 123456 ',
+      'PATCH api/user',
+      { phone_code: '+49', phone_number: '+4915112345678', confirmation_code: '123456' },
+    ],
+    [
+      'CPCodeField',
+      async () => {
+        renderScreen('AccountSettings', AccountSettingsScreen);
+        await openAccordion('ASPhoneAccordion');
+      },
+      '123456',
+      'POST api/verifications/phone',
+      { code: '123456' },
+    ],
+    ['VECodeField', async () => void renderScreen('EmailVerification', EmailVerificationScreen), '123456', 'POST api/verifications/email', { code: '123456' }],
+  ])('%s: digits keyboard, the offer of the received code, at most 20 characters; the return key sends it', async (field, open, typed, route, body) => {
+    const service = stubRoutes({
+      'GET api/verifications/phone': () => (field === 'CPCodeField' ? jsonResponse(200, phonePending) : none()),
+      'GET api/verifications/email': () => jsonResponse(200, { status: 'pending', body: { data: { email: 'ann@example.com' } } }),
+      'PATCH api/user': () => jsonResponse(200, noPassword),
+      'POST api/verifications/phone': () => jsonResponse(200, { status: 'completed', body: { data: {} } }),
+      'POST api/verifications/email': () => jsonResponse(200, { status: 'completed', body: { data: {} } }),
+    });
+    await open();
+    const input = await screen.findByTestId(field);
+    expect(input.props).toEqual(
+      expect.objectContaining({ keyboardType: 'number-pad', autoComplete: 'one-time-code', textContentType: 'oneTimeCode', maxLength: 20, returnKeyType: 'send' }),
+    );
+    fireEvent.changeText(input, typed);
+    await act(async () => fireEvent(screen.getByTestId(field), 'submitEditing'));
+    await waitFor(() => expect(service.to(route)).toHaveLength(1));
+    expect(service.to(route)[0].json).toEqual(body);
   });
 });
 

@@ -9,6 +9,7 @@ import { Button, HelperText } from 'react-native-paper';
 import { isHttpError, readJsonErrorBody } from '../../app/api';
 import { accountPaths } from '../../app/contract';
 import type { User } from '../../app/user';
+import { CodeField } from '../../common/CodeField';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { BodyText } from '../../common/Typography';
@@ -140,21 +141,14 @@ export function ChangeConfirmationFields({
     <View>
       <BodyText style={styles.instruction}>{t('accountSettings.confirmChange.codeInstruction')}</BodyText>
       <View style={styles.row}>
-        <FormTextField
+        <CodeField
           name="confirmationCode"
           testID={`${testID}Code`}
           accessibilityLabel={t('accountSettings.confirmChange.codeLabel')}
-          mode="outlined"
           placeholder={t('accountSettings.confirmChange.codeLabel')}
-          autoCapitalize="none"
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          returnKeyType="send"
-          onSubmitEditing={onSubmitEditing}
+          onSend={onSubmitEditing}
           editable={!disabled}
           containerStyle={styles.codeField}
-          maxLength={20}
         />
         <Button
           testID={`${testID}SendCode`}

@@ -2,7 +2,7 @@ import { FormikProvider } from 'formik';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
-import { FormTextField } from '../../common/FormTextField';
+import { CodeField } from '../../common/CodeField';
 import { PhoneNumberInput } from '../../common/PhoneNumberInput';
 import { BodyText } from '../../common/Typography';
 import { englishDictionary, t, useLocale } from '../../i18n';
@@ -36,20 +36,12 @@ function PhoneCodeForm({ change }: { change: PhoneChange }) {
           {data?.phone_code} {data?.phone_number}
           {t('accountSettings.changePhoneNumber.verificationInstruction2')}
         </BodyText>
-        <FormTextField
-          name="code"
+        <CodeField
           testID="CPCodeField"
           accessibilityLabel={t('accountSettings.changePhoneNumber.verificationCodeFieldLabel')}
-          mode="outlined"
           label={t('accountSettings.changePhoneNumber.verificationCodeFieldLabel')}
           placeholder="12345"
-          autoCapitalize="none"
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          returnKeyType="send"
-          onSubmitEditing={submit}
-          maxLength={20}
+          onSend={submit}
         />
         {expired ? (
           <HelperText type="error" visible padding="none" testID="CPCodeExpiredText" style={styles.expired}>

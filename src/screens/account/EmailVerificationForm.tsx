@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { emailVerificationCodeRouteParamKey } from '../../app/config';
 import { accountPaths } from '../../app/contract';
-import { FormTextField } from '../../common/FormTextField';
+import { CodeField } from '../../common/CodeField';
 import { formValidation } from '../../common/formValidation';
 import { ParagraphText } from '../../common/Typography';
 import { t, useLocale } from '../../i18n';
@@ -127,21 +127,13 @@ export function EmailVerificationForm({ verification, onSuccess, style }: EmailV
 
         <ParagraphText style={styles.paragraph}>{t('emailVerificationForm.codeInstruction')}</ParagraphText>
         <View style={styles.codeRow}>
-          <FormTextField
-            name="code"
+          <CodeField
             testID="VECodeField"
-            mode="outlined"
             accessibilityLabel={t('emailVerificationForm.codeFieldLabel')}
             placeholder={t('emailVerificationForm.codeFieldLabel')}
-            autoCapitalize="none"
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            returnKeyType="send"
             editable={!submitting}
-            onSubmitEditing={() => void submitTyped()}
+            onSend={() => void submitTyped()}
             containerStyle={styles.codeField}
-            maxLength={20}
           />
           <Button
             testID="VEVerifyButton"

@@ -4,8 +4,9 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Badge, TouchableRipple } from 'react-native-paper';
 
 import { useAppState } from '../../app/AppStateProvider';
+import { usePlaceSource } from '../../app/usePlaceSource';
 import { IconButton } from '../../common/IconButton';
-import { PlaceSearchModal, type PlaceTab, usePlaceSource } from '../../common/PlaceSearchModal';
+import { PlaceSearchModal, type PlaceTab } from '../../common/PlaceSearchModal';
 import { BodyText } from '../../common/Typography';
 import { englishDictionary, t, useLocale } from '../../i18n';
 import { fontFamilies, namedColors } from '../../theme';

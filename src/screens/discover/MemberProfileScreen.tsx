@@ -10,7 +10,7 @@ import { englishDictionary, t, useLocale } from '../../i18n';
 import { namedColors, snackbarTheme } from '../../theme';
 import { InstagramSlider } from './InstagramSlider';
 import { isInstagramConnected, isMemberRecord, type MemberRecord, memberPictures, reportFailure } from './member';
-import { memberProfileStyles, MemberPlaces, MemberTitleLine } from './MemberProfileCommon';
+import { memberProfileStyles, MemberPlaces, MemberTitleLine } from '../../common/MemberProfileParts';
 import { ActionType, initialMemberProfileState, memberProfileReducer } from './memberProfileState';
 import { PhotoGallery } from '../../common/PhotoGallery';
 import { useInstagramPages, useVoteMutation } from './queries';

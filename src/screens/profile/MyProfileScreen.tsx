@@ -5,11 +5,10 @@ import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { ErrorState } from '../../common/ErrorState';
+import { type MemberProfileFacts, memberProfileStyles, MemberPlaces, MemberTitleLine } from '../../common/MemberProfileParts';
 import { BodyText, ParagraphText } from '../../common/Typography';
 import { englishDictionary, t, useLocale } from '../../i18n';
 import { dropShadow, namedColors } from '../../theme';
-import type { MemberRecord } from '../discover/member';
-import { memberProfileStyles, MemberPlaces, MemberTitleLine } from '../discover/MemberProfileCommon';
 import { PhotoGallery } from '../../common/PhotoGallery';
 
 type Navigation = {
@@ -34,13 +33,10 @@ export function MyProfileScreen({ navigation }: { navigation: Navigation }) {
     );
   }
 
-  const member: MemberRecord = {
-    id: user.id ?? 0,
+  const member: MemberProfileFacts = {
     name: user.name,
     age: typeof user.age === 'number' ? user.age : undefined,
     is_verified: user.is_verified === true,
-    geo_name: user.geo_name,
-    comments: user.comments,
     visiting_cities: Array.isArray(user.visiting_cities) ? user.visiting_cities : [],
   };
   const sources = (Array.isArray(user.images) ? user.images : []).map((image) => image.file).filter(Boolean);

@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { usePlaceSource } from '../../app/usePlaceSource';
 import { FormTextField } from '../../common/FormTextField';
 import { InstagramLoginDialog, instagramDialogSettings } from '../../common/InstagramLoginDialog/InstagramLoginDialog';
-import { PlaceSearchModal, usePlaceSource } from '../../common/PlaceSearchModal';
+import { PlaceSearchModal } from '../../common/PlaceSearchModal';
 import { keyboardDismissHandlers } from '../../common/KeyboardDismissArea';
 import { ParagraphText } from '../../common/Typography';
 import { t, useLocale } from '../../i18n';

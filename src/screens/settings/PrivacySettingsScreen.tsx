@@ -8,7 +8,7 @@ import { paths } from '../../app/contract';
 import type { PlaceRef, User } from '../../app/user';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
-import { PlaceSearchModal, usePlaceSource } from '../../common/PlaceSearchModal';
+import { PlaceSearchModal } from '../../common/PlaceSearchModal';
 import { StatusChip } from '../../common/StatusChip';
 import { BodyText, ParagraphText } from '../../common/Typography';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
@@ -17,6 +17,7 @@ import { namedColors } from '../../theme';
 import type { PlaceRecord } from '../../stores/types';
 import { StickySnackbar } from '../../common/StickySnackbar';
 import { recordFailure, somethingWentWrong } from '../../app/failures';
+import { usePlaceSource } from '../../app/usePlaceSource';
 import { useSettingsHeader, type SettingsNavigation } from './settingsParts';
 
 export const privacyPaths = { hide: 'api/user/hide', reveal: 'api/user/reveal' } as const;

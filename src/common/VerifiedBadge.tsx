@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { t } from '../../i18n';
-import { namedColors } from '../../theme';
+import { t } from '../i18n';
+import { namedColors } from '../theme';
 
 export type VerifiedBadgeProps = { size?: number; style?: StyleProp<ViewStyle> };
 
