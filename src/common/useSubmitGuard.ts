@@ -44,7 +44,8 @@ export function useGuard(isBusy?: () => boolean): Guard {
 
 /**
  * A submit run under the one guard: `submit` runs at most once at a time (see `useGuard`). A form
- * whose other actions must not overlap its submit either hands in the guard they all run under.
+ * whose other actions must not overlap its submit either hands in the guard they all run under
+ * (`shared`); `isBusy` then belongs to that guard and is not read here.
  */
 export function useSubmitGuard(submit: () => unknown, isBusy?: () => boolean, shared?: Guard): () => void {
   const latest = useRef(submit);

@@ -51,14 +51,17 @@ export function authCalls(api: ServiceClient): AuthCalls {
   };
 }
 
+/** What the signed-out writes carry (passwords, the client secret) is not kept once they have settled. */
+const settledAtOnce = { gcTime: 0 } as const;
+
 /** The signed-out screens' writes as mutations of the query client, with the service client of the moment. */
 export function useAuthCalls(): AuthCalls {
   const { api } = useAppState();
-  const { mutateAsync: requestToken } = useMutation({ mutationFn: (grant: Grant) => authCalls(api).requestToken(grant) });
-  const { mutateAsync: createAccount } = useMutation({ mutationFn: authCalls(api).createAccount });
-  const { mutateAsync: requestPasswordReset } = useMutation({ mutationFn: authCalls(api).requestPasswordReset });
-  const { mutateAsync: requestPhoneCode } = useMutation({ mutationFn: authCalls(api).requestPhoneCode });
-  const { mutateAsync: resendPhoneCode } = useMutation({ mutationFn: authCalls(api).resendPhoneCode });
+  const { mutateAsync: requestToken } = useMutation({ ...settledAtOnce, mutationFn: (grant: Grant) => authCalls(api).requestToken(grant) });
+  const { mutateAsync: createAccount } = useMutation({ ...settledAtOnce, mutationFn: authCalls(api).createAccount });
+  const { mutateAsync: requestPasswordReset } = useMutation({ ...settledAtOnce, mutationFn: authCalls(api).requestPasswordReset });
+  const { mutateAsync: requestPhoneCode } = useMutation({ ...settledAtOnce, mutationFn: authCalls(api).requestPhoneCode });
+  const { mutateAsync: resendPhoneCode } = useMutation({ ...settledAtOnce, mutationFn: authCalls(api).resendPhoneCode });
   return useMemo(
     () => ({ requestToken, createAccount, requestPasswordReset, requestPhoneCode, resendPhoneCode }),
     [requestToken, createAccount, requestPasswordReset, requestPhoneCode, resendPhoneCode],
