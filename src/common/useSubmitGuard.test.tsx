@@ -56,6 +56,30 @@ describe('useSubmitGuard', () => {
     expect(submit).toHaveBeenCalledTimes(1);
   });
 
+  test('handed the guard of the form\'s other actions, the submit and those actions never overlap', async () => {
+    const other = held();
+    const submitted = held();
+    const submit = jest.fn(() => submitted.promise);
+    const otherWork = jest.fn(() => other.promise);
+    const { result } = renderHook(() => {
+      const guard = useGuard();
+      return { guard, submit: useSubmitGuard(submit, undefined, guard) };
+    });
+
+    act(() => void result.current.guard.run(otherWork));
+    act(() => result.current.submit());
+    expect(submit).not.toHaveBeenCalled();
+    await act(async () => other.settle());
+
+    act(() => result.current.submit());
+    expect(submit).toHaveBeenCalledTimes(1);
+    act(() => void result.current.guard.run(otherWork));
+    expect(otherWork).toHaveBeenCalledTimes(1);
+    await act(async () => submitted.settle());
+    await act(async () => result.current.guard.run(otherWork));
+    expect(otherWork).toHaveBeenCalledTimes(2);
+  });
+
   test('a failure the submission left unhandled is recorded with the crash reporter and the debug log', async () => {
     const { result } = renderHook(() => useSubmitGuard(async () => Promise.reject(new Error('refused'))));
     await act(async () => result.current());

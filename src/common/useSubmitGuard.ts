@@ -42,13 +42,18 @@ export function useGuard(isBusy?: () => boolean): Guard {
   return { running, run };
 }
 
-/** A submit run under the one guard: `submit` runs at most once at a time (see `useGuard`). */
-export function useSubmitGuard(submit: () => unknown, isBusy?: () => boolean): () => void {
+/**
+ * A submit run under the one guard: `submit` runs at most once at a time (see `useGuard`). A form
+ * whose other actions must not overlap its submit either hands in the guard they all run under
+ * (`shared`); `isBusy` then belongs to that guard and is not read here.
+ */
+export function useSubmitGuard(submit: () => unknown, isBusy?: () => boolean, shared?: Guard): () => void {
   const latest = useRef(submit);
   useLayoutEffect(() => {
     latest.current = submit;
   });
-  const { run } = useGuard(isBusy);
+  const own = useGuard(isBusy);
+  const { run } = shared ?? own;
   return useCallback(() => {
     void run(() => latest.current());
   }, [run]);
@@ -61,11 +66,15 @@ export function useSubmitGuard(submit: () => unknown, isBusy?: () => boolean): (
  */
 export function useGuardedFormSubmit<V>(
   formik: Pick<FormikProps<V>, 'submitForm'>,
-  options: { isBusy?: () => boolean; beforeSubmit?: () => void } = {},
+  options: { isBusy?: () => boolean; beforeSubmit?: () => void; guard?: Guard } = {},
 ): () => void {
-  const { isBusy, beforeSubmit } = options;
-  return useSubmitGuard(() => {
-    beforeSubmit?.();
-    return formik.submitForm();
-  }, isBusy);
+  const { isBusy, beforeSubmit, guard } = options;
+  return useSubmitGuard(
+    () => {
+      beforeSubmit?.();
+      return formik.submitForm();
+    },
+    isBusy,
+    guard,
+  );
 }

@@ -7,16 +7,18 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { DrawerActions, type NavigationState, type ParamListBase, useNavigationState } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
+import { isCancelledError } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppState } from '../app/AppStateProvider';
-import { paths } from '../app/contract';
+import type { SummaryRecord } from '../app/sharedResources';
 import { t } from '../i18n';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push/types';
 import { CHAT_OVERVIEW_STACK_TAB, HOME_STACK_TAB, MAIN_STACK_TAB, resolveStackRoutes } from './routes';
 import { badgeText, firstScreen, likersToCount, pushRaisesUnread, tabBarHidden, unreadTotal } from './shellRules';
+import { useShellReads } from './shellReads';
 import { ChatOverviewScreenStack, HomeScreenStack, MainScreenStack } from './stacks';
 import { TabBarButton, type TabBarButtonPosition } from './TabBarButton';
 import { dropShadow, namedColors, paperTheme, TAB_BAR_BOTTOM, TAB_BAR_HEIGHT, TAB_BAR_ROOM, TAB_BAR_WIDTH } from '../theme';
@@ -67,8 +69,6 @@ const focusedTabName = (state: NavigationState | undefined): string => {
   return shell.routes[shell.index ?? 0]?.name ?? '';
 };
 
-type SummaryAnswer = { unread?: unknown };
-
 /** A change of the application context this soon after a likers read is answered by that read. */
 const LIKERS_CONTEXT_COALESCE_MS = 3000;
 /** A likers read for a change of the application context waits this long for a navigation's read. */
@@ -82,6 +82,7 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
   const appState = useAppState();
   const { api, user, handleSetActiveTab, currentMemberId, handleSetReceivedMessage, fcmService, localNotificationService, connectivity } =
     appState;
+  const reads = useShellReads(api);
   const [unread, setUnread] = useState<number | null>(null);
   // The likers waiting for an answer and the last summary's entries: a liker who also wrote is
   // counted by the messages alone.
@@ -124,35 +125,36 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
         read.again = false;
         read.lastStart = Date.now();
         try {
-          const answer = await api.get(paths.membersLikers).json<unknown>();
-          setLikerIds(Array.isArray(answer) ? answer.map((member) => Number((member as { id?: unknown })?.id)) : []);
+          const answer = await reads.likers();
+          setLikerIds(answer.map((member) => Number((member as { id?: unknown } | null)?.id)));
         } catch (error) {
-          platform.crash.recordError(error);
+          // Cancelled only when the session ended: nothing to tell.
+          if (!isCancelledError(error)) platform.crash.recordError(error);
         }
       } while (read.again);
     } finally {
       read.running = false;
     }
-  }, [api]);
+  }, [reads]);
   useEffect(() => () => clearTimeout(likersRead.current.contextTimer), []);
 
   // Unread count on every navigation change of the signed-in area (and on push messages); the likers
   // count is read after each summary answer, so it follows the navigation change and the new unread
   // count with one request.
   const refreshUnread = useCallback(async () => {
-    let answer: SummaryAnswer;
+    let answer: SummaryRecord;
     try {
-      answer = await api.get(paths.conversationsSummary).json<SummaryAnswer>();
+      answer = await reads.summary();
     } catch {
       refreshLikers();
       return;
     }
-    const total = unreadTotal(answer?.unread, latest.current.currentTab, latest.current.currentMemberId);
+    const total = unreadTotal(answer.unread, latest.current.currentTab, latest.current.currentMemberId);
     setUnread(total > 0 ? total : null);
-    setUnreadEntries(answer?.unread ?? null);
+    setUnreadEntries(answer.unread);
     localNotificationService.setApplicationIconBadgeNumber(total);
     refreshLikers();
-  }, [api, localNotificationService, refreshLikers]);
+  }, [reads, localNotificationService, refreshLikers]);
 
   // The state changes of one navigation (a tab and the stack it mounts) share one summary request.
   useEffect(() => {

@@ -4,6 +4,7 @@
 import { getApi } from '../../app/api';
 import { jsonResponse } from '../../app/testing/httpStub';
 import { fakes } from '../../app/testing/platform';
+import { authCalls } from '../../screens/auth/queries';
 import { handleAppleSignIn, handleFacebookSignIn, handleGoogleSignIn } from '../../screens/auth/socialSignIn';
 import { memberToken, stubService } from '../../screens/auth/serviceStub';
 import { installPlatform } from '..';
@@ -51,7 +52,7 @@ function harness() {
   installPlatform({ socialAuth: createNativeSocialAuth(libraries) });
   const record = { statuses: [] as unknown[], submitting: [] as boolean[], signedIn: [] as unknown[], facebookData: [] as unknown[], googleData: [] as unknown[] };
   const args = {
-    api: getApi({ getToken: () => null, setToken: () => undefined, onTokenRevoked: () => undefined }),
+    calls: authCalls(getApi({ getToken: () => null, setToken: () => undefined, onTokenRevoked: () => undefined })),
     signIn: async (token: unknown) => {
       record.signedIn.push(token);
       return true;

@@ -1,9 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useReducer } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { accountPaths, paths } from '../../app/contract';
+import { sessionKey, useSessionNumber } from '../../app/serverState';
 import type { User } from '../../app/user';
 import { StatusChip } from '../../common/StatusChip';
 import { BodyText } from '../../common/Typography';
@@ -12,6 +14,7 @@ import { type ChipColorName, namedColors, useColumnDimensions } from '../../them
 import { platform } from '../../platform';
 import type { PickedImage } from '../../platform/imagePicker/types';
 import { SampleSelfie, VerificationBackdrop, VerifiedBadgePicture } from './pictures';
+import { imageVerificationKey, useAccountWrite } from './queries';
 import { ActionType, asVerification, type ImageVerificationRecord, initialSelfieState, selfieReducer } from './records';
 import { recordFailure, somethingWentWrong } from './shared';
 import { StickySnackbar } from '../../common/StickySnackbar';
@@ -119,13 +122,21 @@ export function AccountVerificationScreen({ navigation }: { navigation: Navigati
   useLocale();
   const { api, user, updateUser } = useAppState();
   const [state, dispatch] = useReducer(selfieReducer, initialSelfieState);
+  const sendSelfie = useAccountWrite((client, form: FormData) => client.post(paths.user, { body: form, timeout: UPLOAD_TIMEOUT_MS }).json<User>());
 
+  const client = useQueryClient();
+  const session = useSessionNumber();
+
+  // Read afresh each time the screen opens.
   useEffect(() => {
     let live = true;
     dispatch({ type: ActionType.LOADING_VERIFICATION_REQUESTED });
-    api
-      .get(accountPaths.imageVerification)
-      .json<unknown>()
+    client
+      .fetchQuery({
+        queryKey: sessionKey(session, ...imageVerificationKey),
+        queryFn: ({ signal }) => api.get(accountPaths.imageVerification, { signal }).json<unknown>(),
+        staleTime: 0,
+      })
       .then((answer) => live && dispatch({ type: ActionType.LOADING_VERIFICATION_SUCCEEDED, verification: asVerification<ImageVerificationRecord>(answer) }))
       .catch((error: unknown) => {
         recordFailure(error);
@@ -134,7 +145,7 @@ export function AccountVerificationScreen({ navigation }: { navigation: Navigati
     return () => {
       live = false;
     };
-  }, [api]);
+  }, [api, client, session]);
 
   const upload = useCallback(
     async (photo: PickedImage) => {
@@ -149,7 +160,7 @@ export function AccountVerificationScreen({ navigation }: { navigation: Navigati
         return;
       }
       try {
-        const answer = await api.post(paths.user, { body: form, timeout: UPLOAD_TIMEOUT_MS }).json<User>();
+        const answer = await sendSelfie(form);
         updateUser(answer);
         dispatch({ type: ActionType.UPLOAD_SUCCEEDED });
       } catch (error) {
@@ -157,7 +168,7 @@ export function AccountVerificationScreen({ navigation }: { navigation: Navigati
         dispatch({ type: ActionType.UPLOAD_FAILED });
       }
     },
-    [api, updateUser],
+    [sendSelfie, updateUser],
   );
 
   const takeSelfie = async () => {

@@ -12,6 +12,9 @@ import { recordFailure } from './shared';
 /** The e-mail verification under way (of the sign-in address, or of a new address asked for). */
 export const emailVerificationKey = ['account', 'email-verification'] as const;
 
+/** The selfie verification's record. */
+export const imageVerificationKey = ['account', 'image-verification'] as const;
+
 /** The phone number change under way. */
 export const phoneVerificationKey = ['account', 'phone-verification'] as const;
 

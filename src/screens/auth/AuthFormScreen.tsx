@@ -2,37 +2,45 @@
 // busy flags), its two buttons, and the screen around the two views (the ways in, then the form),
 // with the donation banner, the phone dialogs and the snack bars.
 import { type FormikProps, FormikProvider } from 'formik';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { ServiceClient } from '../../app/api';
 import type { TokenRecord } from '../../app/contract';
-import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
-import { formBusy, type SignInFn } from './authForm';
+import { useGuard, useGuardedFormSubmit } from '../../common/useSubmitGuard';
+import { formBusy, type FormOps, type SignInFn, type SignInStatus } from './authForm';
 import { AuthSnackbars, type AuthSnackbarsProps } from './AuthSnackbars';
 import { authStyles as styles } from './authStyles';
 import { DonationBanner } from './DonationBanner';
+import type { AuthCalls } from './queries';
 import { SlidingViews } from './SlidingViews';
-import { useFormOps } from './useFormOps';
 import { usePhoneFlow } from './usePhoneFlow';
 
 type AuthFormControlsArgs<V> = {
   formik: FormikProps<V>;
   host: 'signIn' | 'signUp';
-  api: ServiceClient;
+  calls: AuthCalls;
   signIn: SignInFn;
   obtainToken: () => Promise<TokenRecord | undefined>;
   /** Called as a submit starts: from then on the rules are checked as the member types. */
   onSubmitTried: () => void;
 };
 
-/** The form's operations, phone flow, guarded submit and busy flags. */
-export function useAuthFormControls<V extends { code?: string }>({ formik, host, api, signIn, obtainToken, onSubmitTried }: AuthFormControlsArgs<V>) {
-  const ops = useFormOps(formik);
-  const phone = usePhoneFlow({ formik, ops, api, signIn, obtainToken, host });
-  const submit = useGuardedFormSubmit(formik, { isBusy: ops.isBusy, beforeSubmit: onSubmitTried });
-  return { ops, phone, submit, ...formBusy(formik) };
+/**
+ * The form's operations, its guard, phone flow, guarded submit and busy flags. The e-mail submit, the
+ * social sign-ins and the phone flow's requests all run under the one guard: while one runs, a press
+ * of any of them is ignored.
+ */
+export function useAuthFormControls<V extends { code?: string }>({ formik, host, calls, signIn, obtainToken, onSubmitTried }: AuthFormControlsArgs<V>) {
+  const { setStatus, setSubmitting } = formik;
+  const ops = useMemo<FormOps>(
+    () => ({ setStatus: (status: SignInStatus) => setStatus(status), setSubmitting: (submitting: boolean) => setSubmitting(submitting) }),
+    [setStatus, setSubmitting],
+  );
+  const guard = useGuard();
+  const phone = usePhoneFlow({ formik, ops, guard, calls, signIn, obtainToken, host });
+  const submit = useGuardedFormSubmit(formik, { guard, beforeSubmit: onSubmitTried });
+  return { ops, guard, phone, submit, ...formBusy(formik) };
 }
 
 export type AuthFormButtonsProps = {

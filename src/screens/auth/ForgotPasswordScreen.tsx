@@ -4,13 +4,14 @@ import { useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { getPlainApi, isHttpError, type ServiceClient } from '../../app/api';
+import { isHttpError } from '../../app/api';
+import type { TokenRecord } from '../../app/contract';
 import { useAppState } from '../../app/AppStateProvider';
-import { paths } from '../../app/contract';
 import { FormTextField } from '../../common/FormTextField';
 import { formValidation } from '../../common/formValidation';
 import { useGuardedFormSubmit } from '../../common/useSubmitGuard';
-import { clientCredentialsGrant, isNetworkFailure, requestToken } from './authForm';
+import { clientCredentialsGrant, isNetworkFailure } from './authForm';
+import { type AuthCalls, useAuthCalls } from './queries';
 import { authStyles as styles } from './authStyles';
 import { recordFailure, somethingWentWrong } from '../../app/failures';
 import { t } from '../../i18n';
@@ -24,15 +25,15 @@ type ResetOutcome = { kind: 'done' } | { kind: 'failed'; message: string };
  * cannot tell a known address from an unknown one; only a request that never got its answer (no
  * connection) or a fault of the service (5xx, a refused client token) is a failure.
  */
-async function requestReset(api: ServiceClient, email: string): Promise<ResetOutcome> {
-  let client: ServiceClient;
+async function requestReset(calls: AuthCalls, email: string): Promise<ResetOutcome> {
+  let token: TokenRecord;
   try {
-    client = getPlainApi(await requestToken(api, clientCredentialsGrant()));
+    token = await calls.requestToken(clientCredentialsGrant());
   } catch (error) {
     return failure(error);
   }
   try {
-    await client.post(paths.resetPassword, { json: { email } }).text();
+    await calls.requestPasswordReset({ token, email });
     return { kind: 'done' };
   } catch (error) {
     const status = isHttpError(error) ? error.response.status : 0;
@@ -57,7 +58,8 @@ function failure(error: unknown): ResetOutcome {
  * could not be made, the member is told so and keeps the address.
  */
 export function ForgotPasswordScreen() {
-  const { api, setSnack } = useAppState();
+  const { setSnack } = useAppState();
+  const calls = useAuthCalls();
   const navigation = useNavigation<ForgotPasswordNavigation>();
   const [triedSubmit, setTriedSubmit] = useState(false);
 
@@ -72,7 +74,7 @@ export function ForgotPasswordScreen() {
     validateOnChange: triedSubmit,
     validateOnBlur: triedSubmit,
     onSubmit: async ({ email }, { resetForm }) => {
-      const outcome = await requestReset(api, email);
+      const outcome = await requestReset(calls, email);
       if (outcome.kind === 'failed') {
         // Nothing was sent: the member stays with the address typed and can try again.
         setSnack(outcome.message);

@@ -7,10 +7,12 @@ import type { TokenRecord } from '../../app/contract';
 import { DialogFrame } from '../../common/DialogFrame';
 import { CodeField } from '../../common/CodeField';
 import { BodyText } from '../../common/Typography';
+import { useGuard } from '../../common/useSubmitGuard';
 import { namedColors } from '../../theme';
 import { type SignInStatus } from './authForm';
 import { RESEND_COUNTDOWN_SECONDS, resendCode } from './phoneSignIn';
 import { styles as cardStyles } from './PhoneNumberModal';
+import type { AuthCalls } from './queries';
 import { recordFailure } from '../../app/failures';
 import { t } from '../../i18n';
 
@@ -20,16 +22,18 @@ export type PhoneCodeModalProps = {
   /** The host form's status; without it the modal never shows its error line. */
   status?: SignInStatus;
   obtainToken: () => Promise<TokenRecord | undefined>;
+  calls: Pick<AuthCalls, 'resendPhoneCode'>;
   /** The number the member typed, for resending. */
   phone: string;
   onVerify: (code: string) => void;
   onClose: () => void;
 };
 
-function PhoneCodeForm({ submitting, status, obtainToken, phone, onVerify, onClose }: Omit<PhoneCodeModalProps, 'visible'>) {
+function PhoneCodeForm({ submitting, status, obtainToken, calls, phone, onVerify, onClose }: Omit<PhoneCodeModalProps, 'visible'>) {
   const { values, setFieldValue } = useFormikContext<{ code?: string }>();
   const [countdown, setCountdown] = useState(RESEND_COUNTDOWN_SECONDS);
-  const [resending, setResending] = useState(false);
+  const resendGuard = useGuard();
+  const resending = resendGuard.running;
 
   // Each opening starts with an empty code.
   useEffect(() => {
@@ -42,16 +46,15 @@ function PhoneCodeForm({ submitting, status, obtainToken, phone, onVerify, onClo
     return () => clearInterval(timer);
   }, [countdown, resending]);
 
-  const resend = async () => {
-    setResending(true);
-    try {
-      setCountdown(await resendCode(obtainToken, phone));
-    } catch (error) {
-      // Resending is offered again once this ends.
-      recordFailure(error);
-    }
-    setResending(false);
-  };
+  const resend = () =>
+    void resendGuard.run(async () => {
+      try {
+        setCountdown(await resendCode(calls, obtainToken, phone));
+      } catch (error) {
+        // Resending is offered again once this ends.
+        recordFailure(error);
+      }
+    });
 
   const resendAvailable = countdown <= 0 && !resending;
   const code = typeof values.code === 'string' ? values.code : '';

@@ -161,6 +161,20 @@ describe('the code modal', () => {
     expect(await screen.findByTestId('EPResendButton')).toBeOnTheScreen();
   });
 
+  test('"Resend code" pressed twice quickly sends one resend', async () => {
+    const resent = deferred<Response>();
+    const service = stubService({ 'POST api/auth/phone': () => jsonResponse(200, {}), 'POST api/auth/phone/resend': () => resent.promise });
+    await openCodeModal();
+    await advance(60000);
+    const resend = await screen.findByTestId('EPResendButton');
+    fireEvent.press(resend);
+    fireEvent.press(resend);
+    await waitFor(() => expect(service.to('POST api/auth/phone/resend')).toHaveLength(1));
+    resent.resolve(jsonResponse(200, 30));
+    await waitFor(() => expect(screen.getByTestId('EPCountdownText')).toHaveTextContent('Resend in 30 seconds'));
+    expect(service.to('POST api/auth/phone/resend')).toHaveLength(1);
+  });
+
   test('a failed resend is recorded and the resend is offered again', async () => {
     stubService({
       'POST api/auth/phone': () => jsonResponse(200, {}),

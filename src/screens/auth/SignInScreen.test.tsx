@@ -152,6 +152,37 @@ describe('one submission at a time', () => {
   });
 });
 
+describe('one social sign-in at a time', () => {
+  test.each([
+    ['Facebook', 'SISignUpFacebookButton', 'facebook.logInWithPermissions'],
+    ['Google', 'SISignUpGoogleButton', 'google.signIn'],
+  ])('%s pressed twice at once opens one sign-in and sends one grant', async (_kit, testID, op) => {
+    const grant = deferred<Response>();
+    const service = stubService({ 'POST oauth/token firebase': () => grant.promise });
+    renderAuth('SignIn');
+    const button = await screen.findByTestId(testID);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(service.to('POST oauth/token firebase')).toHaveLength(1));
+    grant.resolve(jsonResponse(200, memberToken));
+    await signedIn();
+    expect(fakes().socialAuth.calls.filter((call) => call.op === op)).toHaveLength(1);
+    expect(service.to('POST oauth/token firebase')).toHaveLength(1);
+  });
+
+  test('while one social sign-in runs, a press of another is ignored', async () => {
+    const grant = deferred<Response>();
+    const service = stubService({ 'POST oauth/token firebase': () => grant.promise });
+    renderAuth('SignIn');
+    fireEvent.press(await screen.findByTestId('SISignUpGoogleButton'));
+    fireEvent.press(screen.getByTestId('SISignUpFacebookButton'));
+    await waitFor(() => expect(service.to('POST oauth/token firebase')).toHaveLength(1));
+    grant.resolve(jsonResponse(200, memberToken));
+    await signedIn();
+    expect(fakes().socialAuth.calls.some((call) => call.op.startsWith('facebook.'))).toBe(false);
+  });
+});
+
 describe('busy indicators and disabled controls', () => {
   test('during an e-mail sign-in only the two form buttons are busy, and every control is disabled', async () => {
     const answer = deferred<Response>();

@@ -15,12 +15,12 @@ import {
   isInvalidGrant,
   isNetworkFailure,
   passwordGrant,
-  requestToken,
   type SignInStatus,
 } from './authForm';
 import { authStyles as styles } from './authStyles';
 import { AuthFormButtons, AuthFormScreen, useAuthFormControls } from './AuthFormScreen';
 import { AuthTextField, emailEntry } from './AuthTextField';
+import { useAuthCalls } from './queries';
 import { SocialActionButtons } from './SocialActionButtons';
 import { recordFailure } from '../../app/failures';
 
@@ -30,7 +30,8 @@ type SignedOutNavigation = { navigate: (route: 'SignUp' | 'ForgotPassword') => v
 
 /** Every way into the service: Apple, Facebook, Google, phone, and e-mail with password. */
 export function SignInScreen() {
-  const { api, signIn, setFacebookData, setGoogleData, obtainToken } = useAppState();
+  const { signIn, setFacebookData, setGoogleData, obtainToken } = useAppState();
+  const calls = useAuthCalls();
   const navigation = useNavigation<SignedOutNavigation>();
   const [formShown, setFormShown] = useState(false);
   const [networkMessage, setNetworkMessage] = useState<string | null>(null);
@@ -55,7 +56,7 @@ export function SignInScreen() {
     onSubmit: async (values, { setStatus, setSubmitting }) => {
       setStatus({ invalidCredentialsError: false, generalError: false, classicAuthPending: true } satisfies SignInStatus);
       try {
-        const token = await requestToken(api, passwordGrant(emailFormatter(values.username), values.password));
+        const token = await calls.requestToken(passwordGrant(emailFormatter(values.username), values.password));
         await completeSignIn(signIn, token);
       } catch (error) {
         if (isNetworkFailure(error)) {
@@ -71,10 +72,10 @@ export function SignInScreen() {
     },
   });
 
-  const { ops, phone, submit, status, submitting, classicBusy, socialBusy } = useAuthFormControls({
+  const { ops, guard, phone, submit, status, submitting, classicBusy, socialBusy } = useAuthFormControls({
     formik,
     host: 'signIn',
-    api,
+    calls,
     signIn,
     obtainToken,
     onSubmitTried: () => setTriedSubmit(true),
@@ -82,7 +83,8 @@ export function SignInScreen() {
 
   const actionView = (
     <SocialActionButtons
-      signInArgs={{ api, signIn, setStatus: ops.setStatus, setSubmitting: ops.setSubmitting, setFacebookData, setGoogleData }}
+      signInArgs={{ calls, signIn, setStatus: ops.setStatus, setSubmitting: ops.setSubmitting, setFacebookData, setGoogleData }}
+      run={guard.run}
       disabled={submitting}
       loading={socialBusy}
       labels={{

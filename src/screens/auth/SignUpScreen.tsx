@@ -3,10 +3,9 @@ import { useFormik } from 'formik';
 import { useMemo, useRef, useState } from 'react';
 import { type TextInput as NativeTextInput, View } from 'react-native';
 
-import { firstFieldErrors, getPlainApi, isHttpError, readJsonErrorBody } from '../../app/api';
+import { firstFieldErrors, isHttpError, readJsonErrorBody } from '../../app/api';
 import { useAppState } from '../../app/AppStateProvider';
 import { getSettings } from '../../app/config';
-import { paths } from '../../app/contract';
 import { formValidation } from '../../common/formValidation';
 import { namedColors } from '../../theme';
 import { platform } from '../../platform';
@@ -18,12 +17,12 @@ import {
   isNetworkFailure,
   nameFormatter,
   passwordGrant,
-  requestToken,
   type SignInStatus,
 } from './authForm';
 import { authStyles as styles } from './authStyles';
 import { AuthFormButtons, AuthFormScreen, useAuthFormControls } from './AuthFormScreen';
 import { AuthTextField, emailEntry } from './AuthTextField';
+import { useAuthCalls } from './queries';
 import { SocialActionButtons } from './SocialActionButtons';
 import { TermsCheckboxField } from './TermsCheckboxField';
 import { recordFailure } from '../../app/failures';
@@ -35,7 +34,8 @@ const SIGN_UP_FIELDS = ['name', 'email', 'password', 'areConditionsAccepted'] as
 
 /** Account creation: Apple, Facebook, Google, phone, or e-mail with a password. */
 export function SignUpScreen() {
-  const { api, signIn, obtainToken, setFacebookData, setGoogleData } = useAppState();
+  const { signIn, obtainToken, setFacebookData, setGoogleData } = useAppState();
+  const calls = useAuthCalls();
   // Back to the sign-in screen below, kept as it was; it takes this screen's place when there is none.
   const navigation = useNavigation<{ popTo: (route: 'SignIn') => void }>();
   const [formShown, setFormShown] = useState(false);
@@ -69,11 +69,11 @@ export function SignUpScreen() {
       const email = emailFormatter(values.email);
       let tokenObtained = false;
       try {
-        const client = getPlainApi(await requestToken(api, clientCredentialsGrant()));
+        const token = await calls.requestToken(clientCredentialsGrant());
         tokenObtained = true;
-        await client.post(paths.user, { json: { name: nameFormatter(values.name), email, password: values.password } });
+        await calls.createAccount({ token, account: { name: nameFormatter(values.name), email, password: values.password } });
         platform.analytics.logSignUp({ method: 'manual' }).catch((error) => platform.log.log(error));
-        await completeSignIn(signIn, await requestToken(api, passwordGrant(email, values.password)));
+        await completeSignIn(signIn, await calls.requestToken(passwordGrant(email, values.password)));
       } catch (error) {
         if (tokenObtained && isNetworkFailure(error)) setNetworkMessage(error.message);
         else if (!tokenObtained || !(await showFieldErrors(error, setErrors))) {
@@ -85,10 +85,10 @@ export function SignUpScreen() {
     },
   });
 
-  const { ops, phone, submit, status, submitting, classicBusy, socialBusy } = useAuthFormControls({
+  const { ops, guard, phone, submit, status, submitting, classicBusy, socialBusy } = useAuthFormControls({
     formik,
     host: 'signUp',
-    api,
+    calls,
     signIn,
     obtainToken,
     onSubmitTried: () => setTriedSubmit(true),
@@ -96,7 +96,8 @@ export function SignUpScreen() {
 
   const actionView = (
     <SocialActionButtons
-      signInArgs={{ api, signIn, setStatus: ops.setStatus, setSubmitting: ops.setSubmitting, setFacebookData, setGoogleData }}
+      signInArgs={{ calls, signIn, setStatus: ops.setStatus, setSubmitting: ops.setSubmitting, setFacebookData, setGoogleData }}
+      run={guard.run}
       disabled={submitting}
       loading={socialBusy}
       labels={{

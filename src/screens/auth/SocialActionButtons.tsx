@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
 import { BodyText } from '../../common/Typography';
+import type { Guard } from '../../common/useSubmitGuard';
 import { platform } from '../../platform';
 import { authStyles as styles } from './authStyles';
 import { type FacebookSignInArgs, type GoogleSignInArgs, handleAppleSignIn, handleFacebookSignIn, handleGoogleSignIn } from './socialSignIn';
@@ -9,6 +10,8 @@ import { type FacebookSignInArgs, type GoogleSignInArgs, handleAppleSignIn, hand
 type SocialActionButtonsProps = {
   /** What the Apple, Facebook and Google buttons hand to their sign-in handlers. */
   signInArgs: FacebookSignInArgs & GoogleSignInArgs;
+  /** Runs a sign-in under the form's guard: one at a time, with the form's other actions. */
+  run: Guard['run'];
   /** The form is submitting: every control is disabled. */
   disabled: boolean;
   /** A social or phone sign-in is running: the buttons show their spinner. */
@@ -29,6 +32,7 @@ type SocialActionButtonsProps = {
  */
 export function SocialActionButtons({
   signInArgs,
+  run,
   disabled,
   loading,
   labels,
@@ -43,7 +47,7 @@ export function SocialActionButtons({
   return (
     <View style={styles.view}>
       {platform.socialAuth.apple.isSupported() ? (
-        <Button mode="outlined" icon="apple" onPress={() => void handleAppleSignIn(signInArgs)} {...shared}>
+        <Button mode="outlined" icon="apple" onPress={() => void run(() => handleAppleSignIn(signInArgs))} {...shared}>
           {labels.apple}
         </Button>
       ) : null}
@@ -52,12 +56,12 @@ export function SocialActionButtons({
         mode="contained"
         icon="facebook"
         buttonColor={facebookColor}
-        onPress={() => void handleFacebookSignIn(signInArgs)}
+        onPress={() => void run(() => handleFacebookSignIn(signInArgs))}
         {...shared}
       >
         {labels.facebook}
       </Button>
-      <Button testID={testIDs.google} mode="contained" icon="google" onPress={() => void handleGoogleSignIn(signInArgs)} {...shared}>
+      <Button testID={testIDs.google} mode="contained" icon="google" onPress={() => void run(() => handleGoogleSignIn(signInArgs))} {...shared}>
         {labels.google}
       </Button>
       <Button testID={testIDs.phone} mode="contained" icon="phone" onPress={onPhone} {...shared}>

@@ -1,15 +1,7 @@
 import { HTTPError, TimeoutError } from 'ky';
 
-import { type ServiceClient, readJsonErrorBody } from '../../app/api';
-import {
-  type ClientCredentialsGrant,
-  type FirebaseGrant,
-  type PasswordGrant,
-  type PhoneGrant,
-  paths,
-  type TokenErrorBody,
-  type TokenRecord,
-} from '../../app/contract';
+import { readJsonErrorBody } from '../../app/api';
+import type { TokenErrorBody, TokenRecord } from '../../app/contract';
 
 /** The sign-in form's status, shared by the e-mail form and the social and phone handlers. */
 export type SignInStatus = {
@@ -54,9 +46,6 @@ export async function completeSignIn(signIn: SignInFn, token: TokenRecord): Prom
 export const failedStatus: SignInStatus = { invalidCredentialsError: false, generalError: true, classicAuthPending: false };
 
 export { clientCredentialsGrant, firebaseGrant, passwordGrant, phoneGrant } from '../../app/grants';
-
-export const requestToken = (api: ServiceClient, grant: PasswordGrant | ClientCredentialsGrant | FirebaseGrant | PhoneGrant) =>
-  api.post(paths.token, { json: grant }).json<TokenRecord>();
 
 /** A request that got no answer at all: the network failed or the time-out passed. */
 export function isNetworkFailure(error: unknown): error is Error {

@@ -1,15 +1,6 @@
-import { getPlainApi, type ServiceClient } from '../../app/api';
-import { paths, type TokenRecord } from '../../app/contract';
-import {
-  completeSignIn,
-  clientCredentialsGrant,
-  failedStatus,
-  type FormOps,
-  messageOf,
-  phoneGrant,
-  requestToken,
-  type SignInFn,
-} from './authForm';
+import type { TokenRecord } from '../../app/contract';
+import { completeSignIn, clientCredentialsGrant, failedStatus, type FormOps, messageOf, phoneGrant, type SignInFn } from './authForm';
+import type { AuthCalls } from './queries';
 import { recordFailure } from '../../app/failures';
 
 /** What a phone-code request hands to the host screen: the phone number, or the failure. */
@@ -43,18 +34,18 @@ export function phoneErrorText(message: string): string | undefined {
 }
 
 export type PhoneSignInArgs = FormOps & {
-  api: ServiceClient;
+  calls: AuthCalls;
   signIn: SignInFn;
   phone: string;
   setPhoneData: (result: PhoneResult) => void;
 };
 
 /** Asks the service to text a code to the phone. */
-export async function handlePhoneSignIn({ api, phone, setPhoneData, setStatus, setSubmitting }: PhoneSignInArgs): Promise<void> {
+export async function handlePhoneSignIn({ calls, phone, setPhoneData, setStatus, setSubmitting }: PhoneSignInArgs): Promise<void> {
   setSubmitting(true);
   let token: TokenRecord;
   try {
-    token = await requestToken(api, clientCredentialsGrant());
+    token = await calls.requestToken(clientCredentialsGrant());
   } catch (failure) {
     setPhoneData({ failure });
     setSubmitting(false);
@@ -62,7 +53,7 @@ export async function handlePhoneSignIn({ api, phone, setPhoneData, setStatus, s
   }
   let result: string | undefined;
   try {
-    await getPlainApi(token).post(paths.authPhone, { json: { phone } });
+    await calls.requestPhoneCode({ token, phone });
     result = phone;
   } catch (error) {
     recordFailure(error);
@@ -79,13 +70,13 @@ export async function handlePhoneSignIn({ api, phone, setPhoneData, setStatus, s
   setSubmitting(false);
 }
 
-export type VerifyCodeArgs = FormOps & { api: ServiceClient; signIn: SignInFn; code: string; phone: string };
+export type VerifyCodeArgs = FormOps & { calls: AuthCalls; signIn: SignInFn; code: string; phone: string };
 
 /** Exchanges the texted code for a token and signs in. */
-export async function verifyCode({ api, signIn, setStatus, setSubmitting, code, phone }: VerifyCodeArgs): Promise<void> {
+export async function verifyCode({ calls, signIn, setStatus, setSubmitting, code, phone }: VerifyCodeArgs): Promise<void> {
   setSubmitting(true);
   try {
-    const token = await requestToken(api, phoneGrant(code, phone));
+    const token = await calls.requestToken(phoneGrant(code, phone));
     await completeSignIn(signIn, token);
   } catch (error) {
     recordFailure(error);
@@ -96,10 +87,14 @@ export async function verifyCode({ api, signIn, setStatus, setSubmitting, code, 
 }
 
 /** Asks the service to text the code again; gives the seconds until the next resend. */
-export async function resendCode(obtainToken: () => Promise<TokenRecord | undefined>, phone: string): Promise<number> {
+export async function resendCode(
+  calls: Pick<AuthCalls, 'resendPhoneCode'>,
+  obtainToken: () => Promise<TokenRecord | undefined>,
+  phone: string,
+): Promise<number> {
   const token = await obtainToken();
   if (!token) throw new Error('Phone: no client token for the resend');
-  const answer = await getPlainApi(token).post(paths.authPhoneResend, { json: { phone } }).json<unknown>();
+  const answer = await calls.resendPhoneCode({ token, phone });
   const seconds = typeof answer === 'number' ? answer : Number(answer);
   if (!Number.isFinite(seconds) || seconds < 0) throw new Error(`Phone: unexpected resend answer ${messageOf(answer)}`);
   return Math.floor(seconds);

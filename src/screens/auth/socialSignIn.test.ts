@@ -2,6 +2,7 @@ import { getApi } from '../../app/api';
 import { jsonResponse } from '../../app/testing/httpStub';
 import { fakes } from '../../app/testing/platform';
 import type { SignInStatus } from './authForm';
+import { authCalls } from './queries';
 import {
   APPLE_NO_IDENTITY_TOKEN,
   FACEBOOK_NO_ACCESS_TOKEN,
@@ -23,7 +24,7 @@ function harness() {
     googleData: [] as unknown[],
   };
   const args = {
-    api,
+    calls: authCalls(api),
     signIn: async (token: unknown) => {
       record.signedIn.push(token);
       return true;

@@ -1,11 +1,11 @@
-import type { ServiceClient } from '../../app/api';
 import { getSettings } from '../../app/config';
 import { platform } from '../../platform';
 import type { FirebaseCredential } from '../../platform/socialAuth/types';
-import { completeSignIn, failedStatus, type FormOps, firebaseGrant, messageOf, requestToken, type SignInFn } from './authForm';
+import { completeSignIn, failedStatus, type FormOps, firebaseGrant, messageOf, type SignInFn } from './authForm';
+import type { AuthCalls } from './queries';
 import { recordFailure } from '../../app/failures';
 
-export type SocialSignInArgs = FormOps & { api: ServiceClient; signIn: SignInFn };
+export type SocialSignInArgs = FormOps & { calls: Pick<AuthCalls, 'requestToken'>; signIn: SignInFn };
 export type FacebookSignInArgs = SocialSignInArgs & { setFacebookData: (data: Record<string, unknown> | null) => void };
 export type GoogleSignInArgs = SocialSignInArgs & { setGoogleData: (data: Record<string, unknown> | null) => void };
 
@@ -26,9 +26,9 @@ async function firebaseIdToken(credential: FirebaseCredential): Promise<string> 
  * Exchanges the Firebase ID token at the token endpoint and completes the sign-in. When the sign-in did
  * not take (the service refused the user record), submitting is cleared so the screen stays usable.
  */
-async function exchange({ api, signIn, setStatus, setSubmitting }: SocialSignInArgs, idToken: string) {
+async function exchange({ calls, signIn, setStatus, setSubmitting }: SocialSignInArgs, idToken: string) {
   try {
-    const token = await requestToken(api, firebaseGrant(idToken));
+    const token = await calls.requestToken(firebaseGrant(idToken));
     await completeSignIn(signIn, token);
   } catch (error) {
     recordFailure(error);

@@ -1,19 +1,21 @@
 import type { FormikProps } from 'formik';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { ServiceClient } from '../../app/api';
 import type { TokenRecord } from '../../app/contract';
-import { failedStatus, messageOf, type SignInFn, type SignInStatus } from './authForm';
+import type { Guard } from '../../common/useSubmitGuard';
+import { failedStatus, type FormOps, messageOf, type SignInFn, type SignInStatus } from './authForm';
 import { PhoneCodeModal } from './PhoneCodeModal';
 import { PhoneNumberModal } from './PhoneNumberModal';
 import { CODE_MODAL_DELAY_MS, handlePhoneSignIn, phoneErrorText, type PhoneResult, verifyCode } from './phoneSignIn';
-import type { GuardedFormOps } from './useFormOps';
+import type { AuthCalls } from './queries';
 import { recordFailure } from '../../app/failures';
 
 export type PhoneFlowOptions<V> = {
   formik: FormikProps<V>;
-  ops: GuardedFormOps;
-  api: ServiceClient;
+  ops: FormOps;
+  /** The host form's guard: a code request or a verification runs only while nothing else of the form does. */
+  guard: Guard;
+  calls: AuthCalls;
   signIn: SignInFn;
   obtainToken: () => Promise<TokenRecord | undefined>;
   /** The sign-in screen: closing a modal clears submitting, and the code modal shows the status's error line. */
@@ -21,7 +23,7 @@ export type PhoneFlowOptions<V> = {
 };
 
 /** The phone sign-in flow as a host screen runs it: the two modals and their state. */
-export function usePhoneFlow<V>({ formik, ops, api, signIn, obtainToken, host }: PhoneFlowOptions<V>) {
+export function usePhoneFlow<V>({ formik, ops, guard, calls, signIn, obtainToken, host }: PhoneFlowOptions<V>) {
   const [phoneModalShown, setPhoneModalShown] = useState(false);
   const [codeModalShown, setCodeModalShown] = useState(false);
   const [phoneError, setPhoneError] = useState('');
@@ -59,8 +61,9 @@ export function usePhoneFlow<V>({ formik, ops, api, signIn, obtainToken, host }:
     [ops],
   );
 
-  // The code request being waited for; a cancelled or replaced request's answers are dropped.
-  const flow = useRef<{ live: boolean } | undefined>(undefined);
+  // The code request being waited for; a cancelled or replaced request's answers are dropped, and
+  // cancelling it ends its run of the guard at once.
+  const flow = useRef<{ live: boolean; cancel: () => void } | undefined>(undefined);
   useEffect(
     () => () => {
       if (flow.current) flow.current.live = false;
@@ -68,40 +71,44 @@ export function usePhoneFlow<V>({ formik, ops, api, signIn, obtainToken, host }:
     [],
   );
 
-  const login = (phone: string) => {
-    if (ops.isBusy()) return;
-    const request = { live: true };
-    flow.current = request;
-    setEnteredPhone(phone);
-    setPhoneError('');
-    void handlePhoneSignIn({
-      api,
-      signIn,
-      phone,
-      setPhoneData: (result) => {
-        if (request.live) setPhoneData(result);
-      },
-      setStatus: (next) => {
-        if (request.live) ops.setStatus(next);
-      },
-      setSubmitting: (submitting) => {
-        if (!request.live) return;
-        if (!submitting) flow.current = undefined;
-        ops.setSubmitting(submitting);
-      },
+  const login = (phone: string) =>
+    void guard.run(() => {
+      let cancel!: () => void;
+      const cancelled = new Promise<void>((resolve) => {
+        cancel = resolve;
+      });
+      const request = { live: true, cancel };
+      flow.current = request;
+      setEnteredPhone(phone);
+      setPhoneError('');
+      const asked = handlePhoneSignIn({
+        calls,
+        signIn,
+        phone,
+        setPhoneData: (result) => {
+          if (request.live) setPhoneData(result);
+        },
+        setStatus: (next) => {
+          if (request.live) ops.setStatus(next);
+        },
+        setSubmitting: (submitting) => {
+          if (!request.live) return;
+          if (!submitting) flow.current = undefined;
+          ops.setSubmitting(submitting);
+        },
+      });
+      return Promise.race([asked, cancelled]);
     });
-  };
 
-  const verify = (code: string) => {
-    if (ops.isBusy()) return;
-    void verifyCode({ api, signIn, setStatus: ops.setStatus, setSubmitting: ops.setSubmitting, code, phone: confirmedPhone });
-  };
+  const verify = (code: string) =>
+    void guard.run(() => verifyCode({ calls, signIn, setStatus: ops.setStatus, setSubmitting: ops.setSubmitting, code, phone: confirmedPhone }));
 
   /** Cancelling the phone modal cancels the code request it started: its answers are ignored. */
   const closePhoneModal = () => {
     const running = flow.current;
     if (running) {
       running.live = false;
+      running.cancel();
       flow.current = undefined;
     }
     clearTimeout(handOver.current);
@@ -128,6 +135,7 @@ export function usePhoneFlow<V>({ formik, ops, api, signIn, obtainToken, host }:
         submitting={formik.isSubmitting}
         status={host === 'signIn' ? (formik.status as SignInStatus | undefined) : undefined}
         obtainToken={obtainToken}
+        calls={calls}
         phone={enteredPhone}
         onVerify={verify}
         onClose={closeCodeModal}

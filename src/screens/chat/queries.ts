@@ -6,6 +6,7 @@
 // through the message cache. The contacts list is this family's own.
 import { HTTPError, isCancelled, type ServiceClient } from '../../app/api';
 import { paths } from '../../app/contract';
+import { fetchLikerRecords, fetchSummaryRecord } from '../../app/sharedResources';
 import { platform } from '../../platform';
 import type { ContactRecord, UnreadEntry } from './chatRules';
 
@@ -18,7 +19,7 @@ const asList = (answer: unknown): ContactRecord[] => (Array.isArray(answer) ? (a
 
 /** Members who mingled the member and wait for an answer; a null answer is an empty list. */
 export async function fetchLikers(api: ServiceClient, signal?: AbortSignal): Promise<ContactRecord[]> {
-  return asList(await api.get(paths.membersLikers, { signal }).json<unknown>());
+  return (await fetchLikerRecords(api, signal)) as ContactRecord[];
 }
 
 /** The conversation partners. */
@@ -31,8 +32,7 @@ export type Summary = { unread: UnreadEntry[]; [field: string]: unknown };
 
 /** The unread messages per contact. */
 export async function fetchSummary(api: ServiceClient, signal?: AbortSignal): Promise<Summary> {
-  const answer = await api.get(paths.conversationsSummary, { signal }).json<Record<string, unknown> | null>();
-  return { ...(answer ?? {}), unread: Array.isArray(answer?.unread) ? (answer.unread as UnreadEntry[]) : [] };
+  return (await fetchSummaryRecord(api, signal)) as Summary;
 }
 
 /** One member's record; a failure is recorded with the crash reporter (and still fails). */
