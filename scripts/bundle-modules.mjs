@@ -1,6 +1,6 @@
 // Lists the largest modules and packages of the web bundles: exports the web app with source maps into
 // a scratch folder (as scripts/build-web.mjs builds it, icon subsets included), then gives every byte of
-// each minified bundle to the source its map names for it.
+// each minified bundle to the source its map names for it ("(unmapped)": Metro's module wrappers and prelude).
 //   node scripts/bundle-modules.mjs [--top N] [--bundle index|signedIn|all] [--keep]
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
@@ -65,6 +65,8 @@ function bytesPerSource(code, map) {
       const line = lines[lineNo] ?? '';
       state.column = i === 0 ? section.offset.column : 0;
       const segments = decodeLine(text, state);
+      const start = segments.length ? segments[0][0] : line.length + 1;
+      add('(unmapped)', Buffer.byteLength(line.slice(0, start)) + (segments.length ? 0 : 1));
       for (let s = 0; s < segments.length; s++) {
         const [from, source] = segments[s];
         const to = s + 1 < segments.length ? segments[s + 1][0] : line.length;
@@ -111,6 +113,8 @@ try {
     const code = readFileSync(join(dir, file), 'utf8');
     const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8'));
     const total = Buffer.byteLength(code);
+    const counted = [...bytesPerSource(code, map).values()].reduce((a, b) => a + b, 0);
+    if (Math.abs(counted - total) > total / 100) console.warn(`${file}: the map accounts for ${counted} of ${total} bytes`);
     console.log(`\n## ${bundle}.js: ${total} bytes, ${gzipSync(code, { level: 9 }).length} gzip -9 (before the icon fonts are renamed)`);
     const modules = new Map();
     const groups = new Map();
