@@ -119,7 +119,10 @@ export function currentLocale(): Language {
   return locale;
 }
 
-/** Calls `listener` after each change of the installed language; gives the unsubscribe operation. */
+/**
+ * Calls `listener` after each change of the installed language, and when a table's load ends without
+ * one (it came for a language no longer chosen, or never came); gives the unsubscribe operation.
+ */
 export function subscribeLocale(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
@@ -166,8 +169,9 @@ function fetchRussian(): void {
       tables.ru = table;
       russianLoad = null;
       loadsEnded += 1;
+      // Installing tells the listeners; otherwise they hear that the wait is over.
       if (wanted === 'ru') install('ru', table);
-      notify();
+      else notify();
     },
     (error: unknown) => {
       russianFailed = true;

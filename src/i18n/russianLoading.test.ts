@@ -1,12 +1,6 @@
 // The browser's path: the Russian table is fetched when first chosen (loadRussian.web.ts). Here the
 // fetch is a promise each test settles itself.
-import { act, renderHook } from '@testing-library/react-native';
-
 import type { FakePlatform } from '../platform/fakes';
-// The hook's test alone uses these (the same React as Testing Library); the others load afresh.
-import * as i18nAtStart from './index';
-import { loadRussian } from './loadRussian';
-import { russianTable } from './russian';
 import type { RussianTable } from './types';
 
 type Loader = jest.Mock<Promise<RussianTable>, []>;
@@ -17,6 +11,8 @@ type Fresh = {
   loader: Loader;
   fakes: FakePlatform;
   russian: RussianTable;
+  /** Testing Library on the same React as `i18n` (it cleans up after itself only outside a test). */
+  rtl: typeof import('@testing-library/react-native');
 };
 
 /** The i18n modules as at app start (nothing loaded yet), with fakes installed. */
@@ -33,11 +29,21 @@ function fresh(): Fresh {
       loader: require('./loadRussian').loadRussian,
       fakes,
       russian: require('./russian').russianTable,
+      rtl: withoutAutoCleanup(() => require('@testing-library/react-native')),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   loaded.loader.mockReset();
   return loaded;
+}
+
+function withoutAutoCleanup<T>(load: () => T): T {
+  process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+  try {
+    return load();
+  } finally {
+    delete process.env.RNTL_SKIP_AUTO_CLEANUP;
+  }
 }
 
 /** A fetch that the test ends when it likes. */
@@ -77,7 +83,7 @@ test('a Russian member: English stays installed and the choice unsettled until t
   expect(i18n.languageSettled()).toBe(true);
   expect(i18n.currentLocale()).toBe('ru');
   expect(i18n.t('generic.dismiss')).toBe('Закрыть');
-  expect(heard).toContain('ru');
+  expect(heard).toEqual(['ru']);
 
   i18n.chooseLanguage(null);
   i18n.chooseLanguage(ruMember);
@@ -137,17 +143,21 @@ test.each([
   expect(fakes.crash.errors).toHaveLength(errors);
 });
 
-test('useLanguageChoice renders again when the table has come', async () => {
-  const loader = loadRussian as unknown as Loader;
-  const fetch = deferred();
-  loader.mockReturnValue(fetch.promise);
+test.each([
+  ['comes', 0, 'Закрыть'],
+  ['never comes', 3, 'Dismiss'],
+])('useLanguageChoice renders again when the table %s', async (_name, failures, text) => {
+  jest.useFakeTimers();
+  const { i18n, loader, russian, rtl } = fresh();
+  let tries = 0;
+  loader.mockImplementation(() => (++tries <= failures ? Promise.reject(new Error('chunk failed')) : Promise.resolve(russian)));
 
-  const { result } = renderHook(() => [i18nAtStart.useLanguageChoice(ruMember), i18nAtStart.t('generic.dismiss')] as const);
+  const { result, unmount } = rtl.renderHook(() => [i18n.useLanguageChoice(ruMember), i18n.t('generic.dismiss')] as const);
   expect(result.current).toEqual([false, 'Dismiss']);
 
-  await act(async () => {
-    fetch.resolve(russianTable);
-    await settle();
+  await rtl.act(async () => {
+    await jest.advanceTimersByTimeAsync(5000);
   });
-  expect(result.current).toEqual([true, 'Закрыть']);
+  expect(result.current).toEqual([true, text]);
+  unmount();
 });
