@@ -264,6 +264,57 @@ test('in Russian: My profile and the editor speak Russian, and a save says so', 
   await expect(page.getByTestId('MemberProfileScreen').getByTestId('MemberTitle')).toContainText('Bob L.');
 });
 
+test.describe('the Russian texts fetched late', () => {
+  // The page's own requests, not the offline worker's copies, so that the test can slow them.
+  test.use({ serviceWorkers: 'block' });
+
+  test('in Russian: the start shows Russian from its first screen on, never the English texts first', async ({ page, demo }) => {
+    const bob = demo.find((d) => d.email === 'bob@wandrel.test');
+    expect(bob).toBeTruthy();
+    await openSkippingIntro(page);
+    await signInThroughForm(page, bob!.email, DEMO_PASSWORD);
+    await expectSignedIn(page);
+    // From the next page's first frame on, every text and label it shows, as it appears.
+    await page.addInitScript(() => {
+      const seen = new Set<string>();
+      (window as unknown as { seenTexts: Set<string> }).seenTexts = seen;
+      const record = (node: Node) => {
+        if (node.nodeType === Node.TEXT_NODE) {
+          if (node.parentElement?.closest('style, script')) return;
+          const text = node.textContent?.trim();
+          if (text) seen.add(text);
+          return;
+        }
+        if (!(node instanceof Element)) return;
+        for (const element of [node, ...Array.from(node.querySelectorAll('[aria-label]'))]) {
+          const label = element.getAttribute('aria-label')?.trim();
+          if (label) seen.add(label);
+        }
+        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+        for (let text = walker.nextNode(); text; text = walker.nextNode()) record(text);
+      };
+      new MutationObserver((mutations) => {
+        for (const m of mutations) {
+          if (m.type === 'childList') m.addedNodes.forEach(record);
+          else record(m.target);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label'] });
+    });
+    // A slow network: the Russian texts' own bundle comes well after the splash would have ended.
+    await page.route(/\/russian-[0-9a-f]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await route.continue();
+    });
+    await switchToRussian(page);
+    await expect(page.getByLabel('Знакомства').first()).toBeAttached();
+    const seen = await page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts]);
+    // The English texts of the tab labels and of the menu's name never showed; the Russian ones did.
+    expect(seen.filter((text) => /^(Discover|Conversations|Menu)\b/.test(text))).toEqual([]);
+    expect(seen).toContain('Знакомства');
+    expect(seen.some((text) => text.startsWith('Сообщения'))).toBe(true);
+  });
+});
+
 test('connecting Instagram from the profile editor through the stand-in shows the user name; disconnecting clears it', async ({ page, demo }) => {
   const bob = demo.find((d) => d.email === 'bob@wandrel.test');
   expect(bob).toBeTruthy();

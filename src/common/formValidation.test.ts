@@ -1,7 +1,7 @@
 type Loaded = {
   formValidation: typeof import('./formValidation').formValidation;
   chooseLanguage: typeof import('../i18n').chooseLanguage;
-  russianTable: typeof import('../i18n').russianTable;
+  russianTable: typeof import('../i18n/russian').russianTable;
 };
 
 /** Loads the rules and i18n afresh, as at app start, with fakes installed. */
@@ -16,7 +16,7 @@ function loadFresh(): Loaded {
     loaded = {
       formValidation: require('./formValidation').formValidation,
       chooseLanguage: i18n.chooseLanguage,
-      russianTable: i18n.russianTable,
+      russianTable: require('../i18n/russian').russianTable,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

@@ -1,6 +1,9 @@
 // Localization. `translate('generic.dismiss')` reads the installed table (English or Russian);
 // `chooseLanguage(user)` installs one; `englishDictionary.errors.unknown` reads a text that stays
 // English whatever the language; `useLocale()` re-renders a component when the language changes.
+// In the browser the Russian table is a bundle of its own, fetched when Russian is first chosen: the
+// root navigator chooses through `useLanguageChoice`, which says when the chosen table is there.
+// Tests read the Russian table itself from './russian'.
 // `t(key, { name, count })` fills `{{name}}` and picks the plural form (`key_one`, `key_few`, `key_many`,
 // `key_other`; English needs only `_one` and `_other`).
 //
@@ -14,9 +17,9 @@
 // tables.test.ts fails when the two tables' keys differ. A key that Russian leaves out on purpose
 // goes into that test's exception list, and its namespace into `PartlyTranslated` in types.ts.
 
-export { chooseLanguage, currentLocale, languages, pluralCategory, subscribeLocale, t, translate } from './localization';
+export { chooseLanguage, currentLocale, languages, languageSettled, pluralCategory, subscribeLocale, t, translate } from './localization';
 export type { LanguageUser, TranslateOptions } from './localization';
-export { englishDictionary, russianTable } from './tables';
+export { englishDictionary } from './tables';
 export type { EnglishTable, Language, RussianTable, TranslationLeaf, TranslationTree } from './types';
-export { useLocale } from './useLocale';
+export { useLanguageChoice, useLocale } from './useLocale';
 export { formatMoney } from './numbers';

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
-import { englishDictionary, russianTable } from './tables';
+import { loadRussian } from './loadRussian';
+import { englishDictionary } from './tables';
 import type { Language, TranslationLeaf, TranslationTree } from './types';
 
 export type TranslateOptions = Record<string, unknown>;
@@ -9,10 +10,18 @@ export type LanguageUser = { preferences?: { lang?: string | null } | null };
 
 export const languages: readonly Language[] = ['en', 'ru'];
 
-const tables: Record<Language, TranslationTree> = { en: englishDictionary, ru: russianTable };
+// English is always there; Russian arrives through `loadRussian()` (at once on phones, fetched in the browser).
+const tables: { en: TranslationTree; ru?: TranslationTree } = { en: englishDictionary };
 
 let locale: Language = 'en';
 let installed: TranslationTree = tables.en;
+/** The language of the latest choice, installed as soon as its table is there. */
+let wanted: Language = 'en';
+/** The Russian table on its way, or the reason it never came (then English stays for this run). */
+let russianLoad: Promise<void> | null = null;
+let russianFailed = false;
+/** Counts the loads that ended, so that a screen waiting for one hears of its end. */
+let loadsEnded = 0;
 const cache = new Map<string, TranslationLeaf>();
 const listeners = new Set<() => void>();
 
@@ -110,7 +119,10 @@ export function currentLocale(): Language {
   return locale;
 }
 
-/** Calls `listener` after each change of the installed language; gives the unsubscribe operation. */
+/**
+ * Calls `listener` after each change of the installed language, and when a table's load ends without
+ * one (it came for a language no longer chosen, or never came); gives the unsubscribe operation.
+ */
 export function subscribeLocale(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
@@ -118,9 +130,79 @@ export function subscribeLocale(listener: () => void): () => void {
   };
 }
 
-function tableFor(tag: string): TranslationTree {
-  if (tag === 'en' || tag === 'ru') return tables[tag];
-  throw new Error(`Unsupported language "${tag}"`);
+function notify(): void {
+  void Promise.resolve().then(() => {
+    for (const listener of [...listeners]) listener();
+  });
+}
+
+function install(tag: Language, table: TranslationTree): void {
+  cache.clear();
+  installed = table;
+  if (locale !== tag) {
+    locale = tag;
+    notify();
+  }
+}
+
+/** Tries a few times, a little longer apart each time. */
+async function withRetries<T>(load: () => T | Promise<T>, attempts = 3, pauseMs = 400): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await load();
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+      await new Promise((resolve) => setTimeout(resolve, pauseMs * attempt));
+    }
+  }
+}
+
+function fetchRussian(): void {
+  const found = loadRussian();
+  if (!(found instanceof Promise)) {
+    tables.ru = found;
+    return;
+  }
+  let attempts = 0;
+  russianLoad = withRetries(() => (attempts++ === 0 ? found : loadRussian())).then(
+    (table) => {
+      tables.ru = table;
+      russianLoad = null;
+      loadsEnded += 1;
+      // Installing tells the listeners; otherwise they hear that the wait is over.
+      if (wanted === 'ru') install('ru', table);
+      else notify();
+    },
+    (error: unknown) => {
+      russianFailed = true;
+      russianLoad = null;
+      loadsEnded += 1;
+      platform.crash.recordError(error);
+      notify();
+    },
+  );
+}
+
+/** The table of a tag; undefined while it is on its way or after it failed to come. */
+function tableFor(tag: string): TranslationTree | undefined {
+  if (tag === 'en') return tables.en;
+  if (tag !== 'ru') throw new Error(`Unsupported language "${tag}"`);
+  if (!tables.ru && !russianLoad && !russianFailed) fetchRussian();
+  return tables.ru;
+}
+
+/**
+ * Whether the latest choice is settled: its table installed, or given up on. While it is false the
+ * table installed before stays, and the screens should wait (the splash, or a blank page) rather
+ * than show texts that are about to change.
+ */
+export function languageSettled(): boolean {
+  return wanted === locale || russianFailed;
+}
+
+/** Changes when the installed language changes or a table's load ends (for `useSyncExternalStore`). */
+export function languageSnapshot(): string {
+  return `${locale}:${loadsEnded}`;
 }
 
 /**
@@ -128,6 +210,9 @@ function tableFor(tag: string): TranslationTree {
  * among English and Russian, and empties the translation cache. A device that prefers neither is
  * recorded as an error and gets English (unless the member saved a language). Any failure is
  * recorded with the crash reporter and leaves the installed table as it was.
+ * A table not yet loaded (Russian, in the browser) is asked for, and installed when it comes if it
+ * is still the one chosen; until then the installed table stays (see `languageSettled`). A load
+ * that fails after its retries is recorded and English stays for this run.
  * Cheap enough to run on every render of the root navigator; listeners hear only real changes,
  * after the current render.
  */
@@ -140,14 +225,8 @@ export function chooseLanguage(user?: LanguageUser | null): void {
     const saved = user?.preferences?.lang;
     const tag = saved ? saved : (deviceTag ?? 'en');
     const table = tableFor(tag);
-    cache.clear();
-    installed = table;
-    if (locale !== tag) {
-      locale = tag as Language;
-      void Promise.resolve().then(() => {
-        for (const listener of [...listeners]) listener();
-      });
-    }
+    wanted = tag as Language;
+    if (table) install(wanted, table);
   } catch (error) {
     platform.crash.recordError(error);
   }

@@ -1,8 +1,10 @@
 // The translator's plural forms, read from tables that hold a counted text in both languages.
 import { chooseLanguage, t } from './index';
 
-jest.mock('./tables', () => {
-  const en = { chat: { message_one: '{{count}} message', message_other: '{{count}} messages', title: 'Messages' } };
+jest.mock('./tables', () => ({
+  englishDictionary: { chat: { message_one: '{{count}} message', message_other: '{{count}} messages', title: 'Messages' } },
+}));
+jest.mock('./loadRussian', () => {
   const ru = {
     chat: {
       message_one: '{{count}} сообщение',
@@ -12,7 +14,7 @@ jest.mock('./tables', () => {
       title: 'Сообщения',
     },
   };
-  return { englishDictionary: en, russianTable: ru };
+  return { loadRussian: () => ru };
 });
 
 test.each([

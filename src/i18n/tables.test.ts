@@ -2,7 +2,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { en } from './en';
-import { englishDictionary, russianTable } from './index';
+import { englishDictionary } from './index';
+import { russianTable } from './russian';
 import type { TranslationLeaf, TranslationTree } from './types';
 
 // Keys that the Russian table leaves out on purpose: at most two, both of the intro namespace,

@@ -1,8 +1,7 @@
 import { en } from './en';
-import { ru } from './ru';
-import type { EnglishTable, RussianTable } from './types';
+import type { EnglishTable } from './types';
 
-function deepFreeze<T>(value: T): T {
+export function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
     Object.freeze(value);
     for (const child of Object.values(value)) deepFreeze(child);
@@ -12,5 +11,3 @@ function deepFreeze<T>(value: T): T {
 
 /** The English texts, read directly where a text stays English whatever the language. */
 export const englishDictionary: EnglishTable = deepFreeze(en);
-
-export const russianTable: RussianTable = deepFreeze(ru);

@@ -5,7 +5,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { useAppState } from '../app/AppStateProvider';
 import type { User } from '../app/user';
-import { chooseLanguage, t } from '../i18n';
+import { t, useLanguageChoice } from '../i18n';
 import { platform } from '../platform';
 import type { NetState } from '../platform/network/types';
 import { handleLink } from '../stores/dynamicLinks';
@@ -49,8 +49,10 @@ export function RootNavigator() {
   const userRef = useRef<User | null>(user);
   const openingLink = useRef<Promise<string | null> | null>(null);
 
-  // The texts of this refresh are read in the language of the user of this refresh.
-  chooseLanguage(user);
+  // The texts of this refresh are read in the language of the user of this refresh. A table still on
+  // its way (Russian, in the browser) keeps the splash up, or a blank page after a sign-in, so no
+  // screen shows the texts of the other language first.
+  const languageReady = useLanguageChoice(user);
 
   useEffect(() => {
     userRef.current = user;
@@ -82,7 +84,8 @@ export function RootNavigator() {
     offline.current = !connected;
   }, [netInfo]);
 
-  const showWorld = isAuthReady && splashFinished;
+  // Once a world was up, a later wait for a table (after a sign-in) keeps the container, not the splash.
+  const showWorld = isAuthReady && splashFinished && (languageReady || containerReady);
 
   // The ready moment, once per run: in-app messages allowed, then the opening link handled.
   useEffect(() => {
@@ -120,7 +123,13 @@ export function RootNavigator() {
           onStateChange={onStateChange}
           documentTitle={{ enabled: false }}
         >
-          {user ? <SignedInDrawer /> : <SignedOutStack visitedIntro={visitedIntro} />}
+          {!languageReady ? (
+            <View style={styles.blank} testID="LanguageLoading" />
+          ) : user ? (
+            <SignedInDrawer />
+          ) : (
+            <SignedOutStack visitedIntro={visitedIntro} />
+          )}
         </NavigationContainer>
       ) : (
         <SplashScreen onAnimationEnd={() => setSplashFinished(true)} />
@@ -142,4 +151,5 @@ export function RootNavigator() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  blank: { flex: 1, backgroundColor: namedColors.white },
 });

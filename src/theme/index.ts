@@ -3,7 +3,9 @@ import { NunitoSans_300Light } from '@expo-google-fonts/nunito-sans/300Light';
 import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
 import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
 import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
-import { MD2LightTheme, configureFonts, type MD2Theme } from 'react-native-paper';
+import { configureFonts, type MD2Theme } from 'react-native-paper';
+// Named by its module: Paper's index only re-exports it, and a build that imports the index keeps all of Paper.
+import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
 // The red and the green are the brand's, darkened just enough that white text on them and they as
 // text on the light greys reach a contrast of 4.5:1.
