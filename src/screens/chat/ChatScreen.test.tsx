@@ -199,6 +199,18 @@ describe('conversation screen', () => {
     expect(await screen.findByTestId('CHMessage-4')).toBeOnTheScreen();
   });
 
+  test('opened from a link or a reload (no name in the route), the header and the input name the member once read', async () => {
+    mockRoute.current = { name: 'Chat', params: { id: 5 } };
+    try {
+      show({ 'GET api/conversations/5': page(1, 2) });
+      await screen.findByTestId('CHMessage-2');
+      await waitFor(() => expect(screen.getByTestId('CHHeaderTitle').props.accessibilityLabel).toMatch(/: Bea$/));
+      expect(screen.getByTestId('CHMessageInput').props.placeholder).toBe('Say something to Bea');
+    } finally {
+      mockRoute.current = { name: 'Chat', params: { id: 5, name: 'Bea' } };
+    }
+  });
+
   test('the support desk: no input line, no remove or report, and @tickets/7 opens the ticket page', async () => {
     const { navigation } = show({
       'GET api/members/5': { ...bea, name: 'Support', is_support: true, is_voted: null },

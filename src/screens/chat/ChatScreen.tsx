@@ -10,7 +10,7 @@ import { MemberAvatar } from '../../common/MemberAvatar';
 import { PhotoSourceDialog } from '../../common/PhotoSourceDialog';
 import { StickySnackbar } from '../../common/StickySnackbar';
 import { BodyText } from '../../common/Typography';
-import { englishDictionary, t, useLocale } from '../../i18n';
+import { t, useLocale } from '../../i18n';
 import { HeaderArrowBack } from '../../navigation/headers';
 import { platform } from '../../platform';
 import { type PhotoSource, pickFrom } from '../../platform/imagePicker/types';
@@ -46,7 +46,6 @@ export function ChatScreen() {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<Record<string, ChatParams | undefined>, string>>();
   const memberId = readId(route.params?.id);
-  const title = route.params?.name || englishDictionary.chat.title;
   const { publicFilePrefixPath } = getSettings();
   const chatView = useRef<ChatViewHandle>(null);
   const scrollToBottom = useCallback(() => chatView.current?.scrollToBottom(), []);
@@ -66,6 +65,9 @@ export function ChatScreen() {
 
   const conversation = useConversation(memberId, route.params?.id !== undefined);
   const { member, window: shownWindow, updateMember } = conversation;
+  // Opened from the list the name comes with the route; opened from a link or a reload it is the
+  // member's record's, once read.
+  const title = route.params?.name || member?.name || t('chat.title');
   const notices = useConversationNotices({ leaveTo });
   const { markGone } = conversation;
   const { showSendFailure } = notices;
