@@ -17,9 +17,6 @@ import { SplashScreen } from './SplashScreen';
 import { namedColors, navigationFonts, snackbarTheme } from '../theme';
 import { preloadSignedIn, SignedInDrawer, SignedOutStack } from './worlds';
 
-export const NO_CONNECTION_TITLE = 'No connection';
-export const NO_CONNECTION_MESSAGE = 'Please connect to the internet or WiFi';
-
 /** How long the application-wide snack bar stays before it closes by itself. */
 export const SNACK_DURATION_MS = 5000;
 
@@ -79,7 +76,7 @@ export function RootNavigator() {
     const connected = connectionOf(netInfo);
     if (connected === undefined) return;
     if (!connected && !offline.current) {
-      platform.alert.show(NO_CONNECTION_TITLE, NO_CONNECTION_MESSAGE, [{ text: 'OK' }]);
+      platform.alert.show(t('generic.noConnectionTitle'), t('generic.noConnectionMessage'), [{ text: t('generic.ok') }]);
     }
     offline.current = !connected;
   }, [netInfo]);

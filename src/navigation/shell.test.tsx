@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStateProvider, useAppState, type AppContext } from '../app/AppStateProvider';
 import { jsonResponse, stubFetch, type StubCall } from '../app/testing/httpStub';
 import { fakes } from '../app/testing/platform';
+import { chooseLanguage } from '../i18n';
 import { RootNavigator } from './RootNavigator';
 import { getCurrentRoute, navigationRef, shellNavigation } from './rootNavigation';
 import { SPLASH_TOTAL_MS } from './SplashScreen';
@@ -273,6 +274,19 @@ describe('network loss alert', () => {
     expect(alerts()).toHaveLength(2);
     act(() => fakes().network.emit(none));
     expect(alerts()).toHaveLength(3);
+  });
+  test('the alert is in the member\'s language', async () => {
+    fakes().network.state = { type: 'wifi', isConnected: true, isInternetReachable: true };
+    fakes().localization.deviceLanguages = ['ru-RU'];
+    service();
+    await start();
+    try {
+      act(() => fakes().network.emit({ type: 'none', isConnected: false, isInternetReachable: false }));
+      expect(fakes().alert.shown.at(-1)).toEqual({ title: 'Нет соединения', message: 'Подключитесь к интернету или Wi-Fi', buttons: [{ text: 'ОК' }] });
+    } finally {
+      fakes().localization.deviceLanguages = ['en'];
+      act(() => chooseLanguage(null));
+    }
   });
 });
 

@@ -20,4 +20,8 @@ export const generic = {
   // The bar shown while the service cannot be reached, and what a control that needs it says.
   offline: 'Offline',
   offlineNeedsNetwork: 'This needs a connection. Try again when you are back online.',
+  // The alert shown once per loss of the network.
+  noConnectionTitle: 'No connection',
+  noConnectionMessage: 'Please connect to the internet or WiFi',
+  ok: 'OK',
 };

@@ -19,4 +19,7 @@ export const generic: RussianTable['generic'] = {
   pictureOf: 'из',
   offline: 'Нет соединения',
   offlineNeedsNetwork: 'Для этого нужно соединение. Попробуйте снова, когда оно появится.',
+  noConnectionTitle: 'Нет соединения',
+  noConnectionMessage: 'Подключитесь к интернету или Wi-Fi',
+  ok: 'ОК',
 };
