@@ -1,34 +1,28 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ParamListBase, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { getSettings } from '../../app/config';
-import { MemberAvatar } from '../../common/MemberAvatar';
-import { PhotoSourceDialog } from '../../common/PhotoSourceDialog';
 import { StickySnackbar } from '../../common/StickySnackbar';
 import { BodyText } from '../../common/Typography';
 import { t, useLocale } from '../../i18n';
-import { HeaderArrowBack } from '../../navigation/headers';
-import { platform } from '../../platform';
-import { type PhotoSource, pickFrom } from '../../platform/imagePicker/types';
 import type { SendFailure } from '../../stores/outbox';
 import { namedColors, typeScale } from '../../theme';
-import { type Attachment, chatMessages, mingledAtText, pendingMessages } from './chatRules';
+import { chatMessages, mingledAtText, pendingMessages } from './chatRules';
 import { ChatView, type ChatViewHandle } from './ChatView';
-import { ConversationMenu } from './ConversationMenu';
-import { ConversationDialogs, MingleCard, StartTimer } from './ConversationParts';
+import { ConversationOverlays, useConversationOverlays } from './ConversationOverlays';
+import { MingleCard, StartTimer } from './ConversationParts';
 import { readId, useConversation } from './useConversation';
+import { useConversationHeader } from './useConversationHeader';
 import { useConversationNotices } from './useConversationNotices';
 import { useContactActions } from './useContactActions';
 import { useSending } from './useSending';
 
 export { REPORT_REASONS } from './ConversationParts';
 
-/** The picker's output for chat pictures. */
-export const CHAT_PICTURE = { maxWidth: 1920, maxHeight: 1080, quality: 0.7 } as const;
+export { CHAT_PICTURE } from './ConversationOverlays';
 
 type ChatParams = { id?: number | string; name?: string; mingled?: boolean };
 
@@ -38,7 +32,9 @@ type ChatParams = { id?: number | string; name?: string; mingled?: boolean };
  *   filled at opening;
  * - sending text through the outbox and pictures at once (`useSending`), typed messages not yet
  *   stored shown as such;
- * - the mingle card until the member answers, and the menu that removes or reports (`useContactActions`);
+ * - the mingle card until the member answers; the votes, removal and report (`useContactActions`);
+ * - the header (`useConversationHeader`), the menu, the picture source and the questions
+ *   (`useConversationOverlays`, `ConversationOverlays`);
  * - the start timer, "Mingled at", and the notices (`useConversationNotices`).
  */
 export function ChatScreen() {
@@ -93,10 +89,6 @@ export function ChatScreen() {
     onRemoveFailed: notices.showUnknown,
   });
 
-  const [overlay, setOverlay] = useState<'menu' | 'removal' | 'report' | 'source' | 'attachment' | null>(null);
-  const close = useCallback(() => setOverlay(null), []);
-  const [reportReason, setReportReason] = useState<string | null>(null);
-  const [attachment, setAttachment] = useState<Attachment | null>(null);
   const [draft, setDraft] = useState('');
 
   const support = !!member?.is_support;
@@ -123,64 +115,15 @@ export function ChatScreen() {
     [sending],
   );
 
-  const choosePicture = useCallback(
-    async (source: PhotoSource) => {
-      setOverlay(null);
-      try {
-        const picked = await pickFrom(platform.imagePicker, source, CHAT_PICTURE);
-        if (!picked) return;
-        setAttachment({ type: picked.mime, uri: picked.uri });
-        setOverlay('attachment');
-      } catch (error) {
-        platform.crash.recordError(error);
-        notices.showUnknown();
-      }
+  const overlays = useConversationOverlays({
+    navigation,
+    sendPicture: (attachment) => {
+      if (!sending.pictureBusy) sending.sendPicture(attachment);
     },
-    [notices],
-  );
-
-  const openFromMenu = useCallback(
-    (target: 'SafetyTips' | 'Support') => {
-      setOverlay(null);
-      navigation.popToTop();
-      navigation.navigate(target);
-    },
-    [navigation],
-  );
-
-  // The header: back to the list, the avatar and the name, the menu.
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerLeft: ({ tintColor }: { tintColor?: string }) => (
-        <HeaderArrowBack tintColor={tintColor} onPress={() => navigation.navigate('ChatOverview')} testID="CHBackButton" />
-      ),
-      headerTitle: ({ tintColor }: { tintColor?: string }) => (
-        <Pressable
-          style={styles.headerTitle}
-          onPress={openProfile}
-          accessibilityRole="button"
-          accessibilityLabel={`${t('chat.profileLabel')}: ${title}`}
-          testID="CHHeaderTitle"
-        >
-          <MemberAvatar data={{ id: memberId, image: avatar }} size={30} />
-          <Text style={[styles.headerName, { color: tintColor ?? namedColors.white }]} numberOfLines={1}>
-            {title}
-          </Text>
-        </Pressable>
-      ),
-      headerRight: ({ tintColor }: { tintColor?: string }) => (
-        <Pressable
-          onPress={() => setOverlay('menu')}
-          style={styles.menuButton}
-          accessibilityRole="button"
-          accessibilityLabel={t('chat.menuLabel')}
-          testID="CHMenuButton"
-        >
-          <MaterialCommunityIcons name="dots-vertical" size={24} color={tintColor ?? namedColors.white} />
-        </Pressable>
-      ),
-    });
-  }, [navigation, title, avatar, memberId, openProfile]);
+    remove: actions.remove,
+    onPickFailed: notices.showUnknown,
+  });
+  useConversationHeader(navigation, { title, avatar, memberId, onProfile: openProfile, onMenu: overlays.openMenu });
 
   const shown = useMemo(
     () => [...pendingMessages(sending.pending, shownWindow.messages), ...chatMessages(shownWindow.messages, title, avatar)],
@@ -246,7 +189,7 @@ export function ChatScreen() {
                   value: draft,
                   onChange: setDraft,
                   onSend: sendDraft,
-                  onImage: () => setOverlay('source'),
+                  onImage: overlays.openSource,
                 }
           }
         />
@@ -263,44 +206,7 @@ export function ChatScreen() {
         />
       )}
 
-      <ConversationMenu
-        visible={overlay === 'menu'}
-        onDismiss={close}
-        entries={[
-          ...(support
-            ? []
-            : [
-                { key: 'delete', icon: t('chat.menu.deleteIcon'), title: t('chat.menu.deleteTitle'), onPress: () => setOverlay('removal'), testID: 'CHMenuDelete' },
-                { key: 'report', icon: t('chat.menu.reportIcon'), title: t('chat.menu.reportTitle'), onPress: () => setOverlay('report'), testID: 'CHMenuReport' },
-              ]),
-          { key: 'tips', icon: t('chat.menu.tipsIcon'), title: t('chat.menu.tipsTitle'), onPress: () => openFromMenu('SafetyTips'), testID: 'CHMenuTips' },
-          { key: 'support', icon: t('chat.menu.supportIcon'), title: t('chat.menu.supportTitle'), onPress: () => openFromMenu('Support'), testID: 'CHMenuSupport' },
-        ]}
-      />
-      <PhotoSourceDialog visible={overlay === 'source'} onDismiss={close} onChoose={choosePicture} testIDPrefix="CHPhotoSource" />
-      <ConversationDialogs
-        attachment={attachment}
-        attachmentOpen={overlay === 'attachment'}
-        onCloseAttachment={close}
-        onSendAttachment={() => {
-          setOverlay(null);
-          if (attachment && !sending.pictureBusy) sending.sendPicture(attachment);
-        }}
-        removalOpen={overlay === 'removal'}
-        onCloseRemoval={close}
-        onRemove={() => {
-          setOverlay(null);
-          actions.remove({});
-        }}
-        reportOpen={overlay === 'report'}
-        onCloseReport={close}
-        reportReason={reportReason}
-        onReason={setReportReason}
-        onReport={() => {
-          setOverlay(null);
-          actions.remove(reportReason ? { reason: reportReason } : {});
-        }}
-      />
+      <ConversationOverlays overlays={overlays} support={support} />
       <StickySnackbar visible={!!notices.notice} text={notices.notice ?? ''} onDismiss={notices.clearNotice} testID="CHNotice" />
       <StickySnackbar
         visible={!!notices.actionNotice}
@@ -318,9 +224,6 @@ const styles = StyleSheet.create({
   // past the window, and the chat view must scroll within the screen, above its input line.
   screen: { ...StyleSheet.absoluteFill, backgroundColor: namedColors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: namedColors.white },
-  headerTitle: { flexDirection: 'row', alignItems: 'center', maxWidth: 260 },
-  headerName: { ...typeScale.headerTitle, marginLeft: 8, flexShrink: 1 },
-  menuButton: { paddingHorizontal: 12, paddingVertical: 8 },
   mingledAt: { ...typeScale.small, color: '#8a959b', textAlign: 'center', marginTop: 6 },
   empty: { textAlign: 'center', color: '#8a959b', marginVertical: 12 },
 });
