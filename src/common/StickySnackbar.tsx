@@ -4,6 +4,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 import { t } from '../i18n';
 import { snackbarTheme } from '../theme';
 import { useNoticeWrapperStyle } from './noticeInset';
+import { useScreenInFront } from './Spinner';
 
 /** The number of times `visible` has turned on, as seen by the renders so far. */
 function useShowings(visible: boolean): number {
@@ -23,6 +24,8 @@ export type StickySnackbarAction = { label: string; onPress: () => void };
  * A snack bar at the foot of the screen that stays until its "Dismiss" (or its own action). A notice
  * shown again right after it was cleared (a second failure of the same form, a new request's answer)
  * is drawn afresh, instead of being caught by the fading out of the one before it and staying hidden.
+ * A notice belongs to its screen: it is drawn over the app only while that screen is in front (a
+ * conversation's notice does not follow the member to another tab), and again when it comes back.
  */
 export function StickySnackbar({
   visible,
@@ -38,7 +41,9 @@ export function StickySnackbar({
   action?: StickySnackbarAction;
 }) {
   const wrapperStyle = useNoticeWrapperStyle();
-  const showing = useShowings(visible);
+  const inFront = useScreenInFront();
+  const shown = visible && inFront;
+  const showing = useShowings(shown);
   return (
     <Portal>
       <Snackbar
@@ -46,7 +51,7 @@ export function StickySnackbar({
         theme={snackbarTheme}
         wrapperStyle={wrapperStyle}
         testID={testID}
-        visible={visible}
+        visible={shown}
         onDismiss={onDismiss}
         duration={Number.POSITIVE_INFINITY}
         action={
