@@ -26,6 +26,9 @@ const benches = [
   // The signed-in web app left alone: main-thread time over 10 idle seconds on discover and on a
   // conversation against a blank page, and a returning member's reload to the first discover card.
   { name: 'web idle', file: 'bench/idle-web.mjs', node: [] },
+  // The share of the web bundles' script that runs at the signed-out start and up to the first
+  // discover card (Chromium's block coverage).
+  { name: 'web start coverage', file: 'bench/startCoverage-web.mjs', node: [] },
 ];
 
 const only = process.argv.slice(2);
