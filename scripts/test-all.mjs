@@ -2,7 +2,7 @@
 // Steps: typecheck, lint, jest, service tests (node:test), browser tests (Playwright + Chromium),
 // the Android bundle check and the phone-build (prebuild) check. Each step's own output is shown as it runs.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -62,6 +62,18 @@ const steps = [
       const { code, out } = await run('npm', ['run', '--silent', 'test:service', '--', '--test-reporter=tap'], {
         capture: true,
       });
+      const pass = Number(/^# pass (\d+)/m.exec(out)?.[1] ?? 0);
+      const fail = Number(/^# fail (\d+)/m.exec(out)?.[1] ?? 0);
+      return { passed: pass, failed: fail + (code !== 0 && fail === 0 ? 1 : 0) };
+    },
+  },
+  {
+    // The build and measuring scripts' own tests (node's test runner).
+    name: 'scripts',
+    run: async () => {
+      const files = readdirSync(join(root, 'scripts')).filter((f) => f.endsWith('.test.mjs')).map((f) => join('scripts', f));
+      if (files.length === 0) return { passed: 0, failed: 0 };
+      const { code, out } = await run(process.execPath, ['--test', '--test-reporter=tap', ...files], { capture: true });
       const pass = Number(/^# pass (\d+)/m.exec(out)?.[1] ?? 0);
       const fail = Number(/^# fail (\d+)/m.exec(out)?.[1] ?? 0);
       return { passed: pass, failed: fail + (code !== 0 && fail === 0 ? 1 : 0) };
