@@ -2,12 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ParamListBase, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { getSettings } from '../../app/config';
 import { MemberAvatar } from '../../common/MemberAvatar';
 import { PhotoSourceDialog } from '../../common/PhotoSourceDialog';
+import { Spinner } from '../../common/Spinner';
 import { StickySnackbar } from '../../common/StickySnackbar';
 import { BodyText } from '../../common/Typography';
 import { englishDictionary, t, useLocale } from '../../i18n';
@@ -205,7 +206,7 @@ export function ChatScreen() {
   if (conversation.loading) {
     return (
       <View style={styles.centre} testID="CHLoading">
-        <ActivityIndicator size="large" color={namedColors.cinnabarRed} />
+        <Spinner size="large" color={namedColors.cinnabarRed} />
       </View>
     );
   }
