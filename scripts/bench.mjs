@@ -26,6 +26,9 @@ const benches = [
   // The signed-in web app left alone: main-thread time over 10 idle seconds on discover and on a
   // conversation against a blank page, and a returning member's reload to the first discover card.
   { name: 'web idle', file: 'bench/idle-web.mjs', node: [] },
+  // The signed-in discover page: Lighthouse (mobile) after a sign-in in its Chrome, and a skip to the
+  // next card's name painted at 4× CPU against a click changing one text on a blank page.
+  { name: 'web discover', file: 'bench/discover-web.mjs', node: [] },
 ];
 
 const only = process.argv.slice(2);
