@@ -75,16 +75,18 @@ function changesPerSecond(page) {
 }
 
 // The idle window starts once the start-up work has ended: the page's last reads answered, their
-// renders and the garbage they left collected. It waits for a quiet second (main-thread time in it at
-// most QUIET_MS) and gives up after SETTLE_LIMIT_MS, measuring anyway; the wait is printed beside the
+// renders and the garbage they left collected. It waits for QUIET_SECONDS quiet seconds in a row
+// (main-thread time in each at most QUIET_MS; the start-up's delayed reads come a few seconds after the
+// first card, after a quiet second) and gives up after SETTLE_LIMIT_MS, measuring anyway; the wait is printed beside the
 // figures, so work that never stops shows as a long wait and a high idle figure, not as nothing.
 // The start-up's garbage is collected before the window, on the blank page too (a full collection
 // asked through the DevTools protocol): otherwise V8's memory reducer collects it in the next half
 // minute, 50–100 ms per collection, at moments that land inside a window or not from run to run.
 const QUIET_MS = 3;
-const SETTLE_LIMIT_MS = 20_000;
+const QUIET_SECONDS = 3;
+const SETTLE_LIMIT_MS = 30_000;
 
-/** Milliseconds until the page had a quiet second (or the limit, when it never had one). */
+/** Milliseconds until the page had QUIET_SECONDS quiet seconds in a row (or the limit, when it never had them). */
 async function settle(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -94,14 +96,16 @@ async function settle(page) {
   const start = Date.now();
   let last = await taskSeconds();
   let waited = SETTLE_LIMIT_MS;
+  let quiet = 0;
   while (Date.now() - start < SETTLE_LIMIT_MS) {
     await page.waitForTimeout(1000);
     const now = await taskSeconds();
-    if ((now - last) * 1000 <= QUIET_MS) {
+    quiet = (now - last) * 1000 <= QUIET_MS ? quiet + 1 : 0;
+    last = now;
+    if (quiet >= QUIET_SECONDS) {
       waited = Date.now() - start;
       break;
     }
-    last = now;
   }
   await cdp.detach();
   return waited;
@@ -201,7 +205,7 @@ try {
     const task = m((r) => r[name].task);
     console.log(`idle ${name.padEnd(9)} task ${s(task).padStart(8)}  script ${s(m((r) => r[name].script)).padStart(8)}  = ${(task / floor).toFixed(1)}× blank`);
   }
-  console.log(`start-up settled (a second of ≤ ${QUIET_MS} ms main-thread time, at most ${SETTLE_LIMIT_MS / 1000} s) after: discover ${m((r) => r.discoverSettle)} ms, conversation ${m((r) => r.chatSettle)} ms`);
+  console.log(`start-up settled (${QUIET_SECONDS} seconds in a row of ≤ ${QUIET_MS} ms main-thread time each, at most ${SETTLE_LIMIT_MS / 1000} s) after: discover ${m((r) => r.discoverSettle)} ms, conversation ${m((r) => r.chatSettle)} ms`);
   console.log(`page changes per idle second: discover ${m((r) => r.discoverChanges)}, conversation ${m((r) => r.chatChanges)}`);
   console.log(`reload: first paint ${m((r) => r.paint).toFixed(0)} ms, splash ended ${m((r) => r.splashEnd).toFixed(0)} ms, first card ${m((r) => r.card).toFixed(0)} ms`);
   console.log(`runs: ${JSON.stringify(runs.map((r) => ({ paint: Math.round(r.paint), splashEnd: Math.round(r.splashEnd), card: Math.round(r.card), discover: +r.discover.task.toFixed(2), chat: +r.chat.task.toFixed(2) })))}`);
