@@ -4,13 +4,16 @@
 //               session stays in that browser's storage: Lighthouse is told not to clear it)
 //   vote        skip on a card → the next card's name painted, at 4× CPU throttle, against the floor: a
 //               click changing one text on a blank page, measured the same way in the same browser
-// Usage: node bench/discover-web.mjs [--dist DIR] [--votes N] [--no-lighthouse]
+// Usage: node bench/discover-web.mjs [--dist DIR] [--votes N] [--no-lighthouse] [--trace]
+// --trace records one more vote in a Chromium trace and lists the main thread's tasks by source.
 // DIR defaults to the repository's dist/ (built when stale). Figures are medians.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { describeTrace, summariseTrace } from './traceTasks.mjs';
 
 const root = join(new URL('.', import.meta.url).pathname, '..');
 const args = process.argv.slice(2);
@@ -21,6 +24,7 @@ const CHROMIUM = process.env.WANDREL_CHROMIUM ?? 'chromium';
 const PASSWORD = 'bench-demo-password';
 const MEMBER = 'alice@wandrel.test';
 const CPU_THROTTLE = 4;
+const TRACE = args.includes('--trace');
 
 const median = (values) => {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
@@ -169,6 +173,14 @@ async function voteRun(url) {
     await page.waitForTimeout(2000);
     const skip = page.locator('[data-testid="HomeScreenView"]:not([aria-hidden="true"] *) [data-testid="HPSkipButton"]');
     const votes = await timedClicks(page, SHOWN_TITLE, () => skip.click(), VOTES);
+    if (TRACE) {
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'toplevel'] });
+      const traced = await timedClicks(page, SHOWN_TITLE, () => skip.click(), 1);
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+      if (process.env.WANDREL_TRACE_FILE) (await import('node:fs')).writeFileSync(process.env.WANDREL_TRACE_FILE, JSON.stringify(trace));
+      const summary = summariseTrace(trace);
+      for (const line of describeTrace(`one vote (${traced[0].toFixed(0)} ms, traced, 4× CPU)`, summary)) console.log(line);
+    }
     return { floor, votes };
   } finally {
     await browser.close();

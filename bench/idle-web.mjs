@@ -76,23 +76,29 @@ function changesPerSecond(page) {
 
 // The idle window starts once the start-up work has ended: the page's last reads answered, their
 // renders and the garbage they left collected. It waits for QUIET_SECONDS quiet seconds in a row
-// (main-thread time in each at most QUIET_MS; the start-up's delayed reads come a few seconds after the
-// first card, after a quiet second) and gives up after SETTLE_LIMIT_MS, measuring anyway; the wait is printed beside the
-// figures, so work that never stops shows as a long wait and a high idle figure, not as nothing.
-// The start-up's garbage is collected before the window, on the blank page too (a full collection
-// asked through the DevTools protocol): otherwise V8's memory reducer collects it in the next half
-// minute, 50–100 ms per collection, at moments that land inside a window or not from run to run.
+// (main-thread time in each at most QUIET_MS) and gives up after SETTLE_LIMIT_MS, measuring anyway;
+// the wait is printed beside the figures, so work that never stops shows as a long wait and a high
+// idle figure, not as nothing. The start-up's garbage is collected first, on the blank page too (a
+// full collection asked through the DevTools protocol): otherwise V8's memory reducer collects it in
+// the next half minute, 20–100 ms per collection, at moments that land inside a window or not from
+// run to run. That collection makes the reducer look again about eight seconds later, hence ten
+// quiet seconds: one reducer step and the start-up's delayed reads (a few seconds after the first
+// card, after a first quiet second) both end before the window.
+// --quiet-seconds N and --no-collect change the wait.
 const QUIET_MS = 3;
-const QUIET_SECONDS = 3;
-const SETTLE_LIMIT_MS = 30_000;
+const QUIET_SECONDS = Number(option('--quiet-seconds', 10));
+const COLLECT = !args.includes('--no-collect');
+const SETTLE_LIMIT_MS = 45_000;
 
 /** Milliseconds until the page had QUIET_SECONDS quiet seconds in a row (or the limit, when it never had them). */
 async function settle(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
+  if (COLLECT) {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+  }
   const start = Date.now();
   let last = await taskSeconds();
   let waited = SETTLE_LIMIT_MS;
