@@ -2,13 +2,17 @@
 //   idle     main-thread time (CDP Performance.getMetrics TaskDuration and ScriptDuration) over
 //            10 idle seconds on a blank page (the floor), on discover and on a conversation
 //   reload   a signed-in reload: first paint, the splash's end and the first discover card
-// Usage: node bench/idle-web.mjs [--dist DIR] [--runs N] [--idle-ms MS]
+// Usage: node bench/idle-web.mjs [--dist DIR] [--runs N] [--idle-ms MS] [--trace]
 // DIR defaults to the repository's dist/ (built when stale). Figures are medians over the runs.
+// --trace records a Chromium trace (devtools.timeline) of the first run's idle windows and lists the
+// main thread's tasks by source and the longest ones (the traced windows cost a little more).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { describeTrace, summariseTrace } from './traceTasks.mjs';
 
 const root = join(new URL('.', import.meta.url).pathname, '..');
 const args = process.argv.slice(2);
@@ -16,6 +20,8 @@ const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name
 const RUNS = Number(option('--runs', 3));
 const IDLE_MS = Number(option('--idle-ms', 10_000));
 const DIST = option('--dist', null);
+const TRACE = args.includes('--trace');
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8', 'blink.user_timing', 'toplevel'];
 const CHROMIUM = process.env.WANDREL_CHROMIUM ?? 'chromium';
 const PASSWORD = 'bench-demo-password';
 const VIEWPORT = { width: 430, height: 900 };
@@ -68,14 +74,60 @@ function changesPerSecond(page) {
   );
 }
 
-/** Main-thread seconds the page spends over `ms` with nobody touching it. */
-async function idleCost(page, ms) {
+// The idle window starts once the start-up work has ended: the page's last reads answered, their
+// renders and the garbage they left collected. It waits for QUIET_SECONDS quiet seconds in a row
+// (main-thread time in each at most QUIET_MS) and gives up after SETTLE_LIMIT_MS, measuring anyway;
+// the wait is printed beside the figures, so work that never stops shows as a long wait and a high
+// idle figure, not as nothing. The start-up's garbage is collected first, on the blank page too (a
+// full collection asked through the DevTools protocol): otherwise V8's memory reducer collects it in
+// the next half minute, 20–100 ms per collection, at moments that land inside a window or not from
+// run to run. That collection makes the reducer look again about eight seconds later, hence ten
+// quiet seconds: one reducer step and the start-up's delayed reads (a few seconds after the first
+// card, after a first quiet second) both end before the window.
+// --quiet-seconds N and --no-collect change the wait.
+const QUIET_MS = 3;
+const QUIET_SECONDS = Number(option('--quiet-seconds', 10));
+const COLLECT = !args.includes('--no-collect');
+const SETTLE_LIMIT_MS = 45_000;
+
+/** Milliseconds until the page had QUIET_SECONDS quiet seconds in a row (or the limit, when it never had them). */
+async function settle(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  if (COLLECT) {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+  }
+  const start = Date.now();
+  let last = await taskSeconds();
+  let waited = SETTLE_LIMIT_MS;
+  let quiet = 0;
+  while (Date.now() - start < SETTLE_LIMIT_MS) {
+    await page.waitForTimeout(1000);
+    const now = await taskSeconds();
+    quiet = (now - last) * 1000 <= QUIET_MS ? quiet + 1 : 0;
+    last = now;
+    if (quiet >= QUIET_SECONDS) {
+      waited = Date.now() - start;
+      break;
+    }
+  }
+  await cdp.detach();
+  return waited;
+}
+
+/** Main-thread seconds the page spends over `ms` with nobody touching it; traced when `traceName` is given. */
+async function idleCost(page, ms, traceName) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const read = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const browser = page.context().browser();
+  if (traceName) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const before = await read();
   await page.waitForTimeout(ms);
   const after = await read();
+  if (traceName) for (const line of describeTrace(traceName, summariseTrace(JSON.parse((await browser.stopTracing()).toString('utf8'))))) console.log(line);
   await cdp.detach();
   return { task: after.TaskDuration - before.TaskDuration, script: after.ScriptDuration - before.ScriptDuration };
 }
@@ -86,7 +138,7 @@ const firstCard = '[data-testid="HomeProfileView"]';
 async function shownAt(page, selector, gone = false) {
   const handle = await page.waitForFunction(
     ([sel, wantGone]) => {
-      // Two discover screens exist (the tab's and the main stack's): any one with a box counts.
+      // The main stack, once built, holds a discover screen too: any one with a box counts.
       const shown = [...document.querySelectorAll(sel)].some((el) => el.getBoundingClientRect().width > 0);
       return (wantGone ? !shown : shown) && performance.now();
     },
@@ -96,13 +148,14 @@ async function shownAt(page, selector, gone = false) {
   return handle.jsonValue();
 }
 
-async function oneRun(browser, url) {
+async function oneRun(browser, url, traced) {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   const page = await context.newPage();
   const result = {};
   // the floor: a blank page in the same browser
   await page.goto('about:blank');
-  result.blank = await idleCost(page, IDLE_MS);
+  await settle(page);
+  result.blank = await idleCost(page, IDLE_MS, traced && 'blank');
 
   await page.addInitScript(() => window.localStorage.setItem('app_intro', '1'));
   await page.goto(`${url}/`);
@@ -123,16 +176,16 @@ async function oneRun(browser, url) {
   result.card = await shownAt(page, firstCard);
   result.splashEnd = await splashGone;
   result.paint = await page.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN);
-  await page.waitForTimeout(1500);
-  result.discover = await idleCost(page, IDLE_MS);
+  result.discoverSettle = await settle(page);
+  result.discover = await idleCost(page, IDLE_MS, traced && 'discover');
   result.discoverChanges = await changesPerSecond(page);
 
   await page.getByTestId('ChatOverviewTab').click();
   await page.locator('[data-testid^="COConversation-"]').first().click();
   await page.getByTestId('CHHeaderTitle').waitFor({ timeout: 20_000 });
   await page.locator('[data-testid="CHLoading"]').waitFor({ state: 'detached', timeout: 20_000 }).catch(() => {});
-  await page.waitForTimeout(1500);
-  result.chat = await idleCost(page, IDLE_MS);
+  result.chatSettle = await settle(page);
+  result.chat = await idleCost(page, IDLE_MS, traced && 'conversation');
   result.chatChanges = await changesPerSecond(page);
   await context.close();
   return result;
@@ -150,7 +203,7 @@ try {
   const executablePath = spawnSync('sh', ['-c', `command -v ${CHROMIUM}`], { encoding: 'utf8' }).stdout.trim();
   browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
   const runs = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, service.url));
+  for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, service.url, TRACE && i === 0));
   const m = (pick) => median(runs.map(pick));
   console.log(`medians of ${RUNS} runs, ${IDLE_MS / 1000} idle seconds each (main-thread task time / script time)`);
   const floor = m((r) => r.blank.task);
@@ -158,6 +211,7 @@ try {
     const task = m((r) => r[name].task);
     console.log(`idle ${name.padEnd(9)} task ${s(task).padStart(8)}  script ${s(m((r) => r[name].script)).padStart(8)}  = ${(task / floor).toFixed(1)}× blank`);
   }
+  console.log(`start-up settled (${QUIET_SECONDS} seconds in a row of ≤ ${QUIET_MS} ms main-thread time each, at most ${SETTLE_LIMIT_MS / 1000} s) after: discover ${m((r) => r.discoverSettle)} ms, conversation ${m((r) => r.chatSettle)} ms`);
   console.log(`page changes per idle second: discover ${m((r) => r.discoverChanges)}, conversation ${m((r) => r.chatChanges)}`);
   console.log(`reload: first paint ${m((r) => r.paint).toFixed(0)} ms, splash ended ${m((r) => r.splashEnd).toFixed(0)} ms, first card ${m((r) => r.card).toFixed(0)} ms`);
   console.log(`runs: ${JSON.stringify(runs.map((r) => ({ paint: Math.round(r.paint), splashEnd: Math.round(r.splashEnd), card: Math.round(r.card), discover: +r.discover.task.toFixed(2), chat: +r.chat.task.toFixed(2) })))}`);

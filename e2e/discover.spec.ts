@@ -16,8 +16,8 @@ async function signInAs(page: Page, email: string) {
 }
 
 /**
- * The discover screen shown. The tab shell keeps its tabs' stacks mounted, so the main stack's `Home`
- * is in the page too, inside the hidden (aria-hidden) tab.
+ * The discover screen shown. Once the main stack has been built (its first screen is `Home`), its
+ * discover screen stays in the page too, inside the hidden (aria-hidden) tab.
  */
 const home = (page: Page) => page.locator('[data-testid="HomeScreenView"]:not([aria-hidden="true"] *)');
 

@@ -29,6 +29,9 @@ const benches = [
   // The share of the web bundles' script that runs at the signed-out start and up to the first
   // discover card (Chromium's block coverage).
   { name: 'web start coverage', file: 'bench/startCoverage-web.mjs', node: [] },
+  // The signed-in discover page: Lighthouse (mobile) after a sign-in in its Chrome, and a skip to the
+  // next card's name painted at 4× CPU against a click changing one text on a blank page.
+  { name: 'web discover', file: 'bench/discover-web.mjs', node: [] },
 ];
 
 const only = process.argv.slice(2);

@@ -201,9 +201,11 @@ export function TabShell({ navigation }: { navigation: StackNavigationProp<Param
       backBehavior="history"
       tabBar={(props) => (barHidden ? null : <FloatingTabBar {...props} />)}
       UNSTABLE_router={resolveStackRoutes as never}
+      // A tab is built when first shown: the shell itself reads the counts of its badges, so no tab
+      // has to be built for them. A tab not in front draws no spinner (`Spinner`, `useScreenInFront`).
       screenOptions={{
         headerShown: false,
-        lazy: false,
+        lazy: true,
         sceneStyle: barHidden ? undefined : sceneWithBarRoom,
         tabBarShowLabel: false,
         tabBarActiveTintColor: paperTheme.colors.primary,

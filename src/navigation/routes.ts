@@ -63,11 +63,15 @@ type NavigatePayload = { name: string; params?: object; path?: string; merge?: b
 const isNavigate = (action: NavigationAction): action is NavigationAction & { payload: NavigatePayload } =>
   action.type === 'NAVIGATE' && typeof (action.payload as NavigatePayload | undefined)?.name === 'string';
 
-/** A navigate to a stack route, addressed to the tab holding it: pushed there or brought back to its top. */
+/**
+ * A navigate to a stack route, addressed to the tab holding it: pushed there or brought back to its top.
+ * A tab not built yet (tabs are built when first shown) starts with its stack's first screen under it
+ * (`initial: false`), as a built one has.
+ */
 function toTab(tab: string, payload: NavigatePayload) {
   return {
     type: 'NAVIGATE' as const,
-    payload: { name: tab, params: { screen: payload.name, params: payload.params, pop: true } },
+    payload: { name: tab, params: { screen: payload.name, params: payload.params, pop: true, initial: false } },
   };
 }
 

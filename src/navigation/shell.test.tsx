@@ -332,10 +332,20 @@ describe('the two worlds', () => {
     await start();
     expect(focusedTab()).toBe(tab);
     expect(getCurrentRoute()?.name).toBe(screenName);
-    expect(routeNames(stackOf('Stack'))).toEqual(mainStack);
-    // Every tab is built at once.
-    expect(routeNames(stackOf('HomeStack'))).toEqual(['Home']);
+    // Only the tab shown is built; the others are built when first shown.
+    const tabs = ['Stack', 'HomeStack', 'ChatOverviewStack'];
+    expect(tabs.filter((name) => stackOf(name) !== undefined)).toEqual([tab]);
+    if (tab === 'Stack') expect(routeNames(stackOf('Stack'))).toEqual(mainStack);
+    // A main stack built by a navigation to one of its screens has its first screen under it.
+    act(() => shellNavigation.navigate('Settings'));
+    await flush();
+    expect(routeNames(stackOf('Stack'))).toEqual([...mainStack, 'Settings']);
+    fireEvent.press(screen.getByTestId('ChatOverviewTab'));
+    await flush();
     expect(routeNames(stackOf('ChatOverviewStack'))).toEqual(['ChatOverview']);
+    fireEvent.press(screen.getByTestId('HomeTabButton'));
+    await flush();
+    expect(routeNames(stackOf('HomeStack'))).toEqual(['Home']);
   });
 });
 
@@ -349,6 +359,9 @@ describe('navigation by name', () => {
     expect(focusedTab()).toBe('Stack');
     expect(routeNames(stackOf('Stack'))).toEqual(['Home', 'Settings']);
 
+    expect(stackOf('ChatOverviewStack')).toBeUndefined();
+    fireEvent.press(screen.getByTestId('ChatOverviewTab'));
+    await flush();
     const listKey = stackOf('ChatOverviewStack')!.routes[0].key;
     act(() => mockScreenNavigation.get(listKey)!.navigate('Chat', { id: 3, name: 'Bo' }));
     await flush();
@@ -414,6 +427,8 @@ describe('navigation by name', () => {
     expect(stackOf('Stack')!.routes[1].key).toBe(chatKey);
 
     // Inside the conversations tab, too: the list opening another member pushes a new conversation.
+    fireEvent.press(screen.getByTestId('ChatOverviewTab'));
+    await flush();
     const listKey = stackOf('ChatOverviewStack')!.routes[0].key;
     act(() => mockScreenNavigation.get(listKey)!.navigate('Chat', { id: 3, name: 'Bo' }));
     await flush();

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
 
 import { isCancelled } from '../../app/api';
@@ -12,6 +12,7 @@ import { resources, useServerKey } from '../../app/serverState';
 import { AppDialog } from '../../common/AppDialog';
 import { MemberAvatar } from '../../common/MemberAvatar';
 import { ProfileOnboardingOutro } from '../../common/ProfileOnboardingOutro';
+import { Spinner } from '../../common/Spinner';
 import { BodyText } from '../../common/Typography';
 import { currentLocale, t, useLocale } from '../../i18n';
 import { namedColors, typeScale } from '../../theme';
@@ -164,7 +165,7 @@ export function ChatOverviewScreen() {
   if (firstLoad) {
     return (
       <View style={styles.centre} testID="COLoading">
-        <ActivityIndicator color={namedColors.cinnabarRed} size="large" />
+        <Spinner color={namedColors.cinnabarRed} size="large" />
       </View>
     );
   }

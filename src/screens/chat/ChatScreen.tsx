@@ -1,10 +1,11 @@
 import { type ParamListBase, type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppState } from '../../app/AppStateProvider';
 import { getSettings } from '../../app/config';
+import { Spinner } from '../../common/Spinner';
 import { StickySnackbar } from '../../common/StickySnackbar';
 import { BodyText } from '../../common/Typography';
 import { t, useLocale } from '../../i18n';
@@ -150,7 +151,7 @@ export function ChatScreen() {
   if (conversation.loading) {
     return (
       <View style={styles.centre} testID="CHLoading">
-        <ActivityIndicator size="large" color={namedColors.cinnabarRed} />
+        <Spinner size="large" color={namedColors.cinnabarRed} />
       </View>
     );
   }

@@ -9,6 +9,7 @@ import { namedColors } from '../../theme';
 import { type MemberRecord, memberPictures } from './member';
 import { MemberProfileCommon } from './MemberProfileCommon';
 import { PhotoGallery } from '../../common/PhotoGallery';
+import { useScreenInFront } from '../../common/Spinner';
 import { VoteButtons } from './VoteButtons';
 
 /** A member without a photo: why there are no cards, and the way to the photos editor. */
@@ -81,9 +82,11 @@ export function NothingFound({ onRefresh }: { onRefresh: () => void }) {
 }
 
 export function Busy() {
+  // Paper's indicator turns by a script on the web: it is drawn only while its screen is in front.
+  const inFront = useScreenInFront();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" color={namedColors.cinnabarRed} testID="HomeBusy" />
+      {inFront ? <ActivityIndicator size="large" color={namedColors.cinnabarRed} testID="HomeBusy" /> : null}
     </View>
   );
 }

@@ -12,6 +12,7 @@ import {
 
 import { dropShadow, namedColors, useColumnDimensions } from '../../theme';
 import { ImageViewer } from '../../common/ImageViewer';
+import { useScreenInFront } from '../../common/Spinner';
 
 /** How long each picture stays before the slider moves on. */
 export const INSTAGRAM_SLIDE_MS = 5000;
@@ -42,12 +43,14 @@ export function InstagramSlider({ pictures, testID = 'InstagramSlider' }: Instag
     [itemWidth],
   );
 
-  // Moves on every few seconds while the viewer is closed; after the last picture comes the first.
+  // Moves on every few seconds while the viewer is closed and its screen is in front (a hidden tab or
+  // a screen under another runs no timer); after the last picture comes the first.
+  const inFront = useScreenInFront();
   useEffect(() => {
-    if (count < 2 || viewer.open) return undefined;
+    if (count < 2 || viewer.open || !inFront) return undefined;
     const timer = setInterval(() => show((currentRef.current + 1) % count, true), INSTAGRAM_SLIDE_MS);
     return () => clearInterval(timer);
-  }, [count, show, viewer.open]);
+  }, [count, show, viewer.open, inFront]);
 
   useEffect(() => {
     if (currentRef.current >= count && count > 0) show(0, false);
