@@ -29,8 +29,8 @@ const pictures = {
   'heart_gray.svg': ['IconDonateGray.png', 180, 180],
   'app_icon.svg': ['app/icon.png', 1024, 1024],
   // The page's own splash in a browser (web-postbuild.mjs): its backdrop as shown, over white at 35 %,
-  // at the size a large phone draws it (430 × 932 points at 1.75×, cut to the picture's 1:2).
-  'splash_backdrop.svg': ['splash_backdrop.webp', 760, 1520],
+  // sharp on a phone's screen up to about 2.5 pixels a point (the page holds it: kept small as WebP).
+  'splash_backdrop.svg': ['splash_backdrop.webp', 1080, 2160],
   'adaptive_icon.svg': ['app/adaptive-icon.png', 1024, 1024],
 };
 
@@ -80,7 +80,7 @@ try {
       clip: { x: 0, y: 0, width, height },
     });
     // Chromium's own encoder makes the WebP from the drawn picture.
-    if (webp) writeFileSync(join(out, target), await encodeWebp(page, shot, 0.8));
+    if (webp) writeFileSync(join(out, target), await encodeWebp(page, shot, 0.85));
     await page.close();
     console.log(`${source} -> ${target}`);
   }
