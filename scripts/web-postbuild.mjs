@@ -109,6 +109,14 @@ function columnLayout() {
 // app's root covers it. Its backdrop is a picture (`backdropSrc`, rendered from
 // src/assets/sources/splash_backdrop.svg as it is shown: over white at 35 %) that comes inside the
 // page and is painted with the first frame.
+//
+// Chromium does not count a picture that covers the whole window as content (it takes it for a
+// background); on a phone the column is the whole window. The backdrop picture therefore stops one
+// pixel short of the foot, the splash's own colour there being the picture's colour at its foot, so
+// that the picture is the page's largest paint, painted with the first frame: the first screen's
+// pictures after it are smaller.
+const BACKDROP_FOOT = '#EAF4DC';
+
 function bootSplash(backdropSrc) {
   const t = splashTiming();
   const { COLUMN_MAX_WIDTH, BACKDROP_COLOR } = columnLayout();
@@ -120,8 +128,8 @@ function bootSplash(backdropSrc) {
   const style = `<style id="boot-style">
       html, body { background-color: #FFFFFF; }
       @media (min-width: ${COLUMN_MAX_WIDTH + 1}px) { html, body { background-color: ${BACKDROP_COLOR}; } }
-      #boot-splash { position: fixed; top: 0; bottom: 0; left: 50%; width: min(100vw, ${COLUMN_MAX_WIDTH}px); transform: translateX(-50%); pointer-events: none; background-color: #FFFFFF; }
-      #boot-splash .boot-backdrop { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+      #boot-splash { position: fixed; top: 0; bottom: 0; left: 50%; width: min(100vw, ${COLUMN_MAX_WIDTH}px); transform: translateX(-50%); pointer-events: none; background-color: ${BACKDROP_FOOT}; }
+      #boot-splash .boot-backdrop { position: absolute; top: 0; left: 0; width: 100%; height: calc(100% - 1px); object-fit: cover; }
       #boot-splash .boot-layer { position: absolute; left: 10%; top: 30%; width: 80%; height: 40%; }
       #root:not(:empty) + #boot-splash { display: none; }
       @keyframes wandrel-splash-fade { from { opacity: 0 } to { opacity: 1 } }
