@@ -26,6 +26,9 @@ const benches = [
   // The signed-in web app left alone: main-thread time over 10 idle seconds on discover and on a
   // conversation against a blank page, and a returning member's reload to the first discover card.
   { name: 'web idle', file: 'bench/idle-web.mjs', node: [] },
+  // A returning member's reload to the first discover card, unthrottled and at 4× CPU throttle, as
+  // time beyond the splash's fixed end.
+  { name: 'web reload', file: 'bench/reload-web.mjs', node: [] },
 ];
 
 const only = process.argv.slice(2);
