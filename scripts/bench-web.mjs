@@ -5,7 +5,8 @@
 //   app           this app, built as it ships, served by the local service
 // For each: JS shipped (gzip), bytes of the first load, first paint and first interactive (the
 // splash's own timed steps subtracted for the app), the median of fresh browser contexts; then
-// Lighthouse (mobile, its default throttling) on the app's signed-out start page.
+// Lighthouse (mobile, its default throttling) on the app's signed-out start page, and the largest
+// contentful paint's candidates as the browser reports them under the same conditions.
 // Options: --runs N (default 7), --keep (leave the floors' folder), --no-lighthouse.
 import { spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -267,6 +268,43 @@ async function lighthouseRun(url) {
   }
 }
 
+/**
+ * The page's largest-contentful-paint candidates as Chromium reports them (a PerformanceObserver in the
+ * page), under Lighthouse's mobile conditions applied to the browser itself: its phone screen, 4× CPU
+ * throttle and its slow 4G as DevTools applies it. The last candidate is the LCP; Lighthouse's own
+ * LCP-element audit does not run with this Chromium. Medians of the runs' LCP times, and the last run's
+ * candidates by name.
+ */
+async function lcpCandidates(browser, url, selector, runs = 3) {
+  const all = [];
+  for (let i = 0; i < runs; i += 1) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 });
+    await page.addInitScript(() => {
+      window.__lcp = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const el = entry.element;
+          const name = el ? `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.getAttribute('class') && !el.getAttribute('class').includes('css-') ? `.${el.getAttribute('class')}` : ''}` : '(removed)';
+          const address = entry.url ? ` ${entry.url.startsWith('data:') ? entry.url.slice(0, 16) + '…' : entry.url.split('/').pop()}` : '';
+          window.__lcp.push({ at: entry.startTime, size: entry.size, what: `${name}${address}` });
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForSelector(selector, { timeout: 120_000 });
+    await page.waitForTimeout(3000);
+    all.push(await page.evaluate(() => window.__lcp));
+    await context.close();
+  }
+  const last = all.at(-1);
+  return { lcp: median(all.map((c) => c.at(-1)?.at ?? NaN)), candidates: last };
+}
+
 // ── the run ───────────────────────────────────────────────────────────────────────────────────────
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 const ms = (n) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'not measured');
@@ -343,6 +381,11 @@ try {
     goal('Lighthouse first contentful paint ≤ 2.5 s', ms(lh.fcp), '2500 ms', lh.fcp <= 2500);
     for (const o of lh.opportunities) console.log(`lighthouse: ${o}`);
     // The same audit of the navigation + Paper floor shows what the stack alone scores.
+    const lcp = await lcpCandidates(browser, `${service.url}/`, '[data-testid="IntroNextButton"]');
+    console.log(
+      `largest contentful paint in the browser at Lighthouse's conditions: ${ms(lcp.lcp)} (median of 3); candidates of the last run: ` +
+        lcp.candidates.map((c) => `${ms(c.at)} ${c.what} (${c.size} px²)`).join(' → '),
+    );
     const floor = await lighthouseRun(floorUrls['nav+paper']);
     console.log(`lighthouse on the nav+paper floor: performance ${floor.score}, FCP ${ms(floor.fcp)}, LCP ${ms(floor.lcp)}, TBT ${ms(floor.tbt)}`);
   }

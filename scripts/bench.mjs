@@ -32,6 +32,9 @@ const benches = [
   // The signed-in discover page: Lighthouse (mobile) after a sign-in in its Chrome, and a skip to the
   // next card's name painted at 4× CPU against a click changing one text on a blank page.
   { name: 'web discover', file: 'bench/discover-web.mjs', node: [] },
+  // A returning member's reload to the first discover card, unthrottled and at 4× CPU throttle, as
+  // time beyond the splash's fixed end.
+  { name: 'web reload', file: 'bench/reload-web.mjs', node: [] },
 ];
 
 const only = process.argv.slice(2);

@@ -15,6 +15,7 @@ import { ICON_FAMILIES, usedGlyphMaps } from './icon-subsets.mjs';
 import { writeServiceWorker, writeWebManifest } from './web-offline.mjs';
 
 const root = join(new URL('.', import.meta.url).pathname, '..');
+const SPLASH_BACKDROP = join(root, 'src/assets/splash_backdrop.webp');
 const COMPRESSIBLE = /\.(js|html|json|ttf|otf|svg|css|map|txt|ico)$/;
 
 function walk(dir, out = []) {
@@ -105,26 +106,30 @@ function columnLayout() {
 // The whole splash (src/navigation/SplashScreen.tsx and its pictures), drawn and played by the page
 // itself with CSS alone, so the first frame is the splash's and the bundle's download and start run
 // while it plays. The app's splash reads how far this one has got and continues from there; the
-// app's root covers it.
-function bootSplash() {
+// app's root covers it. Its backdrop is a picture (`backdropSrc`, rendered from
+// src/assets/sources/splash_backdrop.svg as it is shown: over white at 35 %) that comes inside the
+// page and is painted with the first frame.
+//
+// Chromium does not count a picture that covers the whole window as content (it takes it for a
+// background); on a phone the column is the whole window. The backdrop picture therefore stops one
+// pixel short of the foot, the splash's own colour there being the picture's colour at its foot, so
+// that the picture is the page's largest paint, painted with the first frame: the first screen's
+// pictures after it are smaller.
+const BACKDROP_FOOT = '#EAF4DC';
+
+function bootSplash(backdropSrc) {
   const t = splashTiming();
   const { COLUMN_MAX_WIDTH, BACKDROP_COLOR } = columnLayout();
   const play = (name, { delay, duration }) => `${name} ${duration}ms linear ${delay}ms 1 both`;
-  const markup = `<div id="boot-splash" aria-hidden="true"><svg class="boot-backdrop" viewBox="0 0 400 800" preserveAspectRatio="xMidYMid slice" width="100%" height="100%">
-<defs><linearGradient id="boot-wash" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#E03C31" stop-opacity="0.55"/><stop offset="1" stop-color="#78BE21" stop-opacity="0.45"/></linearGradient></defs>
-<rect x="0" y="0" width="400" height="800" fill="url(#boot-wash)"/>
-<g fill="none" stroke="#FFFFFF" stroke-width="2" stroke-opacity="0.7"><path d="M-20 120 C 60 80, 140 160, 220 110 S 360 60, 430 120"/><path d="M-20 170 C 70 130, 150 210, 230 160 S 370 110, 430 170"/><path d="M-20 620 C 80 580, 160 660, 240 610 S 360 560, 430 630"/><path d="M-20 680 C 90 640, 170 720, 250 670 S 370 620, 430 690"/><path d="M60 330 a 70 50 0 1 0 140 0 a 70 50 0 1 0 -140 0"/><path d="M85 330 a 45 30 0 1 0 90 0 a 45 30 0 1 0 -90 0"/><path d="M250 470 a 80 55 0 1 0 160 0 a 80 55 0 1 0 -160 0"/><path d="M280 470 a 50 32 0 1 0 100 0 a 50 32 0 1 0 -100 0"/></g>
-<g fill="none" stroke="#00263A" stroke-width="3" stroke-opacity="0.35" stroke-dasharray="2 10" stroke-linecap="round"><path d="M40 760 C 120 560, 80 420, 200 380 S 330 200, 370 40"/><path d="M20 40 C 140 140, 260 120, 380 260"/></g>
-<g fill="#00263A" fill-opacity="0.35"><circle cx="40" cy="760" r="6"/><circle cx="370" cy="40" r="6"/><circle cx="20" cy="40" r="5"/><circle cx="380" cy="260" r="5"/></g>
-</svg>
+  const markup = `<div id="boot-splash" aria-hidden="true"><img class="boot-backdrop" src="${backdropSrc}" alt="" fetchpriority="high" decoding="sync" />
 <svg class="boot-layer" viewBox="0 0 320 320" preserveAspectRatio="none"><defs><linearGradient id="boot-edge" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.96"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0.88"/></linearGradient></defs><path d="M160 8 C 250 8, 312 60, 312 160 C 312 260, 250 312, 160 312 C 70 312, 8 260, 8 160 C 8 60, 70 8, 160 8 Z" fill="url(#boot-edge)"/></svg>
 <svg class="boot-layer" id="boot-play" viewBox="0 0 320 320"><circle cx="40" cy="250" r="8" fill="#E03C31"/><path id="boot-route" d="M40 250 C 70 150, 150 210, 180 140 S 250 60, 280 70" fill="none" stroke="#E03C31" stroke-width="5" stroke-linecap="round" stroke-dasharray="${t.length} ${t.length}"/><g id="boot-pin"><path d="M280 20 C 266 20, 256 31, 256 44 C 256 60, 280 74, 280 74 C 280 74, 304 60, 304 44 C 304 31, 294 20, 280 20 Z" fill="#78BE21"/><circle cx="280" cy="43" r="8" fill="#FFFFFF"/></g><text id="boot-word" x="160" y="300" text-anchor="middle" font-size="40" font-weight="bold" font-family="NunitoSans-SemiBold, sans-serif" fill="#00263A">wandrel</text></svg>
 </div>`;
   const style = `<style id="boot-style">
       html, body { background-color: #FFFFFF; }
       @media (min-width: ${COLUMN_MAX_WIDTH + 1}px) { html, body { background-color: ${BACKDROP_COLOR}; } }
-      #boot-splash { position: fixed; top: 0; bottom: 0; left: 50%; width: min(100vw, ${COLUMN_MAX_WIDTH}px); transform: translateX(-50%); pointer-events: none; background-color: #FFFFFF; }
-      #boot-splash .boot-backdrop { position: absolute; inset: 0; opacity: 0.35; }
+      #boot-splash { position: fixed; top: 0; bottom: 0; left: 50%; width: min(100vw, ${COLUMN_MAX_WIDTH}px); transform: translateX(-50%); pointer-events: none; background-color: ${BACKDROP_FOOT}; }
+      #boot-splash .boot-backdrop { position: absolute; top: 0; left: 0; width: 100%; height: calc(100% - 1px); object-fit: cover; }
       #boot-splash .boot-layer { position: absolute; left: 10%; top: 30%; width: 80%; height: 40%; }
       #root:not(:empty) + #boot-splash { display: none; }
       @keyframes wandrel-splash-fade { from { opacity: 0 } to { opacity: 1 } }
@@ -162,11 +167,16 @@ const BOOT_SCRIPT = `(function () {
 })();
 `;
 
+/** The splash's backdrop picture as the page holds it: inline, so it is painted with the first frame. */
+function splashBackdropSource() {
+  return `data:image/webp;base64,${readFileSync(SPLASH_BACKDROP).toString('base64')}`;
+}
+
 function paintSplashAtOnce(outDir) {
   const indexPath = join(outDir, 'index.html');
   let html = readFileSync(indexPath, 'utf8');
   if (html.includes('id="boot-splash"')) return;
-  const splash = bootSplash();
+  const splash = bootSplash(splashBackdropSource());
   html = html.replace('</head>', `  ${splash.style}\n    <link rel="icon" href="/favicon.ico" />\n  </head>`);
   html = html.replace('<div id="root"></div>', `<div id="root"></div>\n    ${splash.markup}`);
   const script = html.match(/\s*<script src="([^"]+)" defer><\/script>/);

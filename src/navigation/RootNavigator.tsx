@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -100,6 +100,10 @@ export function RootNavigator() {
   // Links that arrive while the app runs, handled with the user of that moment.
   useEffect(() => platform.links.subscribe((url) => handleLink({ url }, user, shellNavigation)), [user]);
 
+  // The first screen is drawn as a transition: its render yields to the browser in slices, the splash
+  // staying on until that screen is ready to be shown.
+  const endSplash = useCallback(() => startTransition(() => setSplashFinished(true)), []);
+
   const onReady = useCallback(() => {
     setContainerReady(true);
     flushPendingNavigation();
@@ -129,7 +133,7 @@ export function RootNavigator() {
           )}
         </NavigationContainer>
       ) : (
-        <SplashScreen onAnimationEnd={() => setSplashFinished(true)} />
+        <SplashScreen onAnimationEnd={endSplash} />
       )}
       <Snackbar
         theme={snackbarTheme}

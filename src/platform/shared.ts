@@ -4,7 +4,7 @@ import { webFacebookSession } from './facebook/web';
 import { createExpoImageCache } from './imageCache/expo';
 import { createWebInAppMessaging } from './inAppMessaging/web';
 import { appStateLifecycle } from './lifecycle/appState';
-import { expoLocalization } from './localization/expo';
+import { deviceLocalization } from './localization/device';
 import { consoleDebugLog } from './log/web';
 import { createWebPerformance } from './performance/web';
 import type { Platform } from './registryTypes';
@@ -34,7 +34,7 @@ export function createSharedFacilities(): Pick<Platform, SharedKeys> {
     inAppMessaging: createWebInAppMessaging(),
     facebook: webFacebookSession,
     keyValue: asyncKeyValueStore,
-    localization: expoLocalization,
+    localization: deviceLocalization,
     lifecycle: appStateLifecycle,
     imageCache: createExpoImageCache(consoleDebugLog),
   };

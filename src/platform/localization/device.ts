@@ -2,8 +2,8 @@ import { getLocales } from 'expo-localization';
 
 import type { Localization } from './types';
 
-/** expo-localization reads the device languages on Android and iOS and navigator.languages in the browser. */
-export const expoLocalization: Localization = {
+/** expo-localization reads the device languages on Android and iOS (the browser has its own, device.web.ts). */
+export const deviceLocalization: Localization = {
   findBestLanguageTag: (tags) => {
     for (const locale of getLocales()) {
       const code = (locale.languageCode ?? locale.languageTag.split('-')[0] ?? '').toLowerCase();
