@@ -26,6 +26,9 @@ const benches = [
   // The signed-in web app left alone: main-thread time over 10 idle seconds on discover and on a
   // conversation against a blank page, and a returning member's reload to the first discover card.
   { name: 'web idle', file: 'bench/idle-web.mjs', node: [] },
+  // Scrolling back through the seeded 331-message conversation at 4× CPU throttle with the wheel:
+  // frame times p50/p95/p99 against a plain page of as many rows scrolled the same way.
+  { name: 'web chat scroll', file: 'bench/chatScroll-web.mjs', node: [] },
 ];
 
 const only = process.argv.slice(2);

@@ -1,0 +1,80 @@
+import { forwardRef, Fragment, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { MessageListHandle, MessageListProps } from './MessageList';
+import { AWAY_FROM_NEWEST, type DrawnEdge, drawnCount, edgeAt, firstEdge, placeOf, windowStep } from './messageWindow';
+
+/**
+ * The messages in a browser: a scroll box laid out from the bottom up (`column-reverse`), so that it
+ * opens at the newest message, stays there when one more comes while the member is there, and keeps
+ * the member's place when older rows are added at the top, all by the browser's own layout: no row
+ * is turned upside down (an inverted list's transform on every row makes each scroll step costly).
+ * The page order stays newest first, as the inverted list had it. It draws the newest rows and more
+ * as the member nears the oldest drawn one, then asks for older pages (`messageWindow.ts`).
+ */
+export const MessageList = forwardRef<MessageListHandle, MessageListProps>(function MessageList(props, ref) {
+  const { messages, renderMessage, header, footer, earlierAvailable, loadingEarlier, onLoadEarlier, onAwayFromNewest } = props;
+  const scroller = useRef<ScrollView>(null);
+  const keys = useMemo(() => messages.map((m) => m.key), [messages]);
+  const [edge, setEdge] = useState<DrawnEdge>(firstEdge);
+  const drawn = drawnCount(keys, edge);
+  /** The content height when older messages were last asked for. */
+  const askedAt = useRef<number | null>(null);
+
+  const now = useRef({ keys, drawn, earlierAvailable, loadingEarlier, onLoadEarlier, onAwayFromNewest });
+  now.current = { keys, drawn, earlierAvailable, loadingEarlier, onLoadEarlier, onAwayFromNewest };
+
+  /** Reads where the box stands and draws more rows or asks for older ones when the member is near the top. */
+  const check = useCallback(() => {
+    const box = scroller.current?.getScrollableNode() as HTMLElement | null | undefined;
+    if (!box) return;
+    const place = placeOf(box);
+    const state = now.current;
+    state.onAwayFromNewest(place.fromNewest > AWAY_FROM_NEWEST);
+    const step = windowStep({
+      place,
+      drawn: state.drawn,
+      total: state.keys.length,
+      earlierAvailable: state.earlierAvailable,
+      loadingEarlier: state.loadingEarlier,
+      askedAtHeight: askedAt.current,
+      contentHeight: box.scrollHeight,
+    });
+    if (step.kind === 'draw') setEdge(edgeAt(state.keys, step.count));
+    else if (step.kind === 'loadEarlier') {
+      askedAt.current = box.scrollHeight;
+      state.onLoadEarlier();
+    }
+  }, []);
+
+  // After each change of what is drawn or known: a short list, or one that grew, may leave the top in view.
+  useEffect(check, [check, drawn, keys.length, earlierAvailable, loadingEarlier]);
+
+  useImperativeHandle(ref, () => ({ scrollToNewest: () => scroller.current?.scrollTo({ y: 0, animated: true }) }));
+
+  return (
+    <ScrollView
+      ref={scroller}
+      style={styles.box}
+      contentContainerStyle={styles.content}
+      onScroll={check}
+      scrollEventThrottle={50}
+      onContentSizeChange={check}
+      onLayout={check}
+      keyboardShouldPersistTaps="handled"
+      testID="CHMessageList"
+    >
+      {header ? <View>{header}</View> : null}
+      {messages.slice(0, drawn).map((message, index) => (
+        <Fragment key={message.key}>{renderMessage(message, index)}</Fragment>
+      ))}
+      {drawn === messages.length ? footer : null}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Both from the bottom up: the box starts at its end (the newest row), the rows stand oldest on top.
+  box: { flex: 1, flexDirection: 'column-reverse' },
+  content: { flexDirection: 'column-reverse', paddingHorizontal: 10, paddingVertical: 8 },
+});
