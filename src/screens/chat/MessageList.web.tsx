@@ -9,8 +9,9 @@ import { AWAY_FROM_NEWEST, type DrawnEdge, drawnCount, edgeAt, firstEdge, placeO
  * opens at the newest message, stays there when one more comes while the member is there, and keeps
  * the member's place when older rows are added at the top, all by the browser's own layout: no row
  * is turned upside down (an inverted list's transform on every row makes each scroll step costly).
- * The page order stays newest first, as the inverted list had it. It draws the newest rows and more
- * as the member nears the oldest drawn one, then asks for older pages (`messageWindow.ts`).
+ * The page order stays newest first, as the inverted list had it (the reading and tabbing order too).
+ * It draws the newest rows and more as the member nears the oldest drawn one, then asks for older
+ * pages (`messageWindow.ts`).
  */
 export const MessageList = forwardRef<MessageListHandle, MessageListProps>(function MessageList(props, ref) {
   const { messages, renderMessage, header, footer, earlierAvailable, loadingEarlier, onLoadEarlier, onAwayFromNewest } = props;
@@ -47,8 +48,14 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
     }
   }, []);
 
-  // After each change of what is drawn or known: a short list, or one that grew, may leave the top in view.
-  useEffect(check, [check, drawn, keys.length, earlierAvailable, loadingEarlier]);
+  // After a change of what is drawn or known (a short list, or one that grew, may leave the top in
+  // view) and after a change of size: once at the next frame, however many changes came before it.
+  const frame = useRef<number | null>(null);
+  const checkSoon = useCallback(() => {
+    if (frame.current === null) frame.current = requestAnimationFrame(() => ((frame.current = null), check()));
+  }, [check]);
+  useEffect(checkSoon, [checkSoon, drawn, keys.length, earlierAvailable, loadingEarlier]);
+  useEffect(() => () => (frame.current === null ? undefined : cancelAnimationFrame(frame.current)), []);
 
   useImperativeHandle(ref, () => ({ scrollToNewest: () => scroller.current?.scrollTo({ y: 0, animated: true }) }));
 
@@ -59,8 +66,8 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
       contentContainerStyle={styles.content}
       onScroll={check}
       scrollEventThrottle={50}
-      onContentSizeChange={check}
-      onLayout={check}
+      onContentSizeChange={checkSoon}
+      onLayout={checkSoon}
       keyboardShouldPersistTaps="handled"
       testID="CHMessageList"
     >
