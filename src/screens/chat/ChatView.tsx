@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { forwardRef, memo, type ReactNode, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, memo, type ReactNode, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MemberAvatar } from '../../common/MemberAvatar';
@@ -54,6 +54,23 @@ export const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatV
     setTimeout(() => field.current?.focus(), 0);
   };
 
+  const renderMessage = useCallback(
+    (item: ChatMessage, newer: ChatMessage | undefined) => (
+      <Bubble
+        onRetry={onRetry}
+        message={item}
+        // The avatar stands by the last message of a run: one whose newer neighbour is an own message, or the newest.
+        showAvatar={!item.own && (!newer || newer.own)}
+        support={support}
+        publicFilePrefixPath={publicFilePrefixPath}
+        avatar={avatar}
+        memberId={memberId}
+        onAvatarPress={onAvatarPress}
+      />
+    ),
+    [onRetry, support, publicFilePrefixPath, avatar, memberId, onAvatarPress],
+  );
+
   const loadEarlier = earlierAvailable ? (
     <View style={styles.loadEarlier}>
       <Pressable
@@ -74,19 +91,7 @@ export const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatV
       <MessageList
         ref={list}
         messages={messages}
-        renderMessage={(item, index) => (
-          <Bubble
-            onRetry={onRetry}
-            message={item}
-            // The next index is the older message: the avatar stands by the last of a run.
-            showAvatar={!item.own && (index === 0 || messages[index - 1].own)}
-            support={support}
-            publicFilePrefixPath={publicFilePrefixPath}
-            avatar={avatar}
-            memberId={memberId}
-            onAvatarPress={onAvatarPress}
-          />
-        )}
+        renderMessage={renderMessage}
         header={header}
         footer={loadEarlier}
         earlierAvailable={earlierAvailable}

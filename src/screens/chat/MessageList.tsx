@@ -10,8 +10,8 @@ export type MessageListHandle = { scrollToNewest: () => void };
 export type MessageListProps = {
   /** Newest first. */
   messages: ChatMessage[];
-  /** A row; `index` counts from the newest message. */
-  renderMessage: (message: ChatMessage, index: number) => ReactElement;
+  /** A row, given the message just newer than it (none for the newest). */
+  renderMessage: (message: ChatMessage, newer: ChatMessage | undefined) => ReactElement;
   /** Shown below the newest message. */
   header: ReactNode;
   /** Shown above the oldest message (the load-earlier button). */
@@ -40,7 +40,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
       keyExtractor={(m) => m.key}
       // A page is drawn whole at once; further rows as the list scrolls.
       initialNumToRender={chatMessagesPerPage}
-      renderItem={({ item, index }) => renderMessage(item, index)}
+      renderItem={({ item, index }) => renderMessage(item, index > 0 ? messages[index - 1] : undefined)}
       ListHeaderComponent={header ? <View>{header}</View> : null}
       ListFooterComponent={footer}
       onEndReached={earlierAvailable && !loadingEarlier ? onLoadEarlier : undefined}

@@ -1,8 +1,9 @@
-import { forwardRef, Fragment, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, Fragment, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { MessageListHandle, MessageListProps } from './MessageList';
-import { AWAY_FROM_NEWEST, type DrawnEdge, drawnCount, edgeAt, firstEdge, placeOf, windowStep } from './messageWindow';
+import { sameChatMessage, type ChatMessage } from './chatRules';
+import { AWAY_FROM_NEWEST, type DrawnEdge, drawnCount, edgeAt, firstEdge, placeOf, rowGroups, windowStep } from './messageWindow';
 
 /**
  * The messages in a browser: a scroll box laid out from the bottom up (`column-reverse`), so that it
@@ -19,11 +20,15 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   const keys = useMemo(() => messages.map((m) => m.key), [messages]);
   const [edge, setEdge] = useState<DrawnEdge>(firstEdge);
   const drawn = drawnCount(keys, edge);
+  const anchorAt = useAnchor(messages);
   /** The content height when older messages were last asked for. */
   const askedAt = useRef<number | null>(null);
 
+  // What the checks read: the props and rows of the latest drawing.
   const now = useRef({ keys, drawn, earlierAvailable, loadingEarlier, onLoadEarlier, onAwayFromNewest });
-  now.current = { keys, drawn, earlierAvailable, loadingEarlier, onLoadEarlier, onAwayFromNewest };
+  useLayoutEffect(() => {
+    now.current = { keys, drawn, earlierAvailable, loadingEarlier, onLoadEarlier, onAwayFromNewest };
+  });
 
   /** Reads where the box stands and draws more rows or asks for older ones when the member is near the top. */
   const check = useCallback(() => {
@@ -72,16 +77,49 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
       testID="CHMessageList"
     >
       {header ? <View>{header}</View> : null}
-      {messages.slice(0, drawn).map((message, index) => (
-        <Fragment key={message.key}>{renderMessage(message, index)}</Fragment>
+      {rowGroups(drawn, anchorAt).map((group) => (
+        <RowGroup key={group.id} rows={messages.slice(group.start, group.end)} newer={messages[group.start - 1]} renderMessage={renderMessage} />
       ))}
       {drawn === messages.length ? footer : null}
     </ScrollView>
   );
 });
 
+/**
+ * The index of the row the groups are counted from: the newest stored message when the list opened
+ * (kept while it is shown; a pending message is never one, as it leaves when it is stored).
+ */
+function useAnchor(messages: readonly ChatMessage[]): number {
+  const [anchor, setAnchor] = useState<string | null>(null);
+  const kept = anchor === null ? -1 : messages.findIndex((m) => m.key === anchor);
+  const at = kept >= 0 ? kept : messages.findIndex((m) => !m.pending);
+  if (kept < 0 && at >= 0) setAnchor(messages[at].key);
+  return at < 0 ? messages.length : at;
+}
+
+type RowGroupProps = { rows: ChatMessage[]; newer: ChatMessage | undefined; renderMessage: MessageListProps['renderMessage'] };
+
+/** Drawn again only when one of its rows, or the message just newer than them, shows something else. */
+const sameGroup = (a: RowGroupProps, b: RowGroupProps) =>
+  a.renderMessage === b.renderMessage &&
+  (a.newer === b.newer || (!!a.newer && !!b.newer && sameChatMessage(a.newer, b.newer))) &&
+  a.rows.length === b.rows.length &&
+  a.rows.every((m, i) => sameChatMessage(m, b.rows[i]));
+
+/** A group of rows, newest first, in a box of its own: a row added to it lays out this group alone. */
+const RowGroup = memo(function RowGroup({ rows, newer, renderMessage }: RowGroupProps) {
+  return (
+    <View style={styles.group}>
+      {rows.map((message, i) => (
+        <Fragment key={message.key}>{renderMessage(message, i === 0 ? newer : rows[i - 1])}</Fragment>
+      ))}
+    </View>
+  );
+}, sameGroup);
+
 const styles = StyleSheet.create({
   // Both from the bottom up: the box starts at its end (the newest row), the rows stand oldest on top.
   box: { flex: 1, flexDirection: 'column-reverse' },
   content: { flexDirection: 'column-reverse', paddingHorizontal: 10, paddingVertical: 8 },
+  group: { flexDirection: 'column-reverse' },
 });

@@ -7,6 +7,7 @@ import {
   firstEdge,
   MORE_ROWS,
   placeOf,
+  rowGroups,
   type WindowState,
   windowStep,
 } from './messageWindow';
@@ -100,5 +101,36 @@ describe('what the list does at a place', () => {
     const draws = Math.ceil((200 - FIRST_ROWS) / MORE_ROWS);
     expect(steps).toEqual([...Array<string>(draws).fill('draw'), 'loadEarlier', ...Array<string>(30 - draws - 1).fill('none')]);
     expect(drawn).toBe(200);
+  });
+});
+
+describe('the groups of drawn rows', () => {
+  test.each([
+    ['from the newest row', 7, 0, 3, [['o0', 0, 3], ['o1', 3, 6], ['o2', 6, 7]]],
+    ['newer rows come in groups of their own', 7, 4, 3, [['n1', 0, 1], ['n0', 1, 4], ['o0', 4, 7]]],
+    ['an anchor past the drawn rows: every drawn row is newer', 4, 9, 3, [['n1', 0, 1], ['n0', 1, 4]]],
+    ['nothing drawn', 0, 0, 3, []],
+  ])('%s', (_label, count, anchor, size, groups) => {
+    expect(rowGroups(count, anchor, size).map((g) => [g.id, g.start, g.end])).toEqual(groups);
+  });
+
+  test('as rows come at either end, a full group keeps the same rows under the same id', () => {
+    // Rows named by their place from the oldest: "m1" the oldest. The anchor is m100, the newest at first.
+    const rowsOf = (newest: number, drawn: number) => Array.from({ length: drawn }, (_, i) => `m${newest - i}`);
+    const grouped = (newest: number, drawn: number) => {
+      const rows = rowsOf(newest, drawn);
+      return new Map(rowGroups(drawn, rows.indexOf('m100'), 30).map((g) => [g.id, rows.slice(g.start, g.end)]));
+    };
+    const before = grouped(100, 90);
+    // 35 new messages and 40 more older rows drawn.
+    const after = grouped(135, 165);
+    for (const [id, rows] of before) {
+      if (rows.length === 30) expect(after.get(id)).toEqual(rows);
+    }
+    expect(after.get('o0')).toEqual(rowsOf(100, 30));
+    expect(after.get('n0')).toEqual(rowsOf(130, 30));
+    expect(after.get('n1')).toEqual(rowsOf(135, 5));
+    // Every drawn row is in one group, in order.
+    expect([...after.values()].flat()).toEqual(rowsOf(135, 165));
   });
 });

@@ -78,3 +78,23 @@ export function windowStep(state: WindowState): WindowStep {
   if (!state.earlierAvailable || state.loadingEarlier || state.askedAtHeight === state.contentHeight) return { kind: 'none' };
   return { kind: 'loadEarlier' };
 }
+
+/** Rows in a group of the browser's list: a change at either end lays out and draws again one group, not every row. */
+export const GROUP_ROWS = 30;
+
+export type RowGroup = { id: string; start: number; end: number };
+
+/**
+ * The drawn rows (indexes 0 to `count`, newest first) in groups that keep their rows as the list
+ * grows at either end: counted from an anchor row (the newest stored message when the list opened),
+ * the anchor and the older rows in groups of `size` going back (`o0`, `o1`, …), the newer ones in
+ * groups of `size` going forward (`n0`, `n1`, …). Gives each group's id and its [start, end) indexes,
+ * newest first.
+ */
+export function rowGroups(count: number, anchor: number, size = GROUP_ROWS): RowGroup[] {
+  const at = Math.max(0, Math.min(anchor, count));
+  const groups: RowGroup[] = [];
+  for (let g = Math.ceil(at / size) - 1; g >= 0; g--) groups.push({ id: `n${g}`, start: Math.max(0, at - (g + 1) * size), end: at - g * size });
+  for (let g = 0; at + g * size < count; g++) groups.push({ id: `o${g}`, start: at + g * size, end: Math.min(count, at + (g + 1) * size) });
+  return groups;
+}
