@@ -4,7 +4,10 @@
 //   conversation  the signed-in app on the seeded long conversation, scrolled back with the mouse
 //                 wheel until its oldest message is shown (older pages come as the member nears the top)
 // Frame times are requestAnimationFrame deltas over the scrolling; p50/p95/p99 and the frames over
-// 50 ms are printed for both, the conversation's also as a ratio to the floor.
+// 50 ms (their count and the time they took, of the whole scroll's) are printed for both, the
+// conversation's p95 also as a ratio to the floor. Each step waits for the page's answers to the bench,
+// so two pages scrolled the same way may count different numbers of frames: read the long frames' time
+// beside the percentiles.
 // Usage: node bench/chatScroll-web.mjs [--dist DIR] [--runs N] [--step PX] [--every MS] [--trace]
 // --trace also records the app's scrolling in a timeline and prints its main-thread time by kind.
 // DIR defaults to the repository's dist/ (built when stale). Figures are medians over the runs.
@@ -137,7 +140,8 @@ async function wheelToTop(page, point, position, atTop) {
 }
 
 function summary(frames) {
-  return { n: frames.length, p50: quantile(frames, 0.5), p95: quantile(frames, 0.95), p99: quantile(frames, 0.99), over50: frames.filter((f) => f > 50).length };
+  const long = frames.filter((f) => f > 50);
+  return { n: frames.length, p50: quantile(frames, 0.5), p95: quantile(frames, 0.95), p99: quantile(frames, 0.99), over50: long.length, longMs: long.reduce((a, b) => a + b, 0), totalMs: frames.reduce((a, b) => a + b, 0) };
 }
 
 async function throttle(page) {
@@ -221,20 +225,30 @@ async function appRun(browser, url, conversation) {
   return { ...summary(frames), steps, reached, mounted };
 }
 
-/** Main-thread time of a timeline by event name (nested events count in each of their names), and the long tasks. */
+/**
+ * Main-thread time of a timeline by event name (nested events count in each of their names), and the
+ * long tasks with what took most of each.
+ */
 function printTimeline(trace) {
   const events = trace.traceEvents ?? trace;
   const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const onMain = events.filter((e) => e.ph === 'X' && e.dur && main.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts);
   const byName = new Map();
-  const long = [];
-  for (const e of events) {
-    if (e.ph !== 'X' || !main.has(`${e.pid}:${e.tid}`) || !e.dur) continue;
-    byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
-    if (e.name === 'RunTask' && e.dur > 50_000) long.push(e.dur / 1000);
-  }
+  for (const e of onMain) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
   const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 14);
   console.log(`timeline (main thread, ms by event): ${top.map(([n, d]) => `${n} ${d.toFixed(0)}`).join(', ')}`);
-  console.log(`tasks over 50 ms: ${long.length}, ${long.sort((a, b) => b - a).slice(0, 10).map((d) => d.toFixed(0)).join(' ')}…`);
+  const long = onMain.filter((e) => e.name === 'RunTask' && e.dur > 50_000);
+  console.log(`tasks over 50 ms: ${long.length}`);
+  for (const task of long.sort((a, b) => b.dur - a.dur).slice(0, 12)) {
+    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur && e.name !== 'RunTask');
+    const parts = new Map();
+    for (const e of inside) {
+      const what = e.name === 'FunctionCall' || e.name === 'TimerFire' || e.name === 'EventDispatch' ? `${e.name}(${e.args?.data?.functionName || e.args?.data?.type || ''}${e.args?.data?.url ? ` ${e.args.data.url.split('/').pop().slice(0, 12)}:${e.args.data.lineNumber}` : ''})` : e.name;
+      parts.set(what, (parts.get(what) ?? 0) + e.dur / 1000);
+    }
+    const biggest = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([n, d]) => `${n} ${d.toFixed(0)}`);
+    console.log(`  ${(task.dur / 1000).toFixed(0)} ms: ${biggest.join(', ')}`);
+  }
 }
 
 const service = await startService(DIST ? resolve(DIST) : null);
@@ -259,7 +273,7 @@ try {
     const label = name === 'floor' ? 'plain rows  ' : 'conversation';
     const ratio = name === 'app' ? `  p95 = ${(m((r) => r.app.p95) / m((r) => r.floor.p95)).toFixed(1)}× floor` : '';
     console.log(
-      `${label} p50 ${ms(m((r) => r[name].p50))}  p95 ${ms(m((r) => r[name].p95))}  p99 ${ms(m((r) => r[name].p99))}  frames over 50 ms ${m((r) => r[name].over50)} of ${m((r) => r[name].n)}${ratio}`,
+      `${label} p50 ${ms(m((r) => r[name].p50))}  p95 ${ms(m((r) => r[name].p95))}  p99 ${ms(m((r) => r[name].p99))}  frames over 50 ms ${m((r) => r[name].over50)} of ${m((r) => r[name].n)} (${(m((r) => r[name].longMs) / 1000).toFixed(1)} s of ${(m((r) => r[name].totalMs) / 1000).toFixed(1)} s)${ratio}`,
     );
   }
   console.log(`runs: ${JSON.stringify(runs.map((r) => ({ floor: { p95: +r.floor.p95.toFixed(1), steps: r.floor.steps }, app: { p95: +r.app.p95.toFixed(1), p99: +r.app.p99.toFixed(1), steps: r.app.steps, oldestShown: r.app.reached, rowsInPage: r.app.mounted } })))}`);

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { forwardRef, memo, type ReactNode, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, memo, type ReactNode, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MemberAvatar } from '../../common/MemberAvatar';
@@ -54,10 +54,18 @@ export const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatV
     setTimeout(() => field.current?.focus(), 0);
   };
 
+  // The screen makes its callbacks again at every drawing: the rows get ones that stay the same and
+  // call the latest, so that a row is drawn again only when what it shows changed.
+  const latest = useRef({ onAvatarPress, onRetry });
+  useLayoutEffect(() => {
+    latest.current = { onAvatarPress, onRetry };
+  });
+  const pressAvatar = useCallback(() => latest.current.onAvatarPress(), []);
+  const retry = useCallback(() => latest.current.onRetry?.(), []);
   const renderMessage = useCallback(
     (item: ChatMessage, newer: ChatMessage | undefined) => (
       <Bubble
-        onRetry={onRetry}
+        onRetry={retry}
         message={item}
         // The avatar stands by the last message of a run: one whose newer neighbour is an own message, or the newest.
         showAvatar={!item.own && (!newer || newer.own)}
@@ -65,10 +73,10 @@ export const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatV
         publicFilePrefixPath={publicFilePrefixPath}
         avatar={avatar}
         memberId={memberId}
-        onAvatarPress={onAvatarPress}
+        onAvatarPress={pressAvatar}
       />
     ),
-    [onRetry, support, publicFilePrefixPath, avatar, memberId, onAvatarPress],
+    [retry, support, publicFilePrefixPath, avatar, memberId, pressAvatar],
   );
 
   const loadEarlier = earlierAvailable ? (
