@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
 import { type DemoAccount, expect, expectAccessible, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
 
@@ -57,13 +57,10 @@ test('the conversation list shows the contacts, support on top, then newest firs
   await expectAccessible(page, 'conversation list');
 });
 
-test('a long conversation pages back through earlier messages', async ({ page, request, demo }) => {
-  const alice = find(demo, 'alice@wandrel.test');
-  await signIn(page, alice.email);
-  await openConversations(page);
+/** The seeded long conversation of the signed-in member: the contact whose last message carries the highest line number. */
+async function longestConversation(page: Page, request: APIRequestContext): Promise<{ id: number; name: string }> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('jwt') ?? '{}').access_token as string);
   const contacts = (await (await request.get('/api/conversations', { headers: { authorization: `Bearer ${token}` } })).json()) as { id: number; name: string }[];
-  // The seeded long conversation: the contact whose last message carries the highest line number.
   let longest = contacts[0];
   let best = 0;
   for (const c of contacts) {
@@ -74,6 +71,14 @@ test('a long conversation pages back through earlier messages', async ({ page, r
       longest = c;
     }
   }
+  return longest;
+}
+
+test('a long conversation pages back through earlier messages', async ({ page, request, demo }) => {
+  const alice = find(demo, 'alice@wandrel.test');
+  await signIn(page, alice.email);
+  await openConversations(page);
+  const longest = await longestConversation(page, request);
   await page.getByTestId(`COConversationRow-${longest.id}`).click();
   await expect(visible(page, 'ChatScreen')).toBeVisible();
   const messages = page.locator('[data-testid^="CHMessage-"]:visible');
@@ -91,6 +96,63 @@ test('a long conversation pages back through earlier messages', async ({ page, r
   await expect(visible(page, 'CHScrollToNewestButton')).toBeVisible();
   await expectAccessible(page, 'conversation paged back, with the scroll-to-newest button');
   await shot(page, 'long-conversation-earlier');
+});
+
+/** The message row nearest the top of the list's visible part, and how far down the window it stands. */
+async function topVisibleRow(page: Page): Promise<{ testId: string; top: number }> {
+  return visible(page, 'CHMessageList').evaluate((list) => {
+    const frame = list.getBoundingClientRect();
+    const rows = Array.from(list.querySelectorAll('[data-testid^="CHMessage-"]'))
+      .map((row) => ({ testId: row.getAttribute('data-testid')!, top: row.getBoundingClientRect().top }))
+      .filter((row) => row.top >= frame.top && row.top < frame.bottom)
+      .sort((a, b) => a.top - b.top);
+    return rows[0];
+  });
+}
+
+test('older messages arriving keep the reader in place; a new one shows when the reader is at the newest', async ({ page, request, demo, service }) => {
+  const alice = find(demo, 'alice@wandrel.test');
+  // The stream of pushes must be open for the new message to come live.
+  const stream = page.waitForRequest((r) => r.url().includes('/push/stream?device='), { timeout: 30_000 });
+  await signIn(page, alice.email);
+  await stream;
+  await openConversations(page);
+  const longest = await longestConversation(page, request);
+  await page.getByTestId(`COConversationRow-${longest.id}`).click();
+  const list = visible(page, 'CHMessageList');
+  const rows = list.locator('[data-testid^="CHMessage-"]');
+  await expect(rows.first()).toBeInViewport();
+  const firstCount = await rows.count();
+  // Opened at the newest message: the newest row (first in the page) is in view.
+  const newestId = await rows.first().getAttribute('data-testid');
+  await expect(list.getByTestId(newestId!)).toBeInViewport();
+
+  // The older page is held back a moment, so that the place can be read while it is on its way.
+  await service.fault({ path: `/api/conversations/${longest.id}`, method: 'GET', delay_ms: 1500, times: 3 });
+  const older = page.waitForResponse((r) => r.url().includes(`/api/conversations/${longest.id}?from_message_id=`) && r.url().includes('direction=old'));
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const asked = page.waitForRequest((r) => r.url().includes(`/api/conversations/${longest.id}?from_message_id=`) && r.url().includes('direction=old'));
+  // Wheel steps up to the top, where the older page is asked for by itself.
+  for (let step = 0; step < 60 && !(await Promise.race([asked.then(() => true), page.waitForTimeout(100).then(() => false)])); step++) {
+    await page.mouse.wheel(0, -400);
+  }
+  await asked;
+  const before = await topVisibleRow(page);
+  expect(before).toBeTruthy();
+  await older;
+  await expect.poll(() => rows.count()).toBeGreaterThan(firstCount);
+  // The older rows came above: the row that was at the top of the view has not moved.
+  await expect.poll(async () => (await list.getByTestId(before.testId).boundingBox())?.y).toBeCloseTo(before.top, -1);
+  expect((await topVisibleRow(page)).testId).toBe(before.testId);
+  await expect(list.getByTestId(newestId!)).not.toBeInViewport();
+
+  // Back at the newest message, a new one from the contact comes into view by itself.
+  await visible(page, 'CHScrollToNewestButton').click();
+  await expect(list.getByTestId(newestId!)).toBeInViewport();
+  await expect(visible(page, 'CHScrollToNewestButton')).toHaveCount(0);
+  const sent = await service.act({ from: longest.id, to: alice.id, action: 'message', text: 'Are you still at the station?' });
+  await expect(list.getByTestId(`CHMessage-${sent.message_id as number}`)).toBeInViewport({ timeout: 20_000 });
 });
 
 test('sending a text and a picture; the text is still there after a reload', async ({ page, demo }) => {

@@ -35,6 +35,9 @@ const benches = [
   // A returning member's reload to the first discover card, unthrottled and at 4× CPU throttle, as
   // time beyond the splash's fixed end.
   { name: 'web reload', file: 'bench/reload-web.mjs', node: [] },
+  // Scrolling back through the seeded 331-message conversation at 4× CPU throttle with the wheel:
+  // frame times p50/p95/p99 against a plain page of as many rows scrolled the same way.
+  { name: 'web chat scroll', file: 'bench/chatScroll-web.mjs', node: [] },
 ];
 
 const only = process.argv.slice(2);

@@ -1,23 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { forwardRef, memo, type ReactNode, useImperativeHandle, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { forwardRef, memo, type ReactNode, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { chatMessagesPerPage } from '../../app/config';
 import { MemberAvatar } from '../../common/MemberAvatar';
 import { t } from '../../i18n';
 import { dropShadow, namedColors, typeScale } from '../../theme';
-import { type ChatMessage, clockTime } from './chatRules';
+import { type ChatMessage, clockTime, sameChatMessage } from './chatRules';
+import { MessageList, type MessageListHandle } from './MessageList';
 import { MessageText } from './MessageText';
 
 export type ChatViewHandle = { scrollToBottom: () => void };
@@ -41,28 +30,22 @@ export type ChatViewProps = {
   header?: ReactNode;
 };
 
-const SHOW_NEWEST_BUTTON_AFTER = 300;
-
 /**
- * The chat view: an inverted list (the newest message at the bottom, older pages below the fold at
- * the top), bubbles with their time, the other member's avatar, a picture for an attachment, the
+ * The chat view: the message list (the newest message at the bottom, older pages below the fold at
+ * the top; `MessageList`, a list of its own in a browser), bubbles with their time, the other member's avatar, a picture for an attachment, the
  * load-earlier button, a button back to the newest message and the input line. Texts are drawn as
  * text nodes only.
  */
 export const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(props, ref) {
   const { messages, support, publicFilePrefixPath, avatar, memberId, onAvatarPress, onRetry, earlierAvailable, loadingEarlier, onLoadEarlier, input, header } =
     props;
-  const list = useRef<FlatList<ChatMessage>>(null);
+  const list = useRef<MessageListHandle>(null);
   const field = useRef<TextInput>(null);
   const [awayFromNewest, setAwayFromNewest] = useState(false);
 
   useImperativeHandle(ref, () => ({
-    scrollToBottom: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
+    scrollToBottom: () => list.current?.scrollToNewest(),
   }));
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setAwayFromNewest(e.nativeEvent.contentOffset.y > SHOW_NEWEST_BUTTON_AFTER);
-  };
 
   const send = () => {
     const text = input?.value.trim();
@@ -70,6 +53,31 @@ export const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatV
     input.onSend(text);
     setTimeout(() => field.current?.focus(), 0);
   };
+
+  // The screen makes its callbacks again at every drawing: the rows get ones that stay the same and
+  // call the latest, so that a row is drawn again only when what it shows changed.
+  const latest = useRef({ onAvatarPress, onRetry });
+  useLayoutEffect(() => {
+    latest.current = { onAvatarPress, onRetry };
+  });
+  const pressAvatar = useCallback(() => latest.current.onAvatarPress(), []);
+  const retry = useCallback(() => latest.current.onRetry?.(), []);
+  const renderMessage = useCallback(
+    (item: ChatMessage, newer: ChatMessage | undefined) => (
+      <Bubble
+        onRetry={retry}
+        message={item}
+        // The avatar stands by the last message of a run: one whose newer neighbour is an own message, or the newest.
+        showAvatar={!item.own && (!newer || newer.own)}
+        support={support}
+        publicFilePrefixPath={publicFilePrefixPath}
+        avatar={avatar}
+        memberId={memberId}
+        onAvatarPress={pressAvatar}
+      />
+    ),
+    [retry, support, publicFilePrefixPath, avatar, memberId, pressAvatar],
+  );
 
   const loadEarlier = earlierAvailable ? (
     <View style={styles.loadEarlier}>
@@ -88,40 +96,21 @@ export const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatV
 
   return (
     <View style={styles.container}>
-      <FlatList
+      <MessageList
         ref={list}
-        inverted
-        data={messages}
-        keyExtractor={(m) => m.key}
-        // A page is drawn whole at once; further rows as the list scrolls.
-        initialNumToRender={chatMessagesPerPage}
-        renderItem={({ item, index }) => (
-          <Bubble
-            onRetry={onRetry}
-            message={item}
-            // In an inverted list the next index is the older message: the avatar stands by the last of a run.
-            showAvatar={!item.own && (index === 0 || messages[index - 1].own)}
-            support={support}
-            publicFilePrefixPath={publicFilePrefixPath}
-            avatar={avatar}
-            memberId={memberId}
-            onAvatarPress={onAvatarPress}
-          />
-        )}
-        ListHeaderComponent={header ? <View>{header}</View> : null}
-        ListFooterComponent={loadEarlier}
-        onEndReached={earlierAvailable && !loadingEarlier ? onLoadEarlier : undefined}
-        onEndReachedThreshold={0.1}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        testID="CHMessageList"
+        messages={messages}
+        renderMessage={renderMessage}
+        header={header}
+        footer={loadEarlier}
+        earlierAvailable={earlierAvailable}
+        loadingEarlier={loadingEarlier}
+        onLoadEarlier={onLoadEarlier}
+        onAwayFromNewest={setAwayFromNewest}
       />
       {awayFromNewest ? (
         <Pressable
           style={styles.toNewest}
-          onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
+          onPress={() => list.current?.scrollToNewest()}
           accessibilityRole="button"
           accessibilityLabel={t('chat.scrollToNewest')}
           testID="CHScrollToNewestButton"
@@ -185,6 +174,17 @@ type BubbleProps = {
   onAvatarPress: () => void;
 };
 
+/** A row is drawn again only when what it shows changed (its message made again from the same record is not a change). */
+const sameBubble = (a: BubbleProps, b: BubbleProps) =>
+  sameChatMessage(a.message, b.message) &&
+  a.showAvatar === b.showAvatar &&
+  a.support === b.support &&
+  a.publicFilePrefixPath === b.publicFilePrefixPath &&
+  a.avatar === b.avatar &&
+  a.memberId === b.memberId &&
+  a.onAvatarPress === b.onAvatarPress &&
+  a.onRetry === b.onRetry;
+
 export const Bubble = memo(function Bubble({ message, showAvatar, support, publicFilePrefixPath, avatar, memberId, onAvatarPress, onRetry }: BubbleProps) {
   const own = message.own;
   if (message.pending) return <PendingBubble message={message} onRetry={onRetry} />;
@@ -228,7 +228,7 @@ export const Bubble = memo(function Bubble({ message, showAvatar, support, publi
       </View>
     </View>
   );
-});
+}, sameBubble);
 
 /**
  * A typed message the service has not stored yet, on the own side: "Sending" while it goes; once a
@@ -260,7 +260,6 @@ function PendingBubble({ message, onRetry }: { message: ChatMessage; onRetry?: (
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  listContent: { paddingHorizontal: 10, paddingVertical: 8 },
   messageRow: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 3 },
   ownRow: { justifyContent: 'flex-end' },
   otherRow: { justifyContent: 'flex-start' },

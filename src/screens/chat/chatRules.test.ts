@@ -5,6 +5,7 @@ import {
   type ContactRecord,
   pendingMessages,
   mapSendMessage,
+  sameChatMessage,
   mingledAtText,
   newMingles,
   ringColor,
@@ -146,6 +147,27 @@ describe('messages', () => {
     expect(outgoing).toMatchObject({ id: 1, own: true, authorId: 9 });
     expect(outgoing.authorName).toBeUndefined();
     expect(incoming.createdAt?.getTime()).toBe((1_700_000_000 + 2) * 1000);
+  });
+
+  test('a message made again from the same record shows the same; any change of what it shows does not', () => {
+    const record = message(4, { attachments: [{ file: 'p.jpg' }] });
+    const [first] = chatMessages([record as never], 'Ana', 'ana.jpg');
+    const [again] = chatMessages([{ ...record } as never], 'Ana', 'ana.jpg');
+    expect(again).not.toBe(first);
+    expect(sameChatMessage(first, again)).toBe(true);
+    const changes: Record<string, unknown>[] = [
+      { text: 'edited' },
+      { sent_at: 1_700_000_999 },
+      { direction: 'outgoing' },
+      { attachments: [] },
+      { user_id: 2 },
+    ];
+    for (const change of changes) {
+      expect(sameChatMessage(first, chatMessages([{ ...record, ...change } as never], 'Ana', 'ana.jpg')[0])).toBe(false);
+    }
+    expect(sameChatMessage(first, chatMessages([record as never], 'Bea', 'ana.jpg')[0])).toBe(false);
+    expect(sameChatMessage(first, chatMessages([record as never], 'Ana', 'bea.jpg')[0])).toBe(false);
+    expect(sameChatMessage(first, { ...first, pending: 'failed' })).toBe(false);
   });
 
   test.each([

@@ -118,6 +118,26 @@ export type ChatMessage = {
   image?: string;
 };
 
+/**
+ * Whether two chat messages show the same: the list is made again from the records at every change
+ * (a page more, one new message), and a row whose message shows the same is not drawn again.
+ */
+export function sameChatMessage(a: ChatMessage, b: ChatMessage): boolean {
+  return (
+    a === b ||
+    (a.key === b.key &&
+      a.id === b.id &&
+      a.pending === b.pending &&
+      a.createdAt?.getTime() === b.createdAt?.getTime() &&
+      a.text === b.text &&
+      a.own === b.own &&
+      a.authorId === b.authorId &&
+      a.authorName === b.authorName &&
+      a.authorAvatar === b.authorAvatar &&
+      a.image === b.image)
+  );
+}
+
 /** The chat messages of a list sorted newest first. */
 export function chatMessages(messages: readonly MessageRecord[], title: string, avatar: string): ChatMessage[] {
   return messages.map((m) => {
