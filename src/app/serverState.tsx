@@ -1,5 +1,5 @@
-import { QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query';
-import { createContext, type ReactNode, useContext } from 'react';
+import { hashKey, QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
 /**
  * The server-state layer: every screen reads and writes the service through one query client, made
@@ -58,9 +58,17 @@ export function sessionKey(session: number, ...parts: readonly unknown[]): Query
   return ['s', session, ...parts];
 }
 
-/** The key of a resource of the current session, for `useQuery` and friends. */
+/**
+ * The key of a resource of the current session, for `useQuery` and friends. The same array for as
+ * long as it names the same resource, so that callbacks and effects built on it keep their identity
+ * across drawings (a new array each time redrew every row a callback reached).
+ */
 export function useServerKey(...parts: readonly unknown[]): QueryKey {
-  return sessionKey(useSessionNumber(), ...parts);
+  const key = sessionKey(useSessionNumber(), ...parts);
+  const hash = hashKey(key);
+  // The hash stands for the key's contents: a key equal to the last one is the last one.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => key, [hash]);
 }
 
 /**
