@@ -11,13 +11,10 @@
 // Usage: node bench/chatScroll-web.mjs [--dist DIR] [--runs N] [--step PX] [--every MS] [--trace]
 // --trace also records the app's scrolling in a timeline and prints its main-thread time by kind.
 // DIR defaults to the repository's dist/ (built when stale). Figures are medians over the runs.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
-const root = join(new URL('.', import.meta.url).pathname, '..');
+import { buildUnlessGiven, launchChromium, median, signInThroughForm, startService } from './webService.mjs';
+
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
 const RUNS = Number(option('--runs', 2));
@@ -25,61 +22,19 @@ const STEP_PX = Number(option('--step', 200));
 const EVERY_MS = Number(option('--every', 80));
 const DIST = option('--dist', null);
 const TRACE = args.includes('--trace');
-const CHROMIUM = process.env.WANDREL_CHROMIUM ?? 'chromium';
-const PASSWORD = 'bench-demo-password';
 const VIEWPORT = { width: 430, height: 900 };
 const THROTTLE = 4;
 /** Wheel steps that move nothing before the top counts as reached. */
 const STILL_STEPS = 10;
 const MAX_STEPS = 1500;
 
-const median = (values) => {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
-  if (!sorted.length) return NaN;
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
 };
 
-async function freePort() {
-  const server = createServer();
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address();
-  await new Promise((r) => server.close(r));
-  return port;
-}
-
-async function startService(distDir) {
-  const port = await freePort();
-  const data = mkdtempSync(join(tmpdir(), 'wandrel-scroll-data-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', '--port', String(port), '--reset'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, WANDREL_MODE: 'test', WANDREL_DATA_DIR: data, WANDREL_DEMO_PASSWORD: PASSWORD, WANDREL_LOG: 'warn', ...(distDir ? { WANDREL_DIST_DIR: distDir } : {}) },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 240; i += 1) {
-    try {
-      if ((await fetch(`${url}/__dev/accounts`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return { url, close: () => (child.kill(), rmSync(data, { recursive: true, force: true })) };
-}
-
 async function signIn(page, url) {
-  await page.addInitScript(() => window.localStorage.setItem('app_intro', '1'));
-  await page.goto(`${url}/`);
-  await page.getByTestId('SISignUpFormButton').click();
-  const form = page.getByTestId('LoginView');
-  await form.getByTestId('SIUsernameField').fill('alice@wandrel.test');
-  await form.getByTestId('SIPasswordField').fill(PASSWORD);
-  await form.getByTestId('SISignInButton').first().click();
+  await signInThroughForm(page, url);
   await page.getByTestId('ChatOverviewTab').waitFor({ timeout: 30_000 });
 }
 
@@ -251,16 +206,11 @@ function printTimeline(trace) {
   }
 }
 
-const service = await startService(DIST ? resolve(DIST) : null);
+const service = await startService({ distDir: DIST ? resolve(DIST) : null });
 let browser;
 try {
-  if (!DIST) {
-    const { buildWebIfStale } = await import('../scripts/build-web.mjs');
-    await buildWebIfStale();
-  }
-  const { chromium } = await import('playwright-core');
-  const executablePath = spawnSync('sh', ['-c', `command -v ${CHROMIUM}`], { encoding: 'utf8' }).stdout.trim();
-  browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  await buildUnlessGiven(DIST);
+  browser = await launchChromium({ gpu: true });
   const conversation = await longestConversation(browser, service.url);
   const runs = [];
   for (let i = 0; i < RUNS; i += 1) runs.push({ floor: await floorRun(browser, conversation.ids.length), app: await appRun(browser, service.url, conversation) });

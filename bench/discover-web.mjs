@@ -7,60 +7,20 @@
 // Usage: node bench/discover-web.mjs [--dist DIR] [--votes N] [--no-lighthouse] [--trace]
 // --trace records one more vote in a Chromium trace and lists the main thread's tasks by source.
 // DIR defaults to the repository's dist/ (built when stale). Figures are medians.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
+import { buildUnlessGiven, chromiumPath, launchChromium, median, signInThroughForm, startService } from './webService.mjs';
 import { describeTrace, summariseTrace } from './traceTasks.mjs';
 
-const root = join(new URL('.', import.meta.url).pathname, '..');
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
 const VOTES = Number(option('--votes', 9));
 const DIST = option('--dist', null);
-const CHROMIUM = process.env.WANDREL_CHROMIUM ?? 'chromium';
-const PASSWORD = 'bench-demo-password';
 const MEMBER = 'alice@wandrel.test';
 const CPU_THROTTLE = 4;
 const TRACE = args.includes('--trace');
 
-const median = (values) => {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
-  if (!sorted.length) return NaN;
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (n) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'not measured');
-
-async function freePort() {
-  const server = createServer();
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address();
-  await new Promise((r) => server.close(r));
-  return port;
-}
-
-async function startService(distDir) {
-  const port = await freePort();
-  const data = mkdtempSync(join(tmpdir(), 'wandrel-discover-data-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', '--port', String(port), '--reset'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, WANDREL_MODE: 'test', WANDREL_DATA_DIR: data, WANDREL_DEMO_PASSWORD: PASSWORD, WANDREL_LOG: 'warn', ...(distDir ? { WANDREL_DIST_DIR: distDir } : {}) },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 240; i += 1) {
-    try {
-      if ((await fetch(`${url}/__dev/accounts`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return { url, close: () => (child.kill(), rmSync(data, { recursive: true, force: true })) };
-}
 
 /** The name line of the discover card in view (the main stack's discover screen may be in the page, hidden). */
 const SHOWN_TITLE = () => {
@@ -69,13 +29,7 @@ const SHOWN_TITLE = () => {
 };
 
 async function signIn(page, url) {
-  await page.addInitScript(() => window.localStorage.setItem('app_intro', '1'));
-  await page.goto(`${url}/`);
-  await page.getByTestId('SISignUpFormButton').click();
-  const form = page.getByTestId('LoginView');
-  await form.getByTestId('SIUsernameField').fill(MEMBER);
-  await form.getByTestId('SIPasswordField').fill(PASSWORD);
-  await form.getByTestId('SISignInButton').first().click();
+  await signInThroughForm(page, url, MEMBER);
   await page.waitForFunction(SHOWN_TITLE, null, { timeout: 30_000 });
 }
 
@@ -83,7 +37,7 @@ async function lighthouseRun(url) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const { chromium } = await import('playwright-core');
-  const chromePath = spawnSync('sh', ['-c', `command -v ${CHROMIUM}`], { encoding: 'utf8' }).stdout.trim();
+  const chromePath = chromiumPath();
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
@@ -159,9 +113,7 @@ async function timedClicks(page, read, click, count) {
 }
 
 async function voteRun(url) {
-  const { chromium } = await import('playwright-core');
-  const executablePath = spawnSync('sh', ['-c', `command -v ${CHROMIUM}`], { encoding: 'utf8' }).stdout.trim();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 430, height: 900 }, serviceWorkers: 'block' });
     const page = await context.newPage();
@@ -187,12 +139,9 @@ async function voteRun(url) {
   }
 }
 
-const service = await startService(DIST ? resolve(DIST) : null);
+const service = await startService({ distDir: DIST ? resolve(DIST) : null });
 try {
-  if (!DIST) {
-    const { buildWebIfStale } = await import('../scripts/build-web.mjs');
-    await buildWebIfStale();
-  }
+  await buildUnlessGiven(DIST);
   const { floor, votes } = await voteRun(service.url);
   const vote = median(votes);
   const base = median(floor);

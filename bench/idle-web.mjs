@@ -6,15 +6,11 @@
 // DIR defaults to the repository's dist/ (built when stale). Figures are medians over the runs.
 // --trace records a Chromium trace (devtools.timeline) of the first run's idle windows and lists the
 // main thread's tasks by source and the longest ones (the traced windows cost a little more).
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
+import { buildUnlessGiven, launchChromium, median, shownAt, signInThroughForm, startService } from './webService.mjs';
 import { describeTrace, summariseTrace } from './traceTasks.mjs';
 
-const root = join(new URL('.', import.meta.url).pathname, '..');
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
 const RUNS = Number(option('--runs', 3));
@@ -22,44 +18,7 @@ const IDLE_MS = Number(option('--idle-ms', 10_000));
 const DIST = option('--dist', null);
 const TRACE = args.includes('--trace');
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8', 'blink.user_timing', 'toplevel'];
-const CHROMIUM = process.env.WANDREL_CHROMIUM ?? 'chromium';
-const PASSWORD = 'bench-demo-password';
 const VIEWPORT = { width: 430, height: 900 };
-
-const median = (values) => {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
-  if (!sorted.length) return NaN;
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function freePort() {
-  const server = createServer();
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address();
-  await new Promise((r) => server.close(r));
-  return port;
-}
-
-async function startService(distDir) {
-  const port = await freePort();
-  const data = mkdtempSync(join(tmpdir(), 'wandrel-idle-data-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', '--port', String(port), '--reset'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, WANDREL_MODE: 'test', WANDREL_DATA_DIR: data, WANDREL_DEMO_PASSWORD: PASSWORD, WANDREL_LOG: 'warn', ...(distDir ? { WANDREL_DIST_DIR: distDir } : {}) },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 240; i += 1) {
-    try {
-      if ((await fetch(`${url}/__dev/accounts`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return { url, close: () => (child.kill(), rmSync(data, { recursive: true, force: true })) };
-}
 
 /** Changes to the page (style changes included) over one second with nobody touching it. */
 function changesPerSecond(page) {
@@ -134,20 +93,6 @@ async function idleCost(page, ms, traceName) {
 
 const firstCard = '[data-testid="HomeProfileView"]';
 
-/** Waits until `selector` has a box, polling every frame; gives performance.now() at that moment. */
-async function shownAt(page, selector, gone = false) {
-  const handle = await page.waitForFunction(
-    ([sel, wantGone]) => {
-      // The main stack, once built, holds a discover screen too: any one with a box counts.
-      const shown = [...document.querySelectorAll(sel)].some((el) => el.getBoundingClientRect().width > 0);
-      return (wantGone ? !shown : shown) && performance.now();
-    },
-    [selector, gone],
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return handle.jsonValue();
-}
-
 async function oneRun(browser, url, traced) {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -157,13 +102,7 @@ async function oneRun(browser, url, traced) {
   await settle(page);
   result.blank = await idleCost(page, IDLE_MS, traced && 'blank');
 
-  await page.addInitScript(() => window.localStorage.setItem('app_intro', '1'));
-  await page.goto(`${url}/`);
-  await page.getByTestId('SISignUpFormButton').click();
-  const form = page.getByTestId('LoginView');
-  await form.getByTestId('SIUsernameField').fill('alice@wandrel.test');
-  await form.getByTestId('SIPasswordField').fill(PASSWORD);
-  await form.getByTestId('SISignInButton').first().click();
+  await signInThroughForm(page, url);
   await page.locator(`${firstCard}:visible`).first().waitFor({ timeout: 30_000 });
 
   // a returning member's reload: the clock is the page's own (performance.now() from navigation start)
@@ -192,16 +131,11 @@ async function oneRun(browser, url, traced) {
 }
 
 const s = (n) => `${(n * 1000).toFixed(0)} ms`;
-const service = await startService(DIST ? resolve(DIST) : null);
+const service = await startService({ distDir: DIST ? resolve(DIST) : null });
 let browser;
 try {
-  if (!DIST) {
-    const { buildWebIfStale } = await import('../scripts/build-web.mjs');
-    await buildWebIfStale();
-  }
-  const { chromium } = await import('playwright-core');
-  const executablePath = spawnSync('sh', ['-c', `command -v ${CHROMIUM}`], { encoding: 'utf8' }).stdout.trim();
-  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  await buildUnlessGiven(DIST);
+  browser = await launchChromium();
   const runs = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, service.url, TRACE && i === 0));
   const m = (pick) => median(runs.map(pick));

@@ -6,20 +6,16 @@
 // Goals: the first card at most 300 ms after the splash's end unthrottled, 1 s at 4×.
 // Usage: node bench/reload-web.mjs [--dist DIR] [--runs N] [--rates 1,4]
 // DIR defaults to the repository's dist/ (built when stale). Figures are medians over the runs.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-const root = join(new URL('.', import.meta.url).pathname, '..');
+import { buildUnlessGiven, launchChromium, median, repositoryRoot as root, shownAt, signInThroughForm, startService } from './webService.mjs';
+
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
 const RUNS = Number(option('--runs', 5));
 const RATES = option('--rates', '1,4').split(',').map(Number);
 const DIST = option('--dist', null);
-const CHROMIUM = process.env.WANDREL_CHROMIUM ?? 'chromium';
-const PASSWORD = 'bench-demo-password';
 const VIEWPORT = { width: 430, height: 900 };
 const GOALS = { 1: 300, 4: 1000 };
 
@@ -30,56 +26,7 @@ function splashTotalMs() {
   return value('SPLASH_FADE_MS') + value('SPLASH_PLAY_MS') + value('SPLASH_HOLD_MS');
 }
 
-const median = (values) => {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
-  if (!sorted.length) return NaN;
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function freePort() {
-  const server = createServer();
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address();
-  await new Promise((r) => server.close(r));
-  return port;
-}
-
-async function startService(distDir) {
-  const port = await freePort();
-  const data = mkdtempSync(join(tmpdir(), 'wandrel-reload-data-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', '--port', String(port), '--reset'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, WANDREL_MODE: 'test', WANDREL_DATA_DIR: data, WANDREL_DEMO_PASSWORD: PASSWORD, WANDREL_LOG: 'warn', ...(distDir ? { WANDREL_DIST_DIR: distDir } : {}) },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 240; i += 1) {
-    try {
-      if ((await fetch(`${url}/__dev/accounts`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return { url, close: () => (child.kill(), rmSync(data, { recursive: true, force: true })) };
-}
-
 const firstCard = '[data-testid="HomeProfileView"]';
-
-/** Waits until `selector` has a box (or, with `gone`, has none), polling every frame; gives performance.now() then. */
-async function shownAt(page, selector, gone = false) {
-  const handle = await page.waitForFunction(
-    ([sel, wantGone]) => {
-      // Two discover screens exist (the tab's and the main stack's): any one with a box counts.
-      const shown = [...document.querySelectorAll(sel)].some((el) => el.getBoundingClientRect().width > 0);
-      return (wantGone ? !shown : shown) && performance.now();
-    },
-    [selector, gone],
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return handle.jsonValue();
-}
 
 // Notes when the page's own splash starts playing: the start of its fade-in, on the page's clock.
 function noteSplashStart() {
@@ -96,14 +43,8 @@ function noteSplashStart() {
 async function signedInPage(browser, url) {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   const page = await context.newPage();
-  await page.addInitScript(() => window.localStorage.setItem('app_intro', '1'));
   await page.addInitScript(noteSplashStart);
-  await page.goto(`${url}/`);
-  await page.getByTestId('SISignUpFormButton').click();
-  const form = page.getByTestId('LoginView');
-  await form.getByTestId('SIUsernameField').fill('alice@wandrel.test');
-  await form.getByTestId('SIPasswordField').fill(PASSWORD);
-  await form.getByTestId('SISignInButton').first().click();
+  await signInThroughForm(page, url);
   await page.locator(`${firstCard}:visible`).first().waitFor({ timeout: 30_000 });
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
@@ -131,16 +72,11 @@ async function reloadOnce({ page, cdp }, rate, splashMs) {
 }
 
 const ms = (n) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'not measured');
-const service = await startService(DIST ? resolve(DIST) : null);
+const service = await startService({ distDir: DIST ? resolve(DIST) : null });
 let browser;
 try {
-  if (!DIST) {
-    const { buildWebIfStale } = await import('../scripts/build-web.mjs');
-    await buildWebIfStale();
-  }
-  const { chromium } = await import('playwright-core');
-  const executablePath = spawnSync('sh', ['-c', `command -v ${CHROMIUM}`], { encoding: 'utf8' }).stdout.trim();
-  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  await buildUnlessGiven(DIST);
+  browser = await launchChromium();
   const splashMs = splashTotalMs();
   const session = await signedInPage(browser, service.url);
   const results = [];

@@ -5,47 +5,14 @@
 // loads per run, each in a fresh context:
 //   signed-out: the start page until IntroNextButton has a box (after the splash), then network idle;
 //   signed-in: intro seen, sign in as alice, until the first discover card has a box, then network idle.
-import { spawn, spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
+
+import { buildUnlessGiven, launchChromium, repositoryRoot as here, signInThroughForm, startService } from './webService.mjs';
 
 const args = process.argv.slice(2);
-const here = join(new URL('.', import.meta.url).pathname, '..');
 const project = args.includes('--project') ? resolve(args[args.indexOf('--project') + 1]) : here;
 const RUNS = args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 1;
-const PASSWORD = 'bench-demo-password';
-const require = createRequire(join(project, 'package.json'));
-const { chromium } = require('playwright-core');
-
-async function freePort() {
-  const server = createServer();
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address();
-  await new Promise((r) => server.close(r));
-  return port;
-}
-
-async function startService() {
-  const port = await freePort();
-  const data = mkdtempSync(join(tmpdir(), 'wandrel-cov-data-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', '--port', String(port), '--reset'], {
-    cwd: project,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, WANDREL_MODE: 'test', WANDREL_DATA_DIR: data, WANDREL_DEMO_PASSWORD: PASSWORD, WANDREL_LOG: 'warn' },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 240; i += 1) {
-    try {
-      if ((await fetch(`${url}/__dev/accounts`)).ok) break;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return { url, close: () => (child.kill(), rmSync(data, { recursive: true, force: true })) };
-}
 
 /** Used and total bytes of one coverage entry: innermost range decides (outer ranges painted first). */
 function usedBytes(entry) {
@@ -74,13 +41,7 @@ async function load(browser, url, signedIn) {
   const page = await context.newPage();
   await page.coverage.startJSCoverage({ resetOnNavigation: false });
   if (signedIn) {
-    await page.addInitScript(() => window.localStorage.setItem('app_intro', '1'));
-    await page.goto(`${url}/`);
-    await page.getByTestId('SISignUpFormButton').click();
-    const form = page.getByTestId('LoginView');
-    await form.getByTestId('SIUsernameField').fill('alice@wandrel.test');
-    await form.getByTestId('SIPasswordField').fill(PASSWORD);
-    await form.getByTestId('SISignInButton').first().click();
+    await signInThroughForm(page, url);
     await page.locator('[data-testid="HomeProfileView"]:visible').first().waitFor({ timeout: 30_000 });
   } else {
     await page.goto(`${url}/`, { waitUntil: 'load' });
@@ -100,13 +61,10 @@ async function load(browser, url, signedIn) {
   return entries.filter((e) => e.url.startsWith(url)).map((e) => ({ script: shortUrl(e.url), ...usedBytes(e) }));
 }
 
-if (project === here) {
-  const { buildWebIfStale } = await import('../scripts/build-web.mjs');
-  await buildWebIfStale();
-}
-const service = await startService();
-const executablePath = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+// Another checkout brings its own build.
+await buildUnlessGiven(project === here ? null : project);
+const service = await startService({ project });
+const browser = await launchChromium();
 try {
   for (const signedIn of [false, true]) {
     for (let run = 0; run < RUNS; run++) {
