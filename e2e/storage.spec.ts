@@ -1,4 +1,23 @@
+import type { Page } from '@playwright/test';
+
 import { appStorage, expect, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+
+/** Writes the message cache as an earlier version kept it: the whole list in one `Messages` record. */
+async function putWholeMessagesRecord(page: Page, text: string): Promise<void> {
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('wandrel');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyValue', 'readwrite');
+          tx.objectStore('keyValue').put(value, 'Messages');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    text,
+  );
+}
 
 test('values an earlier version kept in localStorage move to IndexedDB once; the tokens stay; the app starts on them', async ({ page, demo }) => {
   const alice = demo.find((d) => d.email === 'alice@wandrel.test')!;
@@ -42,19 +61,7 @@ test('a message history beyond localStorage\'s 5 million characters is kept acro
     }
   }, history);
   expect(refused).toBe(true);
-  await page.evaluate(
-    (text) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('wandrel');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyValue', 'readwrite');
-          tx.objectStore('keyValue').put(text, 'Messages');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    history,
-  );
+  await putWholeMessagesRecord(page, history);
   await page.reload();
   await expectSignedIn(page);
   // Kept as the conversation's own record now.
@@ -85,19 +92,7 @@ test('a message history kept whole by an earlier version moves to one record per
     [bob.id, withBob],
     [777_777, other],
   ]);
-  await page.evaluate(
-    (text) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('wandrel');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyValue', 'readwrite');
-          tx.objectStore('keyValue').put(text, 'Messages');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    whole,
-  );
+  await putWholeMessagesRecord(page, whole);
   await page.reload();
   await expectSignedIn(page);
   await expect.poll(async () => (await appStorage(page)).Messages ?? null).toBeNull();
