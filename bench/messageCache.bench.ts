@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import type { ServiceClient } from '../src/app/api';
 import { MESSAGES_STORAGE_KEY, MessageCache } from '../src/stores/messageCache';
 import type { MessageRecord } from '../src/stores/types';
+import { benchMessage } from './benchMessage';
 import { benchStore } from './platformStub';
 
 const CONVERSATIONS = 500;
@@ -15,22 +16,7 @@ const BURST = 100;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
 let nextId = 1;
-const message = (conversation: number): MessageRecord => {
-  const id = nextId++;
-  return {
-    id,
-    direction: id % 2 ? 'incoming' : 'outgoing',
-    text: `Shall we meet at the old harbour around seven? Message number ${id}.`,
-    sent_at: 1_700_000_000 + id,
-    user_id: 1,
-    related_user_id: conversation,
-    attachments: [],
-    is_read: true,
-    is_support: false,
-    read_at: null,
-    ticket_id: null,
-  };
-};
+const message = (conversation: number): MessageRecord => benchMessage(conversation, nextId++);
 
 const stored: [number, MessageRecord[]][] = [];
 for (let c = 1; c <= CONVERSATIONS; c++) {

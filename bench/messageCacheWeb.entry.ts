@@ -4,24 +4,13 @@
 import type { ServiceClient } from '../src/app/api';
 import { MessageCache } from '../src/stores/messageCache';
 import type { MessageRecord } from '../src/stores/types';
+import { benchMessage } from './benchMessage';
 import { benchWebStore } from './platformWeb';
 
 const PAGE = 30;
 let nextId = 10_000_000;
 
-const message = (conversation: number, id: number): MessageRecord => ({
-  id,
-  direction: id % 2 ? 'incoming' : 'outgoing',
-  text: `Shall we meet at the old harbour around seven? Message number ${id}.`,
-  sent_at: 1_700_000_000 + id,
-  user_id: 1,
-  related_user_id: conversation,
-  attachments: [],
-  is_read: true,
-  is_support: false,
-  read_at: null,
-  ticket_id: null,
-});
+const message = benchMessage;
 
 const api = {
   get: (input: string) => ({
