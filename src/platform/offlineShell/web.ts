@@ -7,7 +7,10 @@ export const SERVICE_WORKER_URL = '/sw.js';
 /** The app's own addresses: anything else found in the page's caches is taken out at sign-out. */
 const APP_FILE = /^\/($|_expo\/|assets\/|icons\/|favicon\.ico$|manifest\.webmanifest$)/;
 
-type ServiceWorkers = { register: (url: string, options?: { scope?: string; updateViaCache?: 'none' | 'imports' | 'all' }) => Promise<unknown> };
+type Registration = { active?: unknown; update?: () => Promise<unknown> };
+type ServiceWorkers = {
+  register: (url: string, options?: { scope?: string; updateViaCache?: 'none' | 'imports' | 'all' }) => Promise<Registration | undefined | void>;
+};
 type CacheLike = { keys: () => Promise<readonly { url: string }[]>; delete: (request: { url: string }) => Promise<boolean> };
 type CacheStorageLike = { keys: () => Promise<string[]>; open: (name: string) => Promise<CacheLike> };
 
@@ -58,6 +61,12 @@ export function createWebOfflineShell(options: WebOfflineShellOptions): OfflineS
         (globalThis as { performance?: { mark?: (name: string) => unknown } }).performance?.mark?.('wandrel-service-worker-registered');
         workers
           .register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' })
+          .then((registration) => {
+            // A start on a kept build asks at once whether the service has a newer one, rather than
+            // whenever the browser gets round to it (it puts that off while the worker is busy).
+            if (!registration?.active || typeof registration.update !== 'function') return;
+            registration.update().catch((error: unknown) => log.log('[Offline] no newer build could be looked for', error));
+          })
           .catch((error: unknown) => log.log('[Offline] the service worker was not registered', error));
       });
     },
