@@ -156,6 +156,19 @@ describe('session reactions', () => {
     expect(screen.getByTestId('state')).toHaveTextContent('in:device-token-3');
   });
 
+  test('the token report answering after a profile save keeps the saved record and takes only the token', async () => {
+    const held = deferred<Response>();
+    service({ 'PATCH /api/user': () => held.promise });
+    await startSignedIn();
+    act(() => ctx.updateUser({ ...ctx.user!, name: 'Anna' }));
+    await act(async () => {
+      // The record as it stood when the token report was answered: the older name.
+      held.resolve(jsonResponse(200, { ...baseUser, mobile_token: 'device-token-1' }));
+      await settle();
+    });
+    expect(ctx.user).toMatchObject({ name: 'Anna', mobile_token: 'device-token-1' });
+  });
+
   test('a device token equal to the stored mobile_token sends nothing', async () => {
     fakes().push.token = 'old-device';
     const { to } = service();

@@ -198,6 +198,20 @@ export function useDeviceServices({ token, user, api, updateUser, session, navig
     [session, updateUser],
   );
 
+  /**
+   * The token report's answer is the whole user record as it stood then; only the token is this
+   * request's own. A profile saved while it was under way answers with a newer record, which stays.
+   */
+  const applyDeviceToken = useCallback(
+    (generation: number, answer: unknown) => {
+      const current = userRef.current;
+      if (!session.isLive(generation) || !isRecord(answer) || !current || typeof answer.mobile_token !== 'string') return;
+      if (answer.id !== undefined && answer.id !== current.id) return;
+      updateUser({ ...current, mobile_token: answer.mobile_token });
+    },
+    [session, updateUser],
+  );
+
   const handleDeviceToken = useCallback(
     (deviceToken: string, generation: number) => {
       if (!session.isLive(generation)) return;
@@ -207,13 +221,13 @@ export function useDeviceServices({ token, user, api, updateUser, session, navig
       device.update = api
         .patch(paths.user, { json: { mobile_token: deviceToken } })
         .json<unknown>()
-        .then((answer) => applyUser(generation, answer))
+        .then((answer) => applyDeviceToken(generation, answer))
         .catch((error) => platform.log.log('device token update failed', error))
         .finally(() => {
           device.update = null;
         });
     },
-    [api, applyUser, deviceOf, session],
+    [api, applyDeviceToken, deviceOf, session],
   );
 
   const handleForegroundMessage = useCallback(
