@@ -425,16 +425,16 @@ test('a message sent offline appears once on both sides after the connection ret
       timeout: 20_000,
     });
 
-    // Offline: the text stays in the conversation, marked as not sent, with the app's own notice.
+    // Offline: the text stays in the conversation, marked as waiting for the connection, with the app's own notice.
     await alicePage.context().setOffline(true);
     await input.fill('Written in the tunnel');
     await input.press('Enter');
-    const pending = visible(alicePage, 'ChatScreen').getByRole('button', { name: /^Written in the tunnel\s*Not sent\. Tap to send again$/ });
+    const pending = visible(alicePage, 'ChatScreen').getByRole('button', { name: /^Written in the tunnel\s*Waiting for the connection\. Tap to try now$/ });
     await expect(pending).toBeVisible();
     await expect(alicePage.getByText('No connection: your message will be sent when you are back online')).toBeVisible();
     await expect(alicePage.getByText('Failed to fetch')).toHaveCount(0);
     await expectAccessible(alicePage, 'conversation with a message not sent');
-    await shot(alicePage, 'not-sent');
+    await shot(alicePage, 'waiting-for-connection');
 
     // The connection comes back: it goes by itself, once.
     await alicePage.context().setOffline(false);

@@ -27,6 +27,7 @@ export const chat = {
   pictureLabel: 'Picture',
   notSent: 'Not sent. Tap to send again',
   sending: 'Sending',
+  waitingForConnection: 'Waiting for the connection. Tap to try now',
   menu: {
     deleteTitle: 'Remove / block contact',
     deleteIcon: 'delete',

@@ -392,7 +392,7 @@ describe('conversation screen', () => {
 describe('faults seen with two members on a slow line', () => {
   const field = (body: string, name: string) => body.match(new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`))?.[1];
 
-  test('a message sent offline stays, marked as not sent, survives a reload and goes once when the connection is back', async () => {
+  test('a message sent offline stays, marked as waiting for the connection, survives a reload and goes once when the connection is back', async () => {
     let online = false;
     const stored: Record<string, ReturnType<typeof message>> = {};
     const routes: Routes = {
@@ -412,7 +412,8 @@ describe('faults seen with two members on a slow line', () => {
     // Kept on screen, marked, with the app's own notice (not the browser's text).
     const pending = (await screen.findAllByTestId(/^CHPending-/))[0];
     expect(pending).toHaveTextContent(/typed on the train/);
-    expect(pending).toHaveTextContent(/Not sent\. Tap to send again/);
+    expect(pending).toHaveTextContent(/Waiting for the connection\. Tap to try now/);
+    expect(pending).not.toHaveTextContent(/Not sent/);
     expect(screen.queryByText('Failed to fetch')).toBeNull();
     expect(await screen.findByText('No connection: your message will be sent when you are back online')).toBeTruthy();
     // The refetch that followed did not take it away.

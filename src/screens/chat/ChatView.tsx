@@ -231,27 +231,38 @@ export const Bubble = memo(function Bubble({ message, showAvatar, support, publi
 }, sameBubble);
 
 /**
- * A typed message the service has not stored yet, on the own side: "Sending" while it goes; once a
- * try failed, marked as not sent, and a tap sends it (and those after it) again.
+ * A typed message the service has not stored yet, on the own side: "Sending" while it goes; waiting
+ * for the connection when a try found none (it goes by itself once the connection is back); marked as
+ * not sent when the service failed it. Waiting or not sent, a tap sends it (and those after it) again.
  */
 function PendingBubble({ message, onRetry }: { message: ChatMessage; onRetry?: () => void }) {
-  const failed = message.pending === 'failed';
-  const status = failed ? t('chat.notSent') : t('chat.sending');
+  const pending = message.pending ?? 'sending';
+  const retry = pending !== 'sending';
+  const failed = pending === 'failed';
   return (
     <View style={[styles.messageRow, styles.ownRow]} testID={`CHPending-${message.key.replace(/^pending-/, '')}`}>
       <Pressable
         style={[styles.bubbleColumn, styles.alignEnd]}
-        onPress={failed ? onRetry : undefined}
-        disabled={!failed}
+        onPress={retry ? onRetry : undefined}
+        disabled={!retry}
         // Named by what it shows: the text, then whether it was sent.
-        accessibilityRole={failed ? 'button' : undefined}
+        accessibilityRole={retry ? 'button' : undefined}
       >
-        <View style={[styles.bubble, styles.ownBubble, styles.pendingBubble, failed && styles.failedBubble]}>
+        <View style={[styles.bubble, styles.ownBubble, styles.pendingBubble, retry && styles.failedBubble]}>
           <Text style={[styles.text, styles.lightText]}>{message.text}</Text>
         </View>
         <View style={styles.statusLine}>
-          {failed ? <MaterialCommunityIcons name="alert-circle-outline" size={14} color={namedColors.cinnabarRed} aria-hidden /> : null}
-          <Text style={[styles.time, failed && styles.failedText]}>{failed ? status : `${status}…`}</Text>
+          {retry ? (
+            <MaterialCommunityIcons
+              name={failed ? 'alert-circle-outline' : 'clock-outline'}
+              size={14}
+              color={failed ? namedColors.cinnabarRed : styles.time.color}
+              aria-hidden
+            />
+          ) : null}
+          <Text style={[styles.time, failed && styles.failedText]}>
+            {pending === 'failed' ? t('chat.notSent') : pending === 'waiting' ? t('chat.waitingForConnection') : `${t('chat.sending')}…`}
+          </Text>
         </View>
       </Pressable>
     </View>

@@ -137,6 +137,29 @@ describe('messages', () => {
     expect(pending[0].createdAt).toEqual(new Date(1_700_000_100 * 1000));
   });
 
+  test.each([
+    ['no connection: the failed one and those behind it wait for it', { kind: 'connection' as const }, ['waiting', 'waiting']],
+    ['the service refused it: not sent, and those behind it too', { kind: 'refused' as const, status: 503 }, ['failed', 'failed']],
+    ['no reason kept (an earlier version): not sent', undefined, ['failed', 'failed']],
+  ])('pending messages: %s; another conversation keeps its own state', (_name, failure, expected) => {
+    const entry = (clientId: string, conversationId: number, state: 'sending' | 'failed', withFailure?: typeof failure) => ({
+      clientId,
+      conversationId,
+      text: clientId,
+      queuedAt: 1_700_000_100,
+      state,
+      ...(withFailure ? { failure: withFailure } : {}),
+    });
+    const pending = pendingMessages(
+      [entry('a-1', 9, 'failed', failure), entry('b-1', 4, 'failed', { kind: 'refused', status: 500 }), entry('a-2', 9, 'failed'), entry('c-1', 3, 'sending')],
+      [],
+    );
+    const byKey = Object.fromEntries(pending.map((m) => [m.key, m.pending]));
+    expect([byKey['pending-a-1'], byKey['pending-a-2']]).toEqual(expected);
+    expect(byKey['pending-b-1']).toBe('failed');
+    expect(byKey['pending-c-1']).toBe('sending');
+  });
+
   test('chat messages: own side for outgoing, the member name and avatar for incoming, the first picture', () => {
     const [incoming, outgoing] = chatMessages(
       [message(2, { attachments: [{ file: 'p1.jpg' }, { file: 'p2.jpg' }] }) as never, message(1, { direction: 'outgoing' }) as never],

@@ -107,8 +107,11 @@ export type ChatMessage = {
   /** The list's key: the service's id, or the app's own id of a message not yet stored. */
   key: string;
   id: number;
-  /** A typed message the service has not stored yet: on its way, or not sent. */
-  pending?: 'sending' | 'failed';
+  /**
+   * A typed message the service has not stored yet: on its way, waiting for the connection (it goes by
+   * itself once the connection is back), or not sent (the service refused or failed it).
+   */
+  pending?: 'sending' | 'waiting' | 'failed';
   createdAt: Date | undefined;
   text: string;
   own: boolean;
@@ -161,12 +164,21 @@ export function chatMessages(messages: readonly MessageRecord[], title: string, 
  */
 export function pendingMessages(entries: readonly OutboxEntry[], shown: readonly MessageRecord[]): ChatMessage[] {
   const stored = new Set(shown.map((m) => m.client_id).filter((id) => typeof id === 'string'));
+  // The entries behind a failed one wait for it: they take its reason, per conversation.
+  const blocked = new Map<number, OutboxEntry['failure']>();
+  const state = (e: OutboxEntry): NonNullable<ChatMessage['pending']> => {
+    if (e.state !== 'failed') return 'sending';
+    const failure = e.failure ?? blocked.get(e.conversationId);
+    if (!blocked.has(e.conversationId)) blocked.set(e.conversationId, failure);
+    return failure?.kind === 'connection' ? 'waiting' : 'failed';
+  };
   return entries
-    .filter((e) => !stored.has(e.clientId))
-    .map((e) => ({
+    .map((e) => ({ e, pending: state(e) }))
+    .filter(({ e }) => !stored.has(e.clientId))
+    .map(({ e, pending }) => ({
       key: `pending-${e.clientId}`,
       id: 0,
-      pending: e.state === 'failed' ? ('failed' as const) : ('sending' as const),
+      pending,
       createdAt: safeDate(e.queuedAt),
       text: e.text,
       own: true,
