@@ -28,7 +28,7 @@ export const chat: RussianTable['chat'] = {
   pictureLabel: 'Фото',
   notSent: 'Не отправлено. Нажмите, чтобы отправить ещё раз',
   sending: 'Отправляется',
-  waitingForConnection: 'Ждёт связи. Нажмите, чтобы попробовать сейчас',
+  waitingForConnection: 'Ждёт связи. Нажмите, чтобы повторить',
   menu: {
     deleteTitle: 'Удалить / заблокировать',
     deleteIcon: 'delete',
