@@ -1,7 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { StickySnackbar } from './StickySnackbar';
@@ -41,5 +42,43 @@ describe('the sticky snack bar', () => {
 
     act(() => ref.navigate('Conversation'));
     expect(await screen.findByText('No connection: your message will be sent')).toBeTruthy();
+  });
+
+  test('a notice shown while another stands is drawn in its place; the earlier one comes back once it is dismissed', async () => {
+    function TwoNotices() {
+      const [sent, setSent] = useState(false);
+      const [failed, setFailed] = useState(false);
+      return (
+        <>
+          <Pressable accessibilityRole="button" onPress={() => setSent(true)}>
+            <Text>send code</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={() => setFailed(true)}>
+            <Text>verify</Text>
+          </Pressable>
+          {/* The later notice comes first in the page: drawn in show order, not page order. */}
+          <StickySnackbar visible={failed} text="The code is not right" onDismiss={() => setFailed(false)} testID="Failed" />
+          <StickySnackbar visible={sent} text="A new code is on its way" onDismiss={() => setSent(false)} testID="Sent" />
+        </>
+      );
+    }
+    render(
+      <PaperProvider>
+        <TwoNotices />
+      </PaperProvider>,
+    );
+    const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    fireEvent.press(screen.getByText('send code'));
+    expect(await screen.findByText('A new code is on its way')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('verify'));
+    expect(await screen.findByText('The code is not right')).toBeTruthy();
+    await settle();
+    expect(screen.queryByText('A new code is on its way')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('FailedDismiss'));
+    expect(await screen.findByText('A new code is on its way')).toBeTruthy();
+    await settle();
+    expect(screen.queryByText('The code is not right')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { t } from '../i18n';
@@ -15,6 +15,38 @@ function useShowings(visible: boolean): number {
     if (visible) setCount(count + 1);
   }
   return count;
+}
+
+/**
+ * The sticky notices being shown, in the order they were shown. Only the last is drawn: a notice
+ * shown while another stands takes its place at the foot, and the earlier one comes back once the
+ * later is dismissed, instead of the two being drawn one over the other.
+ */
+const shownOrder: object[] = [];
+const orderListeners = new Set<() => void>();
+function markShown(notice: object, shown: boolean) {
+  const at = shownOrder.indexOf(notice);
+  if (at >= 0) shownOrder.splice(at, 1);
+  if (shown) shownOrder.push(notice);
+  for (const listener of orderListeners) listener();
+}
+function subscribeToOrder(listener: () => void) {
+  orderListeners.add(listener);
+  return () => {
+    orderListeners.delete(listener);
+  };
+}
+
+/** Whether this notice, shown, is the one in front of the others shown. */
+function useInFrontOfNotices(shown: boolean): boolean {
+  const [notice] = useState(() => ({}));
+  useEffect(() => {
+    markShown(notice, shown);
+  }, [notice, shown]);
+  useEffect(() => () => markShown(notice, false), [notice]);
+  const last = useSyncExternalStore(subscribeToOrder, () => shownOrder[shownOrder.length - 1]);
+  // Just shown and not yet in the order (its effect comes after this drawing): drawn if none stands.
+  return shown && (last === notice || last === undefined);
 }
 
 /** The snack bar's own action, in place of "Dismiss". */
@@ -42,7 +74,7 @@ export function StickySnackbar({
 }) {
   const wrapperStyle = useNoticeWrapperStyle();
   const inFront = useScreenInFront();
-  const shown = visible && inFront;
+  const shown = useInFrontOfNotices(visible && inFront);
   const showing = useShowings(shown);
   return (
     <Portal>
