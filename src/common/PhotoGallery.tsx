@@ -70,7 +70,8 @@ export function PhotoGallery({
 
   const [pageWidth, setPageWidth] = useState(0);
   const [activePage, setActivePage] = useState(0);
-  const [viewer, setViewer] = useState<{ open: boolean; index: number }>({ open: false, index: 0 });
+  // The viewer is built when first opened (a gallery shown for a moment never builds one) and kept.
+  const [viewer, setViewer] = useState<{ open: boolean; index: number; built: boolean }>({ open: false, index: 0, built: false });
 
   const scroller = useRef<ScrollView>(null);
   const activeRef = useRef(0);
@@ -168,7 +169,7 @@ export function PhotoGallery({
   };
 
   const openViewer = (index: number) => {
-    if (!showsPlaceholder) setViewer({ open: true, index });
+    if (!showsPlaceholder) setViewer({ open: true, index, built: true });
   };
 
   return (
@@ -244,13 +245,15 @@ export function PhotoGallery({
         ) : null}
       </View>
       {children}
-      <ImageViewer
-        visible={viewer.open}
-        sources={sources}
-        index={viewer.index}
-        onClose={() => setViewer((v) => ({ ...v, open: false }))}
-        testID={`${testID}Viewer`}
-      />
+      {viewer.built ? (
+        <ImageViewer
+          visible={viewer.open}
+          sources={sources}
+          index={viewer.index}
+          onClose={() => setViewer((v) => ({ ...v, open: false }))}
+          testID={`${testID}Viewer`}
+        />
+      ) : null}
     </View>
   );
 }

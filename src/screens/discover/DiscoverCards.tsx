@@ -53,20 +53,14 @@ export const MemberCard = memo(function MemberCard({ member, votesDisabled, onVo
       testID="HomeProfileView"
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
     >
-      <PhotoGallery
-        key={member.id}
-        sources={sources}
-        gender={member.gender}
-        imageIndex={imageIndex}
-        onSlide={onSlide}
-      >
-        <VoteButtons
-          testIDPrefix="HP"
-          disabled={votesDisabled}
-          onSkip={() => onVote(member, false)}
-          onMingle={() => onVote(member, true)}
-        />
-      </PhotoGallery>
+      {/* A new gallery for every member; the vote buttons under it stay from card to card. */}
+      <PhotoGallery key={member.id} sources={sources} gender={member.gender} imageIndex={imageIndex} onSlide={onSlide} />
+      <VoteButtons
+        testIDPrefix="HP"
+        disabled={votesDisabled}
+        onSkip={() => onVote(member, false)}
+        onMingle={() => onVote(member, true)}
+      />
       <MemberProfileCommon member={member} />
     </ScrollView>
   );
