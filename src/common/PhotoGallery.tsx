@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -48,9 +48,9 @@ export const galleryHeight = (windowHeight: number) => windowHeight / 1.9;
 
 /**
  * A horizontal paging slider of pictures with one dot per picture. Tapping a dot pages there;
- * tapping a picture opens the full-screen viewer.
+ * tapping a picture opens the full-screen viewer. Drawn again only when a prop changes.
  */
-export function PhotoGallery({
+export const PhotoGallery = memo(function PhotoGallery({
   sources,
   gender,
   local = false,
@@ -256,7 +256,7 @@ export function PhotoGallery({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppState } from '../../app/AppStateProvider';
@@ -28,6 +28,25 @@ type Navigation = {
 export type DiscoverScreenProps = { navigation: Navigation };
 
 const undoSize = { borderRadius: 25, iconSize: 28, touchSize: 50, hitSlop: 10 };
+
+/** The undo of the last skip, dimmed and deaf while a vote or undo runs; drawn again only when that changes. */
+const UndoButton = memo(function UndoButton({ running, onPress }: { running: boolean; onPress: () => void }) {
+  useLocale();
+  return (
+    <IconButton
+      type="Ionicons"
+      iconName="arrow-undo-sharp"
+      size={undoSize}
+      iconColor={running ? paperTheme.colors.disabled : '#999FAC'}
+      disabled={running}
+      onPress={onPress}
+      style={[styles.undo, running ? styles.undoDimmed : null]}
+      accessibilityLabel={t('discover.undo')}
+      accessibilityState={{ disabled: running }}
+      testID="HPSBUndoButton"
+    />
+  );
+});
 
 /**
  * Every tab is built at sign-in, so a discover screen may exist long before anybody sees it: it
@@ -70,6 +89,7 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
   }, [refetch]);
   const { vote, undo } = votes;
   const onVote = useCallback((member: MemberRecord, mingle: boolean) => void vote(member, mingle), [vote]);
+  const onUndo = useCallback(() => void undo(), [undo]);
   const navigateTo = useCallback((route: string) => navigation.navigate(route), [navigation]);
   const addPhoto = useCallback(() => navigation.navigate('EditProfile', { type: 'photos' }), [navigation]);
   const openProfile = useCallback(() => navigation.navigate('MyProfile'), [navigation]);
@@ -125,20 +145,7 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
       ) : null}
       <View style={styles.cardArea}>
         {cards}
-        {showUndo ? (
-          <IconButton
-            type="Ionicons"
-            iconName="arrow-undo-sharp"
-            size={undoSize}
-            iconColor={votes.submitting ? paperTheme.colors.disabled : '#999FAC'}
-            disabled={votes.submitting}
-            onPress={() => void undo()}
-            style={[styles.undo, votes.submitting ? styles.undoDimmed : null]}
-            accessibilityLabel={t('discover.undo')}
-            accessibilityState={{ disabled: votes.submitting }}
-            testID="HPSBUndoButton"
-          />
-        ) : null}
+        {showUndo ? <UndoButton running={votes.submitting} onPress={onUndo} /> : null}
       </View>
       <ProfilePhotoDialog
         visible={votes.profilePhotoDialogVisible}
