@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -48,9 +48,9 @@ export const galleryHeight = (windowHeight: number) => windowHeight / 1.9;
 
 /**
  * A horizontal paging slider of pictures with one dot per picture. Tapping a dot pages there;
- * tapping a picture opens the full-screen viewer.
+ * tapping a picture opens the full-screen viewer. Drawn again only when a prop changes.
  */
-export function PhotoGallery({
+export const PhotoGallery = memo(function PhotoGallery({
   sources,
   gender,
   local = false,
@@ -70,7 +70,8 @@ export function PhotoGallery({
 
   const [pageWidth, setPageWidth] = useState(0);
   const [activePage, setActivePage] = useState(0);
-  const [viewer, setViewer] = useState<{ open: boolean; index: number }>({ open: false, index: 0 });
+  // The viewer is built when first opened (a gallery shown for a moment never builds one) and kept.
+  const [viewer, setViewer] = useState<{ open: boolean; index: number; built: boolean }>({ open: false, index: 0, built: false });
 
   const scroller = useRef<ScrollView>(null);
   const activeRef = useRef(0);
@@ -168,7 +169,7 @@ export function PhotoGallery({
   };
 
   const openViewer = (index: number) => {
-    if (!showsPlaceholder) setViewer({ open: true, index });
+    if (!showsPlaceholder) setViewer({ open: true, index, built: true });
   };
 
   return (
@@ -244,16 +245,18 @@ export function PhotoGallery({
         ) : null}
       </View>
       {children}
-      <ImageViewer
-        visible={viewer.open}
-        sources={sources}
-        index={viewer.index}
-        onClose={() => setViewer((v) => ({ ...v, open: false }))}
-        testID={`${testID}Viewer`}
-      />
+      {viewer.built ? (
+        <ImageViewer
+          visible={viewer.open}
+          sources={sources}
+          index={viewer.index}
+          onClose={() => setViewer((v) => ({ ...v, open: false }))}
+          testID={`${testID}Viewer`}
+        />
+      ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -32,8 +32,11 @@ type CardProps = {
   onRefresh: () => void;
 };
 
-/** The card of the first member: pictures with the vote buttons under them, then the details. */
-export function MemberCard({ member, votesDisabled, onVote, onRefresh }: CardProps) {
+/**
+ * The card of the first member: pictures with the vote buttons under them, then the details. Drawn
+ * again only when one of its props changes (the screen around it redraws on every vote and answer).
+ */
+export const MemberCard = memo(function MemberCard({ member, votesDisabled, onVote, onRefresh }: CardProps) {
   const { imageIdCache } = useAppState();
   // A new index promise for every new member only.
   const imageIndex = useMemo(
@@ -41,6 +44,8 @@ export function MemberCard({ member, votesDisabled, onVote, onRefresh }: CardPro
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [member.id, imageIdCache],
   );
+  const sources = useMemo(() => memberPictures(member), [member]);
+  const onSlide = useCallback((index: number) => imageIdCache.setImageId(index), [imageIdCache]);
   return (
     <ScrollView
       style={styles.cards}
@@ -48,24 +53,18 @@ export function MemberCard({ member, votesDisabled, onVote, onRefresh }: CardPro
       testID="HomeProfileView"
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
     >
-      <PhotoGallery
-        key={member.id}
-        sources={memberPictures(member)}
-        gender={member.gender}
-        imageIndex={imageIndex}
-        onSlide={(index) => imageIdCache.setImageId(index)}
-      >
-        <VoteButtons
-          testIDPrefix="HP"
-          disabled={votesDisabled}
-          onSkip={() => onVote(member, false)}
-          onMingle={() => onVote(member, true)}
-        />
-      </PhotoGallery>
+      {/* A new gallery for every member; the vote buttons under it stay from card to card. */}
+      <PhotoGallery key={member.id} sources={sources} gender={member.gender} imageIndex={imageIndex} onSlide={onSlide} />
+      <VoteButtons
+        testIDPrefix="HP"
+        disabled={votesDisabled}
+        onSkip={() => onVote(member, false)}
+        onMingle={() => onVote(member, true)}
+      />
       <MemberProfileCommon member={member} />
     </ScrollView>
   );
-}
+});
 
 /** Nobody matches the filters; pulling searches again. */
 export function NothingFound({ onRefresh }: { onRefresh: () => void }) {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Badge, TouchableRipple } from 'react-native-paper';
 
@@ -30,8 +30,8 @@ type FilterForm = { geoId: number | null; geoShortName: string; modalVisible: bo
 
 const clearSize = { borderRadius: 12, iconSize: 16, touchSize: 24, hitSlop: 14 };
 
-/** The place field, the nearby button and the line saying which results show. */
-export function DiscoverFilterBar({
+/** The place field, the nearby button and the line saying which results show; drawn again only when a prop changes. */
+export const DiscoverFilterBar = memo(function DiscoverFilterBar({
   onFilterChange,
   radarPressed,
   totalAround,
@@ -189,7 +189,7 @@ export function DiscoverFilterBar({
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 4, backgroundColor: namedColors.white },

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppState } from '../../app/AppStateProvider';
@@ -13,6 +13,7 @@ import { ProfilePhotoDialog } from './ProfilePhotoDialog';
 import { useDiscoverBatch, useUndoTarget } from './queries';
 import { nearbyRadius } from './searchBodies';
 import { useDiscoverFilters } from './useDiscoverFilters';
+import type { MemberRecord } from './member';
 import { useDiscoverVotes } from './useDiscoverVotes';
 import { VoteFailureSnack } from './VoteFailureSnack';
 
@@ -27,6 +28,25 @@ type Navigation = {
 export type DiscoverScreenProps = { navigation: Navigation };
 
 const undoSize = { borderRadius: 25, iconSize: 28, touchSize: 50, hitSlop: 10 };
+
+/** The undo of the last skip, dimmed and deaf while a vote or undo runs; drawn again only when that changes. */
+const UndoButton = memo(function UndoButton({ running, onPress }: { running: boolean; onPress: () => void }) {
+  useLocale();
+  return (
+    <IconButton
+      type="Ionicons"
+      iconName="arrow-undo-sharp"
+      size={undoSize}
+      iconColor={running ? paperTheme.colors.disabled : '#999FAC'}
+      disabled={running}
+      onPress={onPress}
+      style={[styles.undo, running ? styles.undoDimmed : null]}
+      accessibilityLabel={t('discover.undo')}
+      accessibilityState={{ disabled: running }}
+      testID="HPSBUndoButton"
+    />
+  );
+});
 
 /**
  * Every tab is built at sign-in, so a discover screen may exist long before anybody sees it: it
@@ -61,9 +81,19 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
   const { shown, onLaterFocusRef } = useShownAndFocus(navigation);
   const batch = useDiscoverBatch(filters, shown);
   const votes = useDiscoverVotes({ navigation, members: batch.members, batchKey: batch.queryKey, undoTarget: undoTarget.target });
-  const searchAgain = () => {
-    batch.refetch().catch((error: unknown) => platform.log.log('search failed', error));
-  };
+  // The callbacks below keep their identity across drawings: the card, the filter bar and the
+  // dialogs are drawn again only when what they show changes, not on every vote and answer.
+  const { refetch } = batch;
+  const searchAgain = useCallback(() => {
+    refetch().catch((error: unknown) => platform.log.log('search failed', error));
+  }, [refetch]);
+  const { vote, undo } = votes;
+  const onVote = useCallback((member: MemberRecord, mingle: boolean) => void vote(member, mingle), [vote]);
+  const onUndo = useCallback(() => void undo(), [undo]);
+  const navigateTo = useCallback((route: string) => navigation.navigate(route), [navigation]);
+  const addPhoto = useCallback(() => navigation.navigate('EditProfile', { type: 'photos' }), [navigation]);
+  const openProfile = useCallback(() => navigation.navigate('MyProfile'), [navigation]);
+  const verify = useCallback(() => navigation.navigate('AccountVerification'), [navigation]);
   useLayoutEffect(() => {
     onLaterFocusRef.current = () => {
       undoTarget.refresh();
@@ -78,11 +108,11 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
   const busy = batch.isFetching || votes.undoing || (votes.submitting && !current);
 
   let cards = null;
-  if (emptyImages && !hidden) cards = <NoPhotoPrompt onAddPhoto={() => navigation.navigate('EditProfile', { type: 'photos' })} />;
+  if (emptyImages && !hidden) cards = <NoPhotoPrompt onAddPhoto={addPhoto} />;
   else if (hidden) cards = null;
   else if (busy) cards = <Busy />;
   else if (current) {
-    cards = <MemberCard member={current} votesDisabled={votes.submitting} onVote={(m, mingle) => void votes.vote(m, mingle)} onRefresh={searchAgain} />;
+    cards = <MemberCard member={current} votesDisabled={votes.submitting} onVote={onVote} onRefresh={searchAgain} />;
   } else cards = <NothingFound onRefresh={searchAgain} />;
 
   const showUndo = typeof undoTarget.target === 'number' && !busy;
@@ -110,35 +140,22 @@ export function DiscoverScreen({ navigation }: DiscoverScreenProps) {
           totalAround={batch.nearbyCount}
           radarPressed={filters.nearby}
           onFilterChange={onFilterChange}
-          navigateTo={(route) => navigation.navigate(route)}
+          navigateTo={navigateTo}
         />
       ) : null}
       <View style={styles.cardArea}>
         {cards}
-        {showUndo ? (
-          <IconButton
-            type="Ionicons"
-            iconName="arrow-undo-sharp"
-            size={undoSize}
-            iconColor={votes.submitting ? paperTheme.colors.disabled : '#999FAC'}
-            disabled={votes.submitting}
-            onPress={() => void votes.undo()}
-            style={[styles.undo, votes.submitting ? styles.undoDimmed : null]}
-            accessibilityLabel={t('discover.undo')}
-            accessibilityState={{ disabled: votes.submitting }}
-            testID="HPSBUndoButton"
-          />
-        ) : null}
+        {showUndo ? <UndoButton running={votes.submitting} onPress={onUndo} /> : null}
       </View>
       <ProfilePhotoDialog
         visible={votes.profilePhotoDialogVisible}
         onDismiss={votes.hideDialog}
-        onOpenProfile={() => navigation.navigate('MyProfile')}
+        onOpenProfile={openProfile}
       />
       <VoteFailureSnack
         failure={votes.failure}
         onDismiss={votes.clearFailure}
-        onVerify={() => navigation.navigate('AccountVerification')}
+        onVerify={verify}
       />
     </View>
   );

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -10,8 +11,8 @@ import { useFirstInstagramPage } from './queries';
 
 export type MemberProfileCommonProps = { member: MemberRecord };
 
-/** The details under the pictures of a discover card. */
-export function MemberProfileCommon({ member }: MemberProfileCommonProps) {
+/** The details under the pictures of a discover card; drawn again only for another member (or record). */
+export const MemberProfileCommon = memo(function MemberProfileCommon({ member }: MemberProfileCommonProps) {
   useLocale();
   const instagram = useFirstInstagramPage(member, isInstagramConnected(member));
   return (
@@ -35,4 +36,4 @@ export function MemberProfileCommon({ member }: MemberProfileCommonProps) {
       ) : null}
     </View>
   );
-}
+});

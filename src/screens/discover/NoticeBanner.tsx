@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { namedColors } from '../../theme';
@@ -11,7 +12,7 @@ export type NoticeBannerProps = {
 };
 
 /** A pale red box with a notice; a tap opens the screen where the member can act on it. */
-export function NoticeBanner({ visible, message, navigateTo, navigation, testID }: NoticeBannerProps) {
+export const NoticeBanner = memo(function NoticeBanner({ visible, message, navigateTo, navigation, testID }: NoticeBannerProps) {
   if (!visible) return null;
   return (
     <Pressable
@@ -24,7 +25,7 @@ export function NoticeBanner({ visible, message, navigateTo, navigation, testID 
       <Text style={styles.text}>{message}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppDialog } from '../../common/AppDialog';
@@ -6,7 +7,7 @@ import { t, useLocale } from '../../i18n';
 type Props = { visible: boolean; onDismiss: () => void; onOpenProfile: () => void };
 
 /** Asked before a vote or undo by a member without a profile photo. */
-export function ProfilePhotoDialog({ visible, onDismiss, onOpenProfile }: Props) {
+export const ProfilePhotoDialog = memo(function ProfilePhotoDialog({ visible, onDismiss, onOpenProfile }: Props) {
   useLocale();
   return (
     <Portal>
@@ -32,4 +33,4 @@ export function ProfilePhotoDialog({ visible, onDismiss, onOpenProfile }: Props)
       </AppDialog>
     </Portal>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -14,7 +15,7 @@ type Props = {
 };
 
 /** The snack bar of the last failed vote or undo, until dismissed. */
-export function VoteFailureSnack({ failure, onDismiss, onVerify }: Props) {
+export const VoteFailureSnack = memo(function VoteFailureSnack({ failure, onDismiss, onVerify }: Props) {
   useLocale();
   const snack = failure ? voteSnack(failure.code, failure.message) : null;
   return (
@@ -41,7 +42,7 @@ export function VoteFailureSnack({ failure, onDismiss, onVerify }: Props) {
       {snack?.text ?? ''}
     </Snackbar>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Above the floating tab bar.

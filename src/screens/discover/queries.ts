@@ -3,7 +3,7 @@
 // as mutations. Every discover screen reads the same cached batch of a question, and a vote removes
 // its member from every batch held, whichever screen cast it.
 import { type QueryClient, type QueryKey, useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useRef } from 'react';
 
 import { useAppState } from '../../app/AppStateProvider';
 import type { ServiceClient } from '../../app/api';
@@ -155,7 +155,9 @@ export function useUndoTargetWriter() {
       }
       client.setQueryData(key, target);
       const { user: current, updateUser: update } = latest.current;
-      if (current && current.last_member_id !== target) update({ ...current, last_member_id: target });
+      // Every screen reading the user record draws again: in the background, never holding back a frame
+      // (the next card's, drawn as the vote went out) or a press.
+      if (current && current.last_member_id !== target) startTransition(() => update({ ...current, last_member_id: target }));
     },
     [client, latest, session],
   );

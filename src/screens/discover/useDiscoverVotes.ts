@@ -1,5 +1,5 @@
 import type { QueryKey } from '@tanstack/react-query';
-import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
 import { useAppState } from '../../app/AppStateProvider';
 import type { User } from '../../app/user';
@@ -99,15 +99,20 @@ export function useDiscoverVotes({ navigation, members, batchKey, undoTarget }: 
     send({ type: ActionType.VOTE_SUCCEEDED, members: [] });
   }, [lock, send, takeBack]);
 
+  const { submittingError, code, message } = state;
+  const failure = useMemo(() => (submittingError ? { code, message } : null), [submittingError, code, message]);
+  const clearFailure = useCallback(() => dispatch({ type: ActionType.CLEAR_VOTE_ERROR }), []);
+  const hideDialog = useCallback(() => dispatch({ type: ActionType.HIDE_PROFILE_PHOTO_DIALOG }), []);
+
   return {
     submitting: state.submitting,
     /** The undo runs (the member it brings back is on its way). */
     undoing: state.submitting && undoMutation.isPending,
-    failure: state.submittingError ? { code: state.code, message: state.message } : null,
+    failure,
     profilePhotoDialogVisible: state.profilePhotoDialogVisible,
     vote,
     undo,
-    clearFailure: () => dispatch({ type: ActionType.CLEAR_VOTE_ERROR }),
-    hideDialog: () => dispatch({ type: ActionType.HIDE_PROFILE_PHOTO_DIALOG }),
+    clearFailure,
+    hideDialog,
   };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 /** How long the vote controls stay deaf after the card shown has changed. */
 export const CARD_SETTLE_MS = 400;
@@ -58,5 +58,6 @@ export function useVoteLock(cardId: number | undefined) {
     settling.current = true;
     arm();
   }, [arm]);
-  return { take, release, settle };
+  // One object for the screen's life: callbacks built on it keep their identity across drawings.
+  return useMemo(() => ({ take, release, settle }), [take, release, settle]);
 }
