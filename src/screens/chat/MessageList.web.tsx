@@ -14,11 +14,12 @@ import { AWAY_FROM_NEWEST, type DrawnEdge, drawnCount, edgeAt, firstEdge, placeO
  * It draws the newest rows and more as the member nears the oldest drawn one, then asks for older
  * pages (`messageWindow.ts`).
  *
- * Kept cheap while the member scrolls: rows drawn more are rendered as a transition (in slices
- * between frames, never in the scroll event itself); the place is read from the box's own scroll
- * event and its size from a resize observer of its own (the list's `onLayout` measures every change
- * of size again in a timer, which lays the page out once more); each group of rows is left out of
- * layout and painting by the browser while far from the visible part (`content-visibility`).
+ * Kept cheap while the member scrolls: rows drawn more are rendered as a transition (in short
+ * slices rather than one long task, and never in the scroll event itself); the place is read from
+ * the box's own scroll event and its size from a resize observer of its own (the list's `onLayout`
+ * and `onContentSizeChange` measure every change of size again in a timer); each group of rows is
+ * left out of layout and painting by the browser while far from the visible part
+ * (`content-visibility`).
  */
 export const MessageList = forwardRef<MessageListHandle, MessageListProps>(function MessageList(props, ref) {
   const { messages, renderMessage, header, footer, earlierAvailable, loadingEarlier, onLoadEarlier, onAwayFromNewest } = props;
@@ -165,7 +166,7 @@ const sameGroup = (a: RowGroupProps, b: RowGroupProps) =>
  */
 const RowGroup = memo(function RowGroup({ rows, newer, renderMessage }: RowGroupProps) {
   return (
-    <div style={groupStyle}>
+    <div style={{ ...groupStyle, containIntrinsicHeight: `auto ${rows.length * ROW_HEIGHT_GUESS}px` }}>
       {rows.map((message, i) => (
         <Fragment key={message.key}>{renderMessage(message, i === 0 ? newer : rows[i - 1])}</Fragment>
       ))}
@@ -173,15 +174,14 @@ const RowGroup = memo(function RowGroup({ rows, newer, renderMessage }: RowGroup
   );
 }, sameGroup);
 
-/** About a group's height, until it was once laid out. */
-const GROUP_HEIGHT_GUESS = 1600;
+/** About a row's height, for the height of a group not laid out yet. */
+const ROW_HEIGHT_GUESS = 80;
 
 const groupStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column-reverse',
   flexShrink: 0,
   contentVisibility: 'auto',
-  containIntrinsicHeight: `auto ${GROUP_HEIGHT_GUESS}px`,
 };
 
 const styles = StyleSheet.create({
