@@ -5,6 +5,7 @@ import {
   edgeAt,
   FIRST_ROWS,
   firstEdge,
+  GROUP_ROWS,
   MORE_ROWS,
   placeOf,
   rowGroups,
@@ -112,6 +113,34 @@ describe('the groups of drawn rows', () => {
     ['nothing drawn', 0, 0, 3, []],
   ])('%s', (_label, count, anchor, size, groups) => {
     expect(rowGroups(count, anchor, size).map((g) => [g.id, g.start, g.end])).toEqual(groups);
+  });
+
+  test('scrolling back from the first rows, each step draws a group of its own and leaves the drawn groups as they were', () => {
+    const total = 331;
+    const top = (drawn: number): WindowState => ({
+      place: { fromNewest: 5000, fromOldest: 0, height: 600 },
+      drawn,
+      total,
+      earlierAvailable: true,
+      loadingEarlier: false,
+      askedAtHeight: null,
+      contentHeight: 5600,
+    });
+    let drawn = drawnCount(keysOf(1, total), firstEdge);
+    let groups = rowGroups(drawn, 0);
+    expect(groups.every((g) => g.end - g.start === GROUP_ROWS)).toBe(true);
+    let steps = 0;
+    for (let step = windowStep(top(drawn)); step.kind === 'draw'; step = windowStep(top(drawn))) {
+      drawn = step.count;
+      const after = rowGroups(drawn, 0);
+      // The groups drawn before, unchanged (a memoised group is not drawn again), and one more.
+      expect(after.slice(0, groups.length)).toEqual(groups);
+      expect(after).toHaveLength(groups.length + 1);
+      groups = after;
+      steps++;
+    }
+    expect(drawn).toBe(total);
+    expect(steps).toBe(Math.ceil((total - FIRST_ROWS) / GROUP_ROWS));
   });
 
   test('as rows come at either end, a full group keeps the same rows under the same id', () => {

@@ -3,13 +3,19 @@
 //
 // The list stands on its newest end (a scroll box laid out from the bottom up): rows added or taken
 // away at the oldest end never move what the member reads, so the drawn rows are always the newest
-// `n` messages, and `n` only grows, a few rows at a time (a short task each), as the member nears the oldest
-// drawn row.
+// `n` messages, and `n` only grows, a group of rows at a time (rendered in short slices), as
+// the member nears the oldest drawn row.
 
-/** Rows drawn at first: a few pages, whatever the conversation's window holds. */
-export const FIRST_ROWS = 90;
-/** Rows drawn more at a time. */
-export const MORE_ROWS = 10;
+/** Rows in a group of the browser's list: a change at either end lays out and draws again one group, not every row. */
+export const GROUP_ROWS = 30;
+/** Rows drawn at first: a few pages, whatever the conversation's window holds (whole groups). */
+export const FIRST_ROWS = 3 * GROUP_ROWS;
+/**
+ * Rows drawn more at a time: a whole group, so that from the first rows each step adds a group of
+ * its own and leaves the drawn groups as they were (each step costs the browser a drawing of the
+ * page, whatever its size: fewer, larger steps scroll more smoothly than many small ones).
+ */
+export const MORE_ROWS = GROUP_ROWS;
 /** More drawn rows come while the oldest drawn one is within this many heights of the visible list. */
 export const DRAW_WITHIN_SCREENS = 2;
 /**
@@ -78,9 +84,6 @@ export function windowStep(state: WindowState): WindowStep {
   if (!state.earlierAvailable || state.loadingEarlier || state.askedAtHeight === state.contentHeight) return { kind: 'none' };
   return { kind: 'loadEarlier' };
 }
-
-/** Rows in a group of the browser's list: a change at either end lays out and draws again one group, not every row. */
-export const GROUP_ROWS = 30;
 
 export type RowGroup = { id: string; start: number; end: number };
 
