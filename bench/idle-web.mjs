@@ -128,9 +128,10 @@ async function idleCost(page, ms, name, listTasks) {
   const after = await read();
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-  if (listTasks) for (const line of describeTrace(name, summariseTrace(trace))) console.log(line);
+  const marked = markedWindow(trace, 'idle-window-start', 'idle-window-end');
+  if (listTasks) for (const line of describeTrace(name, summariseTrace(trace, marked))) console.log(line);
   await cdp.detach();
-  const split = splitGarbageCollection(trace, markedWindow(trace, 'idle-window-start', 'idle-window-end'));
+  const split = splitGarbageCollection(trace, marked);
   if (process.env.WANDREL_IDLE_TRACE_DIR) writeFileSync(join(process.env.WANDREL_IDLE_TRACE_DIR, `${name}-${Date.now()}.json`), JSON.stringify(trace));
   const allocations = allocationsBySource(profile);
   return {

@@ -225,9 +225,10 @@ export function splitGarbageCollection(trace, { from = -Infinity, to = Infinity 
  * The renderer main thread that did most in the trace, its top-level tasks and a label for each: the
  * first explaining event inside it (timers, frames and scripts before style, layout and paint).
  */
-export function summariseTrace(trace, { top = 12 } = {}) {
+export function summariseTrace(trace, { top = 12, from = -Infinity, to = Infinity } = {}) {
   const events = Array.isArray(trace) ? trace : trace.traceEvents ?? [];
-  const { onMain, tasks } = mainThread(events);
+  const { onMain, tasks: all, sources } = mainThread(events);
+  const tasks = all.filter((t) => t.ts >= from && t.ts < to);
   if (!tasks.length) return { perSecond: [], totalMs: 0, tasks: 0, bySource: [], longest: [] };
   const urls = new Map(events.filter((e) => e.name === 'ResourceSendRequest').map((e) => [e.args?.data?.requestId, e.args?.data?.url]));
   const priority = ['timer', 'animation frame callback', 'idle callback', 'event', 'XHR', 'network response', 'script', 'HTML parsing', 'garbage collection', 'CSS animation', 'image decode', 'style recalculation', 'layout', 'paint / composite'];
@@ -247,7 +248,11 @@ export function summariseTrace(trace, { top = 12 } = {}) {
       seen.add(label.split(' ')[0]);
       if (!best || rank(label) < rank(best)) best = label;
     }
-    return { at: task.ts, ms: (task.dur ?? 0) / 1000, label: best ?? `other (${[...seen].join(', ') || 'no child events'})` };
+    // A task with nothing to say of itself is named by the code that posted it: V8's heap posts its
+    // marking and sweeping steps.
+    const source = String(sources.get(task)?.src_file ?? '');
+    if (!best && source.startsWith('v8/src/heap/')) best = 'garbage collection';
+    return { at: task.ts, ms: (task.dur ?? 0) / 1000, label: best ?? `other (${[...seen].join(', ') || (source ? `posted by ${source.split('/').pop()}` : 'no child events')})` };
   });
   const groups = new Map();
   for (const t of labelled) {

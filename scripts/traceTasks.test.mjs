@@ -61,5 +61,6 @@ test("the marked window leaves out the tasks that made the marks", () => {
 test('the task list labels each task of the page thread by what explains it', () => {
   const summary = summariseTrace(TRACE);
   assert.equal(summary.tasks, 3);
-  assert.deepEqual(summary.longest.map((t) => t.label), ['script', 'garbage collection', 'other (no child events)']);
+  assert.deepEqual(summary.longest.map((t) => t.label), ['script', 'garbage collection', 'other (posted by memory_usage_monitor.cc)']);
+  assert.deepEqual(summariseTrace(TRACE, markedWindow(TRACE, 'window-start', 'window-end')).longest.map((t) => t.label), ['garbage collection']);
 });
