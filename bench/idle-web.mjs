@@ -1,15 +1,21 @@
 // What the signed-in web app costs when nobody touches it, and how long a returning member waits.
-//   idle     main-thread time (CDP Performance.getMetrics TaskDuration and ScriptDuration) over
-//            10 idle seconds on a blank page (the floor), on discover and on a conversation
+//   idle     main-thread time over 10 idle seconds on a blank page (the floor), on discover and on a
+//            conversation, from a Chromium trace of each window: garbage collection and the rest
+//            (script, style, layout, paint…) apart, each beside the floor's; the ratio to the floor is
+//            the rest's. CDP Performance.getMetrics' TaskDuration and ScriptDuration are printed too.
+//            Once start-up has settled no script of the app runs; what is left is V8 collecting the
+//            garbage start-up left (its memory reducer), 0 to tens of ms per window depending on
+//            whether a collection lands in it. JS allocations over the windows are sampled
+//            (HeapProfiler sampling, collected objects included) and the biggest allocators named.
 //   reload   a signed-in reload: first paint, the splash's end and the first discover card
 // Usage: node bench/idle-web.mjs [--dist DIR] [--runs N] [--idle-ms MS] [--trace]
 // DIR defaults to the repository's dist/ (built when stale). Figures are medians over the runs.
-// --trace records a Chromium trace (devtools.timeline) of the first run's idle windows and lists the
-// main thread's tasks by source and the longest ones (the traced windows cost a little more).
-import { resolve } from 'node:path';
+// --trace lists the first run's main-thread tasks in each window by source and the longest ones.
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { buildUnlessGiven, launchChromium, median, shownAt, signInThroughForm, startService } from './webService.mjs';
-import { describeTrace, summariseTrace } from './traceTasks.mjs';
+import { describeTrace, markedWindow, splitGarbageCollection, summariseTrace } from './traceTasks.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
@@ -76,19 +82,66 @@ async function settle(page) {
   return waited;
 }
 
-/** Main-thread seconds the page spends over `ms` with nobody touching it; traced when `traceName` is given. */
-async function idleCost(page, ms, traceName) {
+/**
+ * Where the sampled JS allocations of a HeapProfiler sampling profile were made: bytes by function,
+ * biggest first, and the bytes allocated under a function of one of the page's scripts (a frame with
+ * a URL); the rest came from expressions the bench evaluated (its marks) and the engine's own API.
+ */
+function allocationsBySource(profile) {
+  const bySource = new Map();
+  let byPageScripts = 0;
+  const walk = (node, underPageScript) => {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const inPage = underPageScript || !!url;
+    if (node.selfSize > 0) {
+      const label = `${functionName || '(anonymous)'}${url ? ` ${url.split('/').pop()}:${lineNumber + 1}` : ''}`;
+      bySource.set(label, (bySource.get(label) ?? 0) + node.selfSize);
+      if (inPage) byPageScripts += node.selfSize;
+    }
+    for (const child of node.children) walk(child, inPage);
+  };
+  walk(profile.head, false);
+  return { bySource: [...bySource].sort((a, b) => b[1] - a[1]), byPageScripts };
+}
+
+/**
+ * Main-thread milliseconds the page spends over `ms` with nobody touching it, from a trace of the
+ * window: all, garbage collection, the rest; with the CDP metrics' task and script time over the same
+ * window and the JS bytes allocated in it (sampled). The trace's tasks are listed with `listTasks`; the
+ * whole trace is kept in WANDREL_IDLE_TRACE_DIR when that is set.
+ */
+async function idleCost(page, ms, name, listTasks) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.enable');
   const read = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
   const browser = page.context().browser();
-  if (traceName) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 1024, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  // The window is the page's time between two marks, without the tasks that made them: starting and
+  // stopping the trace and the sampling stay outside.
+  await page.waitForTimeout(250);
   const before = await read();
+  await cdp.send('Runtime.evaluate', { expression: "performance.mark('idle-window-start'), 0" });
   await page.waitForTimeout(ms);
+  await cdp.send('Runtime.evaluate', { expression: "performance.mark('idle-window-end'), 0" });
   const after = await read();
-  if (traceName) for (const line of describeTrace(traceName, summariseTrace(JSON.parse((await browser.stopTracing()).toString('utf8'))))) console.log(line);
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const marked = markedWindow(trace, 'idle-window-start', 'idle-window-end');
+  if (listTasks) for (const line of describeTrace(name, summariseTrace(trace, marked))) console.log(line);
   await cdp.detach();
-  return { task: after.TaskDuration - before.TaskDuration, script: after.ScriptDuration - before.ScriptDuration };
+  const split = splitGarbageCollection(trace, marked);
+  if (process.env.WANDREL_IDLE_TRACE_DIR) writeFileSync(join(process.env.WANDREL_IDLE_TRACE_DIR, `${name}-${Date.now()}.json`), JSON.stringify(trace));
+  const allocations = allocationsBySource(profile);
+  return {
+    metricsTask: (after.TaskDuration - before.TaskDuration) * 1000,
+    metricsScript: (after.ScriptDuration - before.ScriptDuration) * 1000,
+    ...split,
+    allocatedBytes: allocations.bySource.reduce((sum, [, bytes]) => sum + bytes, 0),
+    allocatedByPageScripts: allocations.byPageScripts,
+    allocations: allocations.bySource.slice(0, 3),
+  };
 }
 
 const firstCard = '[data-testid="HomeProfileView"]';
@@ -100,7 +153,7 @@ async function oneRun(browser, url, traced) {
   // the floor: a blank page in the same browser
   await page.goto('about:blank');
   await settle(page);
-  result.blank = await idleCost(page, IDLE_MS, traced && 'blank');
+  result.blank = await idleCost(page, IDLE_MS, 'blank', traced);
 
   await signInThroughForm(page, url);
   await page.locator(`${firstCard}:visible`).first().waitFor({ timeout: 30_000 });
@@ -116,7 +169,7 @@ async function oneRun(browser, url, traced) {
   result.splashEnd = await splashGone;
   result.paint = await page.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN);
   result.discoverSettle = await settle(page);
-  result.discover = await idleCost(page, IDLE_MS, traced && 'discover');
+  result.discover = await idleCost(page, IDLE_MS, 'discover', traced);
   result.discoverChanges = await changesPerSecond(page);
 
   await page.getByTestId('ChatOverviewTab').click();
@@ -124,13 +177,12 @@ async function oneRun(browser, url, traced) {
   await page.getByTestId('CHHeaderTitle').waitFor({ timeout: 20_000 });
   await page.locator('[data-testid="CHLoading"]').waitFor({ state: 'detached', timeout: 20_000 }).catch(() => {});
   result.chatSettle = await settle(page);
-  result.chat = await idleCost(page, IDLE_MS, traced && 'conversation');
+  result.chat = await idleCost(page, IDLE_MS, 'conversation', traced);
   result.chatChanges = await changesPerSecond(page);
   await context.close();
   return result;
 }
 
-const s = (n) => `${(n * 1000).toFixed(0)} ms`;
 const service = await startService({ distDir: DIST ? resolve(DIST) : null });
 let browser;
 try {
@@ -139,16 +191,33 @@ try {
   const runs = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, service.url, TRACE && i === 0));
   const m = (pick) => median(runs.map(pick));
-  console.log(`medians of ${RUNS} runs, ${IDLE_MS / 1000} idle seconds each (main-thread task time / script time)`);
-  const floor = m((r) => r.blank.task);
+  const ms = (n) => `${n.toFixed(1)} ms`;
+  console.log(`medians of ${RUNS} runs, ${IDLE_MS / 1000} idle seconds each: main-thread time from the trace, garbage collection apart; the ratio is the rest's to the blank page's`);
+  const floor = { other: m((r) => r.blank.otherMs), gc: m((r) => r.blank.gcMs) };
   for (const name of ['blank', 'discover', 'chat']) {
-    const task = m((r) => r[name].task);
-    console.log(`idle ${name.padEnd(9)} task ${s(task).padStart(8)}  script ${s(m((r) => r[name].script)).padStart(8)}  = ${(task / floor).toFixed(1)}× blank`);
+    const other = m((r) => r[name].otherMs);
+    const gc = m((r) => r[name].gcMs);
+    const ratio = name === 'blank' ? '' : `  = ${(other / floor.other).toFixed(2)}× blank (≤ 1.2×: ${other <= 1.2 * floor.other ? 'yes' : 'no'})`;
+    console.log(
+      `idle ${name.padEnd(9)} not GC ${ms(other).padStart(8)} (blank ${ms(floor.other)})  GC ${ms(gc).padStart(8)} (blank ${ms(floor.gc)})  all ${ms(m((r) => r[name].totalMs)).padStart(8)}  [metrics: task ${ms(m((r) => r[name].metricsTask))}, script ${ms(m((r) => r[name].metricsScript))}]${ratio}`,
+    );
+  }
+  for (const name of ['blank', 'discover', 'chat']) {
+    const kinds = runs.map((r) => Object.entries(r[name].gcEvents).map(([k, n]) => `${n}× ${k}`).join(', ') || 'none');
+    console.log(`  ${name.padEnd(9)} GC per run: ${runs.map((r, i) => `${r[name].gcMs.toFixed(1)} ms (${kinds[i]})`).join(' / ')}`);
+    console.log(`  ${''.padEnd(9)} not GC per run: ${runs.map((r) => `${r[name].otherMs.toFixed(1)} ms (script ${r[name].scriptMs.toFixed(1)}, style/layout/paint ${r[name].renderMs.toFixed(1)})`).join(' / ')}`);
+    const sources = new Map();
+    for (const r of runs) for (const [label, ms] of r[name].otherBySource) sources.set(label, (sources.get(label) ?? 0) + ms / runs.length);
+    const top = [...sources].sort((a, b) => b[1] - a[1]).slice(0, 4);
+    if (top.length) console.log(`  ${''.padEnd(9)} not GC by source (mean per run): ${top.map(([label, ms]) => `${label} ${ms.toFixed(2)} ms`).join('; ')}`);
+    const alloc = runs[0][name].allocations.map(([label, bytes]) => `${label} ${(bytes / 1024).toFixed(1)} KiB`).join('; ');
+    const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+    console.log(`  ${''.padEnd(9)} JS allocated (sampled) per run: ${runs.map((r) => `${kib(r[name].allocatedBytes)}, by the page's scripts ${kib(r[name].allocatedByPageScripts)}`).join(' / ')}${alloc ? ` (first run's biggest: ${alloc})` : ''}`);
   }
   console.log(`start-up settled (${QUIET_SECONDS} seconds in a row of ≤ ${QUIET_MS} ms main-thread time each, at most ${SETTLE_LIMIT_MS / 1000} s) after: discover ${m((r) => r.discoverSettle)} ms, conversation ${m((r) => r.chatSettle)} ms`);
   console.log(`page changes per idle second: discover ${m((r) => r.discoverChanges)}, conversation ${m((r) => r.chatChanges)}`);
   console.log(`reload: first paint ${m((r) => r.paint).toFixed(0)} ms, splash ended ${m((r) => r.splashEnd).toFixed(0)} ms, first card ${m((r) => r.card).toFixed(0)} ms`);
-  console.log(`runs: ${JSON.stringify(runs.map((r) => ({ paint: Math.round(r.paint), splashEnd: Math.round(r.splashEnd), card: Math.round(r.card), discover: +r.discover.task.toFixed(2), chat: +r.chat.task.toFixed(2) })))}`);
+  console.log(`runs: ${JSON.stringify(runs.map((r) => ({ paint: Math.round(r.paint), splashEnd: Math.round(r.splashEnd), card: Math.round(r.card), discoverNotGc: +r.discover.otherMs.toFixed(1), chatNotGc: +r.chat.otherMs.toFixed(1) })))}`);
 } finally {
   await browser?.close();
   service.close();

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, openSkippingIntro, shortenSplash, signInThroughForm, test } from './fixtures';
 
 const alice = 'alice@wandrel.test';
 const shots = process.env.WANDREL_E2E_SHOTS;
@@ -34,6 +34,7 @@ async function openAccountSettings(page: Page): Promise<void> {
 
 async function signedInPage(browser: Browser, email: string, password = DEMO_PASSWORD): Promise<Page> {
   const context = await browser.newContext();
+  await shortenSplash(context);
   const page = await context.newPage();
   await openSkippingIntro(page);
   await signInThroughForm(page, email, password);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
-import { type DemoAccount, expect, expectAccessible, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { type DemoAccount, expect, expectAccessible, expectSignedIn, openSkippingIntro, shortenSplash, signInThroughForm, test } from './fixtures';
 
 const SHOTS = process.env.WANDREL_E2E_SHOTS;
 const shot = async (page: Page, name: string) => {
@@ -310,6 +310,7 @@ test('the keyboard reaches the delete control of a row', async ({ page, demo }) 
 
 async function signedInPage(browser: Browser, email: string): Promise<Page> {
   const context = await browser.newContext();
+  await shortenSplash(context);
   const page = await context.newPage();
   await signIn(page, email);
   return page;

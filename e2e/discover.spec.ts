@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, openSkippingIntro, signInThroughForm, test } from './fixtures';
+import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, openSkippingIntro, shortenSplash, signInThroughForm, test } from './fixtures';
 
 const bob = 'bob@wandrel.test';
 const mustVerify = 'verify@wandrel.test';
@@ -316,6 +316,7 @@ test('a contact reported from the conversation menu stays reported: after a relo
   const bobAccount = demo.find((d) => d.email === bob)!;
   const open = async (email: string) => {
     const context = await browser.newContext();
+    await shortenSplash(context);
     const page = await context.newPage();
     await signInAs(page, email);
     return page;

@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test as base, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -43,7 +43,13 @@ export class Service {
   }
 }
 
-type Fixtures = { service: Service; pageErrors: string[]; demo: DemoAccount[] };
+type Fixtures = {
+  service: Service;
+  pageErrors: string[];
+  demo: DemoAccount[];
+  /** The road tests the splash: the app plays all of it (`test.use({ realSplash: true })`). */
+  realSplash: boolean;
+};
 type WorkerFixtures = { serviceOrigin: string };
 
 const root = join(__dirname, '..');
@@ -113,10 +119,26 @@ export async function startTestService(): Promise<{ origin: string; port: number
 }
 
 /**
+ * Asks the app in every page of `context` to cut its splash short: a property set before the app's
+ * script runs, which only a build made for the tests listens to (WANDREL_TEST_CONTROLS=on, set by
+ * playwright.config.ts; see src/app/testControls.ts). The roads get it unless they test the splash.
+ */
+export async function shortenSplash(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    (window as unknown as Record<string, unknown>).__wandrelTestControls = { splash: 'short' };
+  });
+}
+
+/**
  * Each worker has a service of its own; each test starts from a freshly seeded one and fails when the
- * page throws.
+ * page throws. The splash is cut short unless the road asks for the real one (`realSplash`).
  */
 export const test = base.extend<Fixtures, WorkerFixtures>({
+  realSplash: [false, { option: true }],
+  context: async ({ context, realSplash }, use) => {
+    if (!realSplash) await shortenSplash(context);
+    await use(context);
+  },
   serviceOrigin: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, use) => {

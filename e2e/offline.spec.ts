@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import { appStorage, DEMO_PASSWORD, type DemoAccount, expect, expectSignedIn, openSkippingIntro, signInThroughForm, storedMessages, test } from './fixtures';
+import { appStorage, DEMO_PASSWORD, type DemoAccount, expect, expectSignedIn, openSkippingIntro, shortenSplash, signInThroughForm, storedMessages, test } from './fixtures';
 
 const root = join(__dirname, '..');
 
@@ -59,6 +59,7 @@ async function openConversationWith(page: Page, memberId: number) {
 
 async function signedInContext(browser: Browser, email: string, baseURL?: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(baseURL ? { baseURL } : {});
+  await shortenSplash(context);
   const page = await context.newPage();
   // Signed in, the device registers for pushes and reads its stream.
   const stream = page.waitForRequest((r) => r.url().includes('/push/stream?device='), { timeout: 30_000 });
@@ -439,6 +440,7 @@ test('a new build served by the service is what the next start runs, alone, also
   const own = new OwnService(await freePort(), served);
   await own.start(true);
   const context = await browser.newContext({ baseURL: own.url });
+  await shortenSplash(context);
   const page = await context.newPage();
   try {
     await openSkippingIntro(page);

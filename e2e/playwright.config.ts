@@ -15,7 +15,9 @@ if (!process.env.WANDREL_E2E_PREPARED) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { execFileSync } = require('node:child_process') as typeof import('node:child_process');
   execFileSync(process.execPath, [join(root, 'scripts', 'dev-env.mjs')], { stdio: 'inherit' });
-  execFileSync(process.execPath, [join(root, 'scripts', 'build-web.mjs')], { stdio: 'inherit' });
+  // The build listens to the roads' test controls (the short splash, see fixtures.ts): a build made
+  // for members never does.
+  execFileSync(process.execPath, [join(root, 'scripts', 'build-web.mjs')], { stdio: 'inherit', env: { ...process.env, WANDREL_TEST_CONTROLS: 'on' } });
   process.env.WANDREL_E2E_PREPARED = '1';
 }
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, isUserPatch, openSkippingIntro, readUserBodies, signInThroughForm, test } from './fixtures';
+import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, isUserPatch, openSkippingIntro, readUserBodies, shortenSplash, signInThroughForm, test } from './fixtures';
 
 const alice = 'alice@wandrel.test';
 const bob = 'bob@wandrel.test';
@@ -33,6 +33,7 @@ async function discoverBatch(page: Page): Promise<Found> {
 
 async function memberPage(browser: Browser, email: string) {
   const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+  await shortenSplash(context);
   const page = await context.newPage();
   await signInAs(page, email);
   return page;

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, expectAccessible, expectSignedIn, isUserPatch, openSkippingIntro, readUserBodies, signInThroughForm, test } from './fixtures';
+import { expect, expectAccessible, expectSignedIn, isUserPatch, openSkippingIntro, readUserBodies, shortenSplash, signInThroughForm, test } from './fixtures';
 
 /** Opens a main-menu entry through the menu tab. */
 async function openFromMenu(page: Page, testID: string): Promise<void> {
@@ -18,6 +18,7 @@ async function storedToken(page: Page): Promise<string> {
 /** Signs a member in in a browser context of their own and gives their page and token. */
 async function signInElsewhere(browser: Browser, email: string): Promise<{ page: Page; token: string; close: () => Promise<void> }> {
   const context = await browser.newContext();
+  await shortenSplash(context);
   const page = await context.newPage();
   await openSkippingIntro(page);
   await signInThroughForm(page, email);

@@ -2,13 +2,17 @@ import { DEMO_PASSWORD, expect, expectAccessible, expectSignedIn, openSkippingIn
 
 const alice = 'alice@wandrel.test';
 
-test('the splash plays, then the signed-out stack opens on sign-in', async ({ page, demo }) => {
-  expect(demo.length).toBeGreaterThan(0);
-  await openSkippingIntro(page);
-  await expect(page.getByTestId('SplashView')).toBeVisible();
-  await expect(page.getByTestId('SISignUpFormButton')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('SplashView')).toHaveCount(0);
-  await expect(page).toHaveURL(/\/sign-in$/);
+test.describe('the whole splash', () => {
+  test.use({ realSplash: true });
+
+  test('the splash plays, then the signed-out stack opens on sign-in', async ({ page, demo }) => {
+    expect(demo.length).toBeGreaterThan(0);
+    await openSkippingIntro(page);
+    await expect(page.getByTestId('SplashView')).toBeVisible();
+    await expect(page.getByTestId('SISignUpFormButton')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('SplashView')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/sign-in$/);
+  });
 });
 
 test('"No connection" shows once when the browser goes offline, and again only after it reconnects', async ({

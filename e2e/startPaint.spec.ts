@@ -8,6 +8,9 @@ declare global {
   }
 }
 
+// The start as members see it: the whole splash.
+test.use({ realSplash: true });
+
 // The start page's largest paint is the page's own splash picture, painted with the first frame: on a
 // phone (the column is the whole window) and on a wide window. What is drawn after it, the intro's
 // picture included, is smaller, so the largest paint never waits for the app's script.

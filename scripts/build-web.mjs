@@ -1,6 +1,6 @@
 // Builds the web app into dist/ when the build is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureDevEnv } from './dev-env.mjs';
@@ -19,11 +19,25 @@ function newestMtime(path) {
   return newest;
 }
 
+/**
+ * Whether the build in `outDir` was made with WANDREL_TEST_CONTROLS=on (its settings are in its
+ * bundle): such a build behaves as any other until a test harness asks something of the page.
+ */
+export function builtWithTestControls(outDir = join(root, 'dist')) {
+  const dir = join(outDir, '_expo/static/js/web');
+  if (!existsSync(dir)) return false;
+  return readdirSync(dir)
+    .filter((f) => /^index-.*\.js$/.test(f))
+    .some((f) => /\\?"testControls\\?":\\?"on\\?"/.test(readFileSync(join(dir, f), 'utf8')));
+}
+
+/** The build is missing, older than its sources, or made without the test controls a test run asks for (WANDREL_TEST_CONTROLS=on). */
 export function webBuildIsStale(outDir = join(root, 'dist')) {
   const index = join(outDir, 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  return SOURCES.some((s) => newestMtime(join(root, s)) > built);
+  if (SOURCES.some((s) => newestMtime(join(root, s)) > built)) return true;
+  return process.env.WANDREL_TEST_CONTROLS === 'on' && !builtWithTestControls(outDir);
 }
 
 /** Gives true when a build ran and succeeded, false when it was up to date; throws when it failed. */

@@ -33,6 +33,11 @@ export type Settings = {
   /** Facebook application id and client token; needed by a phone build. */
   facebookAppId: string;
   facebookClientToken: string;
+  /**
+   * "on" in a build made for the browser tests: the page's test harness may then cut the splash short
+   * (see app/testControls.ts). Empty in every build members get.
+   */
+  testControls: string;
 };
 
 type Spec = {
@@ -67,6 +72,7 @@ export const SETTINGS_SPEC: readonly Spec[] = [
   { env: 'WANDREL_FIREBASE_IOS_CONFIG', key: 'firebaseIosConfig', required: false, pattern: /^[^\0]+\.plist$/, describe: 'the path of a GoogleService-Info.plist file' },
   { env: 'WANDREL_FACEBOOK_APP_ID', key: 'facebookAppId', required: false, pattern: /^\d{15,16}$/, describe: 'a 15- or 16-digit number' },
   { env: 'WANDREL_FACEBOOK_CLIENT_TOKEN', key: 'facebookClientToken', required: false, pattern: /^[0-9a-f]{32}$/, describe: '32 hexadecimal characters' },
+  { env: 'WANDREL_TEST_CONTROLS', key: 'testControls', required: false, pattern: /^on$/, describe: '"on" (builds for the browser tests only) or nothing' },
 ];
 
 /** The settings that a phone build cannot do without (the browser build needs none of them). */

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { SplashScreen, SPLASH_FADE_MS, SPLASH_PLAY_MS, SPLASH_TOTAL_MS } from './SplashScreen';
+import { TEST_CONTROLS_PROPERTY } from '../app/testControls';
 import { forgetPageSplash, splashElapsedMs as pageElapsedMs } from './splashClock.web';
 
 let mockElapsed = 0;
@@ -82,6 +83,49 @@ describe('the splash', () => {
     expect(onEnd).not.toHaveBeenCalled();
     runFor(SPLASH_TOTAL_MS - SPLASH_FADE_MS - SPLASH_PLAY_MS);
     expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a test harness asked for the short splash', { splash: 'short' }, 0],
+    ['a test harness asked for nothing', undefined, SPLASH_TOTAL_MS],
+    ['a malformed request', { splash: 1 }, SPLASH_TOTAL_MS],
+  ])('a build that listens to a test harness (development, test): %s', (_case, request, endsAt) => {
+    const page = globalThis as Record<string, unknown>;
+    page[TEST_CONTROLS_PROPERTY] = request;
+    try {
+      const onEnd = jest.fn();
+      render(<SplashScreen onAnimationEnd={onEnd} />);
+      if (endsAt > 0) {
+        act(() => {
+          jest.advanceTimersByTime(endsAt - 1);
+        });
+        expect(onEnd).not.toHaveBeenCalled();
+      }
+      act(() => {
+        jest.advanceTimersByTime(endsAt > 0 ? 1 : 0);
+      });
+      expect(onEnd).toHaveBeenCalledTimes(1);
+    } finally {
+      delete page[TEST_CONTROLS_PROPERTY];
+    }
+  });
+
+  test('a build for members plays the whole splash whatever the page asks', () => {
+    const dev = globalThis as unknown as { __DEV__: boolean };
+    const page = globalThis as Record<string, unknown>;
+    dev.__DEV__ = false;
+    page[TEST_CONTROLS_PROPERTY] = { splash: 'short' };
+    try {
+      const onEnd = jest.fn();
+      render(<SplashScreen onAnimationEnd={onEnd} />);
+      runFor(SPLASH_TOTAL_MS - 16);
+      expect(onEnd).not.toHaveBeenCalled();
+      runFor(16);
+      expect(onEnd).toHaveBeenCalledTimes(1);
+    } finally {
+      dev.__DEV__ = true;
+      delete page[TEST_CONTROLS_PROPERTY];
+    }
   });
 
   test('a splash closed before its end reports nothing', () => {

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { SplashBackdrop, SplashMask } from './pictures';
 import { SplashAnimation } from './SplashAnimation';
 import { splashElapsedMs } from './splashClock';
-import { remainingSplashMs } from './splashTimeline';
+import { remainingSplashMs, SHORT_SPLASH_TOTAL_MS, SPLASH_TOTAL_MS } from './splashTimeline';
+import { testControls } from '../app/testControls';
 import { namedColors, useColumnDimensions } from '../theme';
 
 export { SPLASH_FADE_MS, SPLASH_HOLD_MS, SPLASH_PLAY_MS, SPLASH_TOTAL_MS } from './splashTimeline';
@@ -20,6 +21,8 @@ type SplashScreenProps = { onAnimationEnd: () => void };
 export function SplashScreen({ onAnimationEnd }: SplashScreenProps) {
   const { width, height } = useColumnDimensions();
   const [elapsedMs] = useState(splashElapsedMs);
+  // A browser test that does not test the splash may cut it short (test builds only).
+  const [totalMs] = useState(() => (testControls().shortSplash ? SHORT_SPLASH_TOTAL_MS : SPLASH_TOTAL_MS));
   const onEnd = useRef(onAnimationEnd);
   useEffect(() => {
     onEnd.current = onAnimationEnd;
@@ -27,9 +30,9 @@ export function SplashScreen({ onAnimationEnd }: SplashScreenProps) {
 
   // The end follows a timer, so it comes on time even where animations are cut short.
   useEffect(() => {
-    const timer = setTimeout(() => onEnd.current(), remainingSplashMs(elapsedMs));
+    const timer = setTimeout(() => onEnd.current(), remainingSplashMs(elapsedMs, totalMs));
     return () => clearTimeout(timer);
-  }, [elapsedMs]);
+  }, [elapsedMs, totalMs]);
 
   return (
     <View style={styles.root} testID="SplashView">

@@ -22,11 +22,14 @@ export function spanMs([from, to]: readonly [number, number]): { delay: number; 
   return { delay: SPLASH_FADE_MS + from * SPLASH_PLAY_MS, duration: (to - from) * SPLASH_PLAY_MS };
 }
 
+/** The splash a test harness asks for when the splash is not what it tests (see app/testControls.ts): none. */
+export const SHORT_SPLASH_TOTAL_MS = 0;
+
 /**
- * How long the splash still has to run when `elapsedMs` of it were already shown (by the page,
- * before the app's script ran): never more than the whole, never below zero.
+ * How long the splash (`totalMs` in all) still has to run when `elapsedMs` of it were already shown
+ * (by the page, before the app's script ran): never more than the whole, never below zero.
  */
-export function remainingSplashMs(elapsedMs: number): number {
+export function remainingSplashMs(elapsedMs: number, totalMs: number = SPLASH_TOTAL_MS): number {
   const elapsed = Number.isFinite(elapsedMs) && elapsedMs > 0 ? elapsedMs : 0;
-  return Math.max(0, SPLASH_TOTAL_MS - elapsed);
+  return Math.max(0, totalMs - elapsed);
 }

@@ -20,4 +20,5 @@ export const testSettings: ResolvedSettings = {
   firebaseIosConfig: '',
   facebookAppId: '',
   facebookClientToken: '',
+  testControls: '',
 };
