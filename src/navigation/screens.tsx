@@ -1,9 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
-import { IntroScreen } from '../screens/auth/IntroScreen';
-import { SignInScreen } from '../screens/auth/SignInScreen';
-import { SignUpScreen } from '../screens/auth/SignUpScreen';
 import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
 import { DonationsScreen } from '../screens/donations/DonationsScreen';
 import { AccountSettingsScreen } from '../screens/account/AccountSettingsScreen';
@@ -26,18 +22,14 @@ import { SupportScreen } from '../screens/settings/SupportScreen';
 import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
 import { MyProfileScreen } from '../screens/profile/MyProfileScreen';
 import { ProfileOnboardingScreen } from '../screens/profile/ProfileOnboardingScreen';
-import type { ShellRoute, SignedOutRoute } from './routes';
+import type { ShellRoute } from './routes';
 
 /**
- * The screen component of every route, for both worlds. A route held by two stacks (`Home`, `Chat`,
- * and `Donations` / `BoskelDonations` signed in and out) shows the same component in each.
+ * The screen component of every signed-in route. A route held by two stacks (`Home`, `Chat`) shows
+ * the same component in each; `Donations` and `BoskelDonations` show the components the signed-out
+ * stack shows (it names its screens itself, see signedOut.tsx).
  */
-export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = {
-  // Signed out
-  SignIn: SignInScreen,
-  SignUp: SignUpScreen,
-  ForgotPassword: ForgotPasswordScreen,
-  Intro: IntroScreen,
+export const screens: Record<ShellRoute, ComponentType<any>> = {
   // Both worlds
   Donations: DonationsScreen,
   BoskelDonations: BoskelDonationsScreen,
