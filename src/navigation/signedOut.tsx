@@ -2,25 +2,23 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useState } from 'react';
 
 import { englishDictionary, t } from '../i18n';
-import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
-import { IntroScreen } from '../screens/auth/IntroScreen';
-import { SignInScreen } from '../screens/auth/SignInScreen';
-import { SignUpScreen } from '../screens/auth/SignUpScreen';
-import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
-import { DonationsScreen } from '../screens/donations/DonationsScreen';
 import { headerStyling } from '../theme';
+import { deferredScreen } from './deferredScreen';
 
 // The signed-out world names its screens itself rather than through the table of every route, so a
 // visitor who has not signed in loads none of the signed-in screens' code (see signedInWorld.web.tsx),
-// and a member who has loads none of the sign-in forms' (see signedOutWorld.web.tsx).
+// and a member who has loads none of the sign-in forms' (see signedOutWorld.web.tsx). Each screen's
+// module is run the first time it is drawn (see deferredScreen.tsx).
+/* eslint-disable @typescript-eslint/no-require-imports */
 const screens = {
-  SignIn: SignInScreen,
-  SignUp: SignUpScreen,
-  ForgotPassword: ForgotPasswordScreen,
-  Intro: IntroScreen,
-  Donations: DonationsScreen,
-  BoskelDonations: BoskelDonationsScreen,
+  SignIn: deferredScreen(() => (require('../screens/auth/SignInScreen') as typeof import('../screens/auth/SignInScreen')).SignInScreen),
+  SignUp: deferredScreen(() => (require('../screens/auth/SignUpScreen') as typeof import('../screens/auth/SignUpScreen')).SignUpScreen),
+  ForgotPassword: deferredScreen(() => (require('../screens/auth/ForgotPasswordScreen') as typeof import('../screens/auth/ForgotPasswordScreen')).ForgotPasswordScreen),
+  Intro: deferredScreen(() => (require('../screens/auth/IntroScreen') as typeof import('../screens/auth/IntroScreen')).IntroScreen),
+  Donations: deferredScreen(() => (require('../screens/donations/DonationsScreen') as typeof import('../screens/donations/DonationsScreen')).DonationsScreen),
+  BoskelDonations: deferredScreen(() => (require('../screens/donations/BoskelDonationsScreen') as typeof import('../screens/donations/BoskelDonationsScreen')).BoskelDonationsScreen),
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const SignedOut = createStackNavigator();
 
