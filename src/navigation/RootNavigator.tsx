@@ -20,6 +20,9 @@ import { preloadSignedIn, preloadSignedOut, SignedInDrawer, SignedOutStack } fro
 /** How long the application-wide snack bar stays before it closes by itself. */
 export const SNACK_DURATION_MS = 5000;
 
+/** How long after a member's world is shown the sign-in screens' code is fetched (for a later sign-out). */
+export const SIGNED_OUT_PRELOAD_MS = 3000;
+
 const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: namedColors.white },
@@ -103,6 +106,16 @@ export function RootNavigator() {
   // Once a world was up, a later wait for a table or for the other world's code (after a sign-in or a
   // sign-out) keeps the container, not the splash.
   const showWorld = isAuthReady && splashFinished && ((languageReady && worldCodeReady) || containerReady);
+
+  // A member's world is up: a while later the signed-out world's code is fetched as well (a small
+  // bundle; its screens are run only when drawn), so a sign-out shows the sign-in screen at once.
+  useEffect(() => {
+    if (!showWorld || !signedIn) return;
+    const timer = setTimeout(() => {
+      preloadSignedOut().catch((error) => platform.log.log('[Start] signedOut screens not loaded', error));
+    }, SIGNED_OUT_PRELOAD_MS);
+    return () => clearTimeout(timer);
+  }, [showWorld, signedIn]);
 
   // The ready moment, once per run: in-app messages allowed, then the opening link handled.
   useEffect(() => {

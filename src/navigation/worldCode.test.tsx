@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStateProvider } from '../app/AppStateProvider';
+import { type AppContext, AppStateProvider, useAppState } from '../app/AppStateProvider';
 import { jsonResponse, stubFetch } from '../app/testing/httpStub';
 import { fakes } from '../app/testing/platform';
-import { RootNavigator } from './RootNavigator';
+import { RootNavigator, SIGNED_OUT_PRELOAD_MS } from './RootNavigator';
 import { shellNavigation } from './rootNavigation';
 import { SPLASH_TOTAL_MS } from './SplashScreen';
 import { paperTheme } from '../theme';
@@ -61,11 +62,21 @@ function service(signedIn: boolean) {
   });
 }
 
+const probe: { context?: AppContext } = {};
+function Probe() {
+  const context = useAppState();
+  useEffect(() => {
+    probe.context = context;
+  });
+  return null;
+}
+
 const renderShell = () =>
   render(
     <PaperProvider theme={paperTheme}>
       <AppStateProvider navigation={shellNavigation}>
         <SafeAreaProvider>
+          <Probe />
           <RootNavigator />
           <Text>shell</Text>
         </SafeAreaProvider>
@@ -153,4 +164,32 @@ describe.each([
     await fail(3);
     expect(shown()).toEqual({ splash: false, loading: false, failed: true, world: null });
   });
+});
+
+test("a member's world up: the signed-out code is fetched a while later, and a sign-out then shows the sign-in world at once", async () => {
+  service(true);
+  renderShell();
+  await advance(100);
+  await act(async () => mockLoads.signedIn[0].resolve());
+  await advance(SPLASH_TOTAL_MS);
+  expect(shown().world).toBe('signedIn');
+  await advance(SIGNED_OUT_PRELOAD_MS - 1);
+  expect(mockLoads.signedOut).toHaveLength(0);
+  await advance(1);
+  expect(mockLoads.signedOut).toHaveLength(1);
+  await act(async () => mockLoads.signedOut[0].resolve());
+
+  act(() => probe.context!.signOut());
+  await advance(0);
+  expect(shown()).toEqual({ splash: false, loading: false, failed: false, world: 'signedOut' });
+});
+
+test('a visitor who has not signed in does not fetch the signed-in code', async () => {
+  service(false);
+  renderShell();
+  await advance(100);
+  await act(async () => mockLoads.signedOut[0].resolve());
+  await advance(SPLASH_TOTAL_MS + 2 * SIGNED_OUT_PRELOAD_MS);
+  expect(shown().world).toBe('signedOut');
+  expect(mockLoads.signedIn).toHaveLength(0);
 });
