@@ -40,7 +40,7 @@ const HOUSE_ZONES = [
   })),
 ];
 const APP_ASSEMBLY = ['src/app/App.tsx', 'src/app/entry.ts', 'src/app/AppStateProvider.tsx'];
-const SCREEN_ASSEMBLY = ['src/navigation/screens.tsx', 'src/navigation/stacks.tsx', 'src/navigation/worlds.tsx'];
+const SCREEN_ASSEMBLY = ['src/navigation/screens.tsx', 'src/navigation/stacks.tsx', 'src/navigation/signedOut.tsx'];
 const NOT_PRODUCTION = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', '**/testing.tsx', '**/testing.ts', '**/*Testing.tsx'];
 
 module.exports = defineConfig([

@@ -144,20 +144,24 @@ function bootSplash(backdropSrc) {
   return { markup, style };
 }
 
-// Starts the bundle once the page's splash is on the screen and playing: the bundle is fetched at
-// once (preloaded) but run only after that, so its start never holds back the first paint, and the
-// app's splash can read where the page's one has got to. The page names the bundle (the preload
-// link); this file does not, so it never changes with the bundle.
+// Starts the bundles once the page's splash is on the screen and playing: they are fetched at once
+// (preloaded) but run only after that, so their start never holds back the first paint, and the app's
+// splash can read where the page's one has got to. The page names the bundles (the preload links, in
+// the order they run: the runtime and the code both worlds share, when the export has them, before the
+// start-up bundle); this file does not, so it never changes with them.
 const BOOT_SCRIPT = `(function () {
-  var link = document.getElementById('app-bundle');
-  if (!link) return;
+  var links = document.querySelectorAll('link[data-app-bundle]');
+  if (!links.length) return;
   var started = false;
   function start() {
     if (started) return;
     started = true;
-    var script = document.createElement('script');
-    script.src = link.getAttribute('href');
-    document.head.appendChild(script);
+    for (var i = 0; i < links.length; i++) {
+      var script = document.createElement('script');
+      script.src = links[i].getAttribute('href');
+      script.async = false;
+      document.head.appendChild(script);
+    }
   }
   function soon() { setTimeout(start, 0); }
   var layer = document.getElementById('boot-play');
@@ -179,13 +183,15 @@ function paintSplashAtOnce(outDir) {
   const splash = bootSplash(splashBackdropSource());
   html = html.replace('</head>', `  ${splash.style}\n    <link rel="icon" href="/favicon.ico" />\n  </head>`);
   html = html.replace('<div id="root"></div>', `<div id="root"></div>\n    ${splash.markup}`);
-  const script = html.match(/\s*<script src="([^"]+)" defer><\/script>/);
-  if (script) {
+  const scripts = [...html.matchAll(/\s*<script src="([^"]+)" defer><\/script>/g)];
+  if (scripts.length) {
     const dir = join(outDir, '_expo', 'static', 'js', 'web');
     const bootName = `boot-${md5(BOOT_SCRIPT)}.js`;
     writeFileSync(join(dir, bootName), BOOT_SCRIPT);
-    const tags = `<link rel="preload" as="script" href="${script[1]}" id="app-bundle" />\n    <script src="/_expo/static/js/web/${bootName}" defer></script>`;
-    html = html.replace(script[0], '').replace('</head>', `  ${tags}\n  </head>`);
+    const preloads = scripts.map((script) => `<link rel="preload" as="script" href="${script[1]}" data-app-bundle />`);
+    const tags = [...preloads, `<script src="/_expo/static/js/web/${bootName}" defer></script>`].join('\n    ');
+    for (const script of scripts) html = html.replace(script[0], '');
+    html = html.replace('</head>', `  ${tags}\n  </head>`);
   }
   writeFileSync(indexPath, html);
 }

@@ -15,10 +15,13 @@ import { OfflineBar } from './OfflineBar';
 import { flushPendingNavigation, getCurrentRoute, navigationRef, setNavigatorMounted, shellNavigation } from './rootNavigation';
 import { SplashScreen } from './SplashScreen';
 import { namedColors, navigationFonts, snackbarTheme } from '../theme';
-import { preloadSignedIn, SignedInDrawer, SignedOutStack } from './worlds';
+import { preloadSignedIn, preloadSignedOut, SignedInDrawer, SignedOutStack } from './worlds';
 
 /** How long the application-wide snack bar stays before it closes by itself. */
 export const SNACK_DURATION_MS = 5000;
+
+/** How long after a member's world is shown the sign-in screens' code is fetched (for a later sign-out). */
+export const SIGNED_OUT_PRELOAD_MS = 3000;
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -61,6 +64,25 @@ export function RootNavigator() {
     if (signedIn) preloadSignedIn().catch((error) => platform.log.log('[Start] signed-in screens not loaded', error));
   }, [signedIn]);
 
+  // The code of the world the restore has chosen is asked for while the splash runs, and the splash
+  // stays until it has arrived (or failed: the world then offers to try again), so the first screen
+  // after the splash is never a blank page waiting for its code.
+  const [worldCodeFor, setWorldCodeFor] = useState<'signedIn' | 'signedOut' | null>(null);
+  const world = signedIn ? 'signedIn' : 'signedOut';
+  useEffect(() => {
+    if (!isAuthReady) return;
+    let live = true;
+    const settle = () => live && setWorldCodeFor(world);
+    (world === 'signedIn' ? preloadSignedIn() : preloadSignedOut()).then(settle, (error) => {
+      platform.log.log(`[Start] ${world} screens not loaded`, error);
+      settle();
+    });
+    return () => {
+      live = false;
+    };
+  }, [isAuthReady, world]);
+  const worldCodeReady = worldCodeFor === world;
+
   // Mounted flag, and the link that opened the app, read before any screen can change the address.
   useEffect(() => {
     setNavigatorMounted(true);
@@ -81,8 +103,19 @@ export function RootNavigator() {
     offline.current = !connected;
   }, [netInfo]);
 
-  // Once a world was up, a later wait for a table (after a sign-in) keeps the container, not the splash.
-  const showWorld = isAuthReady && splashFinished && (languageReady || containerReady);
+  // Once a world was up, a later wait for a table or for the other world's code (after a sign-in or a
+  // sign-out) keeps the container, not the splash.
+  const showWorld = isAuthReady && splashFinished && ((languageReady && worldCodeReady) || containerReady);
+
+  // A member's world is up: a while later the signed-out world's code is fetched as well (a small
+  // bundle; its screens are run only when drawn), so a sign-out shows the sign-in screen at once.
+  useEffect(() => {
+    if (!showWorld || !signedIn) return;
+    const timer = setTimeout(() => {
+      preloadSignedOut().catch((error) => platform.log.log('[Start] signedOut screens not loaded', error));
+    }, SIGNED_OUT_PRELOAD_MS);
+    return () => clearTimeout(timer);
+  }, [showWorld, signedIn]);
 
   // The ready moment, once per run: in-app messages allowed, then the opening link handled.
   useEffect(() => {

@@ -1,65 +1,39 @@
 import type { ComponentType } from 'react';
 
-import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
-import { IntroScreen } from '../screens/auth/IntroScreen';
-import { SignInScreen } from '../screens/auth/SignInScreen';
-import { SignUpScreen } from '../screens/auth/SignUpScreen';
-import { BoskelDonationsScreen } from '../screens/donations/BoskelDonationsScreen';
-import { DonationsScreen } from '../screens/donations/DonationsScreen';
-import { AccountSettingsScreen } from '../screens/account/AccountSettingsScreen';
-import { AccountVerificationScreen } from '../screens/account/AccountVerificationScreen';
-import { EmailVerificationScreen } from '../screens/account/EmailVerificationScreen';
-import { DiscoverScreen } from '../screens/discover/DiscoverScreen';
-import { MemberProfileScreen } from '../screens/discover/MemberProfileScreen';
-import { ChatOverviewScreen } from '../screens/chat/ChatOverviewScreen';
-import { ChatScreen } from '../screens/chat/ChatScreen';
-import { ProfilePhotoOnboardingScreen } from '../screens/profile/ProfilePhotoOnboardingScreen';
-import { PrivacySettingsScreen } from '../screens/settings/PrivacySettingsScreen';
-import { SearchSettingsScreen } from '../screens/settings/SearchSettingsScreen';
-import { FAQItemsScreen } from '../screens/settings/FAQItemsScreen';
-import { FAQScreen } from '../screens/settings/FAQScreen';
-import { LegalScreen } from '../screens/settings/LegalScreen';
-import { NotificationSettingsScreen } from '../screens/settings/NotificationSettingsScreen';
-import { SafetyTipsScreen } from '../screens/settings/SafetyTipsScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { SupportScreen } from '../screens/settings/SupportScreen';
-import { EditProfileScreen } from '../screens/profile/EditProfileScreen';
-import { MyProfileScreen } from '../screens/profile/MyProfileScreen';
-import { ProfileOnboardingScreen } from '../screens/profile/ProfileOnboardingScreen';
-import type { ShellRoute, SignedOutRoute } from './routes';
+import { deferredScreen } from './deferredScreen';
+import type { ShellRoute } from './routes';
 
 /**
- * The screen component of every route, for both worlds. A route held by two stacks (`Home`, `Chat`,
- * and `Donations` / `BoskelDonations` signed in and out) shows the same component in each.
+ * The screen component of every signed-in route, each module run the first time its screen is drawn
+ * (see deferredScreen.tsx). A route held by two stacks (`Home`, `Chat`) shows the same component in
+ * each; `Donations` and `BoskelDonations` show the screens the signed-out stack shows (it names its
+ * screens itself, see signedOut.tsx).
  */
-export const screens: Record<SignedOutRoute | ShellRoute, ComponentType<any>> = {
-  // Signed out
-  SignIn: SignInScreen,
-  SignUp: SignUpScreen,
-  ForgotPassword: ForgotPasswordScreen,
-  Intro: IntroScreen,
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const screens: Record<ShellRoute, ComponentType<any>> = {
   // Both worlds
-  Donations: DonationsScreen,
-  BoskelDonations: BoskelDonationsScreen,
+  Donations: deferredScreen(() => (require('../screens/donations/DonationsScreen') as typeof import('../screens/donations/DonationsScreen')).DonationsScreen),
+  BoskelDonations: deferredScreen(() => (require('../screens/donations/BoskelDonationsScreen') as typeof import('../screens/donations/BoskelDonationsScreen')).BoskelDonationsScreen),
   // Signed in
-  Home: DiscoverScreen,
-  AccountVerification: AccountVerificationScreen,
-  Chat: ChatScreen,
-  EmailVerification: EmailVerificationScreen,
-  MyProfile: MyProfileScreen,
-  ProfileOnboarding: ProfileOnboardingScreen,
-  ProfilePhotoOnboarding: ProfilePhotoOnboardingScreen,
-  Legal: LegalScreen,
-  Settings: SettingsScreen,
-  AccountSettings: AccountSettingsScreen,
-  NotificationSettings: NotificationSettingsScreen,
-  FAQ: FAQScreen,
-  FAQItems: FAQItemsScreen,
-  SafetyTips: SafetyTipsScreen,
-  PrivacySettings: PrivacySettingsScreen,
-  SearchSettings: SearchSettingsScreen,
-  Support: SupportScreen,
-  EditProfile: EditProfileScreen,
-  ChatOverview: ChatOverviewScreen,
-  MemberProfile: MemberProfileScreen,
+  Home: deferredScreen(() => (require('../screens/discover/DiscoverScreen') as typeof import('../screens/discover/DiscoverScreen')).DiscoverScreen),
+  AccountVerification: deferredScreen(() => (require('../screens/account/AccountVerificationScreen') as typeof import('../screens/account/AccountVerificationScreen')).AccountVerificationScreen),
+  Chat: deferredScreen(() => (require('../screens/chat/ChatScreen') as typeof import('../screens/chat/ChatScreen')).ChatScreen),
+  EmailVerification: deferredScreen(() => (require('../screens/account/EmailVerificationScreen') as typeof import('../screens/account/EmailVerificationScreen')).EmailVerificationScreen),
+  MyProfile: deferredScreen(() => (require('../screens/profile/MyProfileScreen') as typeof import('../screens/profile/MyProfileScreen')).MyProfileScreen),
+  ProfileOnboarding: deferredScreen(() => (require('../screens/profile/ProfileOnboardingScreen') as typeof import('../screens/profile/ProfileOnboardingScreen')).ProfileOnboardingScreen),
+  ProfilePhotoOnboarding: deferredScreen(() => (require('../screens/profile/ProfilePhotoOnboardingScreen') as typeof import('../screens/profile/ProfilePhotoOnboardingScreen')).ProfilePhotoOnboardingScreen),
+  Legal: deferredScreen(() => (require('../screens/settings/LegalScreen') as typeof import('../screens/settings/LegalScreen')).LegalScreen),
+  Settings: deferredScreen(() => (require('../screens/settings/SettingsScreen') as typeof import('../screens/settings/SettingsScreen')).SettingsScreen),
+  AccountSettings: deferredScreen(() => (require('../screens/account/AccountSettingsScreen') as typeof import('../screens/account/AccountSettingsScreen')).AccountSettingsScreen),
+  NotificationSettings: deferredScreen(() => (require('../screens/settings/NotificationSettingsScreen') as typeof import('../screens/settings/NotificationSettingsScreen')).NotificationSettingsScreen),
+  FAQ: deferredScreen(() => (require('../screens/settings/FAQScreen') as typeof import('../screens/settings/FAQScreen')).FAQScreen),
+  FAQItems: deferredScreen(() => (require('../screens/settings/FAQItemsScreen') as typeof import('../screens/settings/FAQItemsScreen')).FAQItemsScreen),
+  SafetyTips: deferredScreen(() => (require('../screens/settings/SafetyTipsScreen') as typeof import('../screens/settings/SafetyTipsScreen')).SafetyTipsScreen),
+  PrivacySettings: deferredScreen(() => (require('../screens/settings/PrivacySettingsScreen') as typeof import('../screens/settings/PrivacySettingsScreen')).PrivacySettingsScreen),
+  SearchSettings: deferredScreen(() => (require('../screens/settings/SearchSettingsScreen') as typeof import('../screens/settings/SearchSettingsScreen')).SearchSettingsScreen),
+  Support: deferredScreen(() => (require('../screens/settings/SupportScreen') as typeof import('../screens/settings/SupportScreen')).SupportScreen),
+  EditProfile: deferredScreen(() => (require('../screens/profile/EditProfileScreen') as typeof import('../screens/profile/EditProfileScreen')).EditProfileScreen),
+  ChatOverview: deferredScreen(() => (require('../screens/chat/ChatOverviewScreen') as typeof import('../screens/chat/ChatOverviewScreen')).ChatOverviewScreen),
+  MemberProfile: deferredScreen(() => (require('../screens/discover/MemberProfileScreen') as typeof import('../screens/discover/MemberProfileScreen')).MemberProfileScreen),
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
