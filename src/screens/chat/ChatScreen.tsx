@@ -6,14 +6,13 @@ import { StyleSheet, View } from 'react-native';
 import { useAppState } from '../../app/AppStateProvider';
 import { getSettings } from '../../app/config';
 import { Spinner } from '../../common/Spinner';
-import { StickySnackbar } from '../../common/StickySnackbar';
 import { BodyText } from '../../common/Typography';
 import { t, useLocale } from '../../i18n';
 import type { SendFailure } from '../../stores/outbox';
 import { namedColors, typeScale } from '../../theme';
-import { chatMessages, mingledAtText, pendingMessages } from './chatRules';
+import { type Attachment, chatMessages, mingledAtText, pendingMessages } from './chatRules';
 import { ChatView, type ChatViewHandle } from './ChatView';
-import { ConversationOverlays, useConversationOverlays } from './ConversationOverlays';
+import { ConversationNotices, ConversationOverlays, useConversationOverlays } from './ConversationOverlays';
 import { MingleCard, StartTimer } from './ConversationParts';
 import { readId, useConversation } from './useConversation';
 import { useConversationHeader } from './useConversationHeader';
@@ -108,19 +107,23 @@ export function ChatScreen() {
     });
   }, [member, navigation, updateMember]);
 
+  const { sendText, sendPicture, pictureBusy } = sending;
   const sendDraft = useCallback(
     async (text: string) => {
       // The field is emptied only once the text is kept in the outbox.
-      if (await sending.sendText(text)) setDraft((now) => (now.trim() === text ? '' : now));
+      if (await sendText(text)) setDraft((now) => (now.trim() === text ? '' : now));
     },
-    [sending],
+    [sendText],
   );
 
   const overlays = useConversationOverlays({
     navigation,
-    sendPicture: (attachment) => {
-      if (!sending.pictureBusy) sending.sendPicture(attachment);
-    },
+    sendPicture: useCallback(
+      (attachment: Attachment) => {
+        if (!pictureBusy) sendPicture(attachment);
+      },
+      [pictureBusy, sendPicture],
+    ),
     remove: actions.remove,
     onPickFailed: notices.showUnknown,
   });
@@ -129,6 +132,14 @@ export function ChatScreen() {
   const shown = useMemo(
     () => [...pendingMessages(sending.pending, shownWindow.messages), ...chatMessages(shownWindow.messages, title, avatar)],
     [sending.pending, shownWindow.messages, title, avatar],
+  );
+
+  // The same while nothing in it changed: the input line is not drawn again with each page of messages.
+  const { openSource } = overlays;
+  const placeholder = `${t('chat.saySomething')} ${title}`;
+  const input = useMemo(
+    () => (support ? undefined : { placeholder, value: draft, onChange: setDraft, onSend: sendDraft, onImage: openSource }),
+    [support, placeholder, draft, sendDraft, openSource],
   );
 
   // A push message came in: the open conversation scrolls to its newest message.
@@ -182,17 +193,7 @@ export function ChatScreen() {
           loadingEarlier={conversation.loadingEarlier}
           onLoadEarlier={conversation.showEarlier}
           header={empty ? <BodyText style={styles.empty}>{t('chat.empty')}</BodyText> : undefined}
-          input={
-            support
-              ? undefined
-              : {
-                  placeholder: `${t('chat.saySomething')} ${title}`,
-                  value: draft,
-                  onChange: setDraft,
-                  onSend: sendDraft,
-                  onImage: overlays.openSource,
-                }
-          }
+          input={input}
         />
       ) : (
         <MingleCard
@@ -208,14 +209,7 @@ export function ChatScreen() {
       )}
 
       <ConversationOverlays overlays={overlays} support={support} />
-      <StickySnackbar visible={!!notices.notice} text={notices.notice ?? ''} onDismiss={notices.clearNotice} testID="CHNotice" />
-      <StickySnackbar
-        visible={!!notices.actionNotice}
-        text={notices.actionNotice?.text ?? ''}
-        onDismiss={notices.clearActionNotice}
-        action={notices.actionNotice?.action}
-        testID="CHActionNotice"
-      />
+      <ConversationNotices notices={notices} />
     </View>
   );
 }

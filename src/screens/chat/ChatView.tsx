@@ -36,23 +36,15 @@ export type ChatViewProps = {
  * load-earlier button, a button back to the newest message and the input line. Texts are drawn as
  * text nodes only.
  */
-export const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(props, ref) {
+const ChatViewBody = forwardRef<ChatViewHandle, ChatViewProps>(function ChatView(props, ref) {
   const { messages, support, publicFilePrefixPath, avatar, memberId, onAvatarPress, onRetry, earlierAvailable, loadingEarlier, onLoadEarlier, input, header } =
     props;
   const list = useRef<MessageListHandle>(null);
-  const field = useRef<TextInput>(null);
   const [awayFromNewest, setAwayFromNewest] = useState(false);
 
   useImperativeHandle(ref, () => ({
     scrollToBottom: () => list.current?.scrollToNewest(),
   }));
-
-  const send = () => {
-    const text = input?.value.trim();
-    if (!input || !text) return;
-    input.onSend(text);
-    setTimeout(() => field.current?.focus(), 0);
-  };
 
   // The screen makes its callbacks again at every drawing: the rows get ones that stay the same and
   // call the latest, so that a row is drawn again only when what it shows changed.
@@ -120,44 +112,61 @@ export const ChatView = forwardRef<ChatViewHandle, ChatViewProps>(function ChatV
       ) : null}
       {/* Without an input line the list still ends above the floating tab bar. */}
       {!input ? <View style={styles.tabBarSpace} /> : null}
-      {input ? (
-        <View style={styles.inputLine}>
-          <Pressable
-            onPress={input.onImage}
-            style={styles.lineButton}
-            accessibilityRole="button"
-            accessibilityLabel={t('chat.imageButtonLabel')}
-            testID="CHImageButton"
-          >
-            <MaterialCommunityIcons name="image-outline" size={26} color={namedColors.placeholder} />
-          </Pressable>
-          <TextInput
-            ref={field}
-            style={styles.field}
-            value={input.value}
-            onChangeText={input.onChange}
-            placeholder={input.placeholder}
-            placeholderTextColor={namedColors.placeholder}
-            multiline
-            blurOnSubmit
-            onSubmitEditing={send}
-            returnKeyType="send"
-            maxLength={5000}
-            accessibilityLabel={input.placeholder}
-            testID="CHMessageInput"
-          />
-          {input.value.trim() ? (
-            <Pressable
-              onPress={send}
-              style={styles.lineButton}
-              accessibilityRole="button"
-              accessibilityLabel={t('chat.sendLabel')}
-              testID="CHSendButton"
-            >
-              <MaterialCommunityIcons name="send" size={24} color={namedColors.cinnabarRed} />
-            </Pressable>
-          ) : null}
-        </View>
+      {input ? <InputLine {...input} /> : null}
+    </View>
+  );
+});
+
+/** Drawn again only when a prop changes: the screen around it draws itself again for its own changes (a notice, an overlay). */
+export const ChatView = memo(ChatViewBody);
+
+type InputLineProps = NonNullable<ChatViewProps['input']>;
+
+/** The input line: the picture button, the field and, with a text typed, the send button. Drawn again only when one of these changes. */
+const InputLine = memo(function InputLine({ placeholder, onSend, onImage, value, onChange }: InputLineProps) {
+  const field = useRef<TextInput>(null);
+  const send = () => {
+    const text = value.trim();
+    if (!text) return;
+    onSend(text);
+    setTimeout(() => field.current?.focus(), 0);
+  };
+  return (
+    <View style={styles.inputLine}>
+      <Pressable
+        onPress={onImage}
+        style={styles.lineButton}
+        accessibilityRole="button"
+        accessibilityLabel={t('chat.imageButtonLabel')}
+        testID="CHImageButton"
+      >
+        <MaterialCommunityIcons name="image-outline" size={26} color={namedColors.placeholder} />
+      </Pressable>
+      <TextInput
+        ref={field}
+        style={styles.field}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        placeholderTextColor={namedColors.placeholder}
+        multiline
+        blurOnSubmit
+        onSubmitEditing={send}
+        returnKeyType="send"
+        maxLength={5000}
+        accessibilityLabel={placeholder}
+        testID="CHMessageInput"
+      />
+      {value.trim() ? (
+        <Pressable
+          onPress={send}
+          style={styles.lineButton}
+          accessibilityRole="button"
+          accessibilityLabel={t('chat.sendLabel')}
+          testID="CHSendButton"
+        >
+          <MaterialCommunityIcons name="send" size={24} color={namedColors.cinnabarRed} />
+        </Pressable>
       ) : null}
     </View>
   );

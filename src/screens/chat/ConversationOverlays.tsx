@@ -1,14 +1,16 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 
 import { PhotoSourceDialog } from '../../common/PhotoSourceDialog';
+import { StickySnackbar } from '../../common/StickySnackbar';
 import { t } from '../../i18n';
 import { platform } from '../../platform';
 import { type PhotoSource, pickFrom } from '../../platform/imagePicker/types';
 import type { Attachment } from './chatRules';
 import { ConversationMenu } from './ConversationMenu';
 import { ConversationDialogs } from './ConversationParts';
+import type { useConversationNotices } from './useConversationNotices';
 
 /** The picker's output for chat pictures. */
 export const CHAT_PICTURE = { maxWidth: 1920, maxHeight: 1080, quality: 0.7 } as const;
@@ -63,36 +65,48 @@ export function useConversationOverlays({ navigation, sendPicture, remove, onPic
     [navigation],
   );
 
-  return {
-    overlay,
-    setOverlay,
-    close,
-    openMenu,
-    openSource,
-    choosePicture,
-    openFromMenu,
-    attachment,
-    reportReason,
-    setReportReason,
-    sendAttachment: () => {
-      setOverlay(null);
-      if (attachment) sendPicture(attachment);
-    },
-    confirmRemoval: () => {
-      setOverlay(null);
-      remove({});
-    },
-    confirmReport: () => {
-      setOverlay(null);
-      remove(reportReason ? { reason: reportReason } : {});
-    },
-  };
+  const sendAttachment = useCallback(() => {
+    setOverlay(null);
+    if (attachment) sendPicture(attachment);
+  }, [attachment, sendPicture]);
+  const confirmRemoval = useCallback(() => {
+    setOverlay(null);
+    remove({});
+  }, [remove]);
+  const confirmReport = useCallback(() => {
+    setOverlay(null);
+    remove(reportReason ? { reason: reportReason } : {});
+  }, [remove, reportReason]);
+
+  // The same object while nothing in it changed: the overlays are drawn again only then.
+  return useMemo(
+    () => ({
+      overlay,
+      setOverlay,
+      close,
+      openMenu,
+      openSource,
+      choosePicture,
+      openFromMenu,
+      attachment,
+      reportReason,
+      setReportReason,
+      sendAttachment,
+      confirmRemoval,
+      confirmReport,
+    }),
+    [overlay, close, openMenu, openSource, choosePicture, openFromMenu, attachment, reportReason, sendAttachment, confirmRemoval, confirmReport],
+  );
 }
 
 type Overlays = ReturnType<typeof useConversationOverlays>;
 
-/** The menu (no removal or report for the support desk), the source dialog and the questions. */
-export function ConversationOverlays({ overlays, support }: { overlays: Overlays; support: boolean }) {
+/**
+ * The menu (no removal or report for the support desk), the source dialog and the questions. Drawn
+ * again only when they change (not with each page of messages): each is a portal, and a portal
+ * drawn again is drawn once more by its host, in a task of its own.
+ */
+export const ConversationOverlays = memo(function ConversationOverlays({ overlays, support }: { overlays: Overlays; support: boolean }) {
   const { overlay, setOverlay, close, openFromMenu } = overlays;
   return (
     <>
@@ -127,4 +141,20 @@ export function ConversationOverlays({ overlays, support }: { overlays: Overlays
       />
     </>
   );
-}
+});
+
+/** The conversation's two notices (`useConversationNotices`), portals too: drawn again only when one changes. */
+export const ConversationNotices = memo(function ConversationNotices({ notices }: { notices: ReturnType<typeof useConversationNotices> }) {
+  return (
+    <>
+      <StickySnackbar visible={!!notices.notice} text={notices.notice ?? ''} onDismiss={notices.clearNotice} testID="CHNotice" />
+      <StickySnackbar
+        visible={!!notices.actionNotice}
+        text={notices.actionNotice?.text ?? ''}
+        onDismiss={notices.clearActionNotice}
+        action={notices.actionNotice?.action}
+        testID="CHActionNotice"
+      />
+    </>
+  );
+});

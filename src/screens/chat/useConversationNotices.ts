@@ -52,5 +52,8 @@ export function useConversationNotices({ leaveTo }: { leaveTo: (route: string) =
     };
   }, [actionText, leaveTo]);
 
-  return { notice, actionNotice, clearNotice, clearActionNotice, showUnknown, showSendFailure, showVoteFailure };
+  return useMemo(
+    () => ({ notice, actionNotice, clearNotice, clearActionNotice, showUnknown, showSendFailure, showVoteFailure }),
+    [notice, actionNotice, clearNotice, clearActionNotice, showUnknown, showSendFailure, showVoteFailure],
+  );
 }
