@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStateProvider, useAppState, type AppContext } from '../app/AppStateProvider';
 import { jsonResponse, stubFetch, type StubCall } from '../app/testing/httpStub';
 import { fakes } from '../app/testing/platform';
+import { signedInMember } from '../app/testing/member';
 import { chooseLanguage } from '../i18n';
 import { RootNavigator } from './RootNavigator';
 import { getCurrentRoute, navigationRef, shellNavigation } from './rootNavigation';
@@ -49,19 +50,7 @@ function Probe() {
 const app = () => probe.context!;
 
 const token = { access_token: 'access', refresh_token: 'refresh' };
-const member = (fields: Record<string, unknown> = {}) => ({
-  id: 7,
-  name: 'Ann',
-  email: 'ann@example.com',
-  email_verified_at: '2024-05-01 10:00:00',
-  is_social_auth: false,
-  preferences_created: true,
-  verification_status: 'completed',
-  preferences: { lang: 'en' },
-  notification_settings: {},
-  mobile_token: 'device-token-1',
-  ...fields,
-});
+const member = signedInMember;
 
 type Routes = Record<string, (call: StubCall) => Response | Promise<Response>>;
 

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppContext, AppStateProvider, useAppState } from '../app/AppStateProvider';
 import { jsonResponse, stubFetch } from '../app/testing/httpStub';
 import { fakes } from '../app/testing/platform';
+import { signedInMember } from '../app/testing/member';
 import { RootNavigator, SIGNED_OUT_PRELOAD_MS } from './RootNavigator';
 import { shellNavigation } from './rootNavigation';
 import { SPLASH_TOTAL_MS } from './SplashScreen';
@@ -37,18 +38,7 @@ jest.mock('./worlds', () => {
   };
 });
 
-const member = {
-  id: 7,
-  name: 'Ann',
-  email: 'ann@example.com',
-  email_verified_at: '2024-05-01 10:00:00',
-  is_social_auth: false,
-  preferences_created: true,
-  verification_status: 'completed',
-  preferences: { lang: 'en' },
-  notification_settings: {},
-  mobile_token: 'device-token-1',
-};
+const member = signedInMember();
 
 function service(signedIn: boolean) {
   fakes().keyValue.data.set('app_intro', '1');
