@@ -37,6 +37,23 @@ function runFor(ms: number) {
   }
 }
 
+/** Draws the splash and checks its end is reported at `endsAt` ms, not a moment before; gives the listener. */
+function expectEndAt(endsAt: number) {
+  const onEnd = jest.fn();
+  render(<SplashScreen onAnimationEnd={onEnd} />);
+  if (endsAt > 0) {
+    act(() => {
+      jest.advanceTimersByTime(endsAt - 1);
+    });
+    expect(onEnd).not.toHaveBeenCalled();
+  }
+  act(() => {
+    jest.advanceTimersByTime(endsAt > 0 ? 1 : 0);
+  });
+  expect(onEnd).toHaveBeenCalledTimes(1);
+  return onEnd;
+}
+
 describe('the splash', () => {
   test('playing the animation does not draw the pictures again', () => {
     mockPictureRenders = 0;
@@ -60,18 +77,7 @@ describe('the splash', () => {
     ['a clock that reads nothing', Number.NaN, SPLASH_TOTAL_MS],
   ])('the end is reported once, on time: %s', (_case, elapsed, endsAt) => {
     mockElapsed = elapsed;
-    const onEnd = jest.fn();
-    render(<SplashScreen onAnimationEnd={onEnd} />);
-    if (endsAt > 0) {
-      act(() => {
-        jest.advanceTimersByTime(endsAt - 1);
-      });
-      expect(onEnd).not.toHaveBeenCalled();
-    }
-    act(() => {
-      jest.advanceTimersByTime(endsAt > 0 ? 1 : 0);
-    });
-    expect(onEnd).toHaveBeenCalledTimes(1);
+    const onEnd = expectEndAt(endsAt);
     runFor(SPLASH_TOTAL_MS);
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
@@ -93,18 +99,7 @@ describe('the splash', () => {
     const page = globalThis as Record<string, unknown>;
     page[TEST_CONTROLS_PROPERTY] = request;
     try {
-      const onEnd = jest.fn();
-      render(<SplashScreen onAnimationEnd={onEnd} />);
-      if (endsAt > 0) {
-        act(() => {
-          jest.advanceTimersByTime(endsAt - 1);
-        });
-        expect(onEnd).not.toHaveBeenCalled();
-      }
-      act(() => {
-        jest.advanceTimersByTime(endsAt > 0 ? 1 : 0);
-      });
-      expect(onEnd).toHaveBeenCalledTimes(1);
+      expectEndAt(endsAt);
     } finally {
       delete page[TEST_CONTROLS_PROPERTY];
     }
