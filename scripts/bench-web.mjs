@@ -8,13 +8,14 @@
 // Lighthouse (mobile, its default throttling) on the app's signed-out start page, and the largest
 // contentful paint's candidates as the browser reports them under the same conditions.
 // Options: --runs N (default 7), --keep (leave the floors' folder), --no-lighthouse.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { median, startService } from '../bench/webService.mjs';
 import { buildWebIfStale } from './build-web.mjs';
 import { precompress } from './web-postbuild.mjs';
 
@@ -111,47 +112,7 @@ function serveStatic(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() })));
 }
 
-// ── the app, served by the local service ─────────────────────────────────────────────────────────
-async function freePort() {
-  const server = createServer();
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-async function startService() {
-  const port = await freePort();
-  const data = mkdtempSync(join(tmpdir(), 'wandrel-bench-data-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', '--port', String(port), '--reset'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, WANDREL_MODE: 'test', WANDREL_DATA_DIR: data, WANDREL_DEMO_PASSWORD: 'bench-demo-password', WANDREL_LOG: 'warn' },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 240; i += 1) {
-    try {
-      if ((await fetch(`${url}/__dev/accounts`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return {
-    url,
-    close: () => {
-      child.kill();
-      rmSync(data, { recursive: true, force: true });
-    },
-  };
-}
-
 // ── measuring ─────────────────────────────────────────────────────────────────────────────────────
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /**
  * One fresh context: the first load's bytes and JS, its first paint, and when `selector` is shown.
