@@ -48,8 +48,12 @@ describe('a busy service', () => {
     await Promise.all(clients);
     agent.destroy();
     assert.ok(answered > 300, `${answered} answers`);
-    // Accepted about once a loop turn, a new connection waited behind every request of every client.
-    assert.ok(Math.max(...probes) < 1000, `new connections waited ${probes.map((p) => p.toFixed(0)).join(', ')} ms`);
+    // Accepted about once a loop turn, a new connection waited behind every request of every client:
+    // every probe, not one that met a collection or a busy machine.
+    const waited = `new connections waited ${probes.map((p) => p.toFixed(0)).join(', ')} ms`;
+    const sorted = [...probes].sort((a, b) => a - b);
+    assert.ok(sorted[sorted.length >> 1] < 500, waited);
+    assert.ok(sorted[sorted.length - 1] < 2000, waited);
   });
 
   test('a statement is compiled once and comes back in its plain mode', () => {
